@@ -1,0 +1,102 @@
+// Runs every check in order, streaming each to the console, and ends with one plain summary line
+// summed over all runners. Every step runs even when an earlier one fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const reports = resolve('reports');
+const vitestReport = join(reports, 'vitest.json');
+const playwrightReport = join(reports, 'playwright.json');
+const buildCheckDir = join(reports, 'build-check');
+const totals = { passed: 0, failed: 0, skipped: 0 };
+
+function run(command, args, env = {}) {
+  console.log(`\n> ${[command, ...args].join(' ')}\n`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function countOne(passed) {
+  totals[passed ? 'passed' : 'failed'] += 1;
+}
+
+/** Adds a runner's counts from its JSON report; a missing report or an unexplained failure counts as one. */
+function countReport(file, exitedCleanly, read) {
+  if (!existsSync(file)) {
+    console.error(`No report at ${file}`);
+    totals.failed += 1;
+    return;
+  }
+  const counts = read(JSON.parse(readFileSync(file, 'utf8')));
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  totals.skipped += counts.skipped;
+  // A file that fails to load or an error outside any test fails the run without failing a test.
+  if (!exitedCleanly && counts.failed === 0) totals.failed += 1;
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+// The simulated central and the cloud stand-in must stay out of the production bundle. Minifying does not
+// change which modules are bundled, and the unminified output names each module it contains.
+function buildLeavesOutSimulation() {
+  rmSync(buildCheckDir, { recursive: true, force: true });
+  const built = run('npm', [
+    'run',
+    'build',
+    '--',
+    '--minify',
+    'false',
+    '--outDir',
+    buildCheckDir,
+    '--emptyOutDir',
+  ]);
+  if (!built) return false;
+  const leaked = filesUnder(buildCheckDir).filter((file) => {
+    const text = readFileSync(file, 'utf8');
+    return text.includes('src/platform/ble/sim/') || text.includes('cloud-stub/');
+  });
+  for (const file of leaked) console.error(`Simulation code in the production build: ${file}`);
+  return leaked.length === 0;
+}
+
+rmSync(vitestReport, { force: true });
+rmSync(playwrightReport, { force: true });
+
+countOne(run('npm', ['run', 'typecheck']));
+countOne(run('npm', ['run', 'lint']));
+
+const vitestOk = run('npx', [
+  'vitest',
+  'run',
+  '--project',
+  'unit',
+  '--project',
+  'component',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${vitestReport}`,
+]);
+countReport(vitestReport, vitestOk, (report) => ({
+  passed: report.numPassedTests,
+  failed: report.numFailedTests,
+  skipped: report.numPendingTests + report.numTodoTests,
+}));
+
+const playwrightOk = run('npx', ['playwright', 'test'], { PW_JSON: playwrightReport });
+countReport(playwrightReport, playwrightOk, ({ stats }) => ({
+  passed: stats.expected + stats.flaky,
+  failed: stats.unexpected,
+  skipped: stats.skipped,
+}));
+
+countOne(buildLeavesOutSimulation());
+
+const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(totals.failed > 0 ? 1 : 0);

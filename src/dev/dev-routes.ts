@@ -1,0 +1,11 @@
+import type { RouteDefinition } from '@/framework/state/navigator';
+import DevBlePage from './DevBlePage.vue';
+
+/** Preview-only pages: the simulated devices as the port sees them, and the control kit gallery. */
+export const devRoutes: RouteDefinition[] = [{ name: '/dev_ble', page: DevBlePage }];
+
+/** "#/dev_ble" opens a developer page at start instead of the app's first page. */
+export function devInitialRoute(hash: string): string | undefined {
+  const name = hash.replace(/^#/, '');
+  return devRoutes.some((route) => route.name === name) ? name : undefined;
+}

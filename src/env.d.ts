@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** "sim" in the preview and the browser tests: the simulated BLE central. */
+  readonly VITE_BLE_BACKEND?: string;
+  /** Base address of the cloud stand-in in the preview. */
+  readonly VITE_CLOUD_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+/** The app's own version, from package.json at build time. */
+declare const __APP_VERSION__: string;
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

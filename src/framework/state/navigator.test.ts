@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { WController } from './controller';
+import { WNavigator, type Routing } from './navigator';
+import { Registry } from './registry';
+
+const Page = defineComponent({ render: () => null });
+const closed: string[] = [];
+
+class HomeLogic extends WController {
+  constructor(readonly argument: unknown) {
+    super();
+  }
+  override onClose(): void {
+    closed.push('home');
+  }
+}
+class DetailLogic extends WController {
+  timerFired = false;
+  constructor(readonly id: string) {
+    super();
+    this.setTimer(() => (this.timerFired = true), 1000);
+  }
+  override onClose(): void {
+    closed.push(`detail ${this.id}`);
+  }
+}
+class DeleteLogic extends WController {}
+
+let nav: WNavigator;
+let routings: Routing[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  closed.length = 0;
+  nav = new WNavigator();
+  routings = [];
+  nav.setObserver((r) => routings.push(r));
+  nav.setRoutes([
+    { name: '/home', page: Page, binding: (a) => new HomeLogic(a) },
+    { name: '/detail', page: Page, binding: (a) => new DetailLogic(a as string) },
+    { name: '/delete', page: Page, binding: () => new DeleteLogic() },
+    { name: '/delete_pwd', page: Page },
+    { name: '/plain', page: Page },
+  ]);
+});
+
+afterEach(() => {
+  nav.reset();
+  Registry.clear();
+  vi.useRealTimers();
+});
+
+describe('WNavigator', () => {
+  it('push resolves with the result the route is left with, and the observer hears both ways', async () => {
+    nav.push('/home');
+    const result = nav.push<string>('/detail', 'aa:01');
+    expect(nav.currentRoute).toBe('/detail');
+    expect(Registry.find(DetailLogic).id).toBe('aa:01');
+    nav.back('saved');
+    await expect(result).resolves.toBe('saved');
+    expect(routings.map((r) => [r.current, r.previous, r.isBack])).toEqual([
+      ['/home', '', false],
+      ['/detail', '/home', false],
+      ['/home', '/detail', true],
+    ]);
+  });
+
+  it('disposes a controller when its entry leaves: onClose runs and its timers end', () => {
+    nav.push('/home');
+    nav.push('/detail', 'x');
+    const detail = Registry.find(DetailLogic);
+    nav.back();
+    vi.advanceTimersByTime(2000);
+    expect(closed).toEqual(['detail x']);
+    expect(detail.isClosed).toBe(true);
+    expect(detail.timerFired).toBe(false);
+    expect(Registry.isRegistered(DetailLogic)).toBe(false);
+  });
+
+  it('calls onInit at once and onReady after the page had its first frame', () => {
+    const calls: string[] = [];
+    class ReadyLogic extends WController {
+      override onInit() {
+        calls.push('init');
+      }
+      override onReady() {
+        calls.push('ready');
+      }
+    }
+    nav.setRoutes([{ name: '/ready', page: Page, binding: () => new ReadyLogic() }]);
+    nav.push('/ready');
+    expect(calls).toEqual(['init']);
+    vi.advanceTimersByTime(0);
+    expect(calls).toEqual(['init', 'ready']);
+  });
+
+  it('a dialog over a page keeps the current route, reports the dialog flag, and back closes only it', async () => {
+    nav.push('/home');
+    const answer = nav.openDialog<boolean>(Page);
+    expect(nav.isDialogOpen).toBe(true);
+    expect(nav.currentRoute).toBe('/home');
+    expect(routings.at(-1)).toMatchObject({ current: '/home', isDialog: true, isBack: false });
+    nav.back(true);
+    await expect(answer).resolves.toBe(true);
+    expect(nav.stack).toHaveLength(1);
+    expect(routings.at(-1)).toMatchObject({ current: '/home', isDialog: false, isBack: true });
+    expect(closed).toEqual([]);
+  });
+
+  it('a bottom sheet reports its flag; a barrier tap closes it only when dismissible', () => {
+    nav.push('/home');
+    nav.openBottomSheet(Page, { barrierDismissible: false });
+    expect(routings.at(-1)).toMatchObject({ isBottomSheet: true, isDialog: false });
+    nav.barrierTap(nav.top!);
+    expect(nav.isBottomSheetOpen).toBe(true);
+    nav.back();
+    nav.openDialog(Page);
+    nav.barrierTap(nav.top!);
+    expect(nav.isDialogOpen).toBe(false);
+  });
+
+  it('replace-all disposes every controller, the top one first, and settles every pending push', async () => {
+    nav.push('/home');
+    const pending = nav.push('/detail', 'a');
+    nav.openDialog(Page);
+    nav.replaceAll('/home', true);
+    await expect(pending).resolves.toBeUndefined();
+    expect(closed).toEqual(['detail a', 'home']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(Registry.find(HomeLogic).argument).toBe(true);
+  });
+
+  it('replace swaps the top page and anything over it', () => {
+    nav.push('/home');
+    nav.push('/detail', 'a');
+    nav.openDialog(Page);
+    nav.replace('/detail', 'b');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/detail']);
+    expect(Registry.find(DetailLogic).id).toBe('b');
+    expect(closed).toEqual(['detail a']);
+  });
+
+  it('a route without a binding uses the controller an earlier route registered', () => {
+    nav.push('/delete');
+    const shared = Registry.find(DeleteLogic);
+    nav.push('/delete_pwd');
+    expect(Registry.find(DeleteLogic)).toBe(shared);
+    nav.back();
+    expect(Registry.find(DeleteLogic)).toBe(shared);
+  });
+
+  it('the same route twice: leaving the top one registers the lower controller again', () => {
+    nav.push('/detail', 'a');
+    nav.push('/detail', 'b');
+    nav.back();
+    expect(Registry.find(DetailLogic).id).toBe('a');
+  });
+
+  it('backUntil leaves entries until the predicate holds', () => {
+    nav.push('/home');
+    nav.push('/detail', 'a');
+    nav.push('/plain');
+    nav.backUntil((e) => e.name === '/home');
+    expect(nav.currentRoute).toBe('/home');
+    expect(closed).toEqual(['detail a']);
+  });
+
+  it('a page pushed without a route name gets its props', async () => {
+    nav.push('/home');
+    const done = nav.pushPage(Page, { required: true });
+    expect(nav.top).toMatchObject({ name: '', props: { required: true } });
+    nav.back(false);
+    await expect(done).resolves.toBe(false);
+  });
+
+  it('the system back asks the guard; a back in code still leaves', async () => {
+    nav.push('/home');
+    nav.push('/plain');
+    let allow = false;
+    nav.setBackGuard(nav.top!.key, () => allow);
+    expect(await nav.systemBack()).toBe(false);
+    expect(nav.currentRoute).toBe('/plain');
+    allow = true;
+    expect(await nav.systemBack()).toBe(true);
+    expect(nav.currentRoute).toBe('/home');
+    nav.push('/plain');
+    nav.setBackGuard(nav.top!.key, () => false);
+    nav.back();
+    expect(nav.currentRoute).toBe('/home');
+  });
+
+  it('the system back at the root page asks the platform to end the app', async () => {
+    const exit = vi.fn();
+    nav.onExitRequest = exit;
+    nav.push('/home');
+    expect(await nav.systemBack()).toBe(false);
+    expect(exit).toHaveBeenCalledOnce();
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('an unknown route is a programming error', () => {
+    expect(() => nav.push('/nowhere')).toThrow(/Unknown route/);
+  });
+});

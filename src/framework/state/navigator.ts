@@ -1,0 +1,339 @@
+import { markRaw, shallowReactive, type Component } from 'vue';
+import type { WController } from './controller';
+import { Registry, type ServiceType } from './registry';
+
+/** One named route: its page, and the binding that builds its controller from the argument. */
+export interface RouteDefinition {
+  name: string;
+  page: Component;
+  /** Builds the route's controller; absent when the page uses one an earlier route registered. */
+  binding?: (argument: unknown) => WController;
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+/** Asked before a system back leaves the entry; answering false keeps it. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface StackEntry {
+  readonly key: number;
+  readonly kind: EntryKind;
+  /** Route name; empty for a page pushed directly and for dialogs and sheets. */
+  readonly name: string;
+  readonly argument: unknown;
+  readonly component: Component;
+  readonly props: Record<string, unknown>;
+  readonly controller?: WController;
+  /** Dialogs and sheets: whether a tap on the barrier closes them. */
+  readonly barrierDismissible: boolean;
+  /** Dialogs and sheets: barrier colour (CSS). */
+  readonly barrierColor: string;
+  backGuard?: BackGuard;
+}
+
+/** What the routing observer hears on every change of the stack. */
+export interface Routing {
+  current: string;
+  previous: string;
+  argument: unknown;
+  isBack: boolean;
+  isDialog: boolean;
+  isBottomSheet: boolean;
+}
+
+export interface OverlayOptions {
+  props?: Record<string, unknown>;
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  backGuard?: BackGuard;
+}
+
+interface EntryRecord extends StackEntry {
+  resolve: (result: unknown) => void;
+}
+
+/**
+ * The page stack. Pages stay mounted under the top one; dialogs and bottom sheets are entries
+ * of the same stack, so back closes them first and the observer hears them. The route's
+ * controller lives exactly as long as its entry.
+ */
+export class WNavigator {
+  private readonly _routes = new Map<string, RouteDefinition>();
+  private readonly _stack = shallowReactive<EntryRecord[]>([]);
+  private _nextKey = 1;
+  private _observer?: (routing: Routing) => void;
+  /** Called when a system back arrives at the root page (the platform ends the app). */
+  onExitRequest: () => void = () => {};
+
+  setRoutes(routes: RouteDefinition[]): void {
+    this._routes.clear();
+    for (const route of routes) this._routes.set(route.name, route);
+  }
+
+  setObserver(observer: ((routing: Routing) => void) | undefined): void {
+    this._observer = observer;
+  }
+
+  /** The whole stack, bottom first (reactive: the navigator view renders it). */
+  get stack(): readonly StackEntry[] {
+    return this._stack;
+  }
+
+  get top(): StackEntry | undefined {
+    return this._stack[this._stack.length - 1];
+  }
+
+  /** Name of the topmost page; dialogs and sheets are ignored. */
+  get currentRoute(): string {
+    return this._topPage()?.name ?? '';
+  }
+
+  get isDialogOpen(): boolean {
+    return this.top?.kind === 'dialog';
+  }
+
+  get isBottomSheetOpen(): boolean {
+    return this.top?.kind === 'sheet';
+  }
+
+  /** Opens a route on top; resolves with the result it is left with. */
+  push<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const previous = this.currentRoute;
+    const { entry, done } = this._createPage(name, argument);
+    this._stack.push(entry);
+    this._entered(entry, previous);
+    return done as Promise<T | undefined>;
+  }
+
+  /** Opens a page that has no route name (its props are passed as they are). */
+  pushPage<T = unknown>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
+    const previous = this.currentRoute;
+    const { entry, done } = this._record({ kind: 'page', name: '', argument: props, component, props });
+    this._stack.push(entry);
+    this._entered(entry, previous);
+    return done as Promise<T | undefined>;
+  }
+
+  /** Replaces the top page (and anything shown over it) with a route. */
+  replace<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const previous = this.currentRoute;
+    const { entry, done } = this._createPage(name, argument);
+    const pageIndex = this._topPageIndex();
+    this._removeFrom(pageIndex < 0 ? this._stack.length : pageIndex, undefined);
+    this._stack.push(entry);
+    this._entered(entry, previous);
+    return done as Promise<T | undefined>;
+  }
+
+  /** Empties the stack (every controller is disposed) and opens a route. */
+  replaceAll<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const previous = this.currentRoute;
+    const { entry, done } = this._createPage(name, argument);
+    this._removeFrom(0, undefined);
+    this._stack.push(entry);
+    this._entered(entry, previous);
+    return done as Promise<T | undefined>;
+  }
+
+  /** Leaves the top entry (page, dialog or sheet) with a result. Nothing happens on an empty stack. */
+  back(result?: unknown): void {
+    if (this._stack.length === 0) return;
+    const leaving = this._stack[this._stack.length - 1];
+    const previous = leaving.kind === 'page' ? leaving.name : this.currentRoute;
+    this._removeFrom(this._stack.length - 1, result);
+    this._left(previous);
+  }
+
+  /** Leaves entries from the top until `predicate` holds for the top one. */
+  backUntil(predicate: (entry: StackEntry) => boolean): void {
+    let index = this._stack.length - 1;
+    while (index >= 0 && !predicate(this._stack[index])) index--;
+    if (index === this._stack.length - 1) return;
+    const previous = this.currentRoute;
+    this._removeFrom(index + 1, undefined);
+    this._left(previous);
+  }
+
+  /** Shows a dialog over the current page; resolves with its result. */
+  openDialog<T = unknown>(component: Component, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this._openOverlay('dialog', component, options) as Promise<T | undefined>;
+  }
+
+  /** Shows a bottom sheet over the current page; resolves with its result. */
+  openBottomSheet<T = unknown>(component: Component, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this._openOverlay('sheet', component, options) as Promise<T | undefined>;
+  }
+
+  /** A tap on the barrier of a dialog or sheet. */
+  barrierTap(entry: StackEntry): void {
+    if (entry === this.top && entry.kind !== 'page' && entry.barrierDismissible) this.back();
+  }
+
+  /**
+   * The one back action of the system (browser back, Android back button): asks the top
+   * entry's guard, then leaves it; at the root page it asks the platform to end the app.
+   */
+  async systemBack(): Promise<boolean> {
+    const entry = this.top;
+    if (!entry) return false;
+    if (entry.backGuard && !(await entry.backGuard())) return false;
+    if (entry !== this.top) return false;
+    if (entry.kind === 'page' && this._stack.length === 1) {
+      this.onExitRequest();
+      return false;
+    }
+    this.back();
+    return true;
+  }
+
+  /** Lets a page or dialog refuse the system back; returns the function that removes the guard. */
+  setBackGuard(key: number, guard: BackGuard): () => void {
+    const entry = this._stack.find((e) => e.key === key);
+    if (!entry) return () => {};
+    entry.backGuard = guard;
+    return () => {
+      if (entry.backGuard === guard) entry.backGuard = undefined;
+    };
+  }
+
+  /** Empties the stack without telling the observer (tests and app restart). */
+  reset(): void {
+    this._removeFrom(0, undefined);
+  }
+
+  private _createPage(name: string, argument: unknown): { entry: EntryRecord; done: Promise<unknown> } {
+    const route = this._routes.get(name);
+    if (!route) throw new Error(`Unknown route ${name}`);
+    const controller = route.binding?.(argument);
+    if (controller) Registry.put(controller.constructor as ServiceType<WController>, controller);
+    return this._record({ kind: 'page', name, argument, component: route.page, props: {}, controller });
+  }
+
+  private _openOverlay(
+    kind: 'dialog' | 'sheet',
+    component: Component,
+    options: OverlayOptions,
+  ): Promise<unknown> {
+    const current = this.currentRoute;
+    const { entry, done } = this._record({
+      kind,
+      name: '',
+      argument: undefined,
+      component,
+      props: options.props ?? {},
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor,
+      backGuard: options.backGuard,
+    });
+    this._stack.push(entry);
+    this._notify({
+      current,
+      previous: current,
+      argument: undefined,
+      isBack: false,
+      isDialog: kind === 'dialog',
+      isBottomSheet: kind === 'sheet',
+    });
+    return done;
+  }
+
+  private _record(fields: {
+    kind: EntryKind;
+    name: string;
+    argument: unknown;
+    component: Component;
+    props: Record<string, unknown>;
+    controller?: WController;
+    barrierDismissible?: boolean;
+    barrierColor?: string;
+    backGuard?: BackGuard;
+  }): { entry: EntryRecord; done: Promise<unknown> } {
+    let resolve!: (result: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const entry: EntryRecord = {
+      key: this._nextKey++,
+      kind: fields.kind,
+      name: fields.name,
+      argument: fields.argument,
+      component: markRaw(fields.component as object) as Component,
+      props: fields.props,
+      controller: fields.controller,
+      barrierDismissible: fields.barrierDismissible ?? true,
+      barrierColor: fields.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
+      backGuard: fields.backGuard,
+      resolve,
+    };
+    return { entry, done };
+  }
+
+  private _entered(entry: EntryRecord, previous: string): void {
+    const controller = entry.controller;
+    if (controller) {
+      void controller.onInit();
+      // After the page had its first frame.
+      setTimeout(() => {
+        if (!controller.isClosed) void controller.onReady();
+      }, 0);
+    }
+    this._notify({
+      current: entry.name,
+      previous,
+      argument: entry.argument,
+      isBack: false,
+      isDialog: false,
+      isBottomSheet: false,
+    });
+  }
+
+  private _left(previous: string): void {
+    const top = this._topPage();
+    this._notify({
+      current: top?.name ?? '',
+      previous,
+      argument: top?.argument,
+      isBack: true,
+      isDialog: false,
+      isBottomSheet: false,
+    });
+  }
+
+  /** Removes entries from `index` up, top first: disposes their controllers, settles their results. */
+  private _removeFrom(index: number, topResult: unknown): void {
+    const removed = this._stack.splice(index);
+    for (let i = removed.length - 1; i >= 0; i--) {
+      const entry = removed[i];
+      this._releaseController(entry);
+      entry.resolve(i === removed.length - 1 ? topResult : undefined);
+    }
+  }
+
+  private _releaseController(entry: EntryRecord): void {
+    const controller = entry.controller;
+    if (!controller) return;
+    const type = controller.constructor as ServiceType<WController>;
+    if (Registry.tryFind(type) === controller) {
+      Registry.delete(type);
+      // A lower entry of the same route keeps its own controller registered.
+      const lower = [...this._stack].reverse().find((e) => e.controller?.constructor === type);
+      if (lower?.controller) Registry.put(type, lower.controller);
+    }
+    controller.dispose();
+  }
+
+  private _topPageIndex(): number {
+    for (let i = this._stack.length - 1; i >= 0; i--) if (this._stack[i].kind === 'page') return i;
+    return -1;
+  }
+
+  private _topPage(): EntryRecord | undefined {
+    const index = this._topPageIndex();
+    return index < 0 ? undefined : this._stack[index];
+  }
+
+  private _notify(routing: Routing): void {
+    this._observer?.(routing);
+  }
+}
+
+/** The app's single navigator. */
+export const appNavigator = new WNavigator();

@@ -1,0 +1,129 @@
+import { toFullUuid } from '../conversions';
+import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
+import {
+  BATTERY_LEVEL,
+  batteryService,
+  deviceInformationService,
+  readDeviceInformation,
+  type DeviceInformation,
+} from './standard-services';
+import { VirtualPeripheral } from './virtual-peripheral';
+
+export const HEART_RATE_SERVICE = toFullUuid('180d');
+export const HEART_RATE_MEASUREMENT = toFullUuid('2a37');
+
+const RESTING_LIMIT = 60;
+const UPPER_LIMIT = 180;
+const TYPICAL_HEART_RATE = 120;
+/** How strongly the rate is pulled back towards the typical one on each beat report. */
+const PULL_TO_TYPICAL = 0.01;
+const STEP_BPM = 3;
+const REPORT_INTERVAL_MS = 1000;
+
+const SENSOR_CONTACT_SUPPORTED = 0x04;
+const SENSOR_CONTACT_DETECTED = 0x02;
+const HEART_RATE_16_BIT = 0x01;
+
+/** A Heart Rate Measurement value: flags, then the rate in 8 bits (16 when it does not fit). */
+export function heartRateMeasurement(bpm: number, contact = true): number[] {
+  const flags = SENSOR_CONTACT_SUPPORTED | (contact ? SENSOR_CONTACT_DETECTED : 0);
+  if (bpm <= 0xff) return [flags, bpm];
+  return [flags | HEART_RATE_16_BIT, bpm & 0xff, bpm >> 8];
+}
+
+/** One step of a slow random wander that stays between 60 and 180 and drifts back towards 120. */
+export function nextHeartRate(current: number, random: () => number): number {
+  const step = (random() * 2 - 1) * STEP_BPM + (TYPICAL_HEART_RATE - current) * PULL_TO_TYPICAL;
+  return Math.min(UPPER_LIMIT, Math.max(RESTING_LIMIT, current + step));
+}
+
+export interface HeartRateStrapOptions {
+  id?: string;
+  name?: string;
+  batteryLevel?: number;
+  random?: () => number;
+}
+
+/** A standard heart-rate strap: Heart Rate, Battery and Device Information. */
+export class HeartRateStrap extends VirtualPeripheral {
+  static readonly defaultId = 'C4:7F:0E:12:04:27';
+
+  readonly deviceInformation: DeviceInformation = {
+    manufacturerName: 'Velkor',
+    modelNumber: '64',
+    serialNumber: 'A0427',
+    hardwareRevision: '2',
+    firmwareRevision: '1.205',
+  };
+
+  private rate = TYPICAL_HEART_RATE;
+  private battery: number;
+  private readonly random: () => number;
+  private beatTimer?: ReturnType<typeof setInterval>;
+
+  constructor(options: HeartRateStrapOptions = {}) {
+    super({
+      id: options.id ?? HeartRateStrap.defaultId,
+      advertisement: {
+        name: options.name ?? 'HRM-Velkor 0427',
+        serviceUuids: [HEART_RATE_SERVICE],
+        manufacturerData: {
+          [SENSOR_COMPANY_ID]: sensorManufacturerData({
+            manufacturerId: 107,
+            idNumber: 427,
+            idSuffix: 1,
+            modelId: 64,
+            hardwareVersion: 2,
+            firmware: { major: 1, minor: 205 },
+          }),
+        },
+        serviceData: {},
+      },
+      advertisingIntervalMs: 250,
+      rssi: -58,
+      gatt: [
+        {
+          uuid: HEART_RATE_SERVICE,
+          characteristics: [{ uuid: HEART_RATE_MEASUREMENT, properties: ['notify'] }],
+        },
+        batteryService(),
+        deviceInformationService(),
+      ],
+    });
+    this.battery = options.batteryLevel ?? 87;
+    this.random = options.random ?? Math.random;
+  }
+
+  get heartRate(): number {
+    return Math.round(this.rate);
+  }
+
+  get batteryLevel(): number {
+    return this.battery;
+  }
+
+  setBatteryLevel(level: number): void {
+    if (!Number.isInteger(level) || level < 0 || level > 100) throw new RangeError(`Battery level ${level}`);
+    this.battery = level;
+    this.notify(BATTERY_LEVEL, [level]);
+  }
+
+  override onRead(uuid: string): number[] | Promise<number[]> {
+    if (uuid === BATTERY_LEVEL) return [this.battery];
+    return readDeviceInformation(this.deviceInformation, uuid) ?? super.onRead(uuid);
+  }
+
+  protected override onConnect(): void {
+    this.beatTimer = setInterval(() => this.reportHeartRate(), REPORT_INTERVAL_MS);
+  }
+
+  protected override onDisconnect(): void {
+    clearInterval(this.beatTimer);
+    this.beatTimer = undefined;
+  }
+
+  private reportHeartRate(): void {
+    this.rate = nextHeartRate(this.rate, this.random);
+    this.notify(HEART_RATE_MEASUREMENT, heartRateMeasurement(this.heartRate));
+  }
+}

@@ -1,0 +1,112 @@
+import type { CharacteristicProperties } from '../central';
+import { toFullUuid } from '../conversions';
+
+export type CharacteristicProperty = keyof CharacteristicProperties;
+
+export interface VirtualCharacteristic {
+  uuid: string;
+  properties: CharacteristicProperty[];
+}
+
+export interface VirtualService {
+  uuid: string;
+  characteristics: VirtualCharacteristic[];
+}
+
+export interface AdvertisementData {
+  /** Local name; empty for an advertisement without one. */
+  name: string;
+  serviceUuids: string[];
+  /** Keyed by the company id in decimal ("65535"); the bytes after the company field. */
+  manufacturerData: Record<string, number[]>;
+  serviceData: Record<string, number[]>;
+}
+
+export interface VirtualPeripheralConfig {
+  id: string;
+  advertisement: AdvertisementData;
+  advertisingIntervalMs: number;
+  /** Typical signal strength at the phone, dBm; each advertisement wanders a little around it. */
+  rssi: number;
+  gatt: VirtualService[];
+  /** The largest MTU the peripheral accepts (default 247). */
+  maxMtu?: number;
+}
+
+/** What a connected central offers a peripheral: the way out for its notifications. */
+export type NotificationSink = (characteristicUuid: string, bytes: number[]) => void;
+
+/**
+ * A simulated BLE peripheral. A subclass gives its advertisement and GATT table, answers reads and
+ * writes in `onRead`/`onWrite`, and sends values with `notify`, usually from timers that it starts
+ * in `onConnect` and stops in `onDisconnect`. UUIDs reach the handlers in lower-case 128-bit form.
+ */
+export abstract class VirtualPeripheral {
+  readonly id: string;
+  readonly advertisingIntervalMs: number;
+  readonly rssi: number;
+  readonly maxMtu: number;
+  readonly gatt: readonly VirtualService[];
+  protected advertisement: AdvertisementData;
+  private sink?: NotificationSink;
+
+  protected constructor(config: VirtualPeripheralConfig) {
+    this.id = config.id;
+    this.advertisement = config.advertisement;
+    this.advertisingIntervalMs = config.advertisingIntervalMs;
+    this.rssi = config.rssi;
+    this.maxMtu = config.maxMtu ?? 247;
+    this.gatt = config.gatt.map((service) => ({
+      uuid: toFullUuid(service.uuid),
+      characteristics: service.characteristics.map((characteristic) => ({
+        uuid: toFullUuid(characteristic.uuid),
+        properties: [...characteristic.properties],
+      })),
+    }));
+  }
+
+  get name(): string {
+    return this.advertisement.name;
+  }
+
+  get isConnected(): boolean {
+    return this.sink !== undefined;
+  }
+
+  /** The advertisement as it goes on air now; a subclass may override to vary it. */
+  currentAdvertisement(): AdvertisementData {
+    return this.advertisement;
+  }
+
+  /** Answers a read of a readable characteristic. */
+  onRead(characteristicUuid: string): number[] | Promise<number[]> {
+    throw new Error(`${this.id} has no value for ${characteristicUuid}`);
+  }
+
+  /** Takes a write; throwing rejects it. The default accepts and ignores it. */
+  onWrite(_characteristicUuid: string, _bytes: number[], _withResponse: boolean): void | Promise<void> {}
+
+  /** The link is up: start value timers here. */
+  protected onConnect(): void {}
+
+  /** The link is gone: stop value timers here. */
+  protected onDisconnect(): void {}
+
+  /** Sends a value; the central passes it on only to subscribers of a live link. */
+  protected notify(characteristicUuid: string, bytes: number[]): void {
+    this.sink?.(toFullUuid(characteristicUuid), bytes);
+  }
+
+  /** Called by the central when a link comes up. */
+  attachCentral(sink: NotificationSink): void {
+    this.sink = sink;
+    this.onConnect();
+  }
+
+  /** Called by the central when the link ends, whoever ended it. */
+  detachCentral(): void {
+    if (!this.sink) return;
+    this.sink = undefined;
+    this.onDisconnect();
+  }
+}
