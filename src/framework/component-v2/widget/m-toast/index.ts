@@ -1,0 +1,2 @@
+export { MToast, MToastOverlayEntry } from './m-toast';
+export { MToastType } from './m-toast-type';

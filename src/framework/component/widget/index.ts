@@ -1,0 +1,10 @@
+export { default as WBigButton } from './w-big-button/WBigButton.vue';
+export { default as WAppBar } from './w-app-bar/WAppBar.vue';
+export { default as WScaffold } from './w-scaffold/WScaffold.vue';
+export { default as WSwitch } from './w-switch/WSwitch.vue';
+export { default as KeyValueItem } from './key-value-item/KeyValueItem.vue';
+export { default as KeyValueSwitchItem } from './key-value-item/KeyValueSwitchItem.vue';
+export { default as KeyValueNotesItem } from './key-value-item/KeyValueNotesItem.vue';
+export { WToast, WToastPosition } from './w-toast/w-toast';
+export { WLoading, WLoadingMaskType } from './w-loading/w-loading';
+export type { WControl } from './control';
