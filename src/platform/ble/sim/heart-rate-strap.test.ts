@@ -78,7 +78,7 @@ it('advertises its name, the Heart Rate service and the sensor manufacturer data
 
 it('is part of the default simulation', () => {
   const simulation = createDefaultSimulation();
-  expect(simulation.peripherals.map((peripheral) => peripheral.name)).toEqual(['HRM-Velkor 0427']);
+  expect(simulation.peripherals.map((peripheral) => peripheral.name)).toContain('HRM-Velkor 0427');
 });
 
 describe('heart rate', () => {

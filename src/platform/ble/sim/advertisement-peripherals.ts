@@ -1,0 +1,17 @@
+import { createCrankPowerMeter } from './crank-power-meter';
+import { createDfuTarget } from './dfu-target';
+import { createQuibSensor } from './quib-sensor';
+import { createSensorPowerMeter } from './sensor-power-meter';
+import { createStandardSpeedCadenceSensor } from './standard-speed-cadence-sensor';
+import type { VirtualPeripheral } from './virtual-peripheral';
+
+/** One device per advertisement layout the app decodes. */
+export function advertisementPeripherals(): VirtualPeripheral[] {
+  return [
+    createSensorPowerMeter(),
+    createCrankPowerMeter(),
+    createQuibSensor(),
+    createDfuTarget(),
+    createStandardSpeedCadenceSensor(),
+  ];
+}

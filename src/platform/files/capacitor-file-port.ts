@@ -1,0 +1,36 @@
+import { Filesystem } from '@capacitor/filesystem';
+import type { FilePort } from './file-port';
+
+// The plugin takes binary data as base64; chunks keep String.fromCharCode within its argument limit.
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export class CapacitorFilePort implements FilePort {
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    // Not every platform's rename replaces an existing target.
+    await this.delete(to);
+    await Filesystem.rename({ from, to });
+  }
+
+  async delete(path: string): Promise<void> {
+    if (await this.exists(path)) await Filesystem.deleteFile({ path });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

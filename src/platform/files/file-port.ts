@@ -1,0 +1,23 @@
+import { CapacitorFilePort } from './capacitor-file-port';
+
+/** What downloads need of the file system. Paths are full paths as the caller gives them. */
+export interface FilePort {
+  /** Creates or replaces the file, creating missing folders. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves the file, replacing one that stands at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}
+
+let shared: FilePort | undefined;
+
+export const FilePortHolder = {
+  get shared(): FilePort {
+    return (shared ??= new CapacitorFilePort());
+  },
+  install(port: FilePort): void {
+    shared = port;
+  },
+};
