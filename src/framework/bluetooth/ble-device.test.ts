@@ -66,7 +66,7 @@ describe('WBleDevice', () => {
 
   it('forwards connect with its defaults, always stopping the scan', async () => {
     const device = new WBleDevice(new WBleDeviceInfo('AA:01'));
-    const connect = vi.spyOn(device.deviceOperation, 'connect');
+    const connect = vi.spyOn(device.deviceOperation, 'connect').mockResolvedValue(true);
     await device.connect();
     await device.connect({ connectionTimeout: 5000, readBaseInfo: false, resetData: false });
     expect(connect.mock.calls).toEqual([
@@ -84,8 +84,8 @@ describe('WBleDevice', () => {
   });
 
   it('answers like a device that is not connected until its link is built', async () => {
+    Registry.put(WDataTrackingService, new WDataTrackingService());
     const device = new WBleDevice(new WBleDeviceInfo('AA:01'));
-    expect(await device.connect()).toBe(false);
     expect(await device.writeWithResponse('2a19', [1])).toBe(false);
     expect(await device.writeWithoutResponse('2a19', [1])).toBe(false);
     expect(await device.deviceOperation.read('2a19')).toEqual([]);

@@ -1,6 +1,6 @@
 import { Registry } from '@/framework/state/registry';
 import { WBleDeviceDataParse } from './ble-data-parse/ble-device-data-parse';
-import { WBleDeviceOperation } from './ble-operation/ble-device-operation';
+import { WBleDeviceOperation, type WWriteOptions } from './ble-operation/ble-device-operation';
 import { WBleDeviceData } from './ble-param/ble-device-data';
 import { WBleDeviceInfo } from './ble-param/ble-device-info';
 import { WConnectState } from './model/w-connect-state';
@@ -69,12 +69,12 @@ export class WBleDevice {
     return this.deviceOperation.disconnect(state);
   }
 
-  writeWithoutResponse(uuid: string, bytes: number[]): Promise<boolean> {
-    return this.deviceOperation.writeWithoutResponse(uuid, bytes);
+  writeWithoutResponse(uuid: string, bytes: number[], options?: WWriteOptions): Promise<boolean> {
+    return this.deviceOperation.writeWithoutResponse(uuid, bytes, options);
   }
 
-  writeWithResponse(uuid: string, bytes: number[]): Promise<boolean> {
-    return this.deviceOperation.writeWithResponse(uuid, bytes);
+  writeWithResponse(uuid: string, bytes: number[], options?: WWriteOptions): Promise<boolean> {
+    return this.deviceOperation.writeWithResponse(uuid, bytes, options);
   }
 
   /** Forgets what the last advertisement or connection left behind; identity fields stay. */

@@ -50,6 +50,11 @@ export class WDataTrackingService extends WService {
     };
   }
 
+  /** Whether the hook is set, so a caller can skip building arguments nobody reads. */
+  has(hookName: WDataTrackingHookName): boolean {
+    return this._hooks[hookName] !== undefined;
+  }
+
   /**
    * Runs a hook if it is set. An app hook that throws (or rejects) is logged and goes no further:
    * it must not change the result of the scan, connect, read or write that reported to it.

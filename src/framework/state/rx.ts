@@ -78,9 +78,16 @@ export class Rx<T> {
   }
 
   private _notify(): void {
+    const listeners = this._listeners;
+    if (listeners.size === 0) return;
     const value = this._ref.value;
-    // A copy, so a listener that removes itself (a one-shot waiter) does not disturb the loop.
-    for (const listener of [...this._listeners]) listener(value);
+    if (listeners.size === 1) {
+      (listeners.values().next().value as RxListener<T>)(value);
+      return;
+    }
+    // A copy, so a listener added while notifying does not hear this value, and one that removes
+    // itself (a one-shot waiter) does not disturb the loop.
+    for (const listener of [...listeners]) listener(value);
   }
 }
 

@@ -51,17 +51,38 @@ export function dataFormatWidth(format: DataFormat): number {
   return WIDTH[format];
 }
 
-/** The layout's bytes starting at `offset`, each cut to its low 8 bits, in a view of their own. */
-function viewOf(
-  bytes: readonly number[],
-  offset: number,
-  width: number,
-  padding: 'none' | 'after' | 'before',
-) {
-  const window = bytes.slice(offset, offset + width).map((byte) => byte & 0xff);
-  if (padding === 'after') window.push(0);
-  if (padding === 'before') window.unshift(0);
-  return new DataView(Uint8Array.from(window).buffer);
+// Every value's hex text is built for the raw-data hook, so bytes come from a table.
+const HEX_BYTE: readonly string[] = Array.from({ length: 256 }, (_, byte) =>
+  byte.toString(16).padStart(2, '0'),
+);
+
+// One scratch view for the float and 64-bit layouts: everything runs on the one event loop, so a
+// shared buffer is safe and spares an allocation per field.
+const scratch = new DataView(new ArrayBuffer(8));
+
+/** The layout's bytes at `offset`, each cut to its low 8 bits, copied into the scratch view. */
+function scratchView(bytes: readonly number[], offset: number, width: number): DataView {
+  for (let i = 0; i < width; i++) scratch.setUint8(i, bytes[offset + i] & 0xff);
+  return scratch;
+}
+
+/** Unsigned little-endian integer of 1 to 4 bytes, by arithmetic (bitwise operators are 32-bit signed). */
+function unsignedLe(bytes: readonly number[], offset: number, width: number): number {
+  let value = 0;
+  for (let i = width - 1; i >= 0; i--) value = value * 256 + (bytes[offset + i] & 0xff);
+  return value;
+}
+
+function unsignedBe(bytes: readonly number[], offset: number, width: number): number {
+  let value = 0;
+  for (let i = 0; i < width; i++) value = value * 256 + (bytes[offset + i] & 0xff);
+  return value;
+}
+
+/** Two's-complement reading of an unsigned value of `width` bytes. */
+function signed(value: number, width: number): number {
+  const range = 2 ** (8 * width);
+  return value >= range / 2 ? value - range : value;
 }
 
 /**
@@ -73,45 +94,35 @@ function readLayout(bytes: readonly number[], format: DataFormat, offset: number
   switch (format) {
     case DataFormat.uint_8:
       return bytes[offset];
-    case DataFormat.uint24_le:
-      return viewOf(bytes, offset, width, 'after').getUint32(0, true);
-    case DataFormat.uint24_be:
-      return viewOf(bytes, offset, width, 'before').getUint32(0, false);
-  }
-  const view = viewOf(bytes, offset, width, 'none');
-  switch (format) {
     case DataFormat.uint16_le:
-      return view.getUint16(0, true);
-    case DataFormat.uint16_be:
-      return view.getUint16(0, false);
+    case DataFormat.uint24_le:
     case DataFormat.uint32_le:
-      return view.getUint32(0, true);
+      return unsignedLe(bytes, offset, width);
+    case DataFormat.uint16_be:
+    case DataFormat.uint24_be:
     case DataFormat.uint32_be:
-      return view.getUint32(0, false);
+      return unsignedBe(bytes, offset, width);
+    case DataFormat.sint_8:
+    case DataFormat.sint16_le:
+    case DataFormat.sint32_le:
+      return signed(unsignedLe(bytes, offset, width), width);
+    case DataFormat.sint16_be:
+    case DataFormat.sint32_be:
+      return signed(unsignedBe(bytes, offset, width), width);
     case DataFormat.uint64_le:
     case DataFormat.sint64_le:
-      return Number(view.getBigInt64(0, true));
+      return Number(scratchView(bytes, offset, width).getBigInt64(0, true));
     case DataFormat.uint64_be:
     case DataFormat.sint64_be:
-      return Number(view.getBigInt64(0, false));
-    case DataFormat.sint_8:
-      return view.getInt8(0);
-    case DataFormat.sint16_le:
-      return view.getInt16(0, true);
-    case DataFormat.sint16_be:
-      return view.getInt16(0, false);
-    case DataFormat.sint32_le:
-      return view.getInt32(0, true);
-    case DataFormat.sint32_be:
-      return view.getInt32(0, false);
+      return Number(scratchView(bytes, offset, width).getBigInt64(0, false));
     case DataFormat.float32_le:
-      return view.getFloat32(0, true);
+      return scratchView(bytes, offset, width).getFloat32(0, true);
     case DataFormat.float32_be:
-      return view.getFloat32(0, false);
+      return scratchView(bytes, offset, width).getFloat32(0, false);
     case DataFormat.float64_le:
-      return view.getFloat64(0, true);
+      return scratchView(bytes, offset, width).getFloat64(0, true);
     case DataFormat.float64_be:
-      return view.getFloat64(0, false);
+      return scratchView(bytes, offset, width).getFloat64(0, false);
   }
   return Number.NaN;
 }
@@ -149,7 +160,7 @@ export const WBleDataListExtension = {
 
   /** Each byte as lower-case hex of at least two digits: [0, 15, 255] gives ["00", "0f", "ff"]. */
   getHexList(bytes: readonly number[]): string[] {
-    return bytes.map((byte) => byte.toString(16).padStart(2, '0'));
+    return bytes.map((byte) => HEX_BYTE[byte] ?? byte.toString(16).padStart(2, '0'));
   },
 
   /** The printed hex list of logs and tracking hooks: "[00, 0f, ff]". */

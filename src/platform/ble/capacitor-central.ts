@@ -46,6 +46,12 @@ const DEFAULT_ATT_MTU = 23;
 
 const noop = () => undefined;
 
+/** Android's GATT error 133: the framework retries a failure whose text names 133. */
+const DROPPED_WHILE_CONNECTING: ConnectionFailure = {
+  code: 133,
+  message: 'Disconnected while connecting (GATT error 133)',
+};
+
 /** The BLE central over the Capacitor plugin: the Android radio natively, Web Bluetooth in a browser. */
 export class CapacitorCentral implements BleCentral {
   private initialization?: Promise<BleStatus>;
@@ -122,8 +128,10 @@ export class CapacitorCentral implements BleCentral {
     };
     const onDisconnect = () => {
       if (settled && !connected) return;
-      // Android reports a link that fails while connecting here, not as a rejected connect.
-      const failure = connected ? undefined : { message: 'Disconnected while connecting' };
+      // Android reports a link that fails while connecting here, not as a rejected connect, and the
+      // plugin hands over no GATT status: this drop (the connect call then only times out) is what
+      // the status 133 looks like through it, so it is reported as that retryable failure.
+      const failure = connected ? undefined : { ...DROPPED_WHILE_CONNECTING };
       settled = true;
       connected = false;
       report(DeviceConnectionState.disconnected, failure);

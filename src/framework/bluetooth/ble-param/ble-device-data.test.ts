@@ -115,7 +115,7 @@ function holder(data: WBleDeviceData, member: string): Rx<unknown> {
 }
 
 function observableMembers(data: WBleDeviceData): string[] {
-  return Object.keys(data).filter((key) => data[key as keyof WBleDeviceData] instanceof Rx);
+  return WBleDeviceData.memberNames.filter((name) => data[name] instanceof Rx);
 }
 
 describe('WBleDeviceData', () => {

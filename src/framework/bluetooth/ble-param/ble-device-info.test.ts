@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuibNodeType } from '../config/quib-config';
 import { WBleDeviceNode } from '../model/w-ble-device-node';
 import { RSSI_LOST, WBleDeviceInfo } from './ble-device-info';
 
@@ -30,10 +31,10 @@ describe('the derived keys', () => {
     ];
     expect(info.getMainNodeId).toBe(23);
     expect(info.getNodeAddress()).toBe(0);
-    expect(info.getNodeAddress({ nodeAddresses: [6, 7, 8, 9, 10] })).toBe(8);
-    expect(info.getNodeAddress({ nodeAddresses: [41] })).toBe(41);
-    expect(info.getNodeAddress({ nodeAddresses: [16, 17, 18] })).toBe(0);
-    expect(info.getNodeAddress({ nodeAddresses: [] })).toBe(0);
+    expect(info.getNodeAddress({ quibNodeType: QuibNodeType.dash })).toBe(8);
+    expect(info.getNodeAddress({ quibNodeType: QuibNodeType.wifi })).toBe(41);
+    expect(info.getNodeAddress({ quibNodeType: QuibNodeType.battery })).toBe(0);
+    expect(info.getNodeAddress({ quibNodeType: QuibNodeType.other })).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Rx } from '@/framework/state/rx';
+import { QuibConfig, type QuibNodeType } from '../config/quib-config';
 import type { WBleDeviceNode } from '../model/w-ble-device-node';
 import { WBleDeviceType } from '../model/w-ble-device-type';
 
@@ -70,12 +71,13 @@ export class WBleDeviceInfo {
   }
 
   /**
-   * The main node's address; or, given the addresses a kind of node may have, the address of the
-   * first node (in list order) at one of them. 0 when there is none.
+   * The main node's address; or, given a kind of node, the address of the first node (in list
+   * order) at one of the addresses that kind may have. 0 when there is none.
    */
-  getNodeAddress({ nodeAddresses }: { nodeAddresses?: readonly number[] } = {}): number {
-    if (nodeAddresses === undefined) return this.nodeList[0]?.address ?? 0;
-    return this.nodeList.find((node) => nodeAddresses.includes(node.address))?.address ?? 0;
+  getNodeAddress({ quibNodeType }: { quibNodeType?: QuibNodeType } = {}): number {
+    if (quibNodeType === undefined) return this.nodeList[0]?.address ?? 0;
+    const addresses = QuibConfig.quibNodeTypeMap.get(quibNodeType) ?? [];
+    return this.nodeList.find((node) => addresses.includes(node.address))?.address ?? 0;
   }
 
   /** Forgets the node list (a "_B_" device keeps its advertised node); identity fields stay. */

@@ -28,6 +28,17 @@ export class MCUChildModel {
     this.hardwareVersion = hardwareVersion;
     this.softwareVersion = softwareVersion;
   }
+
+  toJson(): Record<string, unknown> {
+    return {
+      address: [...this.address],
+      appModel: this.appModel,
+      modelId: this.modelId,
+      subModel: this.subModel,
+      hardwareVersion: this.hardwareVersion,
+      softwareVersion: this.softwareVersion,
+    };
+  }
 }
 
 type NodixFields = Pick<
@@ -63,4 +74,27 @@ export class NodixModel {
     this.pageIndex = pageIndex;
     this.childList = childList;
   }
+
+  toJson(): Record<string, unknown> {
+    return {
+      softwareVersion: this.softwareVersion,
+      mtu: this.mtu,
+      deviceCount: this.deviceCount,
+      page: this.page,
+      pageIndex: this.pageIndex,
+      childList: this.childList.map((child) => child.toJson()),
+    };
+  }
+}
+
+/** The store's `nodixResult` after a transfer step: the command, whether it succeeded, the reply. */
+export type NodixResult = {
+  key: number;
+  value: boolean;
+  result: number[];
+};
+
+/** "1.005": the major number, then the minor one with at least three digits. */
+export function nodixVersionText(major: number, minor: number): string {
+  return `${major}.${String(minor).padStart(3, '0')}`;
 }

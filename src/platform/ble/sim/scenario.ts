@@ -1,11 +1,37 @@
 import { advertisementPeripherals } from './advertisement-peripherals';
+import { BlockOtaTarget } from './block-ota-target';
+import { CommandTrainer } from './command-trainer';
+import { CyclingPowerMeter } from './cycling-power-meter';
+import { DualCrankPowerMeter } from './dual-crank-power-meter';
+import { DynamicsPowerMeter } from './dynamics-power-meter';
+import { FecTrainer } from './fec-trainer';
+import { FtmsTrainer } from './ftms-trainer';
 import { HeartRateStrap } from './heart-rate-strap';
+import { NodixRadarLight } from './nodix-radar-light';
+import { QuibTrainer } from './quib-trainer';
+import { RadarTailLight } from './radar-tail-light';
 import { SimCentral } from './sim-central';
+import { SpeedCadenceSensor } from './speed-cadence-sensor';
 import type { VirtualPeripheral } from './virtual-peripheral';
 
 /** Every virtual device of the preview; add new ones here. */
 function defaultPeripherals(): VirtualPeripheral[] {
-  return [new HeartRateStrap(), ...advertisementPeripherals()];
+  return [
+    new HeartRateStrap(),
+    ...advertisementPeripherals(),
+    // They answer the node and child reads of a connection.
+    new QuibTrainer(),
+    new NodixRadarLight(),
+    new FtmsTrainer(),
+    new CyclingPowerMeter(),
+    new SpeedCadenceSensor(),
+    new DualCrankPowerMeter(),
+    new CommandTrainer(),
+    new RadarTailLight(),
+    new FecTrainer(),
+    new DynamicsPowerMeter(),
+    new BlockOtaTarget(),
+  ];
 }
 
 /** The simulated central with the default virtual devices, for the preview and the browser tests. */

@@ -1,0 +1,128 @@
+import { DataFormat } from '@/framework/utils/extension-util';
+import type { WBleDevice } from '../ble-device';
+import type { DataParser } from './data-parser';
+import { BleValueReader } from './ble-value-reader';
+import {
+  counterDelta16,
+  roundHalfAwayFromZero,
+  WHEEL_CIRCUMFERENCE_MM,
+  type RevolutionSample,
+} from './parse-math';
+import { SENSOR_SILENCE_MS, SilenceTimer } from './silence-timer';
+
+const TICKS_PER_SECOND = 1024;
+/** Cadences from here up are measuring faults and are not shown. */
+const CADENCE_LIMIT = 255;
+/** A sensor that repeats its event time more often than this in a row stands still. */
+const REPEATS_BEFORE_STILL = 8;
+
+const Flag = { wheel: 1 << 0, crank: 1 << 1 } as const;
+
+export interface CscFields {
+  wheel: RevolutionSample | null;
+  crank: RevolutionSample | null;
+}
+
+/** Reads the whole measurement; a value shorter than its flags call for is an error. */
+export function decodeCscMeasurement(bytes: readonly number[]): CscFields {
+  const reader = new BleValueReader(bytes);
+  const flags = reader.read(DataFormat.uint_8, 'flags');
+  const wheel =
+    (flags & Flag.wheel) !== 0
+      ? {
+          revolutions: reader.read(DataFormat.uint32_le, 'wheel revolutions'),
+          eventTime: reader.read(DataFormat.uint16_le, 'wheel event time'),
+        }
+      : null;
+  const crank =
+    (flags & Flag.crank) !== 0
+      ? {
+          revolutions: reader.read(DataFormat.uint16_le, 'crank revolutions'),
+          eventTime: reader.read(DataFormat.uint16_le, 'crank event time'),
+        }
+      : null;
+  return { wheel, crank };
+}
+
+/**
+ * Cycling Speed and Cadence Measurement: speed and cadence from the differences to the last
+ * sample. Wheel and crank each count their repeated event times and each have a silence timer,
+ * so a combined sensor that coasts shows cadence 0 while its speed goes on.
+ */
+export class DataParseCSCMeasurement implements DataParser {
+  lastWheelRevs = -1;
+  lastWheelTime = -1;
+  lastCrankRevs = -1;
+  lastCrankTime = -1;
+  private _wheelRepeats = 0;
+  private _crankRepeats = 0;
+  private readonly _wheelSilence = new SilenceTimer(SENSOR_SILENCE_MS, () => this._writeSpeed(0.0));
+  private readonly _crankSilence = new SilenceTimer(SENSOR_SILENCE_MS, () => this._writeCadence(0));
+
+  constructor(protected readonly _bleDevice: WBleDevice) {}
+
+  parseData(bytes: number[]): void {
+    const fields = decodeCscMeasurement(bytes);
+    if (fields.wheel) this._takeWheelSample(fields.wheel);
+    if (fields.crank) this._takeCrankSample(fields.crank);
+  }
+
+  dispose(): void {
+    this._wheelSilence.cancel();
+    this._crankSilence.cancel();
+  }
+
+  private _takeWheelSample({ revolutions, eventTime }: RevolutionSample): void {
+    this._bleDevice.deviceData.wheelRevolutions.set(revolutions);
+    if (eventTime === this.lastWheelTime) {
+      if (++this._wheelRepeats > REPEATS_BEFORE_STILL) {
+        this._writeSpeed(0.0);
+        this._wheelRepeats = 0;
+      }
+    } else {
+      this._wheelRepeats = 0;
+      let speed = 0.0;
+      // Fewer revolutions than before: the sensor restarted, so this is a first sample again.
+      if (this.lastWheelTime !== -1 && revolutions >= this.lastWheelRevs) {
+        const seconds = counterDelta16(eventTime, this.lastWheelTime) / TICKS_PER_SECOND;
+        speed = ((revolutions - this.lastWheelRevs) * WHEEL_CIRCUMFERENCE_MM) / 1000 / seconds;
+      }
+      this.lastWheelRevs = revolutions;
+      this.lastWheelTime = eventTime;
+      this._writeSpeed(speed);
+    }
+    this._wheelSilence.restart();
+  }
+
+  private _takeCrankSample({ revolutions, eventTime }: RevolutionSample): void {
+    if (eventTime === this.lastCrankTime) {
+      if (++this._crankRepeats > REPEATS_BEFORE_STILL) {
+        this._writeCadence(0);
+        this._crankRepeats = 0;
+      }
+    } else {
+      this._crankRepeats = 0;
+      let cadence = 0;
+      if (this.lastCrankRevs >= 0 && this.lastCrankTime !== -1) {
+        const seconds = counterDelta16(eventTime, this.lastCrankTime) / TICKS_PER_SECOND;
+        cadence = roundHalfAwayFromZero((counterDelta16(revolutions, this.lastCrankRevs) * 60) / seconds);
+      }
+      this.lastCrankRevs = revolutions;
+      this.lastCrankTime = eventTime;
+      if (cadence < CADENCE_LIMIT) this._writeCadence(cadence);
+    }
+    this._crankSilence.restart();
+  }
+
+  private _writeSpeed(speed: number): void {
+    this._bleDevice.deviceData.speedValue.update((value) => {
+      value.cscSpeed = speed;
+    });
+  }
+
+  private _writeCadence(cadence: number): void {
+    this._bleDevice.deviceData.cadenceValue.update((value) => {
+      value.cscCadence = cadence;
+    });
+  }
+}

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearBlockOtaRequest } from '@/framework/bluetooth/ble-data-parse/data-parse-beken-bin';
+import { BLOCK_OTA_BLOCK, BLOCK_OTA_IDENTIFY, blockCountOf, BlockOtaTarget } from './block-ota-target';
+import { littleEndian } from './byte-fields';
+import { writeWithoutResponse } from './maker-sim-test-support';
+import { createDefaultSimulation } from './scenario';
+import { linkedDevice, settle } from './sim-test-support';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** An image of `blocks` 16-byte blocks whose header (block 0) announces its length in words. */
+function image(blocks: number): number[] {
+  const bytes = Array.from({ length: blocks * 16 }, (_, i) => (i * 7) % 256);
+  bytes.splice(6, 2, ...littleEndian(blocks * 4, 2));
+  return bytes;
+}
+
+const frame = (bytes: number[], index: number) => [
+  ...littleEndian(index, 2),
+  ...bytes.slice(index * 16, index * 16 + 16),
+];
+
+async function linkedTarget(target = new BlockOtaTarget()) {
+  const link = await linkedDevice(target);
+  const requests = link.subscribe(BLOCK_OTA_BLOCK);
+  await settle();
+  const write = (uuid: string, bytes: number[]) => writeWithoutResponse(link.central, target, uuid, bytes);
+  return { ...link, target, requests, write, data: link.device.deviceData };
+}
+
+describe('BlockOtaTarget', () => {
+  it('is part of the default simulation', () => {
+    expect(createDefaultSimulation().peripherals.map((peripheral) => peripheral.name)).toContain(
+      'Velkor SC 0905',
+    );
+  });
+
+  it('counts the blocks its header announces', () => {
+    expect(blockCountOf(image(256))).toBe(256);
+    expect(blockCountOf([0, 0, 0, 0, 0, 0, 0x06, 0x04])).toBe(257);
+  });
+
+  it('asks for block 0 after the header, then for each next one, and keeps the image', async () => {
+    const { central, target, requests, write, data } = await linkedTarget();
+    const bytes = image(4);
+    await write(BLOCK_OTA_IDENTIFY, [0x00]);
+    await write(BLOCK_OTA_IDENTIFY, bytes.slice(0, 16));
+    await settle();
+    expect(data.blockOtaStarted.value).toBe(true);
+    expect(data.blockOtaIndex.value).toBe(0);
+    for (let index = 0; index < 4; index++) {
+      await write(BLOCK_OTA_BLOCK, frame(bytes, index));
+      await settle();
+    }
+    expect(requests).toEqual([
+      [0, 0],
+      [1, 0],
+      [2, 0],
+      [3, 0],
+    ]);
+    expect(data.blockOtaIndex.value).toBe(3);
+    expect(target.receivedImage()).toEqual(bytes);
+    central.dispose();
+  });
+
+  it('asks for a later block first when told to resume', async () => {
+    const { central, write, data } = await linkedTarget(new BlockOtaTarget({ resumeAt: 40 }));
+    await write(BLOCK_OTA_IDENTIFY, image(64).slice(0, 16));
+    await settle();
+    expect(data.blockOtaIndex.value).toBe(40);
+    expect(data.blockOtaStarted.value).toBeNull();
+    central.dispose();
+  });
+
+  it('is heard asking for block 0 again on a second attempt once the requests were cleared', async () => {
+    const { central, write, data } = await linkedTarget();
+    const header = image(2).slice(0, 16);
+    await write(BLOCK_OTA_IDENTIFY, header);
+    await settle();
+    clearBlockOtaRequest(data);
+    let heard = 0;
+    data.blockOtaStarted.listen(() => heard++);
+    await write(BLOCK_OTA_IDENTIFY, header);
+    await settle();
+    expect(heard).toBe(1);
+    expect(data.blockOtaStarted.value).toBe(true);
+    central.dispose();
+  });
+});

@@ -1,0 +1,203 @@
+import { littleEndian } from './byte-fields';
+import { MAKER_COMMAND, MAKER_SERVICE } from './maker-services';
+import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
+import { deviceInformationService, readDeviceInformation, type DeviceInformation } from './standard-services';
+import { VirtualPeripheral } from './virtual-peripheral';
+
+const ANSWER = 0x40;
+const SUCCESS = 0x00;
+const Command = {
+  ambientLightState: 0x01,
+  ambientLightSwitch: 0x02,
+  bindQuery: 0x11,
+  bind: 0x12,
+  forget: 0x13,
+  spinDown: 0x19,
+  setWheelBase: 0x50,
+  wheelBase: 0x51,
+  setCircumference: 0x52,
+  circumference: 0x53,
+  resetRevolutions: 0x54,
+  revolutions: 0x55,
+} as const;
+const SpinDownStage = { handshake: 0x01, reply: 0x02, failure: 0x03 } as const;
+const AmbientLight = { on: 0x04, off: 0x02 } as const;
+const LINKED = 3;
+
+/** The external power meter the trainer remembers. */
+export interface RememberedMeter {
+  number: number;
+  suffix: number;
+  linked: boolean;
+}
+
+export interface CommandTrainerState {
+  targetPowerSmooth: boolean;
+  ambientLight: boolean;
+  meter: RememberedMeter | null;
+  /** The two numbers of the spin-down handshake; the app answers the smaller one plus 1. */
+  handshake: [number, number];
+  spinDownErrorCode: number;
+  /** m. */
+  wheelBaseM: number;
+  /** mm. */
+  wheelCircumferenceMm: number;
+  wheelRevolutions: number;
+}
+
+export const DEFAULT_COMMAND_TRAINER_STATE: CommandTrainerState = {
+  targetPowerSmooth: true,
+  ambientLight: false,
+  meter: { number: 12345, suffix: 5, linked: true },
+  handshake: [5, 3],
+  spinDownErrorCode: 7,
+  wheelBaseM: 1_234_567,
+  wheelCircumferenceMm: 2105,
+  wheelRevolutions: 480,
+};
+
+const STATE_TEXT = { true: 'Smooth_Enabled', false: 'Smooth_Disabled' } as const;
+const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
+const u32At = (bytes: readonly number[], offset: number) =>
+  (bytes[offset] ?? 0) +
+  (bytes[offset + 1] ?? 0) * 256 +
+  (bytes[offset + 2] ?? 0) * 65536 +
+  (bytes[offset + 3] ?? 0) * 2 ** 24;
+
+export interface CommandTrainerOptions {
+  id?: string;
+  state?: Partial<CommandTrainerState>;
+}
+
+/**
+ * A trainer (model 258) that takes the maker's command frames and smoothing texts on the command
+ * characteristic: smoothing state, ambient light, the remembered ANT+ power meter, the spin-down
+ * handshake (the app's reply is due 200 ms after the trainer's numbers) and the wheel values.
+ */
+export class CommandTrainer extends VirtualPeripheral {
+  static readonly defaultId = 'D2:10:02:58:00:03';
+
+  readonly state: CommandTrainerState;
+  readonly deviceInformation: DeviceInformation = {
+    manufacturerName: 'Velkor',
+    modelNumber: '258',
+    serialNumber: 'T0258',
+    hardwareRevision: '4',
+    firmwareRevision: '2.014',
+  };
+  /** Each handshake reply the app sent, with the ms since the handshake went out. */
+  readonly handshakeReplies: { bytes: number[]; afterMs: number }[] = [];
+  private handshakeSentAt: number | null = null;
+
+  constructor(options: CommandTrainerOptions = {}) {
+    super({
+      id: options.id ?? CommandTrainer.defaultId,
+      advertisement: {
+        name: 'Velkor T258 0003',
+        serviceUuids: [],
+        manufacturerData: {
+          [SENSOR_COMPANY_ID]: sensorManufacturerData({
+            manufacturerId: 107,
+            idNumber: 3,
+            idSuffix: 1,
+            modelId: 258,
+            hardwareVersion: 4,
+            firmware: { major: 2, minor: 14 },
+          }),
+        },
+        serviceData: {},
+      },
+      advertisingIntervalMs: 250,
+      rssi: -55,
+      gatt: [
+        {
+          uuid: MAKER_SERVICE,
+          characteristics: [{ uuid: MAKER_COMMAND, properties: ['notify', 'writeWithoutResponse'] }],
+        },
+        deviceInformationService(),
+      ],
+    });
+    this.state = { ...DEFAULT_COMMAND_TRAINER_STATE, ...options.state };
+  }
+
+  /** The trainer's side of the spin-down handshake, as it sends it on its own. */
+  sendHandshake(): void {
+    this.handshakeSentAt = Date.now();
+    this.notify(MAKER_COMMAND, [ANSWER, Command.spinDown, SpinDownStage.handshake, ...this.state.handshake]);
+  }
+
+  override onRead(uuid: string): number[] | Promise<number[]> {
+    return readDeviceInformation(this.deviceInformation, uuid) ?? super.onRead(uuid);
+  }
+
+  override onWrite(uuid: string, bytes: number[]): void {
+    if (uuid !== MAKER_COMMAND) return;
+    const text = new TextDecoder().decode(Uint8Array.from(bytes));
+    if (text === 'Erg_Mode' || text === STATE_TEXT.true || text === STATE_TEXT.false) {
+      if (text !== 'Erg_Mode') this.state.targetPowerSmooth = text === STATE_TEXT.true;
+      this.notify(MAKER_COMMAND, utf8(STATE_TEXT[`${this.state.targetPowerSmooth}`]));
+      return;
+    }
+    if (bytes[0] !== ANSWER) return;
+    const answer = this.answer(bytes);
+    if (answer) this.notify(MAKER_COMMAND, answer);
+  }
+
+  private answer(bytes: number[]): number[] | undefined {
+    const s = this.state;
+    const command = bytes[1];
+    const ok = (...data: number[]) => [ANSWER, command, SUCCESS, ...data];
+    switch (command) {
+      case Command.ambientLightSwitch:
+        s.ambientLight = bytes[2] === AmbientLight.on;
+        return ok(s.ambientLight ? AmbientLight.on : AmbientLight.off);
+      case Command.ambientLightState:
+        return ok(s.ambientLight ? AmbientLight.on : AmbientLight.off);
+      case Command.bindQuery:
+        if (s.meter === null) return ok(0, 0, 0, 0, 0);
+        return ok(1, s.meter.linked ? LINKED : 0, ...littleEndian(s.meter.number, 2), s.meter.suffix);
+      case Command.bind:
+        s.meter = { number: (bytes[2] ?? 0) + (bytes[3] ?? 0) * 256, suffix: bytes[4] ?? 0, linked: true };
+        return ok(0, ...littleEndian(s.meter.number, 2), s.meter.suffix);
+      case Command.forget:
+        s.meter = null;
+        return ok(0, 0);
+      case Command.spinDown:
+        return this.onSpinDown(bytes);
+      case Command.setWheelBase:
+        s.wheelBaseM = u32At(bytes, 2);
+        return [ANSWER, Command.wheelBase, SUCCESS, ...littleEndian(s.wheelBaseM, 4)];
+      case Command.wheelBase:
+        return ok(...littleEndian(s.wheelBaseM, 4));
+      case Command.setCircumference:
+        s.wheelCircumferenceMm = u32At(bytes, 2);
+        return [ANSWER, Command.circumference, SUCCESS, ...littleEndian(s.wheelCircumferenceMm, 4)];
+      case Command.circumference:
+        return ok(...littleEndian(s.wheelCircumferenceMm, 4));
+      case Command.resetRevolutions:
+        s.wheelRevolutions = 0;
+        return [ANSWER, Command.revolutions, SUCCESS, ...littleEndian(0, 4)];
+      case Command.revolutions:
+        return ok(...littleEndian(s.wheelRevolutions, 4));
+    }
+    return undefined;
+  }
+
+  private onSpinDown(bytes: number[]): number[] | undefined {
+    switch (bytes[2]) {
+      case SpinDownStage.handshake:
+        // The keep-alive request: the trainer answers with its numbers.
+        this.handshakeSentAt = Date.now();
+        return [ANSWER, Command.spinDown, SpinDownStage.handshake, ...this.state.handshake];
+      case SpinDownStage.reply:
+        this.handshakeReplies.push({
+          bytes: [...bytes],
+          afterMs: Date.now() - (this.handshakeSentAt ?? Date.now()),
+        });
+        return undefined;
+      case SpinDownStage.failure:
+        return [ANSWER, Command.spinDown, SpinDownStage.failure, this.state.spinDownErrorCode];
+    }
+    return undefined;
+  }
+}

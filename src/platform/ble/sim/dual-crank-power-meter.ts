@@ -1,0 +1,182 @@
+import { littleEndian } from './byte-fields';
+import { binaryAnswer, powerFrame, textAnswers, type DualCrankState } from './dual-crank-answers';
+import { MAKER_BINARY, MAKER_SERVICE } from './maker-services';
+import { RideModel } from './ride-model';
+import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
+import { CYCLING_POWER_MEASUREMENT, CYCLING_POWER_SERVICE, cyclingPowerService } from './sensor-power-meter';
+import {
+  BATTERY_LEVEL,
+  batteryService,
+  deviceInformationService,
+  readDeviceInformation,
+  type DeviceInformation,
+} from './standard-services';
+import { VirtualPeripheral, type AdvertisementData } from './virtual-peripheral';
+
+export const NORDIC_UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
+export const NORDIC_UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
+export const NORDIC_UART_NOTIFY = '6e400003-b5a3-f393-e0a9-e50e24dcca9e';
+
+const REPORT_INTERVAL_MS = 1000;
+/** The left unit measures a while before it tells the zero offset. */
+const ZERO_CALIBRATION_MS = 300;
+const ZERO_CALIBRATION_COMMAND = 'T0J';
+/** Variant byte: top bit set, then 0 left only or 2 both sides. */
+const Variant = { leftOnly: 0x80, dualSided: 0x82 } as const;
+
+export const DEFAULT_DUAL_CRANK_STATE: DualCrankState = {
+  left: { id: '23456-1', battery: 85, version: { major: 1, minor: 5 }, charging: 0 },
+  right: { id: '23457-1', battery: 77, version: { major: 1, minor: 4 }, charging: 0 },
+  rightSerial: 23457,
+  rightLinked: true,
+  crankLengthMm: 172.5,
+  automaticZero: false,
+  peakPowerPercent: 50,
+  zeroOffset: 123,
+  meterStatus: 1,
+};
+
+export interface DualCrankPowerMeterOptions {
+  id?: string;
+  modelId?: number;
+  state?: Partial<DualCrankState>;
+  random?: () => number;
+}
+
+const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
+
+/**
+ * The left unit of a dual-sided crank power meter. It answers the text commands of the Nordic
+ * UART service and the binary ones of the maker's binary characteristic, reports the ride once
+ * a second (a Cycling Power measurement and the binary "power" frame with both sides' values) and
+ * advertises whether a right unit is paired.
+ */
+export class DualCrankPowerMeter extends VirtualPeripheral {
+  static readonly defaultId = 'D2:10:2A:00:09:01';
+
+  readonly state: DualCrankState;
+  readonly deviceInformation: DeviceInformation;
+  /** Every text command written, in order. */
+  readonly textCommands: string[] = [];
+  private readonly modelId: number;
+  private readonly ride: RideModel;
+  private readonly random: () => number;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private reportTimer?: ReturnType<typeof setInterval>;
+
+  constructor(options: DualCrankPowerMeterOptions = {}) {
+    const modelId = options.modelId ?? 42;
+    super({
+      id: options.id ?? DualCrankPowerMeter.defaultId,
+      advertisement: { name: 'Velkor Dual 23456', serviceUuids: [], manufacturerData: {}, serviceData: {} },
+      advertisingIntervalMs: 250,
+      rssi: -66,
+      gatt: [
+        cyclingPowerService(),
+        {
+          uuid: NORDIC_UART_SERVICE,
+          characteristics: [
+            { uuid: NORDIC_UART_WRITE, properties: ['write', 'writeWithoutResponse'] },
+            { uuid: NORDIC_UART_NOTIFY, properties: ['notify'] },
+          ],
+        },
+        {
+          uuid: MAKER_SERVICE,
+          characteristics: [{ uuid: MAKER_BINARY, properties: ['notify', 'writeWithoutResponse'] }],
+        },
+        batteryService(),
+        deviceInformationService(),
+      ],
+    });
+    this.modelId = modelId;
+    const defaults = DEFAULT_DUAL_CRANK_STATE;
+    // A copy of its own, so that pairing or a test changing it leaves the defaults alone.
+    this.state = structuredClone({
+      ...defaults,
+      ...options.state,
+      left: { ...defaults.left, ...options.state?.left },
+      right: { ...defaults.right, ...options.state?.right },
+    });
+    this.deviceInformation = {
+      manufacturerName: 'Velkor',
+      modelNumber: String(modelId),
+      serialNumber: '23456',
+      hardwareRevision: '3',
+      firmwareRevision: '1.105',
+    };
+    this.random = options.random ?? Math.random;
+    this.ride = new RideModel({ powerW: 210, cadenceRpm: 88 }, this.random);
+  }
+
+  /** The variant byte follows the pairing, as the unit's own advertisement does. */
+  override currentAdvertisement(): AdvertisementData {
+    return {
+      ...this.advertisement,
+      serviceUuids: [CYCLING_POWER_SERVICE],
+      manufacturerData: {
+        [SENSOR_COMPANY_ID]: sensorManufacturerData({
+          manufacturerId: 107,
+          idNumber: 23456,
+          idSuffix: 1,
+          modelId: this.modelId,
+          hardwareVersion: 3,
+          firmware: { major: 1, minor: 105 },
+          variant: this.state.rightLinked ? Variant.dualSided : Variant.leftOnly,
+        }),
+      },
+    };
+  }
+
+  override onRead(uuid: string): number[] | Promise<number[]> {
+    if (uuid === BATTERY_LEVEL) return [this.state.left.battery];
+    return readDeviceInformation(this.deviceInformation, uuid) ?? super.onRead(uuid);
+  }
+
+  override onWrite(uuid: string, bytes: number[]): void {
+    if (uuid === NORDIC_UART_WRITE) this.onTextCommand(new TextDecoder().decode(Uint8Array.from(bytes)));
+    if (uuid === MAKER_BINARY) {
+      const answer = binaryAnswer(this.state, bytes);
+      if (answer) this.notify(MAKER_BINARY, answer);
+    }
+  }
+
+  protected override onConnect(): void {
+    this.reportTimer = setInterval(() => this.report(), REPORT_INTERVAL_MS);
+  }
+
+  protected override onDisconnect(): void {
+    clearInterval(this.reportTimer);
+    this.reportTimer = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private onTextCommand(command: string): void {
+    this.textCommands.push(command);
+    const answers = textAnswers(this.state, command);
+    if (command !== ZERO_CALIBRATION_COMMAND) {
+      for (const answer of answers) this.notify(NORDIC_UART_NOTIFY, utf8(answer));
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      for (const answer of answers) this.notify(NORDIC_UART_NOTIFY, utf8(answer));
+    }, ZERO_CALIBRATION_MS);
+    this.timers.add(timer);
+  }
+
+  private report(): void {
+    const { powerW } = this.ride.step();
+    this.notify(CYCLING_POWER_MEASUREMENT, [0x00, 0x00, ...littleEndian(powerW, 2)]);
+    const around = (typical: number, spread: number) => typical + (this.random() * 2 - 1) * spread;
+    const linked = this.state.rightLinked;
+    this.notify(
+      NORDIC_UART_NOTIFY,
+      powerFrame(
+        linked ? around(50, 2) : null,
+        [around(24, 3), linked ? around(22, 3) : null],
+        [around(78, 4), linked ? around(76, 4) : null],
+      ),
+    );
+  }
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fecSpinDownCalibrationRequest } from '@/framework/bluetooth/config/fec-command';
+import { WSpindownStatus } from '@/framework/bluetooth/model/w-spindown-model';
+import { FEC_NOTIFY, FEC_WRITE, FecTrainer, fecMessage } from './fec-trainer';
+import { writeWithoutResponse } from './maker-sim-test-support';
+import { createDefaultSimulation } from './scenario';
+import { linkedDevice, seededRandom, settle } from './sim-test-support';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function linkedTrainer(trainer = new FecTrainer({ random: seededRandom(5) })) {
+  const link = await linkedDevice(trainer);
+  const messages = link.subscribe(FEC_NOTIFY);
+  await settle();
+  const spindown = link.device.deviceData.spindown;
+  const seen: string[] = [];
+  spindown.listen((record) => seen.push(record.status));
+  /** What the spin-down page does: progress first, then the request. */
+  const startSpinDown = async (request = fecSpinDownCalibrationRequest()) => {
+    spindown.update((record) => {
+      record.status = WSpindownStatus.progress;
+    });
+    seen.length = 0;
+    await writeWithoutResponse(link.central, trainer, FEC_WRITE, request);
+  };
+  return { ...link, trainer, messages, spindown, seen, startSpinDown };
+}
+
+describe('FecTrainer', () => {
+  it('is part of the default simulation', () => {
+    expect(createDefaultSimulation().peripherals.map((peripheral) => peripheral.name)).toContain(
+      'Velkor Trainer 1307',
+    );
+  });
+
+  it('sends ANT messages whose bytes XOR to 0', () => {
+    const message = fecMessage([0x10, 0x19, 0, 0, 0x40, 0x1f, 0xff, 0x24]);
+    expect(message).toHaveLength(13);
+    expect(message.reduce((sum, byte) => sum ^ byte, 0)).toBe(0);
+  });
+
+  it('reports a riding speed once a second', async () => {
+    const { central, messages, device } = await linkedTrainer();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(messages).toHaveLength(5);
+    const kmh = device.deviceData.speedValue.value.fecSpeed! * 3.6;
+    expect(kmh).toBeGreaterThan(20);
+    expect(kmh).toBeLessThan(45);
+    central.dispose();
+  });
+
+  it('runs a spin-down: the speed to reach, stop pedalling, then the coast-down time', async () => {
+    const { central, spindown, seen, startSpinDown } = await linkedTrainer();
+    await startSpinDown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(spindown.value).toMatchObject({ status: WSpindownStatus.progress, speedRange: [30.6, 30.6] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen.filter((status, i) => status !== seen[i - 1])).toEqual([
+      WSpindownStatus.progress,
+      WSpindownStatus.stop,
+      WSpindownStatus.success,
+    ]);
+    expect(spindown.value.value).toBe(2.36);
+    central.dispose();
+  });
+
+  it('reports a failed spin-down when told to', async () => {
+    const { central, trainer, spindown, startSpinDown } = await linkedTrainer();
+    trainer.spinDownOutcome = 'fail';
+    await startSpinDown();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(spindown.value.status).toBe(WSpindownStatus.fail);
+    central.dispose();
+  });
+
+  it('ignores a request with a wrong checksum', async () => {
+    const { central, trainer, spindown, startSpinDown } = await linkedTrainer();
+    const request = fecSpinDownCalibrationRequest();
+    request[12] ^= 0x01;
+    await startSpinDown(request);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(trainer.fecWrites).toEqual([request]);
+    expect(spindown.value.status).toBe(WSpindownStatus.progress);
+    central.dispose();
+  });
+
+  it('stops its timers when the link ends', async () => {
+    const { central, trainer, startSpinDown } = await linkedTrainer();
+    await startSpinDown();
+    central.dropLink(trainer.id);
+    central.dispose();
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

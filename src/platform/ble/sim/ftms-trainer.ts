@@ -1,0 +1,177 @@
+import { toFullUuid } from '../conversions';
+import { AdvertisingSensor } from './advertising-sensor';
+import { littleEndian, signed16 } from './byte-fields';
+import { RideModel, type RideSample } from './ride-model';
+import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
+import { batteryService, deviceInformationService } from './standard-services';
+
+export const FITNESS_MACHINE_SERVICE = toFullUuid('1826');
+export const FITNESS_MACHINE_FEATURE = toFullUuid('2acc');
+export const INDOOR_BIKE_DATA = toFullUuid('2ad2');
+export const FITNESS_MACHINE_CONTROL_POINT = toFullUuid('2ad9');
+export const FITNESS_MACHINE_STATUS = toFullUuid('2ada');
+
+const REPORT_INTERVAL_MS = 1000;
+/** A control-point answer comes a little after the write, as from a radio. */
+const ANSWER_DELAY_MS = 20;
+
+/** Machine features: cadence, resistance level, power; target settings: resistance, power, simulation, spin down. */
+const FEATURES = [...littleEndian(0x4082, 4), ...littleEndian(0xa00c, 4)];
+
+const Op = { spinDownControl: 0x13, responseCode: 0x80 } as const;
+/** Op codes answered with success; every other is "not supported". */
+const SUPPORTED_OPS = [0x00, 0x01, 0x04, 0x05, 0x07, 0x08, 0x11, 0x13];
+const Result = { success: 0x01, notSupported: 0x02, invalidParameter: 0x03 } as const;
+const SpinDownParameter = { start: 0x01, ignore: 0x02 } as const;
+
+const SPIN_DOWN_STATUS = 0x14;
+const SpinDownStatus = { requested: 0x01, success: 0x02, stopPedalling: 0x04 } as const;
+/** The window the rider must reach before coasting, 0.01 km/h. */
+const SPIN_DOWN_SPEEDS = { low: 2400, high: 3200 };
+/** How long the rider speeds up, and how long the flywheel coasts, ms. */
+const SPIN_DOWN_RIDE_MS = 4000;
+const SPIN_DOWN_COAST_MS = 5000;
+/** The coast-down time the trainer reports, ms. */
+const SPIN_DOWN_RESULT_MS = 1850;
+
+/** Indoor Bike Data with speed, cadence, the maker's one-byte resistance level and power. */
+export function indoorBikeData(sample: RideSample, resistanceLevel: number): number[] {
+  const flags = (1 << 2) | (1 << 5) | (1 << 6);
+  return [
+    ...littleEndian(flags, 2),
+    ...littleEndian(Math.round(sample.speedMs * 3.6 * 100), 2),
+    ...littleEndian(sample.cadenceRpm * 2, 2),
+    resistanceLevel & 0xff,
+    ...signed16(sample.powerW),
+  ];
+}
+
+export interface FtmsTrainerOptions {
+  id?: string;
+  random?: () => number;
+}
+
+/**
+ * A smart trainer of the maker on the Fitness Machine service: it reports the ride once a second
+ * and runs a spin-down when the control point asks for one (speed up, stop pedalling, result).
+ */
+export class FtmsTrainer extends AdvertisingSensor {
+  static readonly defaultId = 'D2:10:0B:22:10:06';
+
+  private readonly ride: RideModel;
+  private readonly random: () => number;
+  private resistanceLevel = 20;
+  private reportTimer?: ReturnType<typeof setInterval>;
+  private readonly spinDownTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(options: FtmsTrainerOptions = {}) {
+    super({
+      id: options.id ?? FtmsTrainer.defaultId,
+      advertisement: {
+        name: 'Velkor Trainer 2210',
+        serviceUuids: [FITNESS_MACHINE_SERVICE],
+        manufacturerData: {
+          [SENSOR_COMPANY_ID]: sensorManufacturerData({
+            manufacturerId: 107,
+            idNumber: 2210,
+            idSuffix: 1,
+            modelId: 11,
+            hardwareVersion: 1,
+            firmware: { major: 2, minor: 15 },
+          }),
+        },
+        serviceData: {},
+      },
+      rssi: -52,
+      gatt: [
+        {
+          uuid: FITNESS_MACHINE_SERVICE,
+          characteristics: [
+            { uuid: FITNESS_MACHINE_FEATURE, properties: ['read'] },
+            { uuid: INDOOR_BIKE_DATA, properties: ['notify'] },
+            { uuid: FITNESS_MACHINE_STATUS, properties: ['notify'] },
+            { uuid: FITNESS_MACHINE_CONTROL_POINT, properties: ['write', 'indicate'] },
+          ],
+        },
+        batteryService(),
+        deviceInformationService(),
+      ],
+      deviceInformation: {
+        manufacturerName: 'Velkor',
+        modelNumber: '11',
+        serialNumber: 'T2210',
+        hardwareRevision: '1',
+        firmwareRevision: '2.015',
+      },
+      batteryLevel: 100,
+    });
+    this.random = options.random ?? Math.random;
+    this.ride = new RideModel({ powerW: 210, cadenceRpm: 90 }, this.random);
+  }
+
+  override onRead(uuid: string): number[] | Promise<number[]> {
+    if (uuid === FITNESS_MACHINE_FEATURE) return [...FEATURES];
+    return super.onRead(uuid);
+  }
+
+  override onWrite(uuid: string, bytes: number[]): void {
+    if (uuid !== FITNESS_MACHINE_CONTROL_POINT || bytes.length === 0) return;
+    const answer = this.answerTo(bytes);
+    setTimeout(() => this.notify(FITNESS_MACHINE_CONTROL_POINT, answer), ANSWER_DELAY_MS);
+  }
+
+  protected override onConnect(): void {
+    this.reportTimer = setInterval(() => this.report(), REPORT_INTERVAL_MS);
+  }
+
+  protected override onDisconnect(): void {
+    clearInterval(this.reportTimer);
+    this.reportTimer = undefined;
+    this.endSpinDown();
+  }
+
+  private report(): void {
+    const change = Math.round(this.random() * 2 - 1);
+    this.resistanceLevel = Math.min(40, Math.max(10, this.resistanceLevel + change));
+    this.notify(INDOOR_BIKE_DATA, indoorBikeData(this.ride.step(), this.resistanceLevel));
+  }
+
+  private answerTo([op, parameter]: number[]): number[] {
+    if (!SUPPORTED_OPS.includes(op)) return [Op.responseCode, op, Result.notSupported];
+    if (op !== Op.spinDownControl) return [Op.responseCode, op, Result.success];
+    if (parameter === SpinDownParameter.start) {
+      this.startSpinDown();
+      const speeds = [...littleEndian(SPIN_DOWN_SPEEDS.low, 2), ...littleEndian(SPIN_DOWN_SPEEDS.high, 2)];
+      return [Op.responseCode, op, Result.success, ...speeds];
+    }
+    if (parameter === SpinDownParameter.ignore) {
+      this.endSpinDown();
+      return [Op.responseCode, op, Result.success];
+    }
+    return [Op.responseCode, op, Result.invalidParameter];
+  }
+
+  private startSpinDown(): void {
+    this.endSpinDown();
+    const status = (bytes: number[]) => () => this.notify(FITNESS_MACHINE_STATUS, bytes);
+    this.after(ANSWER_DELAY_MS * 2, status([SPIN_DOWN_STATUS, SpinDownStatus.requested]));
+    this.after(SPIN_DOWN_RIDE_MS, status([SPIN_DOWN_STATUS, SpinDownStatus.stopPedalling]));
+    this.after(
+      SPIN_DOWN_RIDE_MS + SPIN_DOWN_COAST_MS,
+      status([SPIN_DOWN_STATUS, SpinDownStatus.success, ...littleEndian(SPIN_DOWN_RESULT_MS, 2)]),
+    );
+  }
+
+  private after(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.spinDownTimers.delete(timer);
+      step();
+    }, ms);
+    this.spinDownTimers.add(timer);
+  }
+
+  private endSpinDown(): void {
+    for (const timer of this.spinDownTimers) clearTimeout(timer);
+    this.spinDownTimers.clear();
+  }
+}

@@ -1,0 +1,207 @@
+import { littleEndian } from './byte-fields';
+import { MAKER_BINARY, MAKER_COMMAND, MAKER_SERVICE } from './maker-services';
+import { SENSOR_COMPANY_ID } from './sensor-advertisement';
+import { BATTERY_LEVEL, batteryService } from './standard-services';
+import { VirtualPeripheral } from './virtual-peripheral';
+
+const u16 = (value: number) => littleEndian(value, 2);
+
+export interface NodixVersion {
+  major: number;
+  minor: number;
+}
+
+/** One controller of the device, as its child-information answer describes it. */
+export interface VirtualNodixChild {
+  address: [number, number, number];
+  appModel: number;
+  modelId: number;
+  subModel: number;
+  hardwareVersion: number;
+  firmware: NodixVersion;
+}
+
+/** Ways a device can misbehave in the child-page exchange. */
+export type NodixPageFault = 'repeatFirstPage' | 'silentAfterFirstPage';
+
+export interface NodixRadarLightOptions {
+  id?: string;
+  name?: string;
+  modelId?: number;
+  version?: NodixVersion;
+  children?: VirtualNodixChild[];
+  childrenPerPage?: number;
+  pageFault?: NodixPageFault;
+  /** The largest frame it takes, as its MTU answer tells it; odd ones are lowered by the app. */
+  nodixMtu?: number;
+}
+
+const HEADER = 0x51;
+const GET_MTU = 0x20;
+const GET_CHILD_PAGE = 0x21;
+const GET_CHILD_INFO = 0x22;
+const GET_VIRTUAL_VERSION = 0x2b;
+const DEVICE_ADDRESS = [0xff, 0xff, 0xff];
+const SUCCESS = 0;
+const NOT_FOUND = 1;
+
+export const NODIX_RADAR_CHILDREN: VirtualNodixChild[] = [
+  {
+    address: [0x01, 0x00, 0x10],
+    appModel: 1,
+    modelId: 320,
+    subModel: 0,
+    hardwareVersion: 2,
+    firmware: { major: 1, minor: 12 },
+  },
+  {
+    address: [0x02, 0x00, 0x10],
+    appModel: 2,
+    modelId: 321,
+    subModel: 5,
+    hardwareVersion: 1,
+    firmware: { major: 2, minor: 3 },
+  },
+  {
+    address: [0x03, 0x00, 0x10],
+    appModel: 3,
+    modelId: 322,
+    subModel: 0,
+    hardwareVersion: 1,
+    firmware: { major: 1, minor: 120 },
+  },
+];
+
+/** A reply: header, command, length of everything after it, the answering address, then the data. */
+function reply(command: number, address: readonly number[], data: number[]): number[] {
+  return [HEADER, command, ...u16(address.length + data.length), ...address, ...data];
+}
+
+function sameAddress(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+/**
+ * A radar tail light built of several controllers, speaking `Nodix` on the binary characteristic:
+ * it answers its frame limit (MTU), its overall version, its child list page by page (each request
+ * gets the next page) and each child's details. Every request it gets is kept in `nodixRequests`.
+ */
+export class NodixRadarLight extends VirtualPeripheral {
+  static readonly defaultId = 'D2:10:40:01:06:02';
+
+  readonly nodixRequests: number[][] = [];
+  readonly children: VirtualNodixChild[];
+  private readonly version: NodixVersion;
+  private readonly childrenPerPage: number;
+  private readonly pageFault?: NodixPageFault;
+  private readonly nodixMtu: number;
+  private nextPage = 0;
+  private pagesAnswered = 0;
+
+  constructor(options: NodixRadarLightOptions = {}) {
+    const modelId = options.modelId ?? 320;
+    super({
+      id: options.id ?? NodixRadarLight.defaultId,
+      advertisement: {
+        name: options.name ?? 'Velkor Radar 0602',
+        serviceUuids: [],
+        manufacturerData: {
+          // The maker's 8-byte layout with a protocol byte below `Quib`: manufacturer, model, code.
+          [SENSOR_COMPANY_ID]: [0x01, ...u16(107), ...u16(modelId), 0x01],
+        },
+        serviceData: {},
+      },
+      advertisingIntervalMs: 250,
+      rssi: -61,
+      gatt: [
+        {
+          uuid: MAKER_SERVICE,
+          characteristics: [
+            { uuid: MAKER_COMMAND, properties: ['notify', 'writeWithoutResponse'] },
+            { uuid: MAKER_BINARY, properties: ['notify', 'writeWithoutResponse'] },
+          ],
+        },
+        batteryService(),
+      ],
+    });
+    this.version = options.version ?? { major: 1, minor: 5 };
+    this.children = options.children ?? NODIX_RADAR_CHILDREN;
+    this.childrenPerPage = options.childrenPerPage ?? 4;
+    this.pageFault = options.pageFault;
+    this.nodixMtu = options.nodixMtu ?? 247;
+  }
+
+  get pageCount(): number {
+    return Math.max(1, Math.ceil(this.children.length / this.childrenPerPage));
+  }
+
+  /** The requests of one command, in order. */
+  requestsOf(command: number): number[][] {
+    return this.nodixRequests.filter((frame) => frame[1] === command);
+  }
+
+  override onRead(uuid: string): number[] | Promise<number[]> {
+    if (uuid === BATTERY_LEVEL) return [64];
+    return super.onRead(uuid);
+  }
+
+  override onWrite(uuid: string, bytes: number[]): void {
+    if (uuid !== MAKER_BINARY || bytes[0] !== HEADER) return;
+    this.nodixRequests.push([...bytes]);
+    const answer = this.answer(bytes);
+    if (answer) this.notify(MAKER_BINARY, answer);
+  }
+
+  protected override onConnect(): void {
+    this.nextPage = 0;
+    this.pagesAnswered = 0;
+  }
+
+  private answer(frame: number[]): number[] | undefined {
+    switch (frame[1]) {
+      case GET_MTU:
+        return reply(GET_MTU, DEVICE_ADDRESS, [SUCCESS, ...u16(this.nodixMtu)]);
+      case GET_VIRTUAL_VERSION:
+        return reply(GET_VIRTUAL_VERSION, DEVICE_ADDRESS, [
+          SUCCESS,
+          this.version.major,
+          ...u16(this.version.minor),
+        ]);
+      case GET_CHILD_PAGE:
+        return this.childPage();
+      case GET_CHILD_INFO:
+        return this.childInfo(frame.slice(4, 7));
+      default:
+        return undefined;
+    }
+  }
+
+  private childPage(): number[] | undefined {
+    if (this.pageFault === 'silentAfterFirstPage' && this.pagesAnswered > 0) return undefined;
+    const page = this.pageFault === 'repeatFirstPage' ? 0 : this.nextPage;
+    this.nextPage = (page + 1) % this.pageCount;
+    this.pagesAnswered += 1;
+    const onPage = this.children.slice(page * this.childrenPerPage, (page + 1) * this.childrenPerPage);
+    return reply(GET_CHILD_PAGE, DEVICE_ADDRESS, [
+      SUCCESS,
+      this.children.length,
+      this.pageCount,
+      page,
+      ...onPage.flatMap((child) => child.address),
+    ]);
+  }
+
+  private childInfo(address: number[]): number[] {
+    const child = this.children.find((candidate) => sameAddress(candidate.address, address));
+    if (!child) return reply(GET_CHILD_INFO, address, [NOT_FOUND]);
+    return reply(GET_CHILD_INFO, address, [
+      SUCCESS,
+      child.appModel,
+      ...u16(child.modelId),
+      ...u16(child.subModel),
+      child.hardwareVersion,
+      child.firmware.major,
+      ...u16(child.firmware.minor),
+    ]);
+  }
+}

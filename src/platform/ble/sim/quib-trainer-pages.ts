@@ -1,0 +1,315 @@
+import { littleEndian, signed16 } from './byte-fields';
+
+const ANSWER = 0xf4;
+const WRITE = 0xf2;
+/** A 0xFF in a setting write leaves that field as it is. */
+const UNCHANGED = 0xff;
+
+const NODE_RESOURCE = 1;
+const POWER_RESOURCE = 11;
+const MODE_RESOURCE = 16;
+const TRAINER_RESOURCE = 17;
+
+export interface VirtualWifiNetwork {
+  name: string;
+  rssi: number;
+}
+
+export interface VirtualSensor {
+  /** Bit 7: Bluetooth LE, otherwise ANT+. */
+  flags: number;
+  name: string;
+  rssi: number;
+}
+
+const u16le = (value: number) => littleEndian(value, 2);
+const u32le = (value: number) => littleEndian(value, 4);
+
+function utf8(text: string): number[] {
+  return Array.from(new TextEncoder().encode(text));
+}
+
+function withLength(text: string): number[] {
+  const bytes = utf8(text);
+  return [bytes.length, ...bytes];
+}
+
+function decode(bytes: number[]): string {
+  return new TextDecoder().decode(Uint8Array.from(bytes));
+}
+
+/** A length-prefixed text at `offset` of a request, and where the byte after it is. */
+function readText(bytes: number[], offset: number): { text: string; next: number } {
+  const length = bytes[offset] ?? 0;
+  return { text: decode(bytes.slice(offset + 1, offset + 1 + length)), next: offset + 1 + length };
+}
+
+const sameSensor = (a: VirtualSensor, b: VirtualSensor) =>
+  a.name === b.name && (a.flags & 0xc0) === (b.flags & 0xc0);
+
+/** The trainer's settings with their starting values, by the sub-page of resource 17 page 0xE5. */
+function defaultTrainerSettings(): Map<number, number> {
+  return new Map([
+    [2, 1], // target power smoothing on
+    [3, 1], // ambient light
+    [4, 0], // race mode
+    [5, 1], // wireless links
+    [7, 1], // road feel
+    [11, 0], // power adapter
+    [12, 0], // gear shifting adjustment
+    [17, 1], // ERG response time: medium
+  ]);
+}
+
+/** Rider 70 kg, bike 10 kg (the low nibble of byte 3 belongs to another parameter), wheel code 2. */
+function defaultInertiaBlock(): number[] {
+  return [...u16le(7000), 0x00, 0x83, 0x0c, 0x02, 0, 0, 0, 0, 0, 0];
+}
+
+/**
+ * What a `Quib` trainer keeps beyond its node tree, and its answers to the requests for it: the
+ * firmware upgrade and error pages, the Wi-Fi module, outside sensors, the power settings, the
+ * working mode and the trainer settings with the virtual-inertia block. Writes change the values
+ * that later reads report.
+ */
+export class QuibTrainerPages {
+  wifiNetworksInRange: VirtualWifiNetwork[] = [
+    { name: 'Velkor Lab', rssi: -48 },
+    { name: 'Café <Guest>', rssi: -71 },
+  ];
+  joinedNetwork: string | null = null;
+  sensorsInRange: VirtualSensor[] = [
+    { flags: 0x80, name: 'HRM-Dual 4711', rssi: -58 },
+    { flags: 0x00, name: 'ANT HR 12', rssi: -66 },
+  ];
+  sensorSearchRunning = false;
+  linkedSensors: VirtualSensor[] = [];
+  savedSensors: VirtualSensor[] = [];
+  readonly trainerSettings = defaultTrainerSettings();
+  /** Minutes. */
+  trainingTime = 5400;
+  /** Watt-minutes. */
+  outputEnergy = 1234;
+  /** 0 awake, 1 asleep, 2 factory. */
+  workingMode = 0;
+  inertiaBlock = defaultInertiaBlock();
+  /** The two power switches as the trainer sends them: 0 is on. */
+  powerSwitches: [number, number] = [0, 1];
+  /** Thousandths: 1000 is 100 percent. */
+  powerSlope = 1000;
+  zeroOffset = -10;
+  errorCodes: [code: number, frequency: number][] = [
+    [0x0101, 3],
+    [0x0207, 1],
+  ];
+
+  /** The answers to a request on the data characteristic, in the order they go out. */
+  answer(frame: number[]): number[][] {
+    if (frame.length < 4) return [];
+    const [, func, resource, page] = frame;
+    const request = { address: frame[0] & 0x7f, isWrite: func === WRITE, page, payload: frame.slice(4) };
+    switch (resource) {
+      case NODE_RESOURCE:
+        return this._answerNodeResource(request);
+      case POWER_RESOURCE:
+        return this._answerPowerSettings(request);
+      case MODE_RESOURCE:
+        return this._answerWorkingMode(request);
+      case TRAINER_RESOURCE:
+        return this._answerTrainerSettings(request);
+      default:
+        return [];
+    }
+  }
+
+  /** The answer to a file packet on the file characteristic: every packet is taken. */
+  answerFilePacket(frame: number[]): number[] | undefined {
+    if (frame.length < 8 || frame[2] !== NODE_RESOURCE || frame[3] !== 0x26) return undefined;
+    return [...header(frame[0] & 0x7f, NODE_RESOURCE, 0x26), frame[4], frame[5], frame[6], frame[7], 0];
+  }
+
+  private _answerNodeResource(request: QuibRequest): number[][] {
+    const at = (page: number, data: number[]) => [[...header(request.address, NODE_RESOURCE, page), ...data]];
+    switch (request.page) {
+      case 0x23:
+        // Ready, not busy, 3 s to finish, packets of up to 240 bytes.
+        return at(0x23, [request.payload[0] ?? 0, 0, 1, 0, 0, ...u16le(3), 0, 0, 0, 0, 0, 0, ...u16le(240)]);
+      case 0x25:
+        // One packet per acknowledgement; nothing of the file is held yet.
+        return at(0x25, [request.payload[0] ?? 0, 0, 1, 0, 0, 0, 0, ...u32le(0)]);
+      case 0x32:
+        return at(
+          0x32,
+          this.errorCodes.flatMap(([code, frequency]) => [...u16le(code), ...u16le(frequency)]),
+        );
+      case 0xf2:
+        return this._answerModulePage(request).map((data) => [
+          ...header(request.address, NODE_RESOURCE, 0xf2),
+          ...data,
+        ]);
+      default:
+        return [];
+    }
+  }
+
+  private _answerModulePage({ payload }: QuibRequest): number[][] {
+    const [subPage, operation] = payload;
+    switch (subPage) {
+      case 0x01:
+        return [this._wifiState()];
+      case 0x02:
+        // Scan start (0) lists the networks in range; scan stop (1) is not answered.
+        return operation === 0 ? [this._wifiScanList()] : [];
+      case 0x03:
+        this._joinOrForgetNetwork(payload);
+        return [[0x03]];
+      case 0x11:
+        return this._answerSensors(payload);
+      default:
+        return [];
+    }
+  }
+
+  private _wifiState(): number[] {
+    const current = this.joinedNetwork ?? '';
+    const saved = this.joinedNetwork === null ? [] : [this.joinedNetwork];
+    const connected = this.joinedNetwork === null ? 0 : 1;
+    return [0x01, 0, 0, 0, connected, ...withLength(current), 0, ...saved.flatMap(withLength)];
+  }
+
+  private _wifiScanList(): number[] {
+    return [
+      0x02,
+      0,
+      0,
+      0,
+      ...this.wifiNetworksInRange.flatMap(({ name, rssi }) => [...withLength(name), rssi & 0xff]),
+    ];
+  }
+
+  /** A join reaches only a network in range; forgetting the joined network drops the link. */
+  private _joinOrForgetNetwork(payload: number[]): void {
+    const { text: name } = readText(payload, 2);
+    if (payload[1] === 1) {
+      if (this.wifiNetworksInRange.some((network) => network.name === name)) this.joinedNetwork = name;
+    } else if (payload[1] === 0 && name === this.joinedNetwork) {
+      this.joinedNetwork = null;
+    }
+  }
+
+  private _answerSensors(payload: number[]): number[][] {
+    const operation = payload[1];
+    switch (operation) {
+      case 1:
+        this.sensorSearchRunning = payload[2] === 1;
+        return [[0x11, 1]];
+      case 2: {
+        const entries = this.sensorSearchRunning ? this.sensorsInRange : [];
+        const list = entries.flatMap(({ flags, name, rssi }) => [flags, ...withLength(name), rssi & 0xff]);
+        return [[0x11, 2, 0, entries.length > 0 ? 1 : 0, ...list]];
+      }
+      case 3:
+        this._linkOrForgetSensor(payload);
+        return [[0x11, 3]];
+      case 4: {
+        const entries = (sensors: VirtualSensor[]) =>
+          sensors.flatMap(({ flags, name }) => [flags, ...withLength(name)]);
+        return [
+          [
+            0x11,
+            4,
+            0,
+            this.linkedSensors.length,
+            ...entries(this.linkedSensors),
+            this.savedSensors.length,
+            ...entries(this.savedSensors),
+          ],
+        ];
+      }
+      default:
+        return [];
+    }
+  }
+
+  /** Linking replaces the sensor linked before, which is remembered; forgetting drops the sensor. */
+  private _linkOrForgetSensor(payload: number[]): void {
+    const sensor: VirtualSensor = { flags: payload[3] ?? 0, name: readText(payload, 4).text, rssi: 0 };
+    const others = (sensors: VirtualSensor[]) => sensors.filter((known) => !sameSensor(known, sensor));
+    if (payload[2] === 1) {
+      this.savedSensors = [...others(this.savedSensors), ...others(this.linkedSensors)];
+      this.linkedSensors = [sensor];
+    } else {
+      this.linkedSensors = others(this.linkedSensors);
+      this.savedSensors = others(this.savedSensors);
+    }
+  }
+
+  private _answerPowerSettings({ address, isWrite, page, payload }: QuibRequest): number[][] {
+    const at = (data: number[]) => [[...header(address, POWER_RESOURCE, page), ...data]];
+    const [subPage] = payload;
+    if (page === 0xe4) return at([subPage ?? 0]);
+    if (page === 0xf0) return subPage === 2 ? at([2, 1, ...signed16(this.zeroOffset)]) : [];
+    if (page !== 0xf2) return [];
+    switch (subPage) {
+      case 1:
+        if (isWrite) this.powerSwitches = [payload[1] ?? 0, payload[2] ?? 0];
+        return at([1, ...this.powerSwitches]);
+      case 3:
+        if (isWrite) this.powerSlope = readU32(payload, 2);
+        return at([3, 1, ...u32le(this.powerSlope)]);
+      case 6:
+        return at([6]);
+      default:
+        return [];
+    }
+  }
+
+  private _answerWorkingMode({ address, isWrite, page, payload }: QuibRequest): number[][] {
+    if (page !== 0xf2) return [];
+    const at = (data: number[]) => [[...header(address, MODE_RESOURCE, 0xf2), ...data]];
+    if (payload[0] === 5) {
+      if (isWrite && payload[1] !== undefined && payload[1] <= 2) this.workingMode = payload[1];
+      return at([5, this.workingMode, 0, 0, 0, 0, 0]);
+    }
+    return payload[0] === 8 ? at([8, 0, 0, 0, 0]) : [];
+  }
+
+  private _answerTrainerSettings({ address, isWrite, page, payload }: QuibRequest): number[][] {
+    const at = (data: number[]) => [[...header(address, TRAINER_RESOURCE, page), ...data]];
+    if (page === 0x37) {
+      // A write carries the whole block after the four header bytes.
+      if (isWrite && payload.length > 0) this.inertiaBlock = [...payload];
+      return at(this.inertiaBlock);
+    }
+    if (page !== 0xe5) return [];
+    const [subPage, value] = payload;
+    if (subPage === 9) return at([9, ...u32le(this.trainingTime)]);
+    if (subPage === 10) return at([10, 0, ...u32le(this.outputEnergy)]);
+    if (subPage === undefined || !this.trainerSettings.has(subPage)) return [];
+    if (isWrite && value !== undefined && value !== UNCHANGED) this.trainerSettings.set(subPage, value);
+    return at([
+      subPage,
+      this.trainerSettings.get(subPage) ?? 0,
+      UNCHANGED,
+      UNCHANGED,
+      UNCHANGED,
+      UNCHANGED,
+      UNCHANGED,
+    ]);
+  }
+}
+
+interface QuibRequest {
+  address: number;
+  isWrite: boolean;
+  page: number;
+  payload: number[];
+}
+
+function header(address: number, resource: number, page: number): number[] {
+  return [0x80 | address, ANSWER, resource, page];
+}
+
+function readU32(bytes: number[], offset: number): number {
+  return [0, 1, 2, 3].reduce((sum, index) => sum + (bytes[offset + index] ?? 0) * 256 ** index, 0);
+}
