@@ -70,7 +70,6 @@ export class CyclingPowerMeter extends AdvertisingSensor {
   private readonly random: () => number;
   private readonly wheel = new RevolutionCounter(WHEEL_TICKS_PER_SECOND, 2 ** 32);
   private readonly crank = new RevolutionCounter(CRANK_TICKS_PER_SECOND, 2 ** 16);
-  private reportTimer?: ReturnType<typeof setInterval>;
 
   constructor(options: CyclingPowerMeterOptions = {}) {
     super({
@@ -108,12 +107,7 @@ export class CyclingPowerMeter extends AdvertisingSensor {
   }
 
   protected override onConnect(): void {
-    this.reportTimer = setInterval(() => this.report(), REPORT_INTERVAL_MS);
-  }
-
-  protected override onDisconnect(): void {
-    clearInterval(this.reportTimer);
-    this.reportTimer = undefined;
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.report());
   }
 
   private report(): void {

@@ -62,7 +62,6 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   private readonly ride: RideModel;
   private readonly random: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private reportTimer?: ReturnType<typeof setInterval>;
 
   constructor(options: DualCrankPowerMeterOptions = {}) {
     const modelId = options.modelId ?? 42;
@@ -141,12 +140,10 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   }
 
   protected override onConnect(): void {
-    this.reportTimer = setInterval(() => this.report(), REPORT_INTERVAL_MS);
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.report());
   }
 
   protected override onDisconnect(): void {
-    clearInterval(this.reportTimer);
-    this.reportTimer = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

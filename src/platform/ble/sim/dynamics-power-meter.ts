@@ -72,7 +72,6 @@ export class DynamicsPowerMeter extends AdvertisingSensor {
 
   private readonly ride: RideModel;
   private readonly random: () => number;
-  private reportTimer?: ReturnType<typeof setInterval>;
 
   constructor(options: DynamicsPowerMeterOptions = {}) {
     super({
@@ -133,14 +132,8 @@ export class DynamicsPowerMeter extends AdvertisingSensor {
   }
 
   protected override onConnect(): void {
-    this.reportTimer = setInterval(
-      () => this.notify(CYCLING_DYNAMICS, cyclingDynamics(this.reading())),
-      REPORT_INTERVAL_MS,
+    this.linkTimers.every(REPORT_INTERVAL_MS, () =>
+      this.notify(CYCLING_DYNAMICS, cyclingDynamics(this.reading())),
     );
-  }
-
-  protected override onDisconnect(): void {
-    clearInterval(this.reportTimer);
-    this.reportTimer = undefined;
   }
 }

@@ -2,6 +2,7 @@ import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { AdvertisingSensor } from './advertising-sensor';
 import { littleEndian } from './byte-fields';
 import { RideModel } from './ride-model';
+import { TimerGroup } from './timer-group';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
 
@@ -101,8 +102,7 @@ export class FecTrainer extends AdvertisingSensor {
   /** Every message written to the trainer, in order. */
   readonly fecWrites: number[][] = [];
   private readonly ride: RideModel;
-  private reportTimer?: ReturnType<typeof setInterval>;
-  private readonly spinDownTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly spinDownTimers = new TimerGroup();
 
   constructor(options: FecTrainerOptions = {}) {
     super({
@@ -153,15 +153,10 @@ export class FecTrainer extends AdvertisingSensor {
   }
 
   protected override onConnect(): void {
-    this.reportTimer = setInterval(
-      () => this.send(generalFeDataPage(this.ride.step().speedMs)),
-      REPORT_INTERVAL_MS,
-    );
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.send(generalFeDataPage(this.ride.step().speedMs)));
   }
 
   protected override onDisconnect(): void {
-    clearInterval(this.reportTimer);
-    this.reportTimer = undefined;
     this.endSpinDown();
   }
 
@@ -172,24 +167,15 @@ export class FecTrainer extends AdvertisingSensor {
   private startSpinDown(): void {
     this.endSpinDown();
     for (let at = ANSWER_DELAY_MS; at < SPIN_DOWN_RIDE_MS; at += REPORT_INTERVAL_MS) {
-      this.after(at, () => this.send(calibrationProgressPage(SPEED_TOO_LOW)));
+      this.spinDownTimers.after(at, () => this.send(calibrationProgressPage(SPEED_TOO_LOW)));
     }
-    this.after(SPIN_DOWN_RIDE_MS, () => this.send(calibrationProgressPage(SPEED_REACHED)));
-    this.after(SPIN_DOWN_RIDE_MS + SPIN_DOWN_COAST_MS, () =>
+    this.spinDownTimers.after(SPIN_DOWN_RIDE_MS, () => this.send(calibrationProgressPage(SPEED_REACHED)));
+    this.spinDownTimers.after(SPIN_DOWN_RIDE_MS + SPIN_DOWN_COAST_MS, () =>
       this.send(calibrationResponsePage(this.spinDownOutcome === 'success')),
     );
   }
 
-  private after(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.spinDownTimers.delete(timer);
-      step();
-    }, ms);
-    this.spinDownTimers.add(timer);
-  }
-
   private endSpinDown(): void {
-    for (const timer of this.spinDownTimers) clearTimeout(timer);
     this.spinDownTimers.clear();
   }
 }

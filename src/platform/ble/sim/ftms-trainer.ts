@@ -4,6 +4,7 @@ import { littleEndian, signed16 } from './byte-fields';
 import { RideModel, type RideSample } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
+import { TimerGroup } from './timer-group';
 
 export const FITNESS_MACHINE_SERVICE = toFullUuid('1826');
 export const FITNESS_MACHINE_FEATURE = toFullUuid('2acc');
@@ -61,8 +62,7 @@ export class FtmsTrainer extends AdvertisingSensor {
   private readonly ride: RideModel;
   private readonly random: () => number;
   private resistanceLevel = 20;
-  private reportTimer?: ReturnType<typeof setInterval>;
-  private readonly spinDownTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly spinDownTimers = new TimerGroup();
 
   constructor(options: FtmsTrainerOptions = {}) {
     super({
@@ -121,12 +121,10 @@ export class FtmsTrainer extends AdvertisingSensor {
   }
 
   protected override onConnect(): void {
-    this.reportTimer = setInterval(() => this.report(), REPORT_INTERVAL_MS);
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.report());
   }
 
   protected override onDisconnect(): void {
-    clearInterval(this.reportTimer);
-    this.reportTimer = undefined;
     this.endSpinDown();
   }
 
@@ -154,24 +152,15 @@ export class FtmsTrainer extends AdvertisingSensor {
   private startSpinDown(): void {
     this.endSpinDown();
     const status = (bytes: number[]) => () => this.notify(FITNESS_MACHINE_STATUS, bytes);
-    this.after(ANSWER_DELAY_MS * 2, status([SPIN_DOWN_STATUS, SpinDownStatus.requested]));
-    this.after(SPIN_DOWN_RIDE_MS, status([SPIN_DOWN_STATUS, SpinDownStatus.stopPedalling]));
-    this.after(
+    this.spinDownTimers.after(ANSWER_DELAY_MS * 2, status([SPIN_DOWN_STATUS, SpinDownStatus.requested]));
+    this.spinDownTimers.after(SPIN_DOWN_RIDE_MS, status([SPIN_DOWN_STATUS, SpinDownStatus.stopPedalling]));
+    this.spinDownTimers.after(
       SPIN_DOWN_RIDE_MS + SPIN_DOWN_COAST_MS,
       status([SPIN_DOWN_STATUS, SpinDownStatus.success, ...littleEndian(SPIN_DOWN_RESULT_MS, 2)]),
     );
   }
 
-  private after(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.spinDownTimers.delete(timer);
-      step();
-    }, ms);
-    this.spinDownTimers.add(timer);
-  }
-
   private endSpinDown(): void {
-    for (const timer of this.spinDownTimers) clearTimeout(timer);
     this.spinDownTimers.clear();
   }
 }

@@ -59,7 +59,6 @@ export class HeartRateStrap extends VirtualPeripheral {
   private rate = TYPICAL_HEART_RATE;
   private battery: number;
   private readonly random: () => number;
-  private beatTimer?: ReturnType<typeof setInterval>;
 
   constructor(options: HeartRateStrapOptions = {}) {
     super({
@@ -114,12 +113,7 @@ export class HeartRateStrap extends VirtualPeripheral {
   }
 
   protected override onConnect(): void {
-    this.beatTimer = setInterval(() => this.reportHeartRate(), REPORT_INTERVAL_MS);
-  }
-
-  protected override onDisconnect(): void {
-    clearInterval(this.beatTimer);
-    this.beatTimer = undefined;
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.reportHeartRate());
   }
 
   private reportHeartRate(): void {

@@ -173,7 +173,6 @@ export class QuibTrainer extends VirtualPeripheral {
   /** Its upgrade, Wi-Fi, sensor and setting pages, whose values change when written. */
   readonly quibPages = new QuibTrainerPages();
   private readonly ride: RideModel;
-  private reportTimer?: ReturnType<typeof setInterval>;
 
   constructor(options: QuibTrainerOptions = {}) {
     const product = options.product ?? QUIB_TRAINER_PRODUCT;
@@ -254,12 +253,7 @@ export class QuibTrainer extends VirtualPeripheral {
   }
 
   protected override onConnect(): void {
-    this.reportTimer = setInterval(() => this.reportIndoorBikeData(), REPORT_INTERVAL_MS);
-  }
-
-  protected override onDisconnect(): void {
-    clearInterval(this.reportTimer);
-    this.reportTimer = undefined;
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.reportIndoorBikeData());
   }
 
   /** Unknown nodes, other resources and writes stay unanswered, as on the device. */

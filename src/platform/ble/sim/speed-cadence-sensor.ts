@@ -34,7 +34,6 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
   private readonly ride: RideModel;
   private readonly wheel = new RevolutionCounter(TICKS_PER_SECOND, 2 ** 32);
   private readonly crank = new RevolutionCounter(TICKS_PER_SECOND, 2 ** 16);
-  private reportTimer?: ReturnType<typeof setInterval>;
 
   constructor(options: SpeedCadenceSensorOptions = {}) {
     super({
@@ -74,12 +73,7 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
   }
 
   protected override onConnect(): void {
-    this.reportTimer = setInterval(() => this.report(), REPORT_INTERVAL_MS);
-  }
-
-  protected override onDisconnect(): void {
-    clearInterval(this.reportTimer);
-    this.reportTimer = undefined;
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.report());
   }
 
   private report(): void {

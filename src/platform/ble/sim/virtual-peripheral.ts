@@ -1,5 +1,6 @@
 import type { CharacteristicProperties } from '../central';
 import { toFullUuid } from '../conversions';
+import { TimerGroup } from './timer-group';
 
 export type CharacteristicProperty = keyof CharacteristicProperties;
 
@@ -49,6 +50,8 @@ export abstract class VirtualPeripheral {
   readonly gatt: readonly VirtualService[];
   protected advertisement: AdvertisementData;
   private sink?: NotificationSink;
+  /** Timers that end with the link (value reports started in `onConnect`). */
+  protected readonly linkTimers = new TimerGroup();
 
   protected constructor(config: VirtualPeripheralConfig) {
     this.id = config.id;
@@ -107,6 +110,7 @@ export abstract class VirtualPeripheral {
   detachCentral(): void {
     if (!this.sink) return;
     this.sink = undefined;
+    this.linkTimers.clear();
     this.onDisconnect();
   }
 }
