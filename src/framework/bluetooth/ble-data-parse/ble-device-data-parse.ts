@@ -172,7 +172,9 @@ export class WBleDeviceDataParse {
   /** A notified or read value of the characteristic `uuid`; the bytes are passed on unchanged. */
   parseData(uuid: string, bytes: number[]): void {
     this._reportRawData(uuid, bytes);
-    WBleDeviceDataParse._routes.get(uuid.toLowerCase())?.(this, bytes);
+    // Platforms report lower case almost always; only other texts pay for the conversion.
+    const routes = WBleDeviceDataParse._routes;
+    (routes.get(uuid) ?? routes.get(uuid.toLowerCase()))?.(this, bytes);
   }
 
   /**
@@ -191,9 +193,8 @@ export class WBleDeviceDataParse {
   /** Every value reaches the raw-data hook, before any test, in the UUID's own case. */
   private _reportRawData(uuid: string, bytes: number[]): void {
     // Without the tracking service (a developer page before start-up) there is no hook to call.
-    if (!Registry.isRegistered(WDataTrackingService)) return;
-    const tracking = WDataTrackingService.instance;
-    if (!tracking.has('deviceBleRawData')) return;
+    const tracking = Registry.tryFind(WDataTrackingService);
+    if (!tracking?.has('deviceBleRawData')) return;
     tracking.call(
       'deviceBleRawData',
       this._bleDevice.id,

@@ -52,7 +52,7 @@ export interface CyclingPowerFields {
 }
 
 function readPair(reader: BleValueReader, field: string): number[] {
-  return [reader.read(DataFormat.uint_8, `${field} left`), reader.read(DataFormat.uint_8, `${field} right`)];
+  return [reader.read(DataFormat.uint_8, field), reader.read(DataFormat.uint_8, field)];
 }
 
 /** Reads the whole measurement; a value shorter than its flags call for is an error. */
