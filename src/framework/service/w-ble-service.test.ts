@@ -152,6 +152,19 @@ describe('the long scan', () => {
     expect(trainer.deviceInfo.lastSeenTime).toBe(seen);
   });
 
+  it('ends on a scan stream error, and a later scan starts afresh', async () => {
+    central.setStatus(BleStatus.poweredOff);
+    await service.scan(keepAll, TEN_MINUTES);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(service.isScanning.peek()).toBe(false);
+
+    central.setStatus(BleStatus.ready);
+    await service.scan(keepAll, TEN_MINUTES);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(service.isScanning.peek()).toBe(true);
+    expect(listedIds()).toEqual([STRAP, TRAINER]);
+  });
+
   it('runs one platform scan for two overlapping calls', async () => {
     const scans = vi.spyOn(central, 'scanForDevices');
     await Promise.all([service.scan(keepAll, TEN_MINUTES), service.scan(keepAll, TEN_MINUTES)]);
@@ -228,6 +241,17 @@ describe('the scans by name', () => {
     expect((await found)?.id).toBe(TRAINER);
     expect(service.isScanning.peek()).toBe(false);
     expect(WBleDevice.isRegistered(TRAINER)).toBe(true);
+  });
+
+  it('resets the device object it finds, but does not decode the advertisement into it', async () => {
+    const trainer = WBleDevice.obtain(TRAINER);
+    const power = trainer.deviceData.powerValue;
+    const found = service.scanDeviceByName('T23');
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect((await found)?.id).toBe(TRAINER);
+    expect(trainer.deviceData.powerValue).not.toBe(power);
+    expect(trainer.deviceInfo).toMatchObject({ name: '', isQuib: false, modelId: 0 });
   });
 
   it('gives nothing after 20 s by default, and only advertisers of the services asked for', async () => {

@@ -1,5 +1,5 @@
 /**
- * Colours of the Parts are 32-bit ARGB numbers (0xAARRGGBB). White is 0xFFFFFFFF, black
+ * Colours are 32-bit ARGB numbers (0xAARRGGBB). White is 0xFFFFFFFF, black
  * 0xFF000000, transparent 0x00000000. These helpers turn them into CSS and derive opacities.
  */
 export type Color = number;
@@ -26,8 +26,8 @@ export function fromArgb(a: number, r: number, g: number, b: number): Color {
 }
 
 /**
- * The colour at `percent` % opacity: red, green and blue kept, alpha round(255 × N / 100)
- * (Overview, Conventions). 40 % of 0xFF1F78FF is 0x661F78FF.
+ * The colour at `percent` % opacity: red, green and blue kept, alpha round(255 × N / 100).
+ * 40 % of 0xFF1F78FF is 0x661F78FF.
  */
 export function withOpacityPercent(color: Color, percent: number): Color {
   const [r, g, b] = rgbOf(color);

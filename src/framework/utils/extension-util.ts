@@ -79,9 +79,12 @@ function unsignedBe(bytes: readonly number[], offset: number, width: number): nu
   return value;
 }
 
+/** 2^(8 × width) for widths 0 to 4. */
+const RANGE_OF_WIDTH = [1, 0x100, 0x10000, 0x1000000, 0x100000000];
+
 /** Two's-complement reading of an unsigned value of `width` bytes. */
 function signed(value: number, width: number): number {
-  const range = 2 ** (8 * width);
+  const range = RANGE_OF_WIDTH[width];
   return value >= range / 2 ? value - range : value;
 }
 
@@ -165,7 +168,14 @@ export const WBleDataListExtension = {
 
   /** The printed hex list of logs and tracking hooks: "[00, 0f, ff]". */
   getHexListText(bytes: readonly number[]): string {
-    return `[${WBleDataListExtension.getHexList(bytes).join(', ')}]`;
+    // Built for every value that reaches the raw-data hook, so without intermediate arrays.
+    let text = '[';
+    for (let i = 0; i < bytes.length; i++) {
+      const byte = bytes[i];
+      if (i > 0) text += ', ';
+      text += HEX_BYTE[byte] ?? byte.toString(16).padStart(2, '0');
+    }
+    return text + ']';
   },
 };
 

@@ -48,3 +48,14 @@ describe('CapacitorCentral connect failures', () => {
     expect(last?.failure).toEqual({ message: 'Connection timeout' });
   });
 });
+
+describe('CapacitorCentral MTU', () => {
+  it.each([
+    ['the MTU the plugin negotiated', async () => 512, 512],
+    ['the ATT default where the platform cannot tell', () => Promise.reject(new Error('not on web')), 23],
+  ])('answers a request with %s', async (_case, getMtu, expected) => {
+    const client = { getMtu: vi.fn(getMtu) };
+    const central = new CapacitorCentral(client as unknown as typeof BleClient, 'android');
+    expect(await central.requestMtu('AA', 247)).toBe(expected);
+  });
+});

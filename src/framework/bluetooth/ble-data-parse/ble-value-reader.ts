@@ -27,6 +27,21 @@ export function readField(
   return value;
 }
 
+/**
+ * One unsigned byte at `offset`, as `readField` with `uint_8` gives it, without the codec's
+ * layout dispatch: notification parsers read several flag-dependent bytes per value.
+ */
+export function readByte(bytes: readonly number[], offset: number, field: string): number {
+  if (offset >= bytes.length) throw new BleValueTooShortError(field, offset, bytes.length);
+  return bytes[offset];
+}
+
+/** Passes over an unused field at `offset`, which must still be there; gives the offset after it. */
+export function skipField(bytes: readonly number[], offset: number, width: number, field: string): number {
+  if (offset + width > bytes.length) throw new BleValueTooShortError(field, offset, bytes.length);
+  return offset + width;
+}
+
 /** Reads the fields of a value one after another. */
 export class BleValueReader {
   private _offset = 0;
@@ -45,10 +60,7 @@ export class BleValueReader {
 
   /** Passes over a field that is not used; it must still be there. */
   skip(width: number, field: string): void {
-    if (this._offset + width > this._bytes.length) {
-      throw new BleValueTooShortError(field, this._offset, this._bytes.length);
-    }
-    this._offset += width;
+    this._offset = skipField(this._bytes, this._offset, width, field);
   }
 
   /** Passes over a field without looking whether it is there (a field later ones may not need). */

@@ -1,13 +1,8 @@
 import { DataFormat } from '@/framework/utils/extension-util';
 import type { WBleDevice } from '../ble-device';
 import type { DataParser } from './data-parser';
-import { BleValueReader } from './ble-value-reader';
-import {
-  counterDelta16,
-  roundHalfAwayFromZero,
-  WHEEL_CIRCUMFERENCE_MM,
-  type RevolutionSample,
-} from './parse-math';
+import { readByte, readField } from './ble-value-reader';
+import { counterDelta16, roundHalfAwayFromZero, WHEEL_CIRCUMFERENCE_MM } from './parse-math';
 import { SENSOR_SILENCE_MS, SilenceTimer } from './silence-timer';
 
 const TICKS_PER_SECOND = 1024;
@@ -17,32 +12,6 @@ const CADENCE_LIMIT = 255;
 const REPEATS_BEFORE_STILL = 8;
 
 const Flag = { wheel: 1 << 0, crank: 1 << 1 } as const;
-
-export interface CscFields {
-  wheel: RevolutionSample | null;
-  crank: RevolutionSample | null;
-}
-
-/** Reads the whole measurement; a value shorter than its flags call for is an error. */
-export function decodeCscMeasurement(bytes: readonly number[]): CscFields {
-  const reader = new BleValueReader(bytes);
-  const flags = reader.read(DataFormat.uint_8, 'flags');
-  const wheel =
-    (flags & Flag.wheel) !== 0
-      ? {
-          revolutions: reader.read(DataFormat.uint32_le, 'wheel revolutions'),
-          eventTime: reader.read(DataFormat.uint16_le, 'wheel event time'),
-        }
-      : null;
-  const crank =
-    (flags & Flag.crank) !== 0
-      ? {
-          revolutions: reader.read(DataFormat.uint16_le, 'crank revolutions'),
-          eventTime: reader.read(DataFormat.uint16_le, 'crank event time'),
-        }
-      : null;
-  return { wheel, crank };
-}
 
 /**
  * Cycling Speed and Cadence Measurement: speed and cadence from the differences to the last
@@ -61,10 +30,27 @@ export class DataParseCSCMeasurement implements DataParser {
 
   constructor(protected readonly _bleDevice: WBleDevice) {}
 
+  /** Every field is read before anything is written, so a short value fails having written nothing. */
   parseData(bytes: number[]): void {
-    const fields = decodeCscMeasurement(bytes);
-    if (fields.wheel) this._takeWheelSample(fields.wheel);
-    if (fields.crank) this._takeCrankSample(fields.crank);
+    const flags = readByte(bytes, 0, 'flags');
+    const hasWheel = (flags & Flag.wheel) !== 0;
+    let offset = 1;
+    let wheelRevs = 0;
+    let wheelTime = 0;
+    if (hasWheel) {
+      wheelRevs = readField(bytes, DataFormat.uint32_le, 1, 'wheel revolutions');
+      wheelTime = readField(bytes, DataFormat.uint16_le, 5, 'wheel event time');
+      offset = 7;
+    }
+    const hasCrank = (flags & Flag.crank) !== 0;
+    let crankRevs = 0;
+    let crankTime = 0;
+    if (hasCrank) {
+      crankRevs = readField(bytes, DataFormat.uint16_le, offset, 'crank revolutions');
+      crankTime = readField(bytes, DataFormat.uint16_le, offset + 2, 'crank event time');
+    }
+    if (hasWheel) this._takeWheelSample(wheelRevs, wheelTime);
+    if (hasCrank) this._takeCrankSample(crankRevs, crankTime);
   }
 
   dispose(): void {
@@ -72,7 +58,7 @@ export class DataParseCSCMeasurement implements DataParser {
     this._crankSilence.cancel();
   }
 
-  private _takeWheelSample({ revolutions, eventTime }: RevolutionSample): void {
+  private _takeWheelSample(revolutions: number, eventTime: number): void {
     this._bleDevice.deviceData.wheelRevolutions.set(revolutions);
     if (eventTime === this.lastWheelTime) {
       if (++this._wheelRepeats > REPEATS_BEFORE_STILL) {
@@ -94,7 +80,7 @@ export class DataParseCSCMeasurement implements DataParser {
     this._wheelSilence.restart();
   }
 
-  private _takeCrankSample({ revolutions, eventTime }: RevolutionSample): void {
+  private _takeCrankSample(revolutions: number, eventTime: number): void {
     if (eventTime === this.lastCrankTime) {
       if (++this._crankRepeats > REPEATS_BEFORE_STILL) {
         this._writeCadence(0);
@@ -115,14 +101,14 @@ export class DataParseCSCMeasurement implements DataParser {
   }
 
   private _writeSpeed(speed: number): void {
-    this._bleDevice.deviceData.speedValue.update((value) => {
-      value.cscSpeed = speed;
-    });
+    const speedValue = this._bleDevice.deviceData.speedValue;
+    speedValue.peek().cscSpeed = speed;
+    speedValue.refresh();
   }
 
   private _writeCadence(cadence: number): void {
-    this._bleDevice.deviceData.cadenceValue.update((value) => {
-      value.cscCadence = cadence;
-    });
+    const cadenceValue = this._bleDevice.deviceData.cadenceValue;
+    cadenceValue.peek().cscCadence = cadence;
+    cadenceValue.refresh();
   }
 }

@@ -1,14 +1,8 @@
-import type { Rx } from '@/framework/state/rx';
 import { DataFormat } from '@/framework/utils/extension-util';
 import type { WBleDevice } from '../ble-device';
 import type { DataParser } from './data-parser';
-import { BleValueReader } from './ble-value-reader';
-import {
-  counterDelta16,
-  roundHalfAwayFromZero,
-  WHEEL_CIRCUMFERENCE_MM,
-  type RevolutionSample,
-} from './parse-math';
+import { readByte, readField, skipField } from './ble-value-reader';
+import { counterDelta16, roundHalfAwayFromZero, WHEEL_CIRCUMFERENCE_MM } from './parse-math';
 import { SENSOR_SILENCE_MS, SilenceTimer } from './silence-timer';
 
 const WHEEL_TICKS_PER_SECOND = 2048;
@@ -21,8 +15,14 @@ const UNKNOWN_BYTE = 0xff;
 const MODEL_BALANCE_BELOW_100 = 46;
 
 /** The maker's power meters whose dual-sided values this parser writes. */
-const DUAL_SIDED_MODEL_IDS = [31, 38, 46, 332];
-const DUAL_SIDED_MANU_MODEL_IDS = ['107_347', '136_346', '107_348', '107_323', '107_324'];
+const DUAL_SIDED_MODEL_IDS: ReadonlySet<number> = new Set([31, 38, 46, 332]);
+const DUAL_SIDED_MANU_MODEL_IDS: ReadonlySet<string> = new Set([
+  '107_347',
+  '136_346',
+  '107_348',
+  '107_323',
+  '107_324',
+]);
 
 const Flag = {
   balance: 1 << 0,
@@ -40,52 +40,6 @@ const Flag = {
   pedalSmoothness: 1 << 14,
 } as const;
 
-/** Everything one measurement carries that the app uses. */
-export interface CyclingPowerFields {
-  power: number;
-  balance: number | null;
-  wheel: RevolutionSample | null;
-  crank: RevolutionSample | null;
-  /** Raw [left, right] bytes. */
-  torqueEffectiveness: number[] | null;
-  pedalSmoothness: number[] | null;
-}
-
-function readPair(reader: BleValueReader, field: string): number[] {
-  return [reader.read(DataFormat.uint_8, field), reader.read(DataFormat.uint_8, field)];
-}
-
-/** Reads the whole measurement; a value shorter than its flags call for is an error. */
-export function decodeCyclingPowerMeasurement(bytes: readonly number[]): CyclingPowerFields {
-  const reader = new BleValueReader(bytes);
-  const flags = reader.read(DataFormat.uint16_le, 'flags');
-  const power = reader.read(DataFormat.sint16_le, 'power');
-  const has = (flag: number) => (flags & flag) !== 0;
-  const balance = has(Flag.balance) ? reader.read(DataFormat.uint_8, 'pedal power balance') : null;
-  if (has(Flag.accumulatedTorque)) reader.skip(2, 'accumulated torque');
-  const wheel = has(Flag.wheel)
-    ? {
-        revolutions: reader.read(DataFormat.uint32_le, 'wheel revolutions'),
-        eventTime: reader.read(DataFormat.uint16_le, 'wheel event time'),
-      }
-    : null;
-  const crank = has(Flag.crank)
-    ? {
-        revolutions: reader.read(DataFormat.uint16_le, 'crank revolutions'),
-        eventTime: reader.read(DataFormat.uint16_le, 'crank event time'),
-      }
-    : null;
-  if (has(Flag.extremeForces)) reader.skip(4, 'extreme force magnitudes');
-  if (has(Flag.extremeTorques)) reader.skip(4, 'extreme torque magnitudes');
-  if (has(Flag.extremeAngles)) reader.skipUnchecked(3);
-  if (has(Flag.topDeadSpot)) reader.skip(2, 'top dead spot angle');
-  if (has(Flag.bottomDeadSpot)) reader.skip(2, 'bottom dead spot angle');
-  if (has(Flag.accumulatedEnergy)) reader.skip(2, 'accumulated energy');
-  const torqueEffectiveness = has(Flag.torqueEffectiveness) ? readPair(reader, 'torque effectiveness') : null;
-  const pedalSmoothness = has(Flag.pedalSmoothness) ? readPair(reader, 'pedal smoothness') : null;
-  return { power, balance, wheel, crank, torqueEffectiveness, pedalSmoothness };
-}
-
 /** [left, right] percent of a balance byte in half percent; [null, null] when it is not known. */
 export function balancePercent(raw: number, modelId: number): (number | null)[] {
   const half = roundHalfAwayFromZero(raw / 2);
@@ -98,11 +52,6 @@ function halfPercent(raw: number): number {
   return raw === UNKNOWN_BYTE ? 0 : roundHalfAwayFromZero(raw / 2);
 }
 
-/** The dual-sided values hold no list until the detail screen shows them; until then they stay off. */
-function triggerWhileShown(value: Rx<(number | null)[] | null>, next: (number | null)[]): void {
-  if (value.peek() !== null) value.trigger(next);
-}
-
 /**
  * Cycling Power Measurement: power, speed and cadence from the wheel and crank counters, and the
  * dual-sided values of the maker's meters. Speed and cadence come from the difference to the last
@@ -113,26 +62,82 @@ export class DataParseCyclingPowerMeasurement implements DataParser {
   lastWheelTime = -1;
   lastCrankRevs = -1;
   lastCrankTime = -1;
+
   private readonly _wheelSilence = new SilenceTimer(SENSOR_SILENCE_MS, () => this._writeSpeed(0.0));
   private readonly _crankSilence = new SilenceTimer(SENSOR_SILENCE_MS, () => this._writeCadence(0));
 
   constructor(protected readonly _bleDevice: WBleDevice) {}
 
+  /**
+   * Every field is read into locals before anything is written, so a value shorter than its flags
+   * call for fails having written nothing. Notifications come many times a second: no records,
+   * closures or lists are made on the way.
+   */
   parseData(bytes: number[]): void {
-    const fields = decodeCyclingPowerMeasurement(bytes);
+    const flags = readField(bytes, DataFormat.uint16_le, 0, 'flags');
+    const power = readField(bytes, DataFormat.sint16_le, 2, 'power');
+    let offset = 4;
+    let balance = -1;
+    if (flags & Flag.balance) {
+      balance = readByte(bytes, offset, 'pedal power balance');
+      offset += 1;
+    }
+    if (flags & Flag.accumulatedTorque) offset = skipField(bytes, offset, 2, 'accumulated torque');
+    const hasWheel = (flags & Flag.wheel) !== 0;
+    let wheelRevs = 0;
+    let wheelTime = 0;
+    if (hasWheel) {
+      wheelRevs = readField(bytes, DataFormat.uint32_le, offset, 'wheel revolutions');
+      wheelTime = readField(bytes, DataFormat.uint16_le, offset + 4, 'wheel event time');
+      offset += 6;
+    }
+    const hasCrank = (flags & Flag.crank) !== 0;
+    let crankRevs = 0;
+    let crankTime = 0;
+    if (hasCrank) {
+      crankRevs = readField(bytes, DataFormat.uint16_le, offset, 'crank revolutions');
+      crankTime = readField(bytes, DataFormat.uint16_le, offset + 2, 'crank event time');
+      offset += 4;
+    }
+    if (flags & Flag.extremeForces) offset = skipField(bytes, offset, 4, 'extreme force magnitudes');
+    if (flags & Flag.extremeTorques) offset = skipField(bytes, offset, 4, 'extreme torque magnitudes');
+    // Passed over without looking whether it is there.
+    if (flags & Flag.extremeAngles) offset += 3;
+    if (flags & Flag.topDeadSpot) offset = skipField(bytes, offset, 2, 'top dead spot angle');
+    if (flags & Flag.bottomDeadSpot) offset = skipField(bytes, offset, 2, 'bottom dead spot angle');
+    if (flags & Flag.accumulatedEnergy) offset = skipField(bytes, offset, 2, 'accumulated energy');
+    const hasTorqueEffectiveness = (flags & Flag.torqueEffectiveness) !== 0;
+    let torqueLeft = 0;
+    let torqueRight = 0;
+    if (hasTorqueEffectiveness) {
+      torqueLeft = readByte(bytes, offset, 'torque effectiveness');
+      torqueRight = readByte(bytes, offset + 1, 'torque effectiveness');
+      offset += 2;
+    }
+    const hasPedalSmoothness = (flags & Flag.pedalSmoothness) !== 0;
+    let smoothnessLeft = 0;
+    let smoothnessRight = 0;
+    if (hasPedalSmoothness) {
+      smoothnessLeft = readByte(bytes, offset, 'pedal smoothness');
+      smoothnessRight = readByte(bytes, offset + 1, 'pedal smoothness');
+    }
+
     const data = this._bleDevice.deviceData;
-    data.powerValue.set(fields.power);
-    const dualSided = this._isDualSided();
-    if (dualSided && fields.balance !== null) {
-      triggerWhileShown(data.balance, balancePercent(fields.balance, this._bleDevice.deviceInfo.modelId));
+    data.powerValue.set(power);
+    const dualSided = (balance !== -1 || hasTorqueEffectiveness || hasPedalSmoothness) && this._isDualSided();
+    if (dualSided && balance !== -1) {
+      const shown = data.balance;
+      if (shown.peek() !== null) shown.trigger(balancePercent(balance, this._bleDevice.deviceInfo.modelId));
     }
-    if (fields.wheel) this._takeWheelSample(fields.wheel);
-    if (fields.crank) this._takeCrankSample(fields.crank);
-    if (dualSided && fields.torqueEffectiveness) {
-      triggerWhileShown(data.torqueEffectiveness, fields.torqueEffectiveness.map(halfPercent));
+    if (hasWheel) this._takeWheelSample(wheelRevs, wheelTime);
+    if (hasCrank) this._takeCrankSample(crankRevs, crankTime);
+    if (dualSided && hasTorqueEffectiveness) {
+      const shown = data.torqueEffectiveness;
+      if (shown.peek() !== null) shown.trigger([halfPercent(torqueLeft), halfPercent(torqueRight)]);
     }
-    if (dualSided && fields.pedalSmoothness) {
-      triggerWhileShown(data.pedalSmoothness, fields.pedalSmoothness.map(halfPercent));
+    if (dualSided && hasPedalSmoothness) {
+      const shown = data.pedalSmoothness;
+      if (shown.peek() !== null) shown.trigger([halfPercent(smoothnessLeft), halfPercent(smoothnessRight)]);
     }
   }
 
@@ -143,12 +148,11 @@ export class DataParseCyclingPowerMeasurement implements DataParser {
 
   private _isDualSided(): boolean {
     const info = this._bleDevice.deviceInfo;
-    return (
-      DUAL_SIDED_MODEL_IDS.includes(info.modelId) || DUAL_SIDED_MANU_MODEL_IDS.includes(info.manuModelId)
-    );
+    // The model ids alone settle most meters without building the manufacturer-model text.
+    return DUAL_SIDED_MODEL_IDS.has(info.modelId) || DUAL_SIDED_MANU_MODEL_IDS.has(info.manuModelId);
   }
 
-  private _takeWheelSample({ revolutions, eventTime }: RevolutionSample): void {
+  private _takeWheelSample(revolutions: number, eventTime: number): void {
     if (eventTime === this.lastWheelTime) {
       this._wheelSilence.startIfIdle();
       return;
@@ -165,7 +169,7 @@ export class DataParseCyclingPowerMeasurement implements DataParser {
     this._writeSpeed(speed);
   }
 
-  private _takeCrankSample({ revolutions, eventTime }: RevolutionSample): void {
+  private _takeCrankSample(revolutions: number, eventTime: number): void {
     if (eventTime === this.lastCrankTime) {
       this._crankSilence.startIfIdle();
       return;
@@ -182,14 +186,14 @@ export class DataParseCyclingPowerMeasurement implements DataParser {
   }
 
   private _writeSpeed(speed: number): void {
-    this._bleDevice.deviceData.speedValue.update((value) => {
-      value.powerSpeed = speed;
-    });
+    const speedValue = this._bleDevice.deviceData.speedValue;
+    speedValue.peek().powerSpeed = speed;
+    speedValue.refresh();
   }
 
   private _writeCadence(cadence: number): void {
-    this._bleDevice.deviceData.cadenceValue.update((value) => {
-      value.powerCadence = cadence;
-    });
+    const cadenceValue = this._bleDevice.deviceData.cadenceValue;
+    cadenceValue.peek().powerCadence = cadence;
+    cadenceValue.refresh();
   }
 }

@@ -1,7 +1,7 @@
 import { DataFormat } from '@/framework/utils/extension-util';
 import type { WBleDevice } from '../ble-device';
 import type { DataParser } from './data-parser';
-import { BleValueReader } from './ble-value-reader';
+import { readByte, readField, skipField } from './ble-value-reader';
 import { roundHalfAwayFromZero } from './parse-math';
 
 const KMH_PER_MS = 3.6;
@@ -23,66 +23,64 @@ const Flag = {
   remainingTime: 1 << 12,
 } as const;
 
-/** The live values of one Indoor Bike Data value, in the app's units; null when not sent. */
-export interface IndoorBikeFields {
-  /** m/s */
-  speed: number | null;
-  /** rpm */
-  cadence: number | null;
-  /** W */
-  power: number | null;
-  heartRate: number | null;
-}
-
-/** Reads the whole value; every field that a set flag calls for must be there, skipped ones too. */
-export function decodeIndoorBikeData(bytes: readonly number[]): IndoorBikeFields {
-  const reader = new BleValueReader(bytes);
-  const flags = reader.read(DataFormat.uint16_le, 'flags');
-  const has = (flag: number) => (flags & flag) !== 0;
-  const centiKmh = has(Flag.moreData) ? null : reader.read(DataFormat.uint16_le, 'instantaneous speed');
-  if (has(Flag.averageSpeed)) reader.skip(2, 'average speed');
-  const halfRpm = has(Flag.instantaneousCadence)
-    ? reader.read(DataFormat.uint16_le, 'instantaneous cadence')
-    : null;
-  if (has(Flag.averageCadence)) reader.skip(2, 'average cadence');
-  if (has(Flag.totalDistance)) reader.skip(3, 'total distance');
-  // One byte, not the two of the published layout: the maker's trainers send it so.
-  if (has(Flag.resistanceLevel)) reader.skip(1, 'resistance level');
-  const power = has(Flag.instantaneousPower)
-    ? reader.read(DataFormat.sint16_le, 'instantaneous power')
-    : null;
-  if (has(Flag.averagePower)) reader.skip(2, 'average power');
-  if (has(Flag.expendedEnergy)) reader.skip(5, 'expended energy');
-  const heartRate = has(Flag.heartRate) ? reader.read(DataFormat.uint_8, 'heart rate') : null;
-  if (has(Flag.metabolicEquivalent)) reader.skip(1, 'metabolic equivalent');
-  if (has(Flag.elapsedTime)) reader.skip(2, 'elapsed time');
-  if (has(Flag.remainingTime)) reader.skip(2, 'remaining time');
-  return {
-    speed: centiKmh === null ? null : centiKmh / 100 / KMH_PER_MS,
-    cadence: halfRpm === null ? null : roundHalfAwayFromZero(halfRpm / 2),
-    power,
-    heartRate,
-  };
-}
-
 /** Fitness Machine Indoor Bike Data: the trainer's speed, cadence, power and heart rate. */
 export class DataParseFTMSIndoorBike implements DataParser {
   constructor(protected readonly _bleDevice: WBleDevice) {}
 
+  /**
+   * Every field that a set flag calls for must be there, skipped ones too; all are read before
+   * anything is written, so a short value fails having written nothing.
+   */
   parseData(bytes: number[]): void {
-    const { speed, cadence, power, heartRate } = decodeIndoorBikeData(bytes);
+    const flags = readField(bytes, DataFormat.uint16_le, 0, 'flags');
+    let offset = 2;
+    const hasSpeed = (flags & Flag.moreData) === 0;
+    let centiKmh = 0;
+    if (hasSpeed) {
+      centiKmh = readField(bytes, DataFormat.uint16_le, offset, 'instantaneous speed');
+      offset += 2;
+    }
+    if (flags & Flag.averageSpeed) offset = skipField(bytes, offset, 2, 'average speed');
+    const hasCadence = (flags & Flag.instantaneousCadence) !== 0;
+    let halfRpm = 0;
+    if (hasCadence) {
+      halfRpm = readField(bytes, DataFormat.uint16_le, offset, 'instantaneous cadence');
+      offset += 2;
+    }
+    if (flags & Flag.averageCadence) offset = skipField(bytes, offset, 2, 'average cadence');
+    if (flags & Flag.totalDistance) offset = skipField(bytes, offset, 3, 'total distance');
+    // One byte, not the two of the published layout: the maker's trainers send it so.
+    if (flags & Flag.resistanceLevel) offset = skipField(bytes, offset, 1, 'resistance level');
+    const hasPower = (flags & Flag.instantaneousPower) !== 0;
+    let power = 0;
+    if (hasPower) {
+      power = readField(bytes, DataFormat.sint16_le, offset, 'instantaneous power');
+      offset += 2;
+    }
+    if (flags & Flag.averagePower) offset = skipField(bytes, offset, 2, 'average power');
+    if (flags & Flag.expendedEnergy) offset = skipField(bytes, offset, 5, 'expended energy');
+    const hasHeartRate = (flags & Flag.heartRate) !== 0;
+    let heartRate = 0;
+    if (hasHeartRate) {
+      heartRate = readByte(bytes, offset, 'heart rate');
+      offset += 1;
+    }
+    if (flags & Flag.metabolicEquivalent) offset = skipField(bytes, offset, 1, 'metabolic equivalent');
+    if (flags & Flag.elapsedTime) offset = skipField(bytes, offset, 2, 'elapsed time');
+    if (flags & Flag.remainingTime) skipField(bytes, offset, 2, 'remaining time');
+
     const data = this._bleDevice.deviceData;
-    if (speed !== null) {
-      data.speedValue.update((value) => {
-        value.ftmsSpeed = speed;
-      });
+    if (hasSpeed) {
+      const speedValue = data.speedValue;
+      speedValue.peek().ftmsSpeed = centiKmh / 100 / KMH_PER_MS;
+      speedValue.refresh();
     }
-    if (cadence !== null) {
-      data.cadenceValue.update((value) => {
-        value.powerCadence = cadence;
-      });
+    if (hasCadence) {
+      const cadenceValue = data.cadenceValue;
+      cadenceValue.peek().powerCadence = roundHalfAwayFromZero(halfRpm / 2);
+      cadenceValue.refresh();
     }
-    if (power !== null) data.powerValue.set(power);
-    if (heartRate !== null) data.heartRate.set(heartRate);
+    if (hasPower) data.powerValue.set(power);
+    if (hasHeartRate) data.heartRate.set(heartRate);
   }
 }

@@ -164,12 +164,22 @@ describe('DataParseNordicUartNotify texts', () => {
     expect(device.deviceData.pairResult.value).toBeNull();
   });
 
-  it('goes on from a side name to the later checks', () => {
-    const device = parsingDevice();
-    parseText(device, 'rdev:R-9:BAT:70');
-    expect(device.deviceData.sideNames.value).toEqual([null, 'R-9']);
-    expect(device.deviceData.batteryList.value).toEqual([null, null]);
-  });
+  it.each([
+    // The battery rule reads the name's part, which is no number: element 0 becomes none.
+    ['rdev:R-9:BAT:70', [null, 'R-9'], [null, null], null],
+    ['rdev:R-9 unpair:success!', [null, 'R-9 unpair'], [3, null], 1],
+    ['rdev:disconnect BAT:70 unpair:success!', [null, null], [3, null], null],
+  ])(
+    'goes on from a side name "%s" to the later checks, unless it is a disconnect',
+    (text, names, batteries, unpair) => {
+      const device = parsingDevice();
+      device.deviceData.batteryList.set([3, null]);
+      parseText(device, text);
+      expect(device.deviceData.sideNames.value).toEqual(names);
+      expect(device.deviceData.batteryList.value).toEqual(batteries);
+      expect(device.deviceData.unpairResult.value).toBe(unpair);
+    },
+  );
 
   it.each([
     ['swver:V1.05', [null, null], ['1.05', null]],

@@ -47,7 +47,7 @@ describe("the maker's parsers behind the dispatcher", () => {
     expect(writes.mock.calls).toEqual([[CH_Velkor, [0x40, 0x19, 0x02, 0x04]]]);
   });
 
-  it('never lets a value of the four characteristics escape, empty ones included', () => {
+  it('never lets a value of the three characteristics escape, empty ones included', () => {
     const uuids = fc.constantFrom(CH_Velkor, CH_Velkor_BinarySystem, CH_NordicUart_Notify);
     const values = fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 16 });
     fc.assert(

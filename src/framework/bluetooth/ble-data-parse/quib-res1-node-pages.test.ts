@@ -65,6 +65,13 @@ describe('page 1, node base information', () => {
     expect(device.deviceInfo.nodeList.map((node) => node.address)).toEqual([1]);
   });
 
+  it('files the node under the address of byte 4, not that of the answering node in byte 0', () => {
+    const frame = baseInfo(0x85, 1, 1, 10, 0);
+    frame[0] = 0x80;
+    parser.parseData(frame);
+    expect(device.deviceInfo.nodeList.map((node) => node.address)).toEqual([5]);
+  });
+
   it.each([
     [12, 5, '1.205'],
     [12, 3, '1.203'],

@@ -27,6 +27,7 @@ const upgradeControl = (ready: number, pending: number, timeout: number, mtu: nu
 describe('page 0x23, upgrade control', () => {
   it.each([
     [0, 0, { isReady: true, isPending: true }],
+    [0, 1, { isReady: true, isPending: false }],
     [1, 2, { isReady: false, isPending: false }],
   ])('ready byte %i and pending byte %i give %o', (ready, pending, flags) => {
     const heard = recordNotifications(device);

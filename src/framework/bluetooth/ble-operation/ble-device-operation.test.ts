@@ -111,6 +111,22 @@ describe('connect', () => {
     },
   );
 
+  it('gives up a retry when the device is disconnected during its 2 s pause', async () => {
+    central.failNextConnect(TRAINER);
+    const connect = vi.spyOn(central, 'connectToDevice');
+    const device = deviceFor(TRAINER);
+
+    const connecting = device.connect();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(connect).toHaveBeenCalledTimes(1);
+    await device.disconnect();
+
+    expect(await finish(connecting)).toBe(false);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(trainer.isConnected).toBe(false);
+    expect(device.deviceData.connectState.peek().connectionState).toBe(WConnectState.activeDisconnected);
+  });
+
   it('keeps readBaseInfo false on the retry: it subscribes but reads and asks nothing', async () => {
     central.failNextConnect(TRAINER);
     const subscribed = callsOf('subscribeToCharacteristic');
@@ -389,10 +405,9 @@ describe('notify, read and write', () => {
   it('gives an empty read after 5 s without an answer, and hands it to the dispatcher', async () => {
     const device = deviceFor(STRAP);
     await finish(device.connect());
-    const parse = vi.mocked(device.deviceDataParse.parseData);
     central.setSilent(STRAP, true);
     await vi.advanceTimersByTimeAsync(10);
-    parse.mockClear();
+    const parse = vi.spyOn(device.deviceDataParse, 'parseData');
 
     const read = device.deviceOperation.read(WBleConfig.CH_Battery_Level);
     await vi.advanceTimersByTimeAsync(4990);

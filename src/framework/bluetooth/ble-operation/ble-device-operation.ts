@@ -55,6 +55,8 @@ function shownPayload(bytes: number[], sensitive: boolean): string {
 export class WBleDeviceOperation {
   protected readonly _bleDevice: WBleDevice;
   private _attempt: ConnectAttempt | null = null;
+  /** Counts disconnects, so a connect that was waiting (a retry pause) when one came gives up. */
+  private _disconnects = 0;
   private _mtu = DEFAULT_MTU;
 
   constructor(bleDevice: WBleDevice) {
@@ -92,9 +94,16 @@ export class WBleDeviceOperation {
     { readBaseInfo = true }: WConnectOptions = {},
   ): Promise<boolean> {
     const id = this._bleDevice.id;
+    const disconnects = this._disconnects;
     try {
       for (let retries = 0; ; retries++) {
-        const outcome = await this._attemptConnect(connectionTimeout, resetData, stopScan, readBaseInfo);
+        const outcome = await this._attemptConnect(
+          connectionTimeout,
+          resetData,
+          stopScan,
+          readBaseInfo,
+          disconnects,
+        );
         if (outcome.connected) {
           tracking().call('deviceConnectSuccess', id);
           return true;
@@ -122,12 +131,17 @@ export class WBleDeviceOperation {
     resetData: boolean,
     stopScan: boolean,
     readBaseInfo: boolean,
+    disconnects: number,
   ): Promise<ConnectOutcome> {
     const device = this._bleDevice;
     const data = device.deviceData;
+    // A disconnect while this connect waited (a retry pause) ends it: it must not bring the link back.
+    const givenUp: ConnectOutcome = { connected: false, lastUpdate: null };
+    if (this._disconnects !== disconnects) return givenUp;
     if (resetData) device.resetData();
     if (stopScan) await WBleService.instance.stopScan();
     if (data.connectState.peek().connectionState === WConnectState.connected) await delay(RECONNECT_PAUSE_MS);
+    if (this._disconnects !== disconnects) return givenUp;
 
     this._attempt?.abandon();
     const attempt = new ConnectAttempt();
@@ -321,6 +335,7 @@ export class WBleDeviceOperation {
    */
   async disconnect(state: WConnectState): Promise<boolean> {
     // A connect still under way gives false, and its late handlers no longer write the state.
+    this._disconnects += 1;
     this._attempt?.abandon();
     return this._endConnection(state);
   }

@@ -1,13 +1,13 @@
 import { WRxExtension } from '@/framework/utils/extension-util';
 import type { WBleDeviceInfo } from '../ble-param/ble-device-info';
 import { WBleConfig } from '../config/ble-config';
+import { WCommandConfig } from '../config/command-config';
 import type { NodixModel } from '../model/nodix-model';
 import type { DiscoveryHost, StillCurrent } from './discovery-host';
 
 const NODIX_ANSWER_LIMIT_MS = 5000;
 /** The radar tail lights, built of several controllers. */
 const NODIX_MODEL_IDS = [320, 280];
-const VIRTUAL_VERSION_REQUEST = [0x51, 0x2b, 0x03, 0x00, 0xff, 0xff, 0xff];
 /** Always asks for page 0: the device's answers move it on through its pages. */
 const CHILD_PAGE_REQUEST = [0x51, 0x21, 0x04, 0x00, 0xff, 0xff, 0xff, 0x00];
 
@@ -66,7 +66,7 @@ async function readChildren(host: DiscoveryHost, isCurrent: StillCurrent): Promi
 
 /** The version of the device as a whole, then its child nodes. */
 export async function readNodixTree(host: DiscoveryHost, isCurrent: StillCurrent): Promise<void> {
-  await askNodix(host, VIRTUAL_VERSION_REQUEST);
+  await askNodix(host, WCommandConfig.nodixCommand.getVirtualVersion());
   host.device.deviceInfo.firmwareVersion = nodixModel(host).softwareVersion;
   if (!isCurrent()) return;
   await readChildPages(host, isCurrent);

@@ -234,3 +234,13 @@ describe('WBleDeviceData', () => {
     expect(data.wheelDistanceMeters()).toBe(metres);
   });
 });
+
+describe('WBleDeviceData inside a reactive list', () => {
+  it('is never proxied, so a reset through the list still works', async () => {
+    const { reactive } = await import('vue');
+    const list = reactive([{ data: new WBleDeviceData() }]);
+    const before = list[0].data.heartRate;
+    expect(() => list[0].data.reset()).not.toThrow();
+    expect(list[0].data.heartRate).not.toBe(before);
+  });
+});

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { Rx } from '@/framework/state/rx';
 import type { BleSubscription } from '@/platform/ble/central';
 import { BindPowerMeterModel } from '../model/bind-power-meter-model';
@@ -197,6 +198,9 @@ export class WBleDeviceData {
   #wasReset = false;
 
   constructor() {
+    // Its members are observable themselves; a deep Vue proxy around the store would only break
+    // the private fields (a page may hold devices in a reactive list).
+    markRaw(this);
     // Own enumerable getters, so the members list like plain fields (Object.entries and the like).
     for (const name of MEMBER_NAMES) {
       Object.defineProperty(this, name, { get: () => this.#holder(name), enumerable: true });

@@ -41,8 +41,12 @@ describe('quibCommand frames', () => {
     expect(payload).toEqual([0x25, 0x01]);
   });
 
+  it('takes an address byte that already carries the request flag, as some callers pass it', () => {
+    expect(quib.commandForce(0xa9, QuibFuncCode.write, 16, 0xf2, [])).toEqual([0xa9, 0xf2, 0x10, 0xf2]);
+  });
+
   it.each([
-    ['a node address above 7 bits', () => quib.commandForce(128, QuibFuncCode.read, 1, 1, [])],
+    ['a node address above 255', () => quib.commandForce(256, QuibFuncCode.read, 1, 1, [])],
     ['a negative node address', () => quib.commandForce(-1, QuibFuncCode.read, 1, 1, [])],
     ['a resource above 255', () => quib.commandForce(0, QuibFuncCode.read, 256, 1, [])],
     ['a page above 255', () => quib.command([], 0, 0x1ff)],

@@ -63,7 +63,7 @@ export class QuibCommand {
     payload: readonly number[],
   ): number[] {
     const frame = [
-      REQUEST_NODE_FLAG | requireByte(nodeAddress, 'Node address', QUIB_NODE_ADDRESS_MAX),
+      REQUEST_NODE_FLAG | requireByte(nodeAddress, 'Node address'),
       functionByte(func),
       requireByte(resource, 'Resource'),
       requireByte(page, 'Page'),

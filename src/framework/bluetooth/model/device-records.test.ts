@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { BindPowerMeterModel } from './bind-power-meter-model';
 import { CadenceValueModel } from './cadence-value-model';
+import {
+  QuibControlUpgradeModel,
+  QuibFileTransferDataModel,
+  QuibFileTransferInfoModel,
+  WQuibErrorCodeModel,
+} from './quib-answer-models';
 import { SpeedValueModel } from './speed-value-model';
+import { WBleDeviceNode } from './w-ble-device-node';
+import { WConnectState, WConnectStateUpdate } from './w-connect-state';
 import { WExternalDeviceModel, WExternalDeviceState } from './w-external-device';
-import { WSpindownModel } from './w-spindown-model';
+import { WExternalWifiModel, WExternalWiFiState } from './w-external-wifi';
+import { WSpindownModel, WSpindownStatus } from './w-spindown-model';
+import { WZeroCalibrationModel, WZeroCalibrationStatus } from './w-zero-calibration-model';
+import { WorkingModeModel, WorkType } from './working-mode-model';
 
 describe('SpeedValueModel.value', () => {
   it.each([
@@ -60,6 +71,51 @@ describe('WExternalDeviceModel sameness', () => {
 });
 
 describe('record defaults', () => {
+  // Plain field values, so a wrong default is caught here and not only copied into the store's checks.
+  it.each([
+    ['WConnectStateUpdate', () => new WConnectStateUpdate(), { connectionState: WConnectState.unconnected }],
+    ['WorkingModeModel', () => new WorkingModeModel(), { workType: WorkType.normalWake }],
+    [
+      'SpeedValueModel',
+      () => new SpeedValueModel(),
+      { ftmsSpeed: null, fecSpeed: null, cscSpeed: null, powerSpeed: null },
+    ],
+    ['CadenceValueModel', () => new CadenceValueModel(), { cscCadence: null, powerCadence: null }],
+    [
+      'WSpindownModel',
+      () => new WSpindownModel(),
+      { status: WSpindownStatus.start, speedRange: [0.0, 0.0], value: null, errorCode: 0 },
+    ],
+    [
+      'WZeroCalibrationModel',
+      () => new WZeroCalibrationModel(),
+      { automatic: false, status: WZeroCalibrationStatus.start, value: null },
+    ],
+    [
+      'QuibControlUpgradeModel',
+      () => new QuibControlUpgradeModel(),
+      { isReady: false, isPending: false, upgradeTimeout: 0, upgradeMtu: 0 },
+    ],
+    ['QuibFileTransferInfoModel', () => new QuibFileTransferInfoModel(), { responseNum: 0, fileSize: 0 }],
+    ['QuibFileTransferDataModel', () => new QuibFileTransferDataModel(), { status: 0 }],
+    ['WQuibErrorCodeModel', () => new WQuibErrorCodeModel(), { errorCode: 0, frequency: 0 }],
+    ['WExternalWiFiState', () => new WExternalWiFiState(), { wifiConnected: 0, ssidList: [] }],
+    ['WExternalWifiModel', () => new WExternalWifiModel(), { name: '', rssi: 0 }],
+    ['WExternalDeviceState', () => new WExternalDeviceState(), { connectedSensors: [], savedSensors: [] }],
+    [
+      'WExternalDeviceModel',
+      () => new WExternalDeviceModel(),
+      { name: '', rssi: 0, flags: 0, isBle: false, kindFlag: false },
+    ],
+    [
+      'WBleDeviceNode',
+      () => new WBleDeviceNode(),
+      { address: 0, nodeId: 0, nodeManufacturerId: 0, firmwareVersion: '0.000', childAddresses: [] },
+    ],
+  ])('a new %s holds its creation values', (_record, create, fields) => {
+    expect({ ...create() }).toStrictEqual(fields);
+  });
+
   it('a new bound power meter counts the last bind as successful', () => {
     expect({ ...new BindPowerMeterModel() }).toEqual({
       result: true,

@@ -23,7 +23,7 @@ export class MTheme {
     this.switchTheme = new MSwitchTheme();
   }
 
-  /** The private constructor of the Part, `MTheme::_internal`. */
+  /** The private constructor, `MTheme::_internal`. */
   private static _internal(): MTheme {
     return new MTheme();
   }

@@ -3,7 +3,7 @@ import { u } from '../../utils/design-unit';
 import { colorToCss, type Color } from '../../utils/color-util';
 
 /**
- * A text style of the Parts: "16, w500" is `{ fontSize: 16, fontWeight: 500 }`. Font sizes are
+ * A text style: "16, w500" is `{ fontSize: 16, fontWeight: 500 }`. Font sizes are
  * design units; `height` is the line height as a multiple of the font size (1.4 = 1.4 × size).
  * A field left unset is inherited.
  */
@@ -18,7 +18,7 @@ export interface TextStyle {
 /** The app's font stack (MyApp's body font). */
 const fallbackFamilies = "system-ui, 'Noto Sans CJK SC', sans-serif";
 
-/** The style with the given fields replaced (Flutter's `copyWith`). */
+/** The style with the given fields replaced. */
 export function copyTextStyle(style: TextStyle, changes: TextStyle): TextStyle {
   return { ...style, ...changes };
 }

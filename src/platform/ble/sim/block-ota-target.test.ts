@@ -68,6 +68,23 @@ describe('BlockOtaTarget', () => {
     central.dispose();
   });
 
+  it('asks again for the block it waits for when a frame is cut or out of range', async () => {
+    const { central, requests, write } = await linkedTarget();
+    const bytes = image(2);
+    await write(BLOCK_OTA_IDENTIFY, bytes.slice(0, 16));
+    await settle();
+    await write(BLOCK_OTA_BLOCK, frame(bytes, 0).slice(0, 10));
+    await settle();
+    await write(BLOCK_OTA_BLOCK, [...littleEndian(5, 2), ...new Array(16).fill(0)]);
+    await settle();
+    expect(requests).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+    central.dispose();
+  });
+
   it('asks for a later block first when told to resume', async () => {
     const { central, write, data } = await linkedTarget(new BlockOtaTarget({ resumeAt: 40 }));
     await write(BLOCK_OTA_IDENTIFY, image(64).slice(0, 16));

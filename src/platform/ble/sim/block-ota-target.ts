@@ -43,6 +43,8 @@ export class BlockOtaTarget extends AdvertisingSensor {
   header: number[] | null = null;
   readonly blocks = new Map<number, number[]>();
   private blockCount = 0;
+  /** The block it asked for last, asked for again when a frame does not fit. */
+  private awaited = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: BlockOtaTargetOptions = {}) {
@@ -117,13 +119,17 @@ export class BlockOtaTarget extends AdvertisingSensor {
   /** A frame is the block number (u16) and 16 image bytes; a wrong one is asked for again. */
   private takeBlock(frame: number[]): void {
     const index = frame[0] | (frame[1] << 8);
-    if (frame.length !== BLOCK_SIZE + 2 || index >= this.blockCount) return;
+    if (frame.length !== BLOCK_SIZE + 2 || index >= this.blockCount) {
+      this.askFor(this.awaited);
+      return;
+    }
     this.blocks.set(index, frame.slice(2));
     const next = index + 1;
     if (next < this.blockCount) this.askFor(next);
   }
 
   private askFor(block: number): void {
+    this.awaited = block;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.notify(BLOCK_OTA_BLOCK, littleEndian(block, 2));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { MToast } from './m-toast';
 import { MToastType } from './m-toast-type';
+import { WLoading, WLoadingMaskType } from '../../../component/widget/w-loading/w-loading';
 
 function entries(): NodeListOf<HTMLElement> {
   return document.querySelectorAll<HTMLElement>('[data-test="m-toast"]');
@@ -15,6 +16,7 @@ function rect(selector: string): DOMRect {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
+  WLoading.dismiss();
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
 });
@@ -78,6 +80,15 @@ describe('MToast', () => {
     expect(textBox.width).toBeGreaterThan(250);
     // 16 at line height 1.375 is 22 a line.
     expect(textBox.height).toBeGreaterThanOrEqual(44);
+  });
+
+  it('floats above the loading overlay shown before it', async () => {
+    WLoading.show({ msg: 'Connecting', dismissOnTap: false, maskType: WLoadingMaskType.black });
+    await MToast.show('over the overlay');
+    await nextTick();
+    const toastBox = rect('.m-toast__box');
+    const hit = document.elementFromPoint(toastBox.left + 4, toastBox.top + toastBox.height / 2);
+    expect(hit?.closest('.m-toast__box')).not.toBeNull();
   });
 
   it('lets touches outside the box reach the page beneath', async () => {

@@ -106,7 +106,7 @@ describe('KeyValueSwitchItem', () => {
     expect(onChanged).toHaveBeenCalledWith(false);
   });
 
-  it("takes the later Parts' names title and value", () => {
+  it('takes the other argument names title and value', () => {
     const { container } = render(KeyValueSwitchItem, { props: { title: 'Voice', value: true } });
     expect(container.textContent).toContain('Voice');
     expect(container.querySelector('.w-switch')!.getAttribute('aria-checked')).toBe('true');

@@ -88,4 +88,12 @@ describe('WLoading and WToast', () => {
     expect(toasts().map((t) => t.textContent)).toEqual(['two']);
     expect(WToast.toastPositionMap.size).toBe(0);
   });
+
+  it('WToast keeps one toast when shows are issued without waiting for each other', async () => {
+    void WToast.show('one');
+    void WToast.show('two');
+    await WToast.show('three');
+    await frame();
+    expect(toasts().map((t) => t.textContent)).toEqual(['three']);
+  });
 });

@@ -27,6 +27,8 @@ export class WToast {
   static async show(text: string): Promise<void> {
     await WToast._cancel();
     const position = WToast.toastPositionMap.get(WToastPosition.center);
+    // A call made while this one waited for the cancel may have shown its toast meanwhile.
+    WToast._current?.destroy();
     // Not awaited: the request is issued and the toast lives on its own.
     WToast._current = new ToastHost(
       { type: 'text', message: text, position: position ?? 'bottom', duration: 2000, className: 'w-toast' },
