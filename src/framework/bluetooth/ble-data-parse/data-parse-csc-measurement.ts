@@ -2,7 +2,7 @@ import { DataFormat } from '@/framework/utils/extension-util';
 import type { WBleDevice } from '../ble-device';
 import type { DataParser } from './data-parser';
 import { readByte, readField } from './ble-value-reader';
-import { counterDelta16, roundHalfAwayFromZero, WHEEL_CIRCUMFERENCE_MM } from './parse-math';
+import { counterDelta16, crankCadenceRpm, WHEEL_CIRCUMFERENCE_MM } from './parse-math';
 import { SENSOR_SILENCE_MS, SilenceTimer } from './silence-timer';
 
 const TICKS_PER_SECOND = 1024;
@@ -90,8 +90,7 @@ export class DataParseCSCMeasurement implements DataParser {
       this._crankRepeats = 0;
       let cadence = 0;
       if (this.lastCrankRevs >= 0 && this.lastCrankTime !== -1) {
-        const seconds = counterDelta16(eventTime, this.lastCrankTime) / TICKS_PER_SECOND;
-        cadence = roundHalfAwayFromZero((counterDelta16(revolutions, this.lastCrankRevs) * 60) / seconds);
+        cadence = crankCadenceRpm(revolutions, this.lastCrankRevs, eventTime, this.lastCrankTime);
       }
       this.lastCrankRevs = revolutions;
       this.lastCrankTime = eventTime;

@@ -2,11 +2,10 @@ import { DataFormat } from '@/framework/utils/extension-util';
 import type { WBleDevice } from '../ble-device';
 import type { DataParser } from './data-parser';
 import { readByte, readField, skipField } from './ble-value-reader';
-import { counterDelta16, roundHalfAwayFromZero, WHEEL_CIRCUMFERENCE_MM } from './parse-math';
+import { counterDelta16, crankCadenceRpm, roundHalfAwayFromZero, WHEEL_CIRCUMFERENCE_MM } from './parse-math';
 import { SENSOR_SILENCE_MS, SilenceTimer } from './silence-timer';
 
 const WHEEL_TICKS_PER_SECOND = 2048;
-const CRANK_TICKS_PER_SECOND = 1024;
 /** Cadences from here up are measuring faults and are not shown. */
 const CADENCE_LIMIT = 255;
 /** A balance, torque effectiveness or smoothness byte that the meter does not know. */
@@ -177,8 +176,7 @@ export class DataParseCyclingPowerMeasurement implements DataParser {
     this._crankSilence.cancel();
     let cadence = 0;
     if (this.lastCrankRevs >= 0 && this.lastCrankTime !== -1) {
-      const seconds = counterDelta16(eventTime, this.lastCrankTime) / CRANK_TICKS_PER_SECOND;
-      cadence = roundHalfAwayFromZero((counterDelta16(revolutions, this.lastCrankRevs) * 60) / seconds);
+      cadence = crankCadenceRpm(revolutions, this.lastCrankRevs, eventTime, this.lastCrankTime);
     }
     this.lastCrankRevs = revolutions;
     this.lastCrankTime = eventTime;

@@ -19,3 +19,17 @@ const COUNTER_16_BIT = 0x10000;
 export function counterDelta16(current: number, previous: number): number {
   return current >= previous ? current - previous : current - previous + COUNTER_16_BIT;
 }
+
+/** Crank event times count 1/1024 s. */
+const CRANK_TICKS_PER_SECOND = 1024;
+
+/** Cadence in rpm between two crank samples, both counters 16-bit and rolling over. */
+export function crankCadenceRpm(
+  revolutions: number,
+  lastRevolutions: number,
+  eventTime: number,
+  lastEventTime: number,
+): number {
+  const seconds = counterDelta16(eventTime, lastEventTime) / CRANK_TICKS_PER_SECOND;
+  return roundHalfAwayFromZero((counterDelta16(revolutions, lastRevolutions) * 60) / seconds);
+}
