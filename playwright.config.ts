@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 
-const previewPort = 4310;
+// PW_PORT moves the preview (and its stand-in, one port above) so that two checkouts can test at once.
+const previewPort = Number(process.env.PW_PORT ?? 4310);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +16,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {
-    command: `node scripts/preview.mjs --port ${previewPort} --stub-port 4311`,
+    command: `node scripts/preview.mjs --port ${previewPort} --stub-port ${previewPort + 1}`,
     url: `http://127.0.0.1:${previewPort}`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -27,6 +27,8 @@ export default mergeConfig(
               enabled: true,
               headless: true,
               screenshotFailures: false,
+              // VITEST_BROWSER_PORT moves the component-test server, so two checkouts can test at once.
+              api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315) },
               provider: playwright({
                 launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
               }),
