@@ -9,7 +9,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The app's assets (configuration, pictures, sounds) live in assets/ beside src/ and are imported
+  // through '@assets', so the bundler fingerprints them and a missing one fails the build.
+  resolve: {
+    alias: {
+      '@assets': fileURLToPath(new URL('./assets', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // Scan every source file for dependencies up front, so the dev server never reloads a page
   // mid-test to add a dependency it discovered late.
