@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
+import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
 import { translationsZhCN } from './translations-zh-cn';
+
+interface Row {
+  key: string;
+  en: string;
+  /** null: only the English table holds the key. */
+  zh: string | null;
+}
 
 const stillPhone: PhoneLocalePort = {
   primaryLanguageTag: async () => '',
@@ -34,5 +42,25 @@ describe('TranslationsConfig', () => {
   it('has no key that only the Chinese table holds', () => {
     const english = translationsEnUS();
     expect([...translationsZhCN().keys()].filter((key) => !english.has(key))).toEqual([]);
+  });
+});
+
+describe('the rows of the shared words and the app shell', () => {
+  const english = lookupIn('en_US');
+  const chinese = lookupIn('zh_CN');
+
+  it.each(rows as Row[])('$key', ({ key, en, zh }) => {
+    expect(translationsEnUS().get(key)).toBe(en);
+    expect(english.tr(key)).toBe(en);
+    if (zh === null) expect(translationsZhCN().has(key)).toBe(false);
+    else expect(translationsZhCN().get(key)).toBe(zh);
+    expect(chinese.tr(key)).toBe(zh ?? key);
+  });
+
+  it('leaves texts that no table holds as they are in both editions', () => {
+    for (const text of ['服务器响应失败', '中国澳门', 'Cancel', '']) {
+      expect(english.tr(text)).toBe(text);
+      expect(chinese.tr(text)).toBe(text);
+    }
   });
 });
