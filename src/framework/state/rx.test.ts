@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { Rx } from './rx';
 
@@ -92,5 +92,28 @@ describe('Rx', () => {
     value.refresh();
     expect(derived.value).toBe(2);
     expect(runs).toBe(2);
+  });
+});
+
+describe('a listener that throws', () => {
+  it.each([
+    ['alone', 0],
+    ['among others', 2],
+  ])('%s is logged, and the writer and the other listeners carry on', (_case, others) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const value = new Rx(0);
+    value.listen(() => {
+      throw new Error('listener failed');
+    });
+    const heardByOthers = Array.from({ length: others }, () => heard(value));
+    expect(() => {
+      value.set(1);
+      value.trigger(2);
+    }).not.toThrow();
+    expect(value.peek()).toBe(2);
+    for (const values of heardByOthers) expect(values).toEqual([1, 2]);
+    expect(logged).toHaveBeenCalledTimes(2);
+    expect(String(logged.mock.calls[0][0])).toContain('listener failed');
+    logged.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { shallowRef, triggerRef, type ShallowRef } from 'vue';
+import { WLogUtil } from '../utils/log-util';
 
 export type RxListener<T> = (value: T) => void;
 
@@ -82,12 +83,24 @@ export class Rx<T> {
     if (listeners.size === 0) return;
     const value = this._ref.value;
     if (listeners.size === 1) {
-      (listeners.values().next().value as RxListener<T>)(value);
+      hear(listeners.values().next().value as RxListener<T>, value);
       return;
     }
     // A copy, so a listener added while notifying does not hear this value, and one that removes
     // itself (a one-shot waiter) does not disturb the loop.
-    for (const listener of [...listeners]) listener(value);
+    for (const listener of [...listeners]) hear(listener, value);
+  }
+}
+
+/**
+ * One listener hears a value. A listener that throws is logged: the other listeners still hear
+ * the value, and the code that wrote it (a connection handler, a parser) carries on.
+ */
+function hear<T>(listener: RxListener<T>, value: T): void {
+  try {
+    listener(value);
+  } catch (error) {
+    WLogUtil.e(error);
   }
 }
 

@@ -58,14 +58,15 @@ describe('DataParseBekenBin', () => {
     expect(data.blockOtaStarted.peek()).toBe(true);
   });
 
-  it('logs an error of a listener by its kind and does not pass it on', () => {
+  it('logs an error of a listener once and does not pass it on', () => {
     const logged = vi.spyOn(WLogUtil, 'e').mockImplementation(() => {});
     const { parser, data } = setUp();
     data.blockOtaIndex.listen(() => {
       throw new TypeError('listener failed');
     });
     expect(() => parser.parseData([0x02, 0x00])).not.toThrow();
-    expect(logged).toHaveBeenCalledWith('Error: TypeError');
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(String(logged.mock.calls[0][0])).toContain('listener failed');
   });
 
   it('ignores a value too short for a block number', () => {
