@@ -42,6 +42,9 @@ function filesUnder(dir) {
   });
 }
 
+// Simulated platform parts (the BLE central, the permissions) live in src/platform/<port>/sim/.
+const simulationPath = /src\/platform\/[\w-]+\/sim\//;
+
 // The simulated central and the cloud stand-in must stay out of the production bundle. Minifying does not
 // change which modules are bundled, and the unminified output names each module it contains.
 function buildLeavesOutSimulation() {
@@ -59,7 +62,7 @@ function buildLeavesOutSimulation() {
   if (!built) return false;
   const leaked = filesUnder(buildCheckDir).filter((file) => {
     const text = readFileSync(file, 'utf8');
-    return text.includes('src/platform/ble/sim/') || text.includes('cloud-stub/');
+    return simulationPath.test(text) || text.includes('cloud-stub/');
   });
   for (const file of leaked) console.error(`Simulation code in the production build: ${file}`);
   return leaked.length === 0;

@@ -1,0 +1,59 @@
+import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
+import { appNavigator } from '@/framework/state/navigator';
+import { colorToCss } from '@/framework/utils/color-util';
+import AlertDialog from './AlertDialog.vue';
+
+/** One button of an alert dialog; its callback closes the dialog (by going back) when it should. */
+export interface AlertDialogAction {
+  text: string;
+  /** The kit's button look: `main` (the default) or `weak`. */
+  type?: MButtonType.main | MButtonType.weak;
+  onTap: () => void;
+}
+
+export interface AlertDialogOptions {
+  title?: string | null;
+  content: string;
+  /** Left to right. */
+  actions: readonly AlertDialogAction[];
+  /** Whether a tap outside the card and the system back close the dialog (default true). */
+  barrierDismissible?: boolean;
+}
+
+/** The barrier of the kit's modal dialog: black at 0x52 alpha. */
+const barrierColor = 0x52000000;
+
+/**
+ * Shows the app's alert dialog over the current page as a dialog entry of the navigator. It
+ * resolves with the result its closer gives to `appNavigator.back(result)`, or undefined when a
+ * tap outside or the system back closes it. Texts are shown as given (look them up first).
+ */
+export function showAlertDialog<T = unknown>({
+  title,
+  content,
+  actions,
+  barrierDismissible = true,
+}: AlertDialogOptions): Promise<T | undefined> {
+  return appNavigator.openDialog<T>(AlertDialog, {
+    props: { title, content, actions },
+    barrierDismissible,
+    barrierColor: colorToCss(barrierColor),
+    backGuard: () => barrierDismissible,
+  });
+}
+
+/** A button that runs `then` and closes the dialog. */
+export function closingAction(
+  text: string,
+  type: MButtonType.main | MButtonType.weak,
+  then: () => void = () => undefined,
+): AlertDialogAction {
+  return {
+    text,
+    type,
+    onTap: () => {
+      then();
+      appNavigator.back();
+    },
+  };
+}
