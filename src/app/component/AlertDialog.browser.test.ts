@@ -68,6 +68,19 @@ describe('the alert dialog', () => {
     expect(box(part('content')!).top - box(part('title')!).bottom).toBeCloseTo(12, 0);
   });
 
+  it('a barrier that ignores taps can still let the system back close it', async () => {
+    const { result } = await open({
+      content: 'Text',
+      actions: [closingAction('OK', MButtonType.main)],
+      barrierDismissible: false,
+      backDismissible: true,
+    });
+    await outside();
+    expect(appNavigator.isDialogOpen).toBe(true);
+    expect(await appNavigator.systemBack()).toBe(true);
+    expect(await result).toBeUndefined();
+  });
+
   it('dismissible by default: a tap outside closes it with no result', async () => {
     const { result } = await open({ content: 'Text', actions: [closingAction('OK', MButtonType.main)] });
     await outside();

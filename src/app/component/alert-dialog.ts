@@ -16,8 +16,10 @@ export interface AlertDialogOptions {
   content: string;
   /** Left to right. */
   actions: readonly AlertDialogAction[];
-  /** Whether a tap outside the card and the system back close the dialog (default true). */
+  /** Whether a tap outside the card closes the dialog (default true). */
   barrierDismissible?: boolean;
+  /** Whether the system back closes the dialog (default: as the barrier). */
+  backDismissible?: boolean;
 }
 
 /** The barrier of the kit's modal dialog: black at 0x52 alpha. */
@@ -33,12 +35,13 @@ export function showAlertDialog<T = unknown>({
   content,
   actions,
   barrierDismissible = true,
+  backDismissible = barrierDismissible,
 }: AlertDialogOptions): Promise<T | undefined> {
   return appNavigator.openDialog<T>(AlertDialog, {
     props: { title, content, actions },
     barrierDismissible,
     barrierColor: colorToCss(barrierColor),
-    backGuard: () => barrierDismissible,
+    backGuard: () => backDismissible,
   });
 }
 

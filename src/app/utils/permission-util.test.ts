@@ -128,12 +128,14 @@ describe('the Bluetooth gates', () => {
 });
 
 describe('the explanation dialogs', () => {
-  it('stay open on a tap outside and on the system back; "取消" closes without asking anything', async () => {
+  it('stay open on a tap outside; "取消" and the system back close without asking anything', async () => {
     const dialog = await gateDialog({ sdk: 31, statuses: { bluetoothScan: denied } });
     appNavigator.barrierTap(dialog.entry);
-    expect(await appNavigator.systemBack()).toBe(false);
     expect(shownDialog()).toBeDefined();
     dialog.tap('取消');
+    expect(shownDialog()).toBeUndefined();
+    await gateDialog({ sdk: 31, statuses: { bluetoothScan: denied } });
+    expect(await appNavigator.systemBack()).toBe(true);
     expect(shownDialog()).toBeUndefined();
     await vi.waitFor(() => expect(permissions.requests).toEqual([]));
   });

@@ -101,8 +101,9 @@ const gateDialogs: Record<BluetoothGate, { title?: string; content: string; onCo
 };
 
 /**
- * Explains a condition that does not hold, with "取消" and "确定" (which leads to the fix); only
- * the buttons close it. Resolves when it is closed.
+ * Explains a condition that does not hold, with "取消" and "确定" (which leads to the fix). A tap
+ * outside leaves it open; the system back closes it like "取消" (only the consent dialog refuses
+ * back). Resolves when it is closed.
  */
 export function showBluetoothGateDialog(gate: BluetoothGate): Promise<unknown> {
   const { title, content, onConfirm } = gateDialogs[gate];
@@ -114,6 +115,7 @@ export function showBluetoothGateDialog(gate: BluetoothGate): Promise<unknown> {
       closingAction(tr('确定'), MButtonType.main, onConfirm),
     ],
     barrierDismissible: false,
+    backDismissible: true,
   });
 }
 
