@@ -46,7 +46,7 @@ function run(command, args, { okCodes = [0] } = {}) {
   return result.status;
 }
 
-/** ImageMagick's command: `magick` (version 7), else Debian's version-6 binary, else `convert`. */
+/** ImageMagick: `magick` (version 7), else Debian's version-6 binary, before a plain `convert` that may be another program. */
 function imageMagick() {
   for (const name of ['magick', 'convert-im6.q16', 'convert']) {
     for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -192,11 +192,8 @@ const sounds = [
   {
     out: 'audio_radar_tail_light_car_speed_height.mp3',
     notes: [
-      ...[0, 1].flatMap((burst) => [
-        note(1320, 0.08, 0.04),
-        note(1320, 0.08, 0.04),
-        note(1320, 0.08, burst === 0 ? 0.16 : 0),
-      ]),
+      ...[note(1320, 0.08, 0.04), note(1320, 0.08, 0.04), note(1320, 0.08, 0.16)],
+      ...[note(1320, 0.08, 0.04), note(1320, 0.08, 0.04), note(1320, 0.08)],
     ],
   },
   // All clear: a soft falling third that settles.
@@ -240,18 +237,9 @@ function writeNotes(notes, outFile, work) {
   const parts = notes.flatMap((n, i) => {
     const tone = join(work, `tone-${i}.wav`);
     const release = Math.min(0.06, n.seconds / 2);
-    run(
-      'sox',
-      ['-n', '-r', sampleRate, '-c', '1', tone, 'synth', String(n.seconds), 'sine', String(n.hz)].concat([
-        'fade',
-        'q',
-        '0.008',
-        String(n.seconds),
-        String(release),
-        'vol',
-        '0.8',
-      ]),
-    );
+    const synth = ['synth', String(n.seconds), 'sine', String(n.hz)];
+    const envelope = ['fade', 'q', '0.008', String(n.seconds), String(release), 'vol', '0.8'];
+    run('sox', ['-n', '-r', sampleRate, '-c', '1', tone, ...synth, ...envelope]);
     if (!n.gap) return [tone];
     const gap = join(work, `gap-${i}.wav`);
     run('sox', ['-n', '-r', sampleRate, '-c', '1', gap, 'trim', '0', String(n.gap)]);
