@@ -1,5 +1,6 @@
 // The preview on simulated devices: the cloud stand-in and the Vite dev server in one process.
-// Usage: node scripts/preview.mjs [--port 5173] [--stub-port 4010]
+// Usage: node scripts/preview.mjs [--port 5173] [--stub-port 4010] [--edition local|abroad]
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
@@ -7,14 +8,52 @@ import { createServer } from 'vite';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const host = '127.0.0.1';
 const { values } = parseArgs({
-  options: { port: { type: 'string', default: '5173' }, 'stub-port': { type: 'string', default: '4010' } },
+  options: {
+    port: { type: 'string', default: '5173' },
+    'stub-port': { type: 'string', default: '4010' },
+    edition: { type: 'string' },
+  },
 });
 const port = Number(values.port);
 const stubPort = Number(values['stub-port']);
+if (values.edition !== undefined && !['local', 'abroad'].includes(values.edition)) {
+  console.error('--edition is "local" or "abroad"');
+  process.exit(1);
+}
+
+// The stand-in's hosts, one loopback port each from --stub-port on, so that a request shows which
+// server setting the app chose. "files" is named by no setting: it serves what cloud answers link to.
+const hostNames = [
+  'api-local',
+  'api-abroad',
+  'api-abroad-china',
+  'protocol-test',
+  'events-local',
+  'events-abroad',
+  'files',
+];
+const hostUrl = (name) => `http://${host}:${stubPort + hostNames.indexOf(name)}`;
+
+// The asset fixes the server environment; only that environment's API hosts are served.
+const asset = JSON.parse(readFileSync(`${root}assets/app_config.json`, 'utf8'));
+const environment = { test: 'TEST', preRelease: 'PRE_RELEASE', formal: 'FORMAL' }[asset.ApiType] ?? 'TEST';
 
 // Vite exposes VITE_ variables from process.env to import.meta.env, so they must be set before it starts.
-process.env.VITE_BLE_BACKEND = 'sim';
-process.env.VITE_CLOUD_URL = `http://${host}:${stubPort}`;
+Object.assign(process.env, {
+  VITE_BLE_BACKEND: 'sim',
+  VITE_CLOUD_URL: hostUrl('api-local'),
+  [`VITE_API_HOST_LOCAL_${environment}`]: hostUrl('api-local'),
+  [`VITE_API_HOST_ABROAD_${environment}`]: hostUrl('api-abroad'),
+  VITE_API_HOST_ABROAD_CHINA: hostUrl('api-abroad-china'),
+  VITE_PROTOCOL_TEST_HOST: hostUrl('protocol-test'),
+  VITE_EVENT_LOG_HOST_LOCAL: hostUrl('events-local'),
+  VITE_EVENT_LOG_HOST_ABROAD: hostUrl('events-abroad'),
+  VITE_CHAT_HOST: hostUrl('files'),
+  VITE_CHAT_ACCESS_ID: '00000000-0000-4000-8000-000000000000',
+  VITE_MESSAGING_APP_ID: 'preview-messaging-app',
+  VITE_MESSAGING_LINK_HOST: hostUrl('files'),
+  VITE_PREVIEW_EDITION: values.edition ?? '',
+});
 
 const vite = await createServer({
   root,
@@ -24,7 +63,7 @@ const vite = await createServer({
 let stub;
 try {
   const { startCloudStub } = await vite.ssrLoadModule('/cloud-stub/server.ts');
-  stub = await startCloudStub({ port: stubPort, host });
+  stub = await startCloudStub({ port: stubPort, host, hostNames });
   await vite.listen();
 } catch (error) {
   console.error(error);
@@ -32,8 +71,13 @@ try {
   process.exit(1);
 }
 
-console.log(`App:   http://${host}:${port}/`);
-console.log(`Cloud: ${stub.url}/`);
+const edition = values.edition ?? asset.AppType;
+console.log(
+  `App:   http://${host}:${port}/  (${edition} edition; ?edition=local or ?edition=abroad per page)`,
+);
+console.log(
+  `Cloud: ${stub.url}/__stub/requests  (hosts on ports ${stubPort}-${stubPort + hostNames.length - 1})`,
+);
 
 let closing = false;
 async function shutDown() {

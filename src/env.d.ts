@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_BLE_BACKEND?: string;
   /** Base address of the cloud stand-in in the preview. */
   readonly VITE_CLOUD_URL?: string;
+  /** The preview's edition when the page address names none ("local" or "abroad"). */
+  readonly VITE_PREVIEW_EDITION?: string;
+  /** Server addresses and ids of the build (src/app/config/build-settings.ts); the README lists them. */
+  readonly [setting: `VITE_${string}`]: string | undefined;
 }
 
 interface ImportMeta {

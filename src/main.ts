@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import MyApp from '@/app/MyApp.vue';
+import { AppConfig } from '@/app/config/app-config';
 import { RouteConfig } from '@/app/config/route-config';
+import { showStartupError } from '@/app/config/startup-error';
 import { appNavigator } from '@/framework/state/navigator';
 import { installBackButton } from '@/platform/back-button';
 import { installCentral } from '@/platform/ble/install-central';
@@ -9,11 +11,21 @@ async function main(): Promise<void> {
   await installCentral();
   const routes = [...RouteConfig.routeList];
   let initialRoute = '/launch';
+  let assetText: string | undefined;
   if (import.meta.env.VITE_BLE_BACKEND === 'sim') {
-    // Developer pages exist only in the preview on simulated devices.
+    // Developer pages and the edition chosen per page load exist only in the preview.
     const { devRoutes, devInitialRoute } = await import('@/dev/dev-routes');
+    const { previewAssetText } = await import('@/dev/preview-edition');
     routes.push(...devRoutes);
     initialRoute = devInitialRoute(location.hash) ?? initialRoute;
+    assetText = previewAssetText(location.search);
+  }
+  try {
+    await AppConfig.initApp({ assetText });
+  } catch (error) {
+    console.error(error);
+    showStartupError(document.getElementById('app')!, error);
+    return;
   }
   appNavigator.setRoutes(routes);
   installBackButton(appNavigator);

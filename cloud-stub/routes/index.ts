@@ -1,5 +1,19 @@
 import type { Route } from '../route-table';
+import { createAccountRoutes } from './account';
+import { advertRoutes } from './adverts';
+import { appInfoRoutes } from './app-info';
+import { configListRoutes } from './config-lists';
+import { eventRoutes } from './events';
+import { fileRoutes } from './files';
 import { healthRoutes } from './health';
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
-export const routes: Route[] = [...healthRoutes];
+export const routes: Route[] = [
+  ...healthRoutes,
+  ...configListRoutes,
+  ...appInfoRoutes,
+  ...advertRoutes,
+  ...createAccountRoutes(),
+  ...eventRoutes,
+  ...fileRoutes,
+];

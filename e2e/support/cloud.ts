@@ -1,0 +1,43 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** The stand-in of the preview that Playwright starts: one port above the app (playwright.config.ts). */
+export const stubUrl = `http://127.0.0.1:${Number(process.env.PW_PORT ?? 4310) + 1}`;
+
+export interface LoggedRequest {
+  host: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/**
+ * Gives the page a known install id before the app starts, so this test's requests can be told from
+ * those of tests running beside it: the stand-in's log and overrides are scoped by the "DeviceId"
+ * header the app sends.
+ */
+export async function useCloudScope(page: Page, request: APIRequestContext) {
+  const installId = crypto.randomUUID();
+  await page.addInitScript((id) => {
+    localStorage.setItem('CapacitorStorage.Quorvel_WDeviceInfoService_DeviceId', id);
+  }, installId);
+  return {
+    installId,
+    async requests(filter: { host?: string; path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
+      const query = new URLSearchParams({ scope: installId, ...filter });
+      return (await request.get(`${stubUrl}/__stub/requests?${query}`)).json() as Promise<LoggedRequest[]>;
+    },
+    /** Scripts this test's answer of a route: a body, a failure, or a delay. */
+    async override(override: {
+      method: string;
+      path: string;
+      host?: string;
+      reply?: { status?: number; body?: unknown };
+      delayMs?: number;
+      times?: number;
+    }): Promise<void> {
+      await request.post(`${stubUrl}/__stub/overrides`, { data: { ...override, scope: installId } });
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import { beforeEach, vi } from 'vitest';
+import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
+import { AppConfig } from '@/app/config/app-config';
+import { BuildSettingsHolder, type BuildSettings } from '@/app/config/build-settings';
+import { BleCentralHolder, type BleCentral } from '@/platform/ble/central';
+import { SimCentral } from '@/platform/ble/sim/sim-central';
+import { FilePortHolder } from '@/platform/files/file-port';
+import { NodeFilePort } from '@/platform/files/node-file-port';
+import { MessagingHolder, RecordingMessagingSdk } from '@/platform/messaging/messaging-sdk';
+import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
+import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
+import { Registry } from '@/framework/state/registry';
+
+/** Every server setting gets its own stand-in host, so a request shows which setting was chosen. */
+export const stubHostNames = [
+  'api-local-test',
+  'api-local-preRelease',
+  'api-local-formal',
+  'api-abroad-test',
+  'api-abroad-preRelease',
+  'api-abroad-formal',
+  'api-abroad-china',
+  'protocol-test',
+  'events-local',
+  'events-abroad',
+  // Named by no setting: where cloud answers point downloads.
+  'files',
+] as const;
+
+export type StubHostName = (typeof stubHostNames)[number];
+
+export function startTestStub(): Promise<CloudStub> {
+  return startCloudStub({ port: 0, hostNames: stubHostNames });
+}
+
+/** Build settings whose hosts are the stand-in's, each named after its host. */
+export function settingsFor(urls: Readonly<Record<string, string>>): BuildSettings {
+  return {
+    apiHostLocal: {
+      test: urls['api-local-test'],
+      preRelease: urls['api-local-preRelease'],
+      formal: urls['api-local-formal'],
+    },
+    apiHostAbroad: {
+      test: urls['api-abroad-test'],
+      preRelease: urls['api-abroad-preRelease'],
+      formal: urls['api-abroad-formal'],
+    },
+    apiHostAbroadChina: urls['api-abroad-china'],
+    protocolTestHost: urls['protocol-test'],
+    eventLogHostLocal: urls['events-local'],
+    eventLogHostAbroad: urls['events-abroad'],
+    chatHost: 'https://chat.example.com',
+    chatAccessId: '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7a8b9c0d',
+    messagingAppId: 'wx-test-app',
+    messagingLinkHost: 'https://link.example.com',
+  };
+}
+
+export type Edition = 'local' | 'abroad';
+export type Environment = 'test' | 'preRelease' | 'formal';
+
+/** The configuration asset of an edition and environment, with both languages' agreement keys. */
+export function assetText(edition: Edition, environment: Environment = 'test'): string {
+  return JSON.stringify({
+    AppType: edition,
+    ApiType: environment,
+    Protocol_Version_ZH: 3,
+    Protocol_Privacy_ZH: 'https://zh.example.com/privacy',
+    Protocol_Server_ZH: 'https://zh.example.com/server',
+    Protocol_Subscribe_ZH: 'https://zh.example.com/subscribe',
+    Protocol_Version_EN: 4,
+    Protocol_Privacy_EN: 'https://en.example.com/privacy',
+    Protocol_Server_EN: 'https://en.example.com/server',
+    Protocol_Subscribe_EN: 'https://en.example.com/subscribe',
+  });
+}
+
+export interface TestApp {
+  store: MemoryKeyValueStore;
+  central: SimCentral;
+  messaging: RecordingMessagingSdk;
+}
+
+/**
+ * A fresh run of the app on in-memory platform ports: the asset of `edition`, the given settings,
+ * the simulated central, and the framework started by the app's own start-up unless `start` is false.
+ */
+export async function startTestApp({
+  edition,
+  environment = 'test',
+  settings,
+  start = true,
+  store = new MemoryKeyValueStore(),
+}: {
+  edition: Edition;
+  environment?: Environment;
+  settings: BuildSettings;
+  start?: boolean;
+  store?: MemoryKeyValueStore;
+}): Promise<TestApp> {
+  Registry.clear();
+  resetAppConfigServices();
+  BuildSettingsHolder.install(settings);
+  KeyValueStoreHolder.install(store);
+  FilePortHolder.install(new NodeFilePort());
+  const central = new SimCentral();
+  BleCentralHolder.install(central as BleCentral);
+  const messaging = new RecordingMessagingSdk();
+  MessagingHolder.install(messaging);
+  await AppConfig.initApp({ assetText: assetText(edition, environment) });
+  if (start) await AppConfig.initAppConfig();
+  return { store, central, messaging };
+}
+
+/** Forgets that the services were started, so the next test starts its own. */
+export function resetAppConfigServices(): void {
+  (AppConfig as unknown as { _servicesStarted?: unknown })._servicesStarted = undefined;
+}
+
+/** The app logs every request and failure on purpose; keep the test output readable. */
+export function quietLogs(): void {
+  beforeEach(() => {
+    for (const level of ['warn', 'error', 'info', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+    }
+  });
+}
+
+/** Waits until the stand-in has logged `count` requests that pass `filter`. */
+export async function waitForRequests(
+  stub: CloudStub,
+  filter: Parameters<CloudStub['requests']>[0],
+  count = 1,
+): Promise<ReturnType<CloudStub['requests']>> {
+  await vi.waitFor(() => {
+    if (stub.requests(filter).length < count) throw new Error('still waiting for the request');
+  });
+  return stub.requests(filter);
+}

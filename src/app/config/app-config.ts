@@ -1,0 +1,170 @@
+import appConfigAssetText from '@assets/app_config.json?raw';
+import { WTheme } from '@/framework/component/theme/w-theme';
+import { MTheme } from '@/framework/component-v2/theme/m-theme';
+import { Quorvel } from '@/framework/quorvel';
+import { WApiService } from '@/framework/service/w-api-service';
+import { WDataTrackingService } from '@/framework/service/w-data-tracking-service';
+import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
+import { WLocationService } from '@/framework/service/w-location-service';
+import { WPackageInfoService } from '@/framework/service/w-package-info-service';
+import { translations } from '@/framework/state/translate';
+import { MessagingHolder } from '@/platform/messaging/messaging-sdk';
+import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
+import { ApiType, AppType, parseAppConfigAsset, type InitialProtocol } from './app-config-asset';
+import { appMThemes, appWThemes } from './app-themes';
+import { BuildSettingsHolder, trustedOrigins } from './build-settings';
+import { createRequestInterceptor, type SignedInUser } from './request-interceptor';
+
+export { ApiType, AppType, AppConfigError, type InitialProtocol } from './app-config-asset';
+
+/** One row of the telephone area-code tables. */
+export interface PhoneArea {
+  /** Translated country name. */
+  country: string;
+  /** Digits of a mobile number. */
+  length: number;
+}
+
+const phoneAreas: readonly { code: string; countryKey: string; length: number; forLogin: boolean }[] = [
+  { code: '+86', countryKey: '中国', length: 11, forLogin: true },
+  { code: '+886', countryKey: '中国台湾', length: 10, forLogin: false },
+  { code: '+852', countryKey: '中国香港', length: 8, forLogin: true },
+  { code: '+853', countryKey: '中国澳门', length: 8, forLogin: true },
+  { code: '+66', countryKey: '泰国', length: 10, forLogin: false },
+  { code: '+82', countryKey: '韩国', length: 11, forLogin: false },
+];
+
+function phoneAreaMapOf(rows: typeof phoneAreas): Map<string, PhoneArea> {
+  return new Map(
+    rows.map((row) => [row.code, { country: translations.tr(row.countryKey), length: row.length }]),
+  );
+}
+
+interface Configured {
+  appType: AppType;
+  apiType: ApiType;
+  platformCode: string;
+  language: string;
+  initialProtocol: InitialProtocol;
+}
+
+/**
+ * The edition and server environment of this run and what follows from them, and the two later
+ * start-up steps: the app's services once the user has consented, and the app's looks.
+ */
+export class AppConfig {
+  private static _configured?: Configured;
+  private static _phoneAreaMap?: Map<string, PhoneArea>;
+  private static _phoneAreaMapForLogin?: Map<string, PhoneArea>;
+  private static _servicesStarted?: Promise<void>;
+  /** Where the request interceptor finds the signed-in user; the sign-in session sets it. */
+  static signedInUser: () => SignedInUser | null = () => null;
+
+  private constructor() {}
+
+  private static get _values(): Configured {
+    if (!AppConfig._configured) throw new Error('AppConfig is read before initApp');
+    return AppConfig._configured;
+  }
+
+  static get appType(): AppType {
+    return AppConfig._values.appType;
+  }
+
+  static get apiType(): ApiType {
+    return AppConfig._values.apiType;
+  }
+
+  /** "31" for the local edition, "33" abroad. */
+  static get platformCode(): string {
+    return AppConfig._values.platformCode;
+  }
+
+  /** "zh-cn" for the local edition, "en" abroad. */
+  static get language(): string {
+    return AppConfig._values.language;
+  }
+
+  /** The edition's agreement defaults, stored as the agreement record when the user consents. */
+  static get initialProtocol(): InitialProtocol {
+    return { ...AppConfig._values.initialProtocol };
+  }
+
+  /** Area code to country and number length; names are translated when the table is first used. */
+  static get phoneAreaMap(): Map<string, PhoneArea> {
+    return (AppConfig._phoneAreaMap ??= phoneAreaMapOf(phoneAreas));
+  }
+
+  /** The three area codes the account screens offer. */
+  static get phoneAreaMapForLogin(): Map<string, PhoneArea> {
+    return (AppConfig._phoneAreaMapForLogin ??= phoneAreaMapOf(phoneAreas.filter((row) => row.forLogin)));
+  }
+
+  /**
+   * Fixes edition, environment, platform code, language and agreement defaults from the
+   * configuration asset. A missing or malformed asset throws an `AppConfigError`.
+   */
+  static async initApp({ assetText = appConfigAssetText }: { assetText?: string } = {}): Promise<void> {
+    const asset = parseAppConfigAsset(assetText);
+    const abroad = asset.appType === AppType.abroad;
+    AppConfig._configured = {
+      appType: asset.appType,
+      apiType: asset.apiType,
+      platformCode: abroad ? '33' : '31',
+      language: abroad ? 'en' : 'zh-cn',
+      initialProtocol: asset.initialProtocol,
+    };
+  }
+
+  /**
+   * Starts the app's services once the user has consented. It may be called again in the same run
+   * (consent withdrawn and given anew): the services, the interceptor and the hooks of the first
+   * call stay, so a second call only waits for the first.
+   */
+  static initAppConfig(): Promise<void> {
+    AppConfig._servicesStarted ??= AppConfig._startServices().catch((error: unknown) => {
+      // A start that failed may be tried again.
+      AppConfig._servicesStarted = undefined;
+      throw error;
+    });
+    return AppConfig._servicesStarted;
+  }
+
+  private static async _startServices(): Promise<void> {
+    await Quorvel.init();
+    if (AppConfig.appType === AppType.local) await AppConfig._startLocalSdks();
+    WApiService.instance.addInterceptor(AppConfig._requestInterceptor());
+    WDataTrackingService.instance.addListener(statisticsTrackingHooks());
+  }
+
+  private static async _startLocalSdks(): Promise<void> {
+    WLocationService.instance.initBaiduPlugin();
+    const settings = BuildSettingsHolder.shared;
+    await MessagingHolder.shared.registerApp({
+      appId: settings.messagingAppId,
+      doOnAndroid: true,
+      doOnIOS: true,
+      universalLink: `${settings.messagingLinkHost}/wx/`,
+    });
+  }
+
+  private static _requestInterceptor() {
+    const deviceInfo = WDeviceInfoService.instance;
+    const packageInfo = WPackageInfoService.instance;
+    return createRequestInterceptor({
+      deviceId: () => deviceInfo.deviceId,
+      sessionId: () => deviceInfo.sessionId,
+      platformCode: () => AppConfig.platformCode,
+      language: () => AppConfig.language,
+      version: () => packageInfo.version,
+      signedInUser: () => AppConfig.signedInUser(),
+      trustedOrigins: trustedOrigins(BuildSettingsHolder.shared),
+    });
+  }
+
+  /** Puts the app's colours and sizes into both generations of the control kit. */
+  static initAppUI(): void {
+    WTheme.initTheme(...appWThemes());
+    MTheme.instance.init(...appMThemes());
+  }
+}

@@ -1,0 +1,138 @@
+/**
+ * Readers for the JSON objects of the cloud and of the store. A required key that is absent, or a
+ * value of the wrong kind, is a `FormatError`; an optional key that is absent or null yields the
+ * given fallback.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+export class FormatError extends Error {
+  override readonly name = 'FormatError';
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asJsonMap(value: unknown, what = 'value'): JsonMap {
+  if (!isJsonMap(value)) throw new FormatError(`${what} is not a JSON object`);
+  return value;
+}
+
+export function asJsonList(value: unknown, what = 'value'): unknown[] {
+  if (!Array.isArray(value)) throw new FormatError(`${what} is not a JSON list`);
+  return value;
+}
+
+/** Decodes a JSON text into an object; anything else is a `FormatError`. */
+export function parseJsonMap(text: string, what = 'text'): JsonMap {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new FormatError(`${what} is not JSON: ${String(error)}`);
+  }
+  return asJsonMap(value, what);
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function wrongKind(key: string, kind: string): FormatError {
+  return new FormatError(`"${key}" is not ${kind}`);
+}
+
+function readInt(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (isAbsent(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongKind(key, 'an integer');
+  return value;
+}
+
+function readText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (isAbsent(value)) return undefined;
+  if (typeof value !== 'string') throw wrongKind(key, 'a text');
+  return value;
+}
+
+function readBool(map: JsonMap, key: string): boolean | undefined {
+  const value = map[key];
+  if (isAbsent(value)) return undefined;
+  if (typeof value !== 'boolean') throw wrongKind(key, 'a boolean');
+  return value;
+}
+
+/** A JSON number; an integer counts as a real. */
+function readNumber(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (isAbsent(value)) return undefined;
+  if (typeof value !== 'number') throw wrongKind(key, 'a number');
+  return value;
+}
+
+function required<T>(value: T | undefined, key: string): T {
+  if (value === undefined) throw new FormatError(`"${key}" is missing`);
+  return value;
+}
+
+export const Json = {
+  int: (map: JsonMap, key: string): number => required(readInt(map, key), key),
+  intOr: (map: JsonMap, key: string, fallback: number): number => readInt(map, key) ?? fallback,
+  optionalInt: (map: JsonMap, key: string): number | undefined => readInt(map, key),
+
+  text: (map: JsonMap, key: string): string => required(readText(map, key), key),
+  textOr: (map: JsonMap, key: string, fallback: string): string => readText(map, key) ?? fallback,
+  optionalText: (map: JsonMap, key: string): string | undefined => readText(map, key),
+
+  bool: (map: JsonMap, key: string): boolean => required(readBool(map, key), key),
+  boolOr: (map: JsonMap, key: string, fallback: boolean): boolean => readBool(map, key) ?? fallback,
+
+  real: (map: JsonMap, key: string): number => required(readNumber(map, key), key),
+  optionalReal: (map: JsonMap, key: string): number | undefined => readNumber(map, key),
+
+  /** A real read from the text form of the value ("65.5" or 65.5); a value that is no number fails. */
+  realFromText: (map: JsonMap, key: string): number => {
+    const value = required(isAbsent(map[key]) ? undefined : map[key], key);
+    const parsed = parseNumberText(String(value));
+    if (parsed === null) throw wrongKind(key, 'a number');
+    return parsed;
+  },
+  /** As `realFromText`, with the fallback when the key is absent. */
+  realFromTextOr: (map: JsonMap, key: string, fallback: number): number =>
+    isAbsent(map[key]) ? fallback : Json.realFromText(map, key),
+
+  /** A text value; a number becomes its decimal text. */
+  optionalTextOrNumber: (map: JsonMap, key: string): string | undefined => {
+    const value = map[key];
+    if (isAbsent(value)) return undefined;
+    if (typeof value === 'number') return String(value);
+    if (typeof value !== 'string') throw wrongKind(key, 'a text');
+    return value;
+  },
+
+  optionalMap: (map: JsonMap, key: string): JsonMap | undefined =>
+    isAbsent(map[key]) ? undefined : asJsonMap(map[key], `"${key}"`),
+  optionalList: (map: JsonMap, key: string): unknown[] | undefined =>
+    isAbsent(map[key]) ? undefined : asJsonList(map[key], `"${key}"`),
+};
+
+/** A decimal number written as text ("1500", " 2.5", "-3e2"); null for anything else ("x", "", "12a"). */
+export function parseNumberText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A decimal integer written as text ("347", "-2"); null for anything else ("12a", "1.5"). */
+export function parseIntText(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** Leaves out the keys whose value is undefined, keeping the order of the others. */
+export function withoutAbsent(map: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(map).filter(([, value]) => value !== undefined));
+}

@@ -1,0 +1,24 @@
+import type { WDataTrackingHooks } from '@/framework/service/w-data-tracking-service';
+import { printed } from '@/framework/utils/log-util';
+import { StatisticsType } from './statistics-type';
+import { StatisticsUtil } from './statistics-util';
+
+/** The connection-tracking hooks that report the Bluetooth life cycle as usage events. */
+export function statisticsTrackingHooks(): WDataTrackingHooks {
+  const event = (type: StatisticsType) => (deviceId: string) => StatisticsUtil.postOld(type, { deviceId });
+  return {
+    deviceScan: () => StatisticsUtil.postOld(StatisticsType.deviceScan),
+    deviceConnectStart: event(StatisticsType.deviceConnectStart),
+    deviceConnectSuccess: event(StatisticsType.deviceConnectSuccess),
+    deviceConnectFail: (deviceId, reason) =>
+      StatisticsUtil.postOld(StatisticsType.deviceConnectFail, {
+        deviceId,
+        dataMap: { error: printed(reason) },
+      }),
+    deviceDisconnect: event(StatisticsType.deviceDisconnect),
+    deviceLost: event(StatisticsType.deviceLost),
+    // Reads, writes and raw values are not reported.
+    deviceBleReadWrite: () => undefined,
+    deviceBleRawData: () => undefined,
+  };
+}
