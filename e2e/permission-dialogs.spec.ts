@@ -27,7 +27,9 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
     });
 
     for (const { gate, en } of dialogs) {
-      test(`dialog ${gate} shows its texts and only its buttons close it`, async ({ page }) => {
+      test(`dialog ${gate} shows its texts; a tap outside leaves it open, its buttons and back close it`, async ({
+        page,
+      }) => {
         const [title, content] = locale === 'en_US' ? en : chinese[gate];
         const [cancel, confirm] = locale === 'en_US' ? ['Cancel', 'OK'] : ['取消', '确定'];
         await page.locator(`[data-test="trigger-gate-dialog-${gate}"]`).click();
@@ -41,9 +43,13 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
         await page.screenshot({ path: `test-results/gate-dialog-${gate}-${locale}.png` });
 
         await page.mouse.click(10, 10);
-        await page.goBack();
         await expect(dialog).toBeVisible();
         await dialog.locator('[data-test="alert-dialog-action-0"]').click();
+        await expect(dialog).toHaveCount(0);
+
+        await page.locator(`[data-test="trigger-gate-dialog-${gate}"]`).click();
+        await expect(dialog).toBeVisible();
+        await page.goBack();
         await expect(dialog).toHaveCount(0);
       });
     }

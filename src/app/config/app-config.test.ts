@@ -7,7 +7,7 @@ import { Quorvel } from '@/framework/quorvel';
 import { WApiService } from '@/framework/service/w-api-service';
 import { WDataTrackingService } from '@/framework/service/w-data-tracking-service';
 import { WLocationService } from '@/framework/service/w-location-service';
-import { translations } from '@/framework/state/translate';
+import { translations, translationTableFromList } from '@/framework/state/translate';
 import { ApiType, AppConfig, AppConfigError, AppType } from './app-config';
 
 quietLogs();
@@ -106,7 +106,7 @@ describe('AppConfig.initApp', () => {
 
 describe('AppConfig area-code tables', () => {
   it('keep the row order, with country names translated when first used', async () => {
-    translations.setTables({ en_US: { 中国: 'China', 韩国: 'Korea' } });
+    translations.addTranslations({ en_US: translationTableFromList(['中国', 'China', '韩国', 'Korea']) });
     translations.setLocale('en_US');
     expect([...AppConfig.phoneAreaMap]).toEqual([
       ['+86', { country: 'China', length: 11 }],
@@ -118,7 +118,7 @@ describe('AppConfig area-code tables', () => {
     ]);
     expect([...AppConfig.phoneAreaMapForLogin.keys()]).toEqual(['+86', '+852', '+853']);
     translations.setLocale('zh_CN');
-    translations.setTables({});
+    translations.addTranslations({ en_US: new Map() });
   });
 });
 
