@@ -4,7 +4,7 @@ import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info'
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WDataTrackingService } from '@/framework/service/w-data-tracking-service';
 import { Registry } from '@/framework/state/registry';
-import { cyclingPowerMeasurement } from '@/platform/ble/sim/cycling-power-meter';
+import { cyclingPowerMeasurement } from '@/platform/ble/sim/power-meter-ride';
 import { indoorBikeData } from '@/platform/ble/sim/ftms-trainer';
 import { heartRateMeasurement } from '@/platform/ble/sim/heart-rate-strap';
 import { RevolutionCounter } from '@/platform/ble/sim/revolution-counter';

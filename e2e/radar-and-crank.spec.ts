@@ -11,6 +11,7 @@ interface SimWindow {
     peripheral(id: string): {
       onWrite(uuid: string, bytes: number[], withResponse: boolean): void;
       setApproachingCars(cars: { level: number; distanceM: number; speed: number }[]): void;
+      setPreviewTraffic(on: boolean): void;
     };
   };
 }
@@ -39,6 +40,12 @@ const text = (value: string) => [...new TextEncoder().encode(value)];
 
 test("the radar light's approaching cars reach its radar targets", async ({ page }) => {
   await page.goto('/#/dev_ble');
+  // This test scripts its own cars instead of the preview's passing traffic.
+  await page.waitForFunction(() => '__sim' in window);
+  await page.evaluate(
+    (id) => (window as unknown as SimWindow).__sim.peripheral(id).setPreviewTraffic(false),
+    RADAR_ID,
+  );
   const row = await connect(page, RADAR_ID);
   await page.evaluate((id) => {
     (window as unknown as SimWindow).__sim.peripheral(id).setApproachingCars([

@@ -23,3 +23,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** Vant's touch emulator: a side-effect module without types or exports. */
+declare module '@vant/touch-emulator';

@@ -8,6 +8,7 @@ import { installBackButton } from '@/platform/back-button';
 import { installCentral } from '@/platform/ble/install-central';
 
 async function main(): Promise<void> {
+  void import('@/platform/touch-emulator').then((emulator) => emulator.installTouchEmulator());
   await installCentral();
   const routes = [...RouteConfig.routeList];
   let initialRoute = '/launch';

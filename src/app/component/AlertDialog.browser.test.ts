@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- a root page for the test */
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-vue';
 import { userEvent } from 'vitest/browser';

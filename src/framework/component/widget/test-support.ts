@@ -1,3 +1,4 @@
+import { page } from 'vitest/browser';
 import { frameCssVariables } from '../../utils/design-unit';
 
 /**
@@ -18,3 +19,26 @@ export function box(element: Element): DOMRect {
 export function styleOf(element: Element): CSSStyleDeclaration {
   return getComputedStyle(element);
 }
+
+/**
+ * The darkest colour drawn inside an element, read from a screenshot: the colour a text really
+ * shows once everything drawn above it (fades, masks, overlays) is taken into account.
+ */
+export async function darkestDrawnColour(element: Element): Promise<[number, number, number]> {
+  const png = await page.screenshot({ element, save: false });
+  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  let darkest: [number, number, number] = [255, 255, 255];
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i] + data[i + 1] + data[i + 2] < darkest[0] + darkest[1] + darkest[2]) {
+      darkest = [data[i], data[i + 1], data[i + 2]];
+    }
+  }
+  return darkest;
+}
+
+/** Mount options that keep Vue's transitions real: the test renderer stubs them by default. */
+export const withTransitions = { global: { stubs: { transition: false, 'transition-group': false } } };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CyclingPowerMeter, cyclingPowerMeasurement } from './cycling-power-meter';
+import { CyclingPowerMeter } from './cycling-power-meter';
+import { cyclingPowerMeasurement } from './power-meter-ride';
 import { RevolutionCounter } from './revolution-counter';
 import { createDefaultSimulation } from './scenario';
 import { CYCLING_POWER_MEASUREMENT } from './sensor-power-meter';

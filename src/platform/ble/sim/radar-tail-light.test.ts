@@ -3,7 +3,7 @@ import { radarTargetsOf } from '@/framework/bluetooth/ble-data-parse/radar-targe
 import { MAKER_COMMAND } from './maker-services';
 import { RADAR_TAIL_LIGHT_ID, RadarTailLight, targetFrame, type ApproachingCar } from './radar-tail-light';
 import { createDefaultSimulation } from './scenario';
-import { linkedDevice, settle } from './sim-test-support';
+import { linkedDevice, seededRandom, settle } from './sim-test-support';
 import { writeWithoutResponse } from './maker-sim-test-support';
 
 beforeEach(() => {
@@ -155,6 +155,43 @@ describe('RadarTailLight', () => {
     await settle();
     expect(light.isReporting).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("with the preview's traffic", () => {
+    const carsOf = (data: { radarTargets: { value: { distance?: number }[] } }) =>
+      data.radarTargets.value.slice(1).filter((target) => (target.distance ?? 0) > 0);
+
+    it('reports approaching cars from the moment it is connected, until the app switches reports off', async () => {
+      const { light, data, frames, request } = await linkedLight(
+        new RadarTailLight({ previewTraffic: true, random: seededRandom(11) }),
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(light.isReporting).toBe(true);
+      expect(carsOf(data).length).toBeGreaterThan(0);
+      const first = carsOf(data)[0].distance!;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(carsOf(data)[0].distance).toBeLessThan(first);
+
+      await request(0x57, 0x09, 0x00);
+      const sent = frames.length;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(frames).toHaveLength(sent);
+    });
+
+    it('switched off, leaves the reports to what a test scripts and asks for', async () => {
+      const { light, data, frames, request } = await linkedLight(
+        new RadarTailLight({ previewTraffic: true }),
+      );
+      light.setPreviewTraffic(false);
+      const sent = frames.length;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([frames.length, light.isReporting]).toEqual([sent, false]);
+
+      light.setApproachingCars(CARS.slice(0, 1));
+      await request(0x57, 0x09, 0x01);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(carsOf(data).map((car) => car.distance)).toEqual([18.75]);
+    });
   });
 
   it('packs up to four cars, rounding to the steps and stopping at the largest', () => {

@@ -1,3 +1,4 @@
+import { ApproachingTraffic } from './approaching-traffic';
 import { littleEndian } from './byte-fields';
 import { MAKER_COMMAND } from './maker-services';
 import { NodixRadarLight } from './nodix-radar-light';
@@ -127,7 +128,12 @@ export function targetFrame(cars: readonly ApproachingCar[]): number[] {
 
 export interface RadarTailLightOptions {
   id?: string;
+  name?: string;
+  modelId?: number;
   settings?: Partial<RadarLightSettings>;
+  /** The preview's scenario: passing traffic, reported from the moment the light is connected. */
+  previewTraffic?: boolean;
+  random?: () => number;
 }
 
 export const RADAR_TAIL_LIGHT_ID = 'D2:10:18:01:09:02';
@@ -136,27 +142,46 @@ export const RADAR_TAIL_LIGHT_ID = 'D2:10:18:01:09:02';
  * A radar tail light: besides its controllers' `Nodix` answers on the binary characteristic it
  * speaks its own framed protocol (0x57 ...) on the maker's command characteristic. It answers
  * every settings request and, while car reports are on, sends the approaching cars five times a
- * second.
+ * second: the ones a test scripts, or in the preview's scenario a passing traffic, whose reports
+ * start with the link as if the app had switched them on.
  */
 export class RadarTailLight extends NodixRadarLight {
   readonly settings: RadarLightSettings;
   /** Every radar request written, in order. */
   readonly requests: number[][] = [];
   private cars: ApproachingCar[] = [];
+  private traffic?: ApproachingTraffic;
+  private readonly random: () => number;
   private reporting = false;
   private reportTimer?: ReturnType<typeof setInterval>;
 
   constructor(options: RadarTailLightOptions = {}) {
-    super({ id: options.id ?? RADAR_TAIL_LIGHT_ID, name: 'Velkor Radar 0902', modelId: 280 });
+    super({
+      id: options.id ?? RADAR_TAIL_LIGHT_ID,
+      name: options.name ?? 'Velkor Radar 0902',
+      modelId: options.modelId ?? 280,
+    });
     // A copy of its own, so that a test changing it leaves the defaults alone.
     this.settings = structuredClone({ ...DEFAULT_RADAR_LIGHT_SETTINGS, ...options.settings });
+    this.random = options.random ?? Math.random;
+    if (options.previewTraffic) this.traffic = new ApproachingTraffic(this.random);
   }
 
   get isReporting(): boolean {
     return this.reporting;
   }
 
-  /** The cars the radar sees from now on; up to four are reported. */
+  /**
+   * Switches the preview's traffic on or off. Off, the light reports only what a test scripts
+   * and only once the app switches reports on; switching it off also ends reports under way.
+   */
+  setPreviewTraffic(on: boolean): void {
+    this.traffic = on ? new ApproachingTraffic(this.random) : undefined;
+    this.reporting = on;
+    this.restartReports();
+  }
+
+  /** The cars the radar sees from now on, while the preview's traffic is off; up to four are reported. */
   setApproachingCars(cars: readonly ApproachingCar[]): void {
     this.cars = cars.slice(0, 4).map((car) => ({ ...car }));
   }
@@ -172,8 +197,16 @@ export class RadarTailLight extends NodixRadarLight {
     if (answer) this.notify(MAKER_COMMAND, answer);
   }
 
-  /** Car reports end with the link; the next one starts without them. */
+  /** Without the preview's traffic a link starts without car reports, until the app asks for them. */
+  protected override onConnect(): void {
+    super.onConnect();
+    this.reporting = this.traffic !== undefined;
+    this.restartReports();
+  }
+
+  /** Car reports end with the link. */
   protected override onDisconnect(): void {
+    super.onDisconnect();
     this.reporting = false;
     clearInterval(this.reportTimer);
     this.reportTimer = undefined;
@@ -183,10 +216,10 @@ export class RadarTailLight extends NodixRadarLight {
     clearInterval(this.reportTimer);
     this.reportTimer = undefined;
     if (!this.reporting || !this.isConnected) return;
-    this.reportTimer = setInterval(
-      () => this.notify(MAKER_COMMAND, targetFrame(this.cars)),
-      CAR_REPORT_INTERVAL_MS,
-    );
+    this.reportTimer = setInterval(() => {
+      const cars = this.traffic ? this.traffic.step(CAR_REPORT_INTERVAL_MS / 1000) : this.cars;
+      this.notify(MAKER_COMMAND, targetFrame(cars));
+    }, CAR_REPORT_INTERVAL_MS);
   }
 
   /** The answer frame of a request; undefined when the light stays silent. */

@@ -21,13 +21,19 @@ function defaultPeripherals(): VirtualPeripheral[] {
     ...advertisementPeripherals(),
     // They answer the node and child reads of a connection.
     new QuibTrainer(),
-    new NodixRadarLight(),
+    // Both radar lights report passing traffic from the moment they are connected.
+    new RadarTailLight({
+      id: NodixRadarLight.defaultId,
+      name: 'Velkor Radar 0602',
+      modelId: 320,
+      previewTraffic: true,
+    }),
     new FtmsTrainer(),
     new CyclingPowerMeter(),
     new SpeedCadenceSensor(),
     new DualCrankPowerMeter(),
     new CommandTrainer(),
-    new RadarTailLight(),
+    new RadarTailLight({ previewTraffic: true }),
     new FecTrainer(),
     new DynamicsPowerMeter(),
     new BlockOtaTarget(),

@@ -4,7 +4,13 @@ import { userEvent } from 'vitest/browser';
 import { defineComponent, h, nextTick } from 'vue';
 import NavigatorView from '../../../state/NavigatorView.vue';
 import { appNavigator } from '../../../state/navigator';
-import { box, styleOf, useDesignUnit } from '../../../component/widget/test-support';
+import {
+  box,
+  darkestDrawnColour,
+  styleOf,
+  useDesignUnit,
+  withTransitions,
+} from '../../../component/widget/test-support';
 import { MPicker } from './m-picker';
 import { MPickerDataAdapter } from './m-picker-adapter';
 import { MPickerItem } from './m-picker-item';
@@ -26,7 +32,7 @@ async function showPicker(
 ) {
   const host = document.body.appendChild(document.createElement('div'));
   host.style.height = '812px';
-  await render(NavigatorView, { container: host });
+  await render(NavigatorView, { container: host, ...withTransitions });
   appNavigator.pushPage(RootPage);
   const onConfirm = vi.fn();
   const picker = new MPicker({
@@ -42,11 +48,15 @@ async function showPicker(
   return { picker, result, onConfirm };
 }
 
+const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+
+/** Lets the wheels render and the sheet finish sliding in. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await nextTick();
-    await new Promise((r) => requestAnimationFrame(r));
+    await nextFrame();
   }
+  await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
 }
 
 function column(level = 0): HTMLElement {
@@ -86,6 +96,47 @@ describe('MPicker', () => {
     expect(selected).toEqual([7]);
     expect(appNavigator.isBottomSheetOpen).toBe(false);
     expect(picker.pickerWidget).toBeUndefined();
+  });
+
+  it('draws the rows beside the selection in their own colour, with nothing faded over them', async () => {
+    await showPicker(new MPickerDataAdapter(seventeen), [7]);
+    const row = centredRow();
+    const neighbours = [...column().querySelectorAll<HTMLElement>('.m-picker-text')].filter(
+      (r) => r.textContent === '166' || r.textContent === '168',
+    );
+    expect(neighbours).toHaveLength(2);
+    for (const neighbour of neighbours) {
+      expect(box(neighbour).bottom <= box(row).top || box(neighbour).top >= box(row).bottom).toBe(true);
+      const [r, g, b] = await darkestDrawnColour(neighbour);
+      // 0xFF111214 once anti-aliasing is allowed for; under a white fade it reads about (142, 143, 144).
+      expect(Math.max(r, g, b)).toBeLessThan(40);
+    }
+  });
+
+  it('slides the sheet up from the bottom edge when it opens', async () => {
+    const host = document.body.appendChild(document.createElement('div'));
+    host.style.height = '812px';
+    await render(NavigatorView, { container: host, ...withTransitions });
+    appNavigator.pushPage(RootPage);
+    const picker = new MPicker({
+      adapter: new MPickerDataAdapter(seventeen),
+      title: 'Crank length',
+      cancelText: 'Cancel',
+      confirmText: 'OK',
+      onConfirm: () => {},
+      selectedList: [0],
+    });
+    void picker.showModal();
+    const tops: number[] = [];
+    for (let frame = 0; frame < 60 && (tops.length < 2 || document.getAnimations().length > 0); frame++) {
+      await nextFrame();
+      const card = document.querySelector('.m-card__box');
+      if (card) tops.push(box(card).top);
+    }
+    const final = 800 - box(document.querySelector('.m-card__box')!).height;
+    expect(tops[0]).toBeGreaterThan(final + 100);
+    expect(tops.at(-1)).toBe(final);
+    expect(tops.every((top, i) => i === 0 || top <= tops[i - 1])).toBe(true);
   });
 
   it('moves an index past the end to the last value 100 ms after the wheel is built', async () => {

@@ -71,3 +71,25 @@ describe('KeyValueNotesItem gaps', () => {
     expect(root.textContent).toContain('slotted');
   });
 });
+
+describe('KeyValueNotesItem height inside a row of another font', () => {
+  /** A rich text as screens pass it: runs of the note's size, one of them highlighted. */
+  const richText = () =>
+    h('span', { style: { fontSize: '12px', lineHeight: 1.25 } }, ['Read the ', h('b', 'notes'), ' first.']);
+
+  const cases: { name: string; props: Record<string, unknown>; height: number }[] = [
+    { name: 'a bottom text', props: { bottomText: 'note' }, height: 10 + 15 + 16 },
+    { name: 'a rich-text bottom control', props: { bottomWidget: richText }, height: 10 + 15 + 16 },
+    { name: 'a top text', props: { topText: 'heading' }, height: 16 + 15 + 10 },
+    { name: 'a rich text and a top text', props: { bottomWidget: richText, topText: 'h' }, height: 66 },
+  ];
+
+  for (const { name, props, height } of cases) {
+    it(`is ${height} high with ${name}`, () => {
+      // The surroundings of a gallery or page: 13-unit text with a roomy line height.
+      const { container } = render(KeyValueNotesItem, { props });
+      (container as HTMLElement).style.cssText = 'font-size: 13px; line-height: 1.8';
+      expect(box(container.querySelector('.key-value-notes-item')!).height).toBe(height);
+    });
+  }
+});
