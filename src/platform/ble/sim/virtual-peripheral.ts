@@ -1,5 +1,6 @@
 import type { CharacteristicProperties } from '../central';
 import { toFullUuid } from '../conversions';
+import { LinkTiming, type LinkTimingOptions } from './link-timing';
 import { TimerGroup } from './timer-group';
 
 export type CharacteristicProperty = keyof CharacteristicProperties;
@@ -32,6 +33,8 @@ export interface VirtualPeripheralConfig {
   gatt: VirtualService[];
   /** The largest MTU the peripheral accepts (default 247). */
   maxMtu?: number;
+  /** Paces its links by connection events; without it (and without a central's timing) answers are immediate. */
+  linkTiming?: LinkTimingOptions;
 }
 
 /** What a connected central offers a peripheral: the way out for its notifications. */
@@ -47,6 +50,7 @@ export abstract class VirtualPeripheral {
   readonly advertisingIntervalMs: number;
   readonly rssi: number;
   readonly maxMtu: number;
+  readonly linkTiming?: LinkTiming;
   readonly gatt: readonly VirtualService[];
   protected advertisement: AdvertisementData;
   private sink?: NotificationSink;
@@ -59,6 +63,7 @@ export abstract class VirtualPeripheral {
     this.advertisingIntervalMs = config.advertisingIntervalMs;
     this.rssi = config.rssi;
     this.maxMtu = config.maxMtu ?? 247;
+    if (config.linkTiming) this.linkTiming = new LinkTiming(config.linkTiming);
     this.gatt = config.gatt.map((service) => ({
       uuid: toFullUuid(service.uuid),
       characteristics: service.characteristics.map((characteristic) => ({
