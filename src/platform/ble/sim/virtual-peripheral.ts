@@ -51,8 +51,8 @@ export abstract class VirtualPeripheral {
   readonly rssi: number;
   readonly maxMtu: number;
   readonly linkTiming?: LinkTiming;
-  readonly gatt: readonly VirtualService[];
   protected advertisement: AdvertisementData;
+  private services: readonly VirtualService[] = [];
   private sink?: NotificationSink;
   /** Timers that end with the link (value reports started in `onConnect`). */
   protected readonly linkTimers = new TimerGroup();
@@ -64,13 +64,11 @@ export abstract class VirtualPeripheral {
     this.rssi = config.rssi;
     this.maxMtu = config.maxMtu ?? 247;
     if (config.linkTiming) this.linkTiming = new LinkTiming(config.linkTiming);
-    this.gatt = config.gatt.map((service) => ({
-      uuid: toFullUuid(service.uuid),
-      characteristics: service.characteristics.map((characteristic) => ({
-        uuid: toFullUuid(characteristic.uuid),
-        properties: [...characteristic.properties],
-      })),
-    }));
+    this.replaceGatt(config.gatt);
+  }
+
+  get gatt(): readonly VirtualService[] {
+    return this.services;
   }
 
   get name(): string {
@@ -99,6 +97,17 @@ export abstract class VirtualPeripheral {
 
   /** The link is gone: stop value timers here. */
   protected onDisconnect(): void {}
+
+  /** A device restarting into other firmware changes its table; the next discovery sees the new one. */
+  protected replaceGatt(services: readonly VirtualService[]): void {
+    this.services = services.map((service) => ({
+      uuid: toFullUuid(service.uuid),
+      characteristics: service.characteristics.map((characteristic) => ({
+        uuid: toFullUuid(characteristic.uuid),
+        properties: [...characteristic.properties],
+      })),
+    }));
+  }
 
   /** Sends a value; the central passes it on only to subscribers of a live link. */
   protected notify(characteristicUuid: string, bytes: number[]): void {
