@@ -1,7 +1,9 @@
 import { CapacitorFilePort } from './capacitor-file-port';
 
-/** What downloads need of the file system. Paths are full paths as the caller gives them. */
+/** What downloads and firmware upgrades need of the file system. Paths are full paths as the caller gives them. */
 export interface FilePort {
+  /** The whole file; rejects when it cannot be read. */
+  readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file, creating missing folders. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves the file, replacing one that stands at `to`. */

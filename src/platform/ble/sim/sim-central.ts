@@ -13,12 +13,12 @@ import {
   type ScanOptions,
 } from '../central';
 import { assertByteList, toFullUuid } from '../conversions';
+import { attPayload, ConnectionEvents, LinkTiming, packetsFor, type LinkTimingOptions } from './link-timing';
 import type { CharacteristicProperty, VirtualPeripheral } from './virtual-peripheral';
 
 const DEFAULT_MTU = 23;
 const MAX_MTU = 517;
 const MAX_ATTRIBUTE_LENGTH = 512;
-const ATT_HEADER_LENGTH = 3;
 const RSSI_JITTER_DB = 3;
 
 export const ANDROID_133_FAILURE: ConnectionFailure = { code: 133, message: 'android-code: 133' };
@@ -26,6 +26,11 @@ export const ANDROID_133_FAILURE: ConnectionFailure = { code: 133, message: 'and
 export interface SimCentralOptions {
   /** Source of the RSSI jitter; tests pass a fixed one. */
   random?: () => number;
+  /**
+   * Paces every link by connection events (a peripheral's own timing comes first). Without
+   * either, requests are answered and values delivered on the next task.
+   */
+  linkTiming?: LinkTimingOptions;
 }
 
 /** Answers arrive on a later event-loop task, never inside the call that asked, as from a radio. */
@@ -53,6 +58,8 @@ interface Link {
   /** False once the connect subscription was cancelled or replaced by a newer connect. */
   listening: boolean;
   mtu: number;
+  /** The link's connection events, when it is paced. */
+  events?: ConnectionEvents;
   timeout?: ReturnType<typeof setTimeout>;
   /** Subscribers by characteristic UUID. */
   readonly subscribers: Map<string, Set<ValueListener>>;
@@ -95,9 +102,11 @@ export class SimCentral implements BleCentral {
   private readonly statusListeners = new Set<(status: BleStatus) => void>();
   private status = BleStatus.ready;
   private readonly random: () => number;
+  private readonly linkTiming?: LinkTiming;
 
   constructor(options: SimCentralOptions = {}) {
     this.random = options.random ?? Math.random;
+    if (options.linkTiming) this.linkTiming = new LinkTiming(options.linkTiming);
   }
 
   // --- hosting and fault injection ---
@@ -171,6 +180,18 @@ export class SimCentral implements BleCentral {
   currentMtu(id: string): number | undefined {
     const link = this.host(id).link;
     return link?.state === 'connected' ? link.mtu : undefined;
+  }
+
+  /** The timing the device's links follow; none when they are not paced. */
+  linkTimingOf(id: string): LinkTiming | undefined {
+    return this.host(id).peripheral.linkTiming ?? this.linkTiming;
+  }
+
+  /** What the device's live link can carry at most at its MTU, in bytes per second; none when not paced. */
+  linkCapacity(id: string): number | undefined {
+    const mtu = this.currentMtu(id);
+    const timing = this.linkTimingOf(id);
+    return mtu === undefined || !timing ? undefined : timing.capacityBytesPerSecond(mtu);
   }
 
   /** Ends every link, scan and timer without reporting, for the end of a test. */
@@ -284,7 +305,7 @@ export class SimCentral implements BleCentral {
   }
 
   discoverServices(deviceId: string): Promise<DiscoveredService[]> {
-    return this.request(deviceId, (link) =>
+    return this.request(deviceId, 1, (link) =>
       link.host.peripheral.gatt.map((service) => ({
         uuid: service.uuid,
         characteristics: service.characteristics.map((characteristic) => ({
@@ -302,7 +323,7 @@ export class SimCentral implements BleCentral {
   }
 
   requestMtu(deviceId: string, mtu: number): Promise<number> {
-    return this.request(deviceId, (link) => {
+    return this.request(deviceId, 1, (link) => {
       if (!Number.isInteger(mtu)) throw new RangeError(`MTU ${mtu} is not an integer`);
       link.mtu = Math.max(DEFAULT_MTU, Math.min(mtu, link.host.peripheral.maxMtu, MAX_MTU));
       return link.mtu;
@@ -346,7 +367,7 @@ export class SimCentral implements BleCentral {
   }
 
   readCharacteristic(characteristic: QualifiedCharacteristic): Promise<number[]> {
-    return this.request(characteristic.deviceId, async (link) => {
+    return this.request(characteristic.deviceId, 1, async (link) => {
       const uuid = this.checkCharacteristic(link, characteristic, ['read']);
       const bytes = await link.host.peripheral.onRead(uuid);
       assertByteList(bytes);
@@ -356,7 +377,8 @@ export class SimCentral implements BleCentral {
 
   writeCharacteristicWithResponse(characteristic: QualifiedCharacteristic, bytes: number[]): Promise<void> {
     const value = [...bytes];
-    return this.request(characteristic.deviceId, async (link) => {
+    const packets = (link: Link) => packetsFor(value.length, link.mtu);
+    return this.request(characteristic.deviceId, packets, async (link) => {
       const uuid = this.checkCharacteristic(link, characteristic, ['write']);
       assertByteList(value);
       if (value.length > MAX_ATTRIBUTE_LENGTH) {
@@ -371,17 +393,28 @@ export class SimCentral implements BleCentral {
     bytes: number[],
   ): Promise<void> {
     const value = [...bytes];
-    return this.request(characteristic.deviceId, async (link) => {
+    // Checked on the next task; a paced link then buffers it until an event carries it.
+    return this.request(characteristic.deviceId, 0, async (link) => {
       const uuid = this.checkCharacteristic(link, characteristic, ['writeWithoutResponse']);
       assertByteList(value);
       // A radio would cut the value short; failing shows the missing MTU request instead.
-      const payload = link.mtu - ATT_HEADER_LENGTH;
+      const payload = attPayload(link.mtu);
       if (value.length > payload) {
         throw new RangeError(
           `A write of ${value.length} bytes exceeds the ${payload} bytes that MTU ${link.mtu} carries`,
         );
       }
-      await link.host.peripheral.onWrite(uuid, value, false);
+      const { peripheral } = link.host;
+      if (!link.events) return peripheral.onWrite(uuid, value, false);
+      return link.events.command(1, () => {
+        if (link.host.silent) return;
+        // The phone never hears what became of a write without response.
+        try {
+          void Promise.resolve(peripheral.onWrite(uuid, value, false)).catch(() => undefined);
+        } catch {
+          // Refused by the peripheral: lost, as on air.
+        }
+      });
     });
   }
 
@@ -440,6 +473,8 @@ export class SimCentral implements BleCentral {
     nextTask(() => {
       if (link.ended || link.state !== 'connecting') return;
       link.state = 'connected';
+      const timing = this.linkTimingOf(host.peripheral.id);
+      if (timing) link.events = new ConnectionEvents(timing);
       host.peripheral.attachCentral((uuid, bytes) => this.deliverNotification(link, uuid, bytes));
       this.report(link, DeviceConnectionState.connected);
     });
@@ -464,6 +499,7 @@ export class SimCentral implements BleCentral {
     if (link.ended) return;
     link.ended = true;
     clearTimeout(link.timeout);
+    link.events?.close();
     if (link.host.link === link) link.host.link = undefined;
     if (link.state === 'connected') link.host.peripheral.detachCentral();
     link.subscribers.clear();
@@ -479,10 +515,15 @@ export class SimCentral implements BleCentral {
   }
 
   /**
-   * Runs a GATT request on a later task. A silent peripheral leaves it unanswered until the
-   * caller gives up or the link ends, which rejects it.
+   * Runs a GATT request on a later task; on a paced link it takes `packets` of a connection
+   * event and is answered at a later one (0 packets: it paces itself). A silent peripheral leaves
+   * it unanswered until the caller gives up or the link ends, which rejects it.
    */
-  private request<T>(deviceId: string, answer: (link: Link) => T | Promise<T>): Promise<T> {
+  private request<T>(
+    deviceId: string,
+    packets: number | ((link: Link) => number),
+    answer: (link: Link) => T | Promise<T>,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let link: Link;
       try {
@@ -492,12 +533,19 @@ export class SimCentral implements BleCentral {
         return;
       }
       link.unanswered.add(reject);
+      const settle = (result: Promise<T>) =>
+        result.then(resolve, reject).finally(() => link.unanswered.delete(reject));
+      const count = typeof packets === 'number' ? packets : packets(link);
+      const { events } = link;
+      if (events && count > 0) {
+        void settle(
+          events.request(count, () => (link.host.silent ? new Promise<T>(() => undefined) : answer(link))),
+        );
+        return;
+      }
       nextTask(() => {
         if (link.ended || link.host.silent) return;
-        Promise.resolve()
-          .then(() => answer(link))
-          .then(resolve, reject)
-          .finally(() => link.unanswered.delete(reject));
+        void settle(Promise.resolve().then(() => answer(link)));
       });
     });
   }
@@ -528,10 +576,12 @@ export class SimCentral implements BleCentral {
     if (!listeners || listeners.size === 0) return;
     const value = [...bytes];
     const targets = [...listeners];
-    nextTask(() => {
+    const deliver = () => {
       if (link.ended) return;
       for (const listener of targets) if (listeners.has(listener)) listener([...value]);
-    });
+    };
+    if (link.events) link.events.notification(packetsFor(value.length, link.mtu), deliver);
+    else nextTask(deliver);
   }
 
   // --- advertising ---

@@ -1,5 +1,6 @@
 import type { CharacteristicProperties } from '../central';
 import { toFullUuid } from '../conversions';
+import { LinkTiming, type LinkTimingOptions } from './link-timing';
 import { TimerGroup } from './timer-group';
 
 export type CharacteristicProperty = keyof CharacteristicProperties;
@@ -32,6 +33,8 @@ export interface VirtualPeripheralConfig {
   gatt: VirtualService[];
   /** The largest MTU the peripheral accepts (default 247). */
   maxMtu?: number;
+  /** Paces its links by connection events; without it (and without a central's timing) answers are immediate. */
+  linkTiming?: LinkTimingOptions;
 }
 
 /** What a connected central offers a peripheral: the way out for its notifications. */
@@ -47,8 +50,9 @@ export abstract class VirtualPeripheral {
   readonly advertisingIntervalMs: number;
   readonly rssi: number;
   readonly maxMtu: number;
-  readonly gatt: readonly VirtualService[];
+  readonly linkTiming?: LinkTiming;
   protected advertisement: AdvertisementData;
+  private services: readonly VirtualService[] = [];
   private sink?: NotificationSink;
   /** Timers that end with the link (value reports started in `onConnect`). */
   protected readonly linkTimers = new TimerGroup();
@@ -59,13 +63,12 @@ export abstract class VirtualPeripheral {
     this.advertisingIntervalMs = config.advertisingIntervalMs;
     this.rssi = config.rssi;
     this.maxMtu = config.maxMtu ?? 247;
-    this.gatt = config.gatt.map((service) => ({
-      uuid: toFullUuid(service.uuid),
-      characteristics: service.characteristics.map((characteristic) => ({
-        uuid: toFullUuid(characteristic.uuid),
-        properties: [...characteristic.properties],
-      })),
-    }));
+    if (config.linkTiming) this.linkTiming = new LinkTiming(config.linkTiming);
+    this.replaceGatt(config.gatt);
+  }
+
+  get gatt(): readonly VirtualService[] {
+    return this.services;
   }
 
   get name(): string {
@@ -94,6 +97,17 @@ export abstract class VirtualPeripheral {
 
   /** The link is gone: stop value timers here. */
   protected onDisconnect(): void {}
+
+  /** A device restarting into other firmware changes its table; the next discovery sees the new one. */
+  protected replaceGatt(services: readonly VirtualService[]): void {
+    this.services = services.map((service) => ({
+      uuid: toFullUuid(service.uuid),
+      characteristics: service.characteristics.map((characteristic) => ({
+        uuid: toFullUuid(characteristic.uuid),
+        properties: [...characteristic.properties],
+      })),
+    }));
+  }
 
   /** Sends a value; the central passes it on only to subscribers of a live link. */
   protected notify(characteristicUuid: string, bytes: number[]): void {
