@@ -33,7 +33,7 @@ export interface Route {
 
 /** The cloud's reply envelope: "code" 200 means success. */
 export function ok(data: unknown): StubReply {
-  return { status: 200, body: { code: 200, error: null, data } };
+  return { status: 200, body: { code: 200, error: '', data } };
 }
 
 /** A failure envelope with its HTTP status. */

@@ -18,7 +18,7 @@ describe('cloud stub', () => {
 
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain('application/json');
-    expect(await response.json()).toEqual({ code: 200, error: null, data: { status: 'up' } });
+    expect(await response.json()).toEqual({ code: 200, error: '', data: { status: 'up' } });
   });
 
   it.each([
@@ -49,7 +49,7 @@ describe('cloud stub', () => {
 
     expect(await response.json()).toEqual({
       code: 200,
-      error: null,
+      error: '',
       data: { body: { name: '骑行' }, page: '2' },
     });
   });

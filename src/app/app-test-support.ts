@@ -1,4 +1,4 @@
-import { beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
 import { AppConfig } from '@/app/config/app-config';
 import { BuildSettingsHolder, type BuildSettings } from '@/app/config/build-settings';
@@ -7,6 +7,8 @@ import { SimCentral } from '@/platform/ble/sim/sim-central';
 import { FilePortHolder } from '@/platform/files/file-port';
 import { NodeFilePort } from '@/platform/files/node-file-port';
 import { MessagingHolder, RecordingMessagingSdk } from '@/platform/messaging/messaging-sdk';
+import { MemorySecureStore } from '@/platform/secure-storage/memory-secure-store';
+import { SecureStoreHolder } from '@/platform/secure-storage/secure-store';
 import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
 import { Registry } from '@/framework/state/registry';
@@ -31,6 +33,27 @@ export type StubHostName = (typeof stubHostNames)[number];
 
 export function startTestStub(): Promise<CloudStub> {
   return startCloudStub({ port: 0, hostNames: stubHostNames });
+}
+
+/**
+ * One stand-in for the tests of a file, started before them and closed after; each test starts
+ * with an empty request log and no scripted answers.
+ */
+export function useStandIn(): { readonly stub: CloudStub; readonly settings: BuildSettings } {
+  let stub: CloudStub | undefined;
+  beforeAll(async () => {
+    stub = await startTestStub();
+  });
+  afterAll(() => stub?.close());
+  beforeEach(() => stub?.reset());
+  return {
+    get stub() {
+      return stub!;
+    },
+    get settings() {
+      return settingsFor(stub!.urls);
+    },
+  };
 }
 
 /** Build settings whose hosts are the stand-in's, each named after its host. */
@@ -78,13 +101,15 @@ export function assetText(edition: Edition, environment: Environment = 'test'): 
 
 export interface TestApp {
   store: MemoryKeyValueStore;
+  secure: MemorySecureStore;
   central: SimCentral;
   messaging: RecordingMessagingSdk;
 }
 
 /**
- * A fresh run of the app on in-memory platform ports: the asset of `edition`, the given settings,
- * the simulated central, and the framework started by the app's own start-up unless `start` is false.
+ * A fresh run of the app on in-memory platform ports (pass the stores of an earlier run to restart
+ * it): the asset of `edition`, the given settings, the simulated central, and the services started by
+ * the app's own start-up unless `start` is false.
  */
 export async function startTestApp({
   edition,
@@ -92,17 +117,20 @@ export async function startTestApp({
   settings,
   start = true,
   store = new MemoryKeyValueStore(),
+  secure = new MemorySecureStore(),
 }: {
   edition: Edition;
   environment?: Environment;
   settings: BuildSettings;
   start?: boolean;
   store?: MemoryKeyValueStore;
+  secure?: MemorySecureStore;
 }): Promise<TestApp> {
   Registry.clear();
   resetAppConfigServices();
   BuildSettingsHolder.install(settings);
   KeyValueStoreHolder.install(store);
+  SecureStoreHolder.install(secure);
   FilePortHolder.install(new NodeFilePort());
   const central = new SimCentral();
   BleCentralHolder.install(central as BleCentral);
@@ -110,7 +138,7 @@ export async function startTestApp({
   MessagingHolder.install(messaging);
   await AppConfig.initApp({ assetText: assetText(edition, environment) });
   if (start) await AppConfig.initAppConfig();
-  return { store, central, messaging };
+  return { store, secure, central, messaging };
 }
 
 /** Forgets that the services were started, so the next test starts its own. */

@@ -9,6 +9,8 @@ import {
 import { ApiConfig } from './api-config';
 import { AppConfig } from './app-config';
 import { BuildSettingsHolder } from './build-settings';
+import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
+import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
 
 /** Each setting's host is named after it: "http://api-local-test.test". */
 const host = (name: string) => `http://${name}.test`;
@@ -16,6 +18,7 @@ const settings = settingsFor(Object.fromEntries(stubHostNames.map((name) => [nam
 
 async function use(edition: Edition, environment: Environment = 'test') {
   BuildSettingsHolder.install(settings);
+  KeyValueStoreHolder.install(new MemoryKeyValueStore());
   await AppConfig.initApp({ assetText: assetText(edition, environment) });
 }
 

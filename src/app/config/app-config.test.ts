@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CloudStub } from '../../../cloud-stub/server';
-import { assetText, quietLogs, settingsFor, startTestApp, startTestStub } from '@/app/app-test-support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assetText, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
 import { WTheme } from '@/framework/component/theme/w-theme';
 import { MTheme } from '@/framework/component-v2/theme/m-theme';
 import { Quorvel } from '@/framework/quorvel';
@@ -8,11 +7,16 @@ import { WApiService } from '@/framework/service/w-api-service';
 import { WDataTrackingService } from '@/framework/service/w-data-tracking-service';
 import { WLocationService } from '@/framework/service/w-location-service';
 import { translations, translationTableFromList } from '@/framework/state/translate';
+import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
+import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
+import { DBService } from '@/app/service/db-service';
 import { ApiType, AppConfig, AppConfigError, AppType } from './app-config';
 
 quietLogs();
 
 describe('AppConfig.initApp', () => {
+  beforeEach(() => KeyValueStoreHolder.install(new MemoryKeyValueStore()));
+
   it.each([
     [
       'local',
@@ -62,6 +66,7 @@ describe('AppConfig.initApp', () => {
         language,
       ]);
       expect(AppConfig.initialProtocol).toEqual(protocol);
+      expect(DBService.instance.protocol.peek()).toBeNull();
     },
   );
 
@@ -123,11 +128,7 @@ describe('AppConfig area-code tables', () => {
 });
 
 describe('AppConfig.initAppConfig', () => {
-  let stub: CloudStub;
-  beforeAll(async () => {
-    stub = await startTestStub();
-  });
-  afterAll(() => stub.close());
+  const cloud = useStandIn();
   afterEach(() => vi.restoreAllMocks());
 
   /** The start-up steps as they happen, from the services each step reaches. */
@@ -153,7 +154,7 @@ describe('AppConfig.initAppConfig', () => {
 
   it('starts the local SDKs after the framework and before the interceptor', async () => {
     const steps = recordSteps();
-    const { messaging } = await startTestApp({ edition: 'local', settings: settingsFor(stub.urls) });
+    const { messaging } = await startTestApp({ edition: 'local', settings: cloud.settings });
     expect(steps).toEqual(['framework', 'location consent', 'interceptor', 'tracking hooks']);
     expect(messaging.registrations).toEqual([
       {
@@ -167,14 +168,14 @@ describe('AppConfig.initAppConfig', () => {
 
   it('starts no local SDK in the abroad edition', async () => {
     const steps = recordSteps();
-    const { messaging } = await startTestApp({ edition: 'abroad', settings: settingsFor(stub.urls) });
+    const { messaging } = await startTestApp({ edition: 'abroad', settings: cloud.settings });
     expect(steps).toEqual(['framework', 'interceptor', 'tracking hooks']);
     expect(messaging.registrations).toEqual([]);
   });
 
   it('runs once per run: a second call after consent is given anew keeps the services and the interceptor', async () => {
     const steps = recordSteps();
-    await startTestApp({ edition: 'local', settings: settingsFor(stub.urls) });
+    await startTestApp({ edition: 'local', settings: cloud.settings });
     const api = WApiService.instance;
     await AppConfig.initAppConfig();
     expect(WApiService.instance).toBe(api);

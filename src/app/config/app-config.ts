@@ -9,7 +9,10 @@ import { WLocationService } from '@/framework/service/w-location-service';
 import { WPackageInfoService } from '@/framework/service/w-package-info-service';
 import { translations } from '@/framework/state/translate';
 import { MessagingHolder } from '@/platform/messaging/messaging-sdk';
+import { DBService } from '@/app/service/db-service';
+import { UserService } from '@/app/service/user-service';
 import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
+import { Registry } from '@/framework/state/registry';
 import { ApiType, AppType, parseAppConfigAsset, type InitialProtocol } from './app-config-asset';
 import { appMThemes, appWThemes } from './app-themes';
 import { BuildSettingsHolder, trustedOrigins } from './build-settings';
@@ -40,6 +43,12 @@ function phoneAreaMapOf(rows: typeof phoneAreas): Map<string, PhoneArea> {
   );
 }
 
+/** The user whose token and id the requests carry, or null while nobody is signed in. */
+function signedInUser(): SignedInUser | null {
+  const user = Registry.tryFind(UserService)?.userInfo.peek();
+  return user ? { token: user.token, uid: user.uid } : null;
+}
+
 interface Configured {
   appType: AppType;
   apiType: ApiType;
@@ -57,8 +66,6 @@ export class AppConfig {
   private static _phoneAreaMap?: Map<string, PhoneArea>;
   private static _phoneAreaMapForLogin?: Map<string, PhoneArea>;
   private static _servicesStarted?: Promise<void>;
-  /** Where the request interceptor finds the signed-in user; the sign-in session sets it. */
-  static signedInUser: () => SignedInUser | null = () => null;
 
   private constructor() {}
 
@@ -102,7 +109,8 @@ export class AppConfig {
 
   /**
    * Fixes edition, environment, platform code, language and agreement defaults from the
-   * configuration asset. A missing or malformed asset throws an `AppConfigError`.
+   * configuration asset, then opens the app store. A missing or malformed asset throws an
+   * `AppConfigError`.
    */
   static async initApp({ assetText = appConfigAssetText }: { assetText?: string } = {}): Promise<void> {
     const asset = parseAppConfigAsset(assetText);
@@ -114,6 +122,9 @@ export class AppConfig {
       language: abroad ? 'en' : 'zh-cn',
       initialProtocol: asset.initialProtocol,
     };
+    const store = new DBService();
+    await store.init();
+    Registry.put(DBService, store);
   }
 
   /**
@@ -132,6 +143,10 @@ export class AppConfig {
 
   private static async _startServices(): Promise<void> {
     await Quorvel.init();
+    const userService = new UserService();
+    await userService.init();
+    Registry.put(UserService, userService);
+    // The app's Bluetooth service joins here once it exists.
     if (AppConfig.appType === AppType.local) await AppConfig._startLocalSdks();
     WApiService.instance.addInterceptor(AppConfig._requestInterceptor());
     WDataTrackingService.instance.addListener(statisticsTrackingHooks());
@@ -157,7 +172,7 @@ export class AppConfig {
       platformCode: () => AppConfig.platformCode,
       language: () => AppConfig.language,
       version: () => packageInfo.version,
-      signedInUser: () => AppConfig.signedInUser(),
+      signedInUser: signedInUser,
       trustedOrigins: trustedOrigins(BuildSettingsHolder.shared),
     });
   }

@@ -1,38 +1,33 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CloudStub } from '../../../cloud-stub/server';
-import { quietLogs, settingsFor, startTestApp, startTestStub } from '@/app/app-test-support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
 import { WApiService } from '@/framework/service/w-api-service';
 import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
 import { WPackageInfoService } from '@/framework/service/w-package-info-service';
 import { ApiConfig } from './api-config';
-import { AppConfig } from './app-config';
+import { UserInfoModel } from '@/app/model/user-info-model';
+import { UserService } from '@/app/service/user-service';
 
 quietLogs();
 
 describe('the request interceptor, against the stand-in', () => {
-  let stub: CloudStub;
+  const cloud = useStandIn();
   let folder: string;
 
-  beforeAll(async () => {
-    stub = await startTestStub();
-  });
-  afterAll(() => stub.close());
-
   beforeEach(async () => {
-    stub.reset();
     folder = await mkdtemp(join(tmpdir(), 'interceptor-'));
-    await startTestApp({ edition: 'local', settings: settingsFor(stub.urls) });
-    AppConfig.signedInUser = () => ({ token: 'access-1', uid: 42 });
+    await startTestApp({ edition: 'local', settings: cloud.settings });
+    signIn('access-1', 42);
   });
   afterEach(async () => {
-    AppConfig.signedInUser = () => null;
     await rm(folder, { recursive: true, force: true });
   });
 
-  const lastHeaders = () => stub.requests().at(-1)!.headers;
+  const signIn = (token: string, uid: number) =>
+    UserService.instance.userInfo.set(Object.assign(new UserInfoModel(), { token, uid }));
+  const lastHeaders = () => cloud.stub.requests().at(-1)!.headers;
 
   it('sends the common headers and the signed-in user to the API host', async () => {
     await WApiService.instance.getSync(ApiConfig.urlConfigList());
@@ -49,11 +44,11 @@ describe('the request interceptor, against the stand-in', () => {
       userid: '42',
     });
     expect(headers.deviceid).toMatch(/^[0-9a-f-]{36}$/);
-    expect(stub.requests().at(-1)!.host).toBe('api-local-test');
+    expect(cloud.stub.requests().at(-1)!.host).toBe('api-local-test');
   });
 
   it('sends no token and no user id while nobody is signed in', async () => {
-    AppConfig.signedInUser = () => null;
+    await UserService.instance.onLogout();
     await WApiService.instance.getSync(ApiConfig.urlConfigList());
     expect(lastHeaders()).not.toHaveProperty('authorization');
     expect(lastHeaders()).not.toHaveProperty('userid');
@@ -62,7 +57,7 @@ describe('the request interceptor, against the stand-in', () => {
 
   it('sends no header that has no value', async () => {
     WPackageInfoService.instance.version = '';
-    AppConfig.signedInUser = () => ({ token: '', uid: 42 });
+    signIn('', 42);
     await WApiService.instance.getSync(ApiConfig.urlConfigList());
     expect(Object.keys(lastHeaders())).not.toEqual(
       expect.arrayContaining([expect.stringMatching(/^(app-version|version|authorization)$/)]),
@@ -78,10 +73,10 @@ describe('the request interceptor, against the stand-in', () => {
   });
 
   it('gives no token or user id to a host that a cloud answer named, such as an advert picture', async () => {
-    const picture = `${stub.urls.files}/files/advert/7.png`;
+    const picture = `${cloud.stub.urls.files}/files/advert/7.png`;
     const result = await WApiService.instance.downloadFileSync(picture, join(folder, 'Advert', '7.png'));
     expect(result).toEqual({ success: true, statusCode: 200 });
-    const download = stub.requests({ host: 'files' })[0];
+    const download = cloud.stub.requests({ host: 'files' })[0];
     expect(download.headers).not.toHaveProperty('authorization');
     expect(download.headers).not.toHaveProperty('userid');
     expect(download.headers.platform).toBe('31');
@@ -89,7 +84,7 @@ describe('the request interceptor, against the stand-in', () => {
 
   it('gives the token to the event-log host', async () => {
     await WApiService.instance.postSync(`${ApiConfig.statisticsUrl()}/tessaly/event/app/start`, { data: {} });
-    expect(stub.requests().at(-1)).toMatchObject({
+    expect(cloud.stub.requests().at(-1)).toMatchObject({
       host: 'events-local',
       headers: { authorization: 'access-1' },
     });
@@ -99,7 +94,7 @@ describe('the request interceptor, against the stand-in', () => {
     await WApiService.instance.getSync(
       ApiConfig.urlAccountGetVerificationCodeAbroad('a+b&c=d@example.com', 33),
     );
-    expect(stub.requests().at(-1)!.query).toEqual({ email: 'a+b&c=d@example.com', platform: '33' });
+    expect(cloud.stub.requests().at(-1)!.query).toEqual({ email: 'a+b&c=d@example.com', platform: '33' });
   });
 
   it.each([
@@ -107,7 +102,7 @@ describe('the request interceptor, against the stand-in', () => {
     ['a JSON text', JSON.stringify({ weight: 70.5 })],
   ])('posts %s as JSON and declares JSON', async (_case, data) => {
     await WApiService.instance.postSync(ApiConfig.updateUserInfo(), { data });
-    const posted = stub.requests().at(-1)!;
+    const posted = cloud.stub.requests().at(-1)!;
     expect(posted.headers['content-type']).toBe('application/json;charset=utf-8');
     expect(posted.body).toEqual({ weight: 70.5 });
   });
@@ -118,7 +113,7 @@ describe('the request interceptor, against the stand-in', () => {
     await WApiService.instance.getSync(ApiConfig.urlAppVersion(3, '1.0.0-ann'));
     await WApiService.instance.postSync(ApiConfig.updateUserInfo(), { data: { password: 'secret' } });
     const lines = warn.mock.calls.map(([line]) => String(line).split('\n')[1]);
-    const host = stub.urls['api-local-test'];
+    const host = cloud.stub.urls['api-local-test'];
     expect(lines).toEqual([
       `WApiService  GET  ${host}/service/v1/tessaly/getVersion`,
       `WApiService ${host}/service/v1/tessaly/getVersion 200`,

@@ -24,17 +24,6 @@ export function asJsonList(value: unknown, what = 'value'): unknown[] {
   return value;
 }
 
-/** Decodes a JSON text into an object; anything else is a `FormatError`. */
-export function parseJsonMap(text: string, what = 'text'): JsonMap {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw new FormatError(`${what} is not JSON: ${String(error)}`);
-  }
-  return asJsonMap(value, what);
-}
-
 function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
@@ -112,6 +101,7 @@ export const Json = {
     return value;
   },
 
+  map: (map: JsonMap, key: string): JsonMap => required(Json.optionalMap(map, key), key),
   optionalMap: (map: JsonMap, key: string): JsonMap | undefined =>
     isAbsent(map[key]) ? undefined : asJsonMap(map[key], `"${key}"`),
   optionalList: (map: JsonMap, key: string): unknown[] | undefined =>

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CloudStub } from '../../../cloud-stub/server';
-import { quietLogs, settingsFor, startTestApp, startTestStub, waitForRequests } from '@/app/app-test-support';
+import { describe, expect, it, vi } from 'vitest';
+import { quietLogs, startTestApp, useStandIn, waitForRequests } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleService } from '@/framework/service/w-ble-service';
 import { HeartRateStrap } from '@/platform/ble/sim/heart-rate-strap';
@@ -10,18 +9,14 @@ quietLogs();
 const STRAP = HeartRateStrap.defaultId;
 
 describe('the connection-tracking hooks of the app', () => {
-  let stub: CloudStub;
-  beforeAll(async () => {
-    stub = await startTestStub();
-  });
-  afterAll(() => stub.close());
+  const cloud = useStandIn();
 
-  const events = () => stub.requests({ host: 'events-local' }).map((request) => request.path);
+  const events = () => cloud.stub.requests({ host: 'events-local' }).map((request) => request.path);
   const deviceOf = (path: string) =>
-    (stub.requests({ path }).at(-1)!.body as { device?: { uuid: string } }).device?.uuid;
+    (cloud.stub.requests({ path }).at(-1)!.body as { device?: { uuid: string } }).device?.uuid;
 
   it('post scan, connect, drop, disconnect and failed connects of a simulated device', async () => {
-    const { central } = await startTestApp({ edition: 'local', settings: settingsFor(stub.urls) });
+    const { central } = await startTestApp({ edition: 'local', settings: cloud.settings });
     central.addPeripheral(new HeartRateStrap());
 
     await WBleService.instance.scan((_advertisement, info) => info, 60_000);
@@ -31,13 +26,13 @@ describe('the connection-tracking hooks of the app', () => {
 
     expect(await strap.connect()).toBe(true);
     central.dropLink(STRAP);
-    await waitForRequests(stub, { path: '/tessaly/event/device/lost' });
+    await waitForRequests(cloud.stub, { path: '/tessaly/event/device/lost' });
     expect(await strap.connect()).toBe(true);
     await strap.disconnect();
     central.failNextConnect(STRAP, { message: 'refused by peer' });
     expect(await strap.connect({ connectionTimeout: 2000 })).toBe(false);
 
-    await waitForRequests(stub, { path: '/tessaly/event/device/connect_fail' });
+    await waitForRequests(cloud.stub, { path: '/tessaly/event/device/connect_fail' });
     expect(events()).toEqual([
       '/tessaly/event/device/search/ble',
       '/tessaly/event/device/connect_start',
@@ -49,9 +44,11 @@ describe('the connection-tracking hooks of the app', () => {
       '/tessaly/event/device/connect_start',
       '/tessaly/event/device/connect_fail',
     ]);
-    expect(stub.requests({ path: '/tessaly/event/device/search/ble' })[0].body).not.toHaveProperty('device');
+    expect(cloud.stub.requests({ path: '/tessaly/event/device/search/ble' })[0].body).not.toHaveProperty(
+      'device',
+    );
     expect(deviceOf('/tessaly/event/device/lost')).toBe(STRAP);
-    const failed = stub.requests({ path: '/tessaly/event/device/connect_fail' })[0].body as Record<
+    const failed = cloud.stub.requests({ path: '/tessaly/event/device/connect_fail' })[0].body as Record<
       string,
       unknown
     >;

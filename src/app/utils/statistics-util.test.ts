@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CloudStub } from '../../../cloud-stub/server';
-import { quietLogs, settingsFor, startTestApp, startTestStub, waitForRequests } from '@/app/app-test-support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietLogs, startTestApp, useStandIn, waitForRequests } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
@@ -45,18 +44,13 @@ function registerTrainer(id: string): void {
 }
 
 describe('StatisticsUtil, against the stand-in', () => {
-  let stub: CloudStub;
-  beforeAll(async () => {
-    stub = await startTestStub();
-  });
-  afterAll(() => stub.close());
+  const cloud = useStandIn();
   beforeEach(async () => {
-    stub.reset();
-    await startTestApp({ edition: 'abroad', settings: settingsFor(stub.urls) });
+    await startTestApp({ edition: 'abroad', settings: cloud.settings });
     WDeviceInfoService.instance.androidInfo = { ...phone };
   });
 
-  const posted = async (path: string) => (await waitForRequests(stub, { path }))[0];
+  const posted = async (path: string) => (await waitForRequests(cloud.stub, { path }))[0];
 
   it('posts the flat payload with only time and phone fields when no device is named', async () => {
     StatisticsUtil.postOld(StatisticsType.deviceScan);
@@ -147,7 +141,11 @@ describe('StatisticsUtil, against the stand-in', () => {
   });
 
   it('never rejects to the caller: a failing server or a missing service is only logged', async () => {
-    stub.override({ method: 'POST', path: '/tessaly/event/app/start', reply: { status: 500, body: {} } });
+    cloud.stub.override({
+      method: 'POST',
+      path: '/tessaly/event/app/start',
+      reply: { status: 500, body: {} },
+    });
     expect(() => StatisticsUtil.postOld(StatisticsType.appStart)).not.toThrow();
     await posted('/tessaly/event/app/start');
     Registry.clear();

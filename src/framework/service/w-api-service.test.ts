@@ -90,7 +90,7 @@ describe('WApiService', () => {
     it('gives the decoded reply object', async () => {
       await expect(api.getSync(`${stub.url}/probe/echo?page=2`)).resolves.toEqual({
         code: 200,
-        error: null,
+        error: '',
         data: { query: { page: '2' } },
       });
     });

@@ -62,11 +62,22 @@ describe('WDbService', () => {
     expect(db.readInt('k')).toBeNull();
   });
 
-  it('reports a write the platform refused', async () => {
-    const store = new MemoryKeyValueStore();
+  it('reports a write the platform refused, and never shows the refused text', async () => {
+    const store = new MemoryKeyValueStore(new Map([['key', 'old']]));
     store.set = () => Promise.reject(new Error('disk full'));
     const db = new WDbService(store);
     await db.init();
-    await expect(db.write('key', 'text')).resolves.toBe(false);
+    const writing = db.write('key', 'text');
+    expect(db.read('key')).toBe('old');
+    await expect(writing).resolves.toBe(false);
+    expect(db.read('key')).toBe('old');
+  });
+
+  it('removes a key from the platform and from its reads', async () => {
+    const entries = new Map([['key', 'text']]);
+    const db = await open(entries);
+    await expect(db.remove('key')).resolves.toBe(true);
+    expect(db.containsKey('key')).toBe(false);
+    expect(entries.has('key')).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { WService } from './w-service';
 
 /**
  * A thin preference store. The platform store answers asynchronously, so `init` loads every entry
- * and reads are served from that copy; writes update the copy at once and complete when stored.
+ * and reads are served from that copy; writes and removals change the copy once the platform has them.
  * Lists are stored as JSON texts, integers as decimal texts.
  */
 export class WDbService extends WService {
@@ -59,11 +59,26 @@ export class WDbService extends WService {
     return this._values.has(key);
   }
 
-  /** Stores the text; true once it is stored, false (logged) when the platform refused. */
+  /**
+   * Stores the text; true once it is stored, false (logged) when the platform refused. Reads show
+   * the new text only once the platform has it, so a refused write never shows.
+   */
   async write(key: string, text: string): Promise<boolean> {
-    this._values.set(key, text);
     try {
       await this._sharedPreferences.set(key, text);
+      this._values.set(key, text);
+      return true;
+    } catch (error) {
+      WLogUtil.e(error);
+      return false;
+    }
+  }
+
+  /** Removes the key; true once it is gone, false (logged) when the platform refused. */
+  async remove(key: string): Promise<boolean> {
+    try {
+      await this._sharedPreferences.remove(key);
+      this._values.delete(key);
       return true;
     } catch (error) {
       WLogUtil.e(error);

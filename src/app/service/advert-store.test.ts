@@ -1,0 +1,50 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
+import { ApiConfig } from '@/app/config/api-config';
+import { AdvertData, AdvertResponse } from '@/app/response/advert-response';
+import { WApiService } from '@/framework/service/w-api-service';
+import { storeAdverts } from './advert-store';
+import { DBService } from './db-service';
+
+quietLogs();
+
+describe('storing the adverts of an advert answer, against the stand-in', () => {
+  const cloud = useStandIn();
+  let folder: string;
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'adverts-'));
+    await startTestApp({ edition: 'abroad', settings: cloud.settings });
+  });
+  afterEach(() => rm(folder, { recursive: true, force: true }));
+
+  const fetchAdverts = async () =>
+    AdvertResponse.fromJson(await WApiService.instance.postSync(ApiConfig.urlAdvert(), { data: {} })).data ??
+    [];
+
+  it('downloads each picture under the advert folder, named by its id, and keeps home and splash adverts', async () => {
+    await storeAdverts(await fetchAdverts(), { directory: folder, nowMs: 1_700_000_000_000 });
+    expect((await readdir(join(folder, 'Advert'))).sort()).toEqual(['7.png', '8.png']);
+    const advert = DBService.instance.readAdvert();
+    expect(advert.homeAdvert).toMatchObject({ id: 7, source: 1, image_file_path: `${folder}/Advert/7.png` });
+    expect(advert.splashAdvert).toMatchObject({ id: 8, source: 2, url_type: '2' });
+    const downloads = cloud.stub.requests({ host: 'files' });
+    expect(downloads.map((request) => [request.path, request.query.t])).toEqual([
+      ['/files/advert/7.png', '1700000000'],
+      ['/files/advert/8.png', '1700000000'],
+    ]);
+    expect(downloads[0].headers).not.toHaveProperty('authorization');
+  });
+
+  it('skips an advert whose id names no file, and forgets a placement the answer no longer has', async () => {
+    const [home, splash] = await fetchAdverts();
+    await storeAdverts([home, splash], { directory: folder });
+    const noId = AdvertData.fromJson({ ...splash.toJson(), id: null });
+    await storeAdverts([home, noId], { directory: folder });
+    const advert = DBService.instance.readAdvert();
+    expect(advert.homeAdvert?.id).toBe(7);
+    expect(advert.splashAdvert).toBeUndefined();
+  });
+});
