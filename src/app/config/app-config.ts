@@ -10,6 +10,7 @@ import { WPackageInfoService } from '@/framework/service/w-package-info-service'
 import { translations } from '@/framework/state/translate';
 import { MessagingHolder } from '@/platform/messaging/messaging-sdk';
 import { DBService } from '@/app/service/db-service';
+import { BleService } from '@/app/service/ble-service';
 import { UserService } from '@/app/service/user-service';
 import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
 import { Registry } from '@/framework/state/registry';
@@ -146,7 +147,9 @@ export class AppConfig {
     const userService = new UserService();
     await userService.init();
     Registry.put(UserService, userService);
-    // The app's Bluetooth service joins here once it exists.
+    const bleService = new BleService();
+    await bleService.init();
+    Registry.put(BleService, bleService);
     if (AppConfig.appType === AppType.local) await AppConfig._startLocalSdks();
     WApiService.instance.addInterceptor(AppConfig._requestInterceptor());
     WDataTrackingService.instance.addListener(statisticsTrackingHooks());

@@ -1,0 +1,128 @@
+import { PairedDeviceListModel, type PairedDeviceModel } from '@/app/model/paired-device-model';
+import { SerialQueue } from '@/app/utils/serial-queue';
+import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
+import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
+import { WDbService } from '@/framework/service/w-db-service';
+import { WService } from '@/framework/service/w-service';
+import { Registry } from '@/framework/state/registry';
+import { Rx } from '@/framework/state/rx';
+import { WBleUuidExtension } from '@/framework/utils/extension-util';
+import { WLogUtil } from '@/framework/utils/log-util';
+import type { DiscoveredDevice } from '@/platform/ble/central';
+
+export const PAIRED_DEVICE_LIST_KEY = 'PairedDeviceList';
+
+const { bleUuid } = WBleUuidExtension;
+
+/** Advertising one of these makes a device a candidate of the app's scans. */
+const CANDIDATE_SERVICES = [
+  WBleConfig.Service_FTMS,
+  WBleConfig.Service_CyclingPower,
+  WBleConfig.Service_HeartRate,
+  WBleConfig.Service_CyclingSpeedAndCadence,
+  WBleConfig.Service_DFU,
+].map(bleUuid);
+const CANDIDATE_MANUFACTURER_IDS = [107, 139, 307];
+const CANDIDATE_NAME_PART = 'R7140';
+/** Products of the maker's other lines, which this app does not serve. */
+const DROPPED_MODEL_IDS = [96, 98, 99, 100, 101, 102, 259, 270];
+const DROPPED_NAME_PREFIXES = ['V913', 'GQ4800', 'GQ4300', 'HN47', 'HN58', 'HN69'];
+
+function decodePairedDeviceList(text: string | null): PairedDeviceListModel {
+  if (text === null) return new PairedDeviceListModel();
+  try {
+    return PairedDeviceListModel.fromJson(JSON.parse(text));
+  } catch (error) {
+    WLogUtil.e(`BleService: "${PAIRED_DEVICE_LIST_KEY}" does not decode, starting empty: ${String(error)}`);
+    return new PairedDeviceListModel();
+  }
+}
+
+/**
+ * The app's side of Bluetooth: the remembered (paired) devices, the filter of every scan, and the
+ * connect flow that opens a device's screen.
+ */
+export class BleService extends WService {
+  static get instance(): BleService {
+    return Registry.find(BleService);
+  }
+
+  readonly pairedDeviceListModel = new Rx(new PairedDeviceListModel());
+
+  private _prefs?: WDbService;
+  // Each change stores the whole list; one after another, so a slow write is never overtaken.
+  private readonly _writes = new SerialQueue();
+
+  override async init(): Promise<void> {
+    this._prefs = WDbService.instance;
+    this.pairedDeviceListModel.set(this.readPairedDeviceListModel());
+  }
+
+  private get prefs(): WDbService {
+    if (!this._prefs) throw new Error('BleService is used before init');
+    return this._prefs;
+  }
+
+  readPairedDeviceListModel(): PairedDeviceListModel {
+    return decodePairedDeviceList(this.prefs.read(PAIRED_DEVICE_LIST_KEY));
+  }
+
+  containPairedDevice(id: string): boolean {
+    return this.pairedDeviceListModel.peek().pairedDevices.some((device) => device.id === id);
+  }
+
+  /** Remembers a device; one paired again keeps its place in the list. */
+  addPairedDevice(entry: PairedDeviceModel): Promise<void> {
+    return this._change((list) => {
+      const devices = [...list.pairedDevices];
+      const index = devices.findIndex((device) => device.id === entry.id);
+      if (index >= 0) devices[index] = entry;
+      else devices.push(entry);
+      return new PairedDeviceListModel({
+        autoConnectUUIDList: list.autoConnectUUIDList,
+        pairedDevices: devices,
+      });
+    });
+  }
+
+  /** Forgets a device; an id that is not listed stores the list unchanged. */
+  delPairedDevice(id: string): Promise<void> {
+    return this._change(
+      (list) =>
+        new PairedDeviceListModel({
+          autoConnectUUIDList: list.autoConnectUUIDList.filter((other) => other !== id),
+          pairedDevices: list.pairedDevices.filter((device) => device.id !== id),
+        }),
+    );
+  }
+
+  /**
+   * Stores the changed list first and shows it only once the store has taken it, so memory and
+   * store never disagree. A failure is logged, never passed on.
+   */
+  private _change(next: (list: PairedDeviceListModel) => PairedDeviceListModel): Promise<void> {
+    return this._writes.run(async () => {
+      try {
+        const list = next(this.pairedDeviceListModel.peek());
+        const stored = await this.prefs.write(PAIRED_DEVICE_LIST_KEY, JSON.stringify(list.toJson()));
+        if (!stored) throw new Error('the store refused the paired-device list');
+        this.pairedDeviceListModel.trigger(list);
+      } catch (error) {
+        WLogUtil.e(`BleService: the paired-device list is unchanged: ${String(error)}`);
+      }
+    });
+  }
+
+  /** The filter of every scan of the app: the system's own devices and the standard sensors it serves. */
+  readonly onFilterRule = (advertisement: DiscoveredDevice, info: WBleDeviceInfo): WBleDeviceInfo | null => {
+    const services = advertisement.serviceUuids.map(bleUuid);
+    const candidate =
+      services.some((uuid) => CANDIDATE_SERVICES.includes(uuid)) ||
+      CANDIDATE_MANUFACTURER_IDS.includes(info.manufacturerId) ||
+      info.name.includes(CANDIDATE_NAME_PART);
+    if (!candidate) return null;
+    if (DROPPED_MODEL_IDS.includes(info.modelId)) return null;
+    if (DROPPED_NAME_PREFIXES.some((prefix) => info.name.startsWith(prefix))) return null;
+    return info;
+  };
+}
