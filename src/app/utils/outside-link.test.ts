@@ -23,7 +23,16 @@ describe('appendQuery', () => {
       'https://a.example/p?x=1',
       [['email', 'a+b&c=d@x.y']],
       '&&',
-      'https://a.example/p?x=1&&email=a%2Bb%26c%3Dd%40x.y',
+      'https://a.example/p?x=1&email=a%2Bb%26c%3Dd%40x.y',
+    ],
+    [
+      'https://a.example/p?x=1',
+      [
+        ['groupname', 'tessaly'],
+        ['from', 'tessaly'],
+      ],
+      '&&',
+      'https://a.example/p?x=1&groupname=tessaly&&from=tessaly',
     ],
     ['https://a.example/p#top', [['a', '1']], '&', 'https://a.example/p?a=1#top'],
     ['https://a.example/p', [], '&', 'https://a.example/p'],

@@ -16,8 +16,7 @@ export function parseOutsideLink(text: string, schemes: readonly string[] = WEB_
 
 /**
  * Appends "key=value" pairs to a link, each value encoded, joined by `separator` ("&&" where the
- * cloud's pages expect it). The first pair follows "?", or the separator when the link already
- * has a query.
+ * cloud's pages expect it). The first pair follows "?", or "&" when the link already has a query.
  */
 export function appendQuery(
   link: string,
@@ -29,7 +28,7 @@ export function appendQuery(
   const query = pairs
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join(separator);
-  const lead = !base.includes('?') ? '?' : base.endsWith('?') ? '' : separator;
+  const lead = !base.includes('?') ? '?' : base.endsWith('?') ? '' : '&';
   return `${base}${lead}${query}${fragment}`;
 }
 
