@@ -5,6 +5,7 @@ import { appInfoRoutes } from './app-info';
 import { configListRoutes } from './config-lists';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
+import { createFirmwareRoutes } from './firmware';
 import { healthRoutes } from './health';
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
@@ -16,4 +17,5 @@ export const routes: Route[] = [
   ...createAccountRoutes(),
   ...eventRoutes,
   ...fileRoutes,
+  ...createFirmwareRoutes(),
 ];

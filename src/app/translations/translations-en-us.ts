@@ -135,6 +135,16 @@ const rows: readonly string[] = [
   '常见问题', 'FAQ',
   '当前无网络，请连接网络后重试。', 'No network connection. Please connect to the network and try again.',
   '注册/登录', 'Log in',
+  // Firmware controller: the firmware row, part names and the messages of its checks
+  '双边功率计_左侧', 'Left Side',
+  '双边功率计_右侧', 'Right Side',
+  '固件升级_第N部分', 'Part %s',
+  '当前已是最新版本', 'No New Version',
+  '升级体验版', 'Beta Version',
+  '有新版本可以升级', 'New version',
+  '验证码有误', 'The Verification Code is Wrong!',
+  '升级失败', 'Upgrade Fail',
+  '网络异常', 'Network Error',
 ];
 
 let table: TranslationTable | undefined;

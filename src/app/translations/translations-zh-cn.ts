@@ -132,6 +132,16 @@ const rows: readonly string[] = [
   '常见问题', '常见问题',
   '当前无网络，请连接网络后重试。', '当前无网络，请连接网络后重试。',
   '注册/登录', '注册/登录',
+  // Firmware controller: the firmware row, part names and the messages of its checks
+  '双边功率计_左侧', '左侧',
+  '双边功率计_右侧', '右侧',
+  '固件升级_第N部分', '第%s部分',
+  '当前已是最新版本', '当前已是最新版本',
+  '升级体验版', '升级体验版',
+  '有新版本可以升级', '有新版本可以升级',
+  '验证码有误', '验证码有误',
+  '升级失败', '升级失败',
+  '网络异常', '网络异常',
 ];
 
 let table: TranslationTable | undefined;
