@@ -142,6 +142,15 @@ export class FirmwareUpgradeController extends WController {
     return rescueFromBootloader(this, onFail);
   }
 
+  /**
+   * Downloads one part's firmware file and answers its path, or null on any failure (never
+   * throws). Every engine calls it before it talks to the device.
+   */
+  async _downloadFile(url: string): Promise<string | null> {
+    WLogUtil.e(`FirmwareUpgradeController: no firmware download is installed for ${url.split('?', 1)[0]}`);
+    return null;
+  }
+
   /** Installs the parts of the update info. */
   async onUpdateFirmware(): Promise<boolean> {
     const driver = FirmwareUpgradeController.upgradeDriver;
