@@ -135,6 +135,24 @@ const rows: readonly string[] = [
   '常见问题', 'FAQ',
   '当前无网络，请连接网络后重试。', 'No network connection. Please connect to the network and try again.',
   '注册/登录', 'Log in',
+  // Device header
+  '已连接', 'Connected',
+  '未连接', 'Not Connected',
+  '中', 'Mid',
+  '左', 'Left',
+  '右', 'Right',
+  '设备详情_型号', 'Mode: ',
+  '设备详情_版本', 'V: ',
+  '设备详情_SN', 'SN: ',
+  '设备训练时长', '%s hours used',
+  '高', 'High',
+  '低', 'Low',
+  '已复制到剪切板', 'Copied to clipboard',
+  // Bicycle types of the road simulation
+  '铁人三项自行车', 'Tri Bike',
+  '手握弯把公路自行车', 'Road Bike in Drops',
+  '公路自行车', 'Road Bike',
+  '山地自行车', 'Mountain Bike',
 ];
 
 let table: TranslationTable | undefined;
