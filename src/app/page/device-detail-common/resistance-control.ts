@@ -75,14 +75,13 @@ export class ResistanceControl {
 
   /** Applies a value of `mode`: shows it, sends it to the trainer, and remembers it where it is kept. */
   onResistanceControlValueChange(mode: ResistanceControlMode, change: ResistanceControlChange = {}): void {
-    const args = {
-      targetPower: 0,
-      slop: 0,
-      resistanceGrade: 0,
-      simulationIndex: 0,
-      simulationSlope: 0,
-      simulationWind: 0,
-      ...change,
+    const args: Required<ResistanceControlChange> = {
+      targetPower: change.targetPower ?? 0,
+      slop: change.slop ?? 0,
+      resistanceGrade: change.resistanceGrade ?? 0,
+      simulationIndex: change.simulationIndex ?? 0,
+      simulationSlope: change.simulationSlope ?? 0,
+      simulationWind: change.simulationWind ?? 0,
     };
     if (mode === ResistanceControlMode.simulation) {
       const index = roundHalfAwayFromZero(args.simulationIndex);
