@@ -145,6 +145,24 @@ const rows: readonly string[] = [
   '验证码有误', 'The Verification Code is Wrong!',
   '升级失败', 'Upgrade Fail',
   '网络异常', 'Network Error',
+  // Device header
+  '已连接', 'Connected',
+  '未连接', 'Not Connected',
+  '中', 'Mid',
+  '左', 'Left',
+  '右', 'Right',
+  '设备详情_型号', 'Mode: ',
+  '设备详情_版本', 'V: ',
+  '设备详情_SN', 'SN: ',
+  '设备训练时长', '%s hours used',
+  '高', 'High',
+  '低', 'Low',
+  '已复制到剪切板', 'Copied to clipboard',
+  // Bicycle types of the road simulation
+  '铁人三项自行车', 'Tri Bike',
+  '手握弯把公路自行车', 'Road Bike in Drops',
+  '公路自行车', 'Road Bike',
+  '山地自行车', 'Mountain Bike',
 ];
 
 let table: TranslationTable | undefined;
