@@ -163,6 +163,21 @@ const rows: readonly string[] = [
   '手握弯把公路自行车', 'Road Bike in Drops',
   '公路自行车', 'Road Bike',
   '山地自行车', 'Mountain Bike',
+  // Titles of the account, device, calibration and firmware screens
+  '登录', 'Login',
+  '创建新账号', 'Create New Account',
+  '忘记密码？', 'Forget password?',
+  '注销账号', 'Delete Account',
+  '验证注销账号密码', 'Verify account security',
+  '注销申请成功', 'Applied',
+  '绑定手机号', 'Bind Phone',
+  '绑定邮箱', 'Bind email',
+  '搜索心率设备', 'Searching for Heart Rate Monitor',
+  '选择Wi-Fi', 'Select Wi-Fi',
+  '实时雷达显示', 'Radar Display',
+  '车轮直径', 'Wheel diameter',
+  '双边功率计配对', 'Talvo Dual Pair',
+  '固件升级', 'Firmware Upgrade',
 ];
 
 let table: TranslationTable | undefined;
