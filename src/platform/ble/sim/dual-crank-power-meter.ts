@@ -199,9 +199,9 @@ const OTHER_DUAL_CRANK_MODELS: ReadonlyArray<[modelId: number, id: string]> = [
   [332, 'D2:10:2A:03:32:01'],
 ];
 
-/** One dual crank meter of each other model, told apart by their numbers. */
+/** One dual crank meter of each other model; its number ends in its model ("Velkor Dual 20031"). */
 export function otherDualCrankPowerMeters(): DualCrankPowerMeter[] {
   return OTHER_DUAL_CRANK_MODELS.map(
-    ([modelId, id], index) => new DualCrankPowerMeter({ id, modelId, idNumber: 23460 + index }),
+    ([modelId, id]) => new DualCrankPowerMeter({ id, modelId, idNumber: 20000 + modelId }),
   );
 }
