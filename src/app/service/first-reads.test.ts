@@ -214,6 +214,12 @@ describe('the working mode of the Quib trainers', () => {
     expect(await durationOf(scriptedDevice({ modelId, isQuib: true }))).toBe(20);
   });
 
+  it('a request that cannot be built is logged and costs the flow nothing', async () => {
+    const scripted = scriptedDevice({ modelId: 23, isQuib: true });
+    scripted.device.deviceInfo.nodeList = [new WBleDeviceNode({ address: 300 })];
+    expect(await run(scripted)).toEqual({ linkUp: true, writes: [] });
+  });
+
   it.each([
     ['a model 23 without Quib', { modelId: 23 }],
     ['a Quib trainer of another model', { modelId: 17, isQuib: true }],

@@ -6,6 +6,7 @@ import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
 import { QuibFuncCode } from '@/framework/bluetooth/config/quib-config';
 import type { Rx } from '@/framework/state/rx';
 import { WRxExtension } from '@/framework/utils/extension-util';
+import { WLogUtil } from '@/framework/utils/log-util';
 
 /** `Quib` trainers whose screen starts from the working mode. */
 const WORKING_MODE_MODELS = [23, 333, 334];
@@ -154,7 +155,8 @@ function secondSideReadsOf(modelId: number): ((reads: FirstReads) => Promise<voi
 /**
  * Reads the values a connected device's screen starts from: the working mode of the `Quib`
  * trainers, the second side of the dual crank power meters. True while the link is still up
- * afterwards; false as soon as it dropped, the reads left undone.
+ * afterwards; false as soon as it dropped, the reads left undone. A read that fails is logged and
+ * costs only itself, as a missing answer does.
  */
 export async function runFirstReads(device: WBleDevice): Promise<boolean> {
   const reads = new FirstReads(device);
@@ -167,8 +169,10 @@ export async function runFirstReads(device: WBleDevice): Promise<boolean> {
       reads.tell('parmRecv');
       await reads.pause(SETTLE_MS);
     }
-    return reads.isLinkUp;
+  } catch (error) {
+    WLogUtil.e(`The first reads of ${device.id} stopped: ${String(error)}`);
   } finally {
     reads.dispose();
   }
+  return reads.isLinkUp;
 }

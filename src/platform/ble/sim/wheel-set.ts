@@ -1,4 +1,3 @@
-import { littleEndian, readLittleEndian } from './byte-fields';
 import { MAKER_COMMAND, MAKER_SERVICE } from './maker-services';
 import { SENSOR_COMPANY_ID, sensorManufacturerData } from './sensor-advertisement';
 import {
@@ -9,42 +8,24 @@ import {
   type DeviceInformation,
 } from './standard-services';
 import { VirtualPeripheral } from './virtual-peripheral';
-
-/** What the wheel set keeps: the mileage stored last, the circumference, the revolutions since. */
-export interface WheelSetState {
-  mileageM: number;
-  circumferenceMm: number;
-  revolutions: number;
-}
+import { wheelCounterAnswer, type WheelCounter } from './wheel-counter';
 
 export interface WheelSetOptions {
   id?: string;
-  state?: Partial<WheelSetState>;
+  counter?: Partial<WheelCounter>;
 }
 
-const COMMAND = 0x40;
-const SUCCESS = 0x00;
 const REVOLUTIONS_PER_SECOND = 4;
-
-const Request = {
-  writeMileage: 0x50,
-  readMileage: 0x51,
-  writeCircumference: 0x52,
-  readCircumference: 0x53,
-  writeRevolutions: 0x54,
-  readRevolutions: 0x55,
-} as const;
 
 /**
  * A smart wheel set (model 49): it counts the wheel's revolutions while connected, as if ridden,
- * and answers its mileage, circumference and revolution reads on the maker's command
- * characteristic with [0x40, command, 0x00, u32]. The mileage is reported in metres and written
- * in whole kilometres.
+ * and answers its mileage, circumference and revolution requests on the maker's command
+ * characteristic.
  */
 export class WheelSet extends VirtualPeripheral {
   static readonly defaultId = 'D2:10:31:00:04:09';
 
-  readonly state: WheelSetState;
+  readonly counter: WheelCounter;
   readonly deviceInformation: DeviceInformation = {
     manufacturerName: 'Velkor',
     modelNumber: '49',
@@ -82,7 +63,7 @@ export class WheelSet extends VirtualPeripheral {
         deviceInformationService(),
       ],
     });
-    this.state = { mileageM: 1_234_567, circumferenceMm: 2105, revolutions: 10_000, ...options.state };
+    this.counter = { baseM: 1_234_567, circumferenceMm: 2105, revolutions: 10_000, ...options.counter };
   }
 
   override onRead(uuid: string): number[] | Promise<number[]> {
@@ -91,36 +72,12 @@ export class WheelSet extends VirtualPeripheral {
   }
 
   override onWrite(uuid: string, bytes: number[]): void {
-    if (uuid !== MAKER_COMMAND || bytes[0] !== COMMAND) return;
-    const answer = this.answer(bytes[1], bytes);
-    if (answer !== undefined)
-      this.notify(MAKER_COMMAND, [COMMAND, bytes[1], SUCCESS, ...littleEndian(answer, 4)]);
+    if (uuid !== MAKER_COMMAND) return;
+    const answer = wheelCounterAnswer(this.counter, bytes);
+    if (answer) this.notify(MAKER_COMMAND, answer);
   }
 
   protected override onConnect(): void {
-    this.linkTimers.every(1000, () => (this.state.revolutions += REVOLUTIONS_PER_SECOND));
-  }
-
-  /** The value a request answers with, after any change it makes. */
-  private answer(request: number, bytes: number[]): number | undefined {
-    const { state } = this;
-    switch (request) {
-      case Request.readMileage:
-        return state.mileageM;
-      case Request.readCircumference:
-        return state.circumferenceMm;
-      case Request.readRevolutions:
-        return state.revolutions;
-      case Request.writeMileage:
-        state.mileageM = readLittleEndian(bytes, 2, 4) * 1000;
-        return state.mileageM;
-      case Request.writeCircumference:
-        state.circumferenceMm = readLittleEndian(bytes, 2, 4);
-        return state.circumferenceMm;
-      case Request.writeRevolutions:
-        state.revolutions = readLittleEndian(bytes, 2, 4);
-        return state.revolutions;
-    }
-    return undefined;
+    this.linkTimers.every(1000, () => (this.counter.revolutions += REVOLUTIONS_PER_SECOND));
   }
 }
