@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
+import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { AppConfig } from '@/app/config/app-config';
 import { BuildSettingsHolder, type BuildSettings } from '@/app/config/build-settings';
 import { BleCentralHolder, type BleCentral } from '@/platform/ble/central';
@@ -11,6 +13,7 @@ import { MemorySecureStore } from '@/platform/secure-storage/memory-secure-store
 import { SecureStoreHolder } from '@/platform/secure-storage/secure-store';
 import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
+import { appNavigator, type StackEntry } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
 
 /** Every server setting gets its own stand-in host, so a request shows which setting was chosen. */
@@ -165,4 +168,38 @@ export async function waitForRequests(
     if (stub.requests(filter).length < count) throw new Error('still waiting for the request');
   });
   return stub.requests(filter);
+}
+
+/** A page that shows only its route name, for screens that a flow opens but that a test does not need. */
+const StandInPage = defineComponent({
+  name: 'StandInPage',
+  render: () => h('div', { 'data-test': 'stand-in-page' }),
+});
+
+/** Gives the app's navigator these route names, each with a stand-in page and no controller. */
+export function installStandInRoutes(names: readonly string[]): void {
+  appNavigator.setRoutes(names.map((name) => ({ name, page: StandInPage })));
+}
+
+/** The app's alert dialog on top of the navigator, as a test reads and taps it. */
+export interface ShownDialog {
+  entry: StackEntry;
+  title: string | null | undefined;
+  content: string;
+  actions: readonly AlertDialogAction[];
+  tap(text: string): void;
+}
+
+/** The alert dialog on top of the navigator, or undefined when the top entry is no dialog. */
+export function shownDialog(): ShownDialog | undefined {
+  const entry = appNavigator.top;
+  if (entry?.kind !== 'dialog') return undefined;
+  const props = entry.props as { title?: string | null; content: string; actions: AlertDialogAction[] };
+  return {
+    entry,
+    title: props.title,
+    content: props.content,
+    actions: props.actions,
+    tap: (text) => props.actions.find((action) => action.text === text)!.onTap(),
+  };
 }
