@@ -11,7 +11,10 @@ import { MemorySecureStore } from '@/platform/secure-storage/memory-secure-store
 import { SecureStoreHolder } from '@/platform/secure-storage/secure-store';
 import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
+import type { WController } from '@/framework/state/controller';
+import { appNavigator, type RouteDefinition } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
+import { defineComponent } from 'vue';
 
 /** Every server setting gets its own stand-in host, so a request shows which setting was chosen. */
 export const stubHostNames = [
@@ -165,4 +168,25 @@ export async function waitForRequests(
     if (stub.requests(filter).length < count) throw new Error('still waiting for the request');
   });
   return stub.requests(filter);
+}
+
+/** Stands for the screen a route under test was opened from. */
+export const TestBasePage = defineComponent({ name: 'TestBasePage', render: () => null });
+
+/**
+ * Opens `name` with `argument` on the app's navigator, over a base page, with `routes` as the
+ * route table; hands back the controller its binding built. Its `onReady` runs at the next task.
+ */
+export function openTestRoute<C extends WController>(
+  routes: RouteDefinition[],
+  name: string,
+  argument?: unknown,
+): C {
+  appNavigator.reset();
+  appNavigator.setRoutes(routes);
+  void appNavigator.pushPage(TestBasePage);
+  void appNavigator.push(name, argument);
+  const controller = appNavigator.top?.controller;
+  if (!controller) throw new Error(`${name} has no controller`);
+  return controller as C;
 }

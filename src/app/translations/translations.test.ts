@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
+import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
 import { translationsZhCN } from './translations-zh-cn';
@@ -45,19 +46,27 @@ describe('TranslationsConfig', () => {
   });
 });
 
-describe('the rows of the shared words and the app shell', () => {
+describe.each([
+  ['the shared words and the app shell', rows as Row[]],
+  ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
+])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
 
-  it.each(rows as Row[])('$key', ({ key, en, zh }) => {
+  it.each(groupRows)('$key', ({ key, en, zh }) => {
     expect(translationsEnUS().get(key)).toBe(en);
     expect(english.tr(key)).toBe(en);
     if (zh === null) expect(translationsZhCN().has(key)).toBe(false);
     else expect(translationsZhCN().get(key)).toBe(zh);
     expect(chinese.tr(key)).toBe(zh ?? key);
   });
+});
 
-  it('leaves texts that no table holds as they are in both editions', () => {
+describe('texts that no table holds', () => {
+  const english = lookupIn('en_US');
+  const chinese = lookupIn('zh_CN');
+
+  it('stay as they are in both editions', () => {
     for (const text of ['服务器响应失败', '中国澳门', 'Cancel', '']) {
       expect(english.tr(text)).toBe(text);
       expect(chinese.tr(text)).toBe(text);
