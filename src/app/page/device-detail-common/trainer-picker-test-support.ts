@@ -18,7 +18,7 @@ import { trainerPickerRoutes } from './trainer-picker-routes';
  * has it; with `walkNodes` its whole node tree (the Wi-Fi node among it) has been read.
  * `sentFrom` gives the `Quib` frames the trainer got after that.
  */
-export async function connectedTrainer({ walkNodes = false, trainer = new QuibTrainer() } = {}) {
+async function connectedTrainer({ walkNodes = false, trainer = new QuibTrainer() } = {}) {
   const simulation = await frameworkOnSimulation(trainer);
   const device = deviceFor(trainer.id, { isQuib: true, modelId: 23 });
   const connected = device.connect();
@@ -86,7 +86,7 @@ export function answerPasswordDialog(answer: { type: string } | 'cancel' | 'back
 }
 
 /** Leaves every route, lets the pickers' last writes go out, then ends the link. */
-export async function closeEverything(central: SimCentral): Promise<void> {
+async function closeEverything(central: SimCentral): Promise<void> {
   appNavigator.reset();
   await vi.advanceTimersByTimeAsync(50);
   central.dispose();
