@@ -27,19 +27,19 @@ function standInsForUnbuilt(names: readonly string[]): RouteDefinition[] {
 
 /**
  * Preview-only pages: the simulated devices as the port sees them, the app's connect flow over
- * them, and the control kit gallery.
+ * them, the control kit gallery, and a connected trainer's heart-rate cell and Wi-Fi row.
  */
-export const devRoutes: RouteDefinition[] = [
+const devPages: RouteDefinition[] = [
   { name: '/dev_ble', page: DevBlePage },
   { name: '/dev_connect', page: DevConnectPage },
   { name: '/kit_gallery', page: defineAsyncComponent(() => import('./kit-gallery/KitGalleryPage.vue')) },
-  ...standInsForUnbuilt(CONNECT_FLOW_SCREENS),
+  { name: '/dev_trainer_pickers', page: defineAsyncComponent(() => import('./DevTrainerPickersPage.vue')) },
 ];
+
+export const devRoutes: RouteDefinition[] = [...devPages, ...standInsForUnbuilt(CONNECT_FLOW_SCREENS)];
 
 /** "#/dev_ble" opens a developer page at start instead of the app's first page. */
 export function devInitialRoute(hash: string): string | undefined {
   const name = hash.replace(/^#/, '');
-  return devRoutes.some((route) => route.name === name && !CONNECT_FLOW_SCREENS.includes(name))
-    ? name
-    : undefined;
+  return devPages.some((route) => route.name === name) ? name : undefined;
 }
