@@ -145,6 +145,12 @@ const rows: readonly string[] = [
   '验证码有误', 'The Verification Code is Wrong!',
   '升级失败', 'Upgrade Fail',
   '网络异常', 'Network Error',
+  // Upgrade engines: the status line of a running part
+  '下载升级文件', 'Downloading files',
+  '下载固件失败', 'Download failed',
+  '升级初始化', 'Initializing',
+  '升级中', 'Upgrading',
+  '正在重启设备，请稍后...', 'Restarting device, please wait...',
 ];
 
 let table: TranslationTable | undefined;

@@ -142,6 +142,12 @@ const rows: readonly string[] = [
   '验证码有误', '验证码有误',
   '升级失败', '升级失败',
   '网络异常', '网络异常',
+  // Upgrade engines: the status line of a running part
+  '下载升级文件', '下载升级文件',
+  '下载固件失败', '下载固件失败',
+  '升级初始化', '升级初始化',
+  '升级中', '升级中',
+  '正在重启设备，请稍后...', '正在重启设备，请稍后...',
 ];
 
 let table: TranslationTable | undefined;
