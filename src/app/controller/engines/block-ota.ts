@@ -38,7 +38,7 @@ export class BlockOtaImage {
     this.blockCount = Math.floor((words * WORD) / BLOCK_SIZE);
   }
 
-  /** The image, or null with the reason when it cannot be sent whole. */
+  /** The image, or the reason why it cannot be sent whole. */
   static of(bytes: readonly number[]): BlockOtaImage | string {
     if (bytes.length < LENGTH_OFFSET + 2) return `an image of ${bytes.length} bytes has no length`;
     const image = new BlockOtaImage(bytes);
