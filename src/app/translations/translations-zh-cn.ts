@@ -189,6 +189,12 @@ const rows: readonly string[] = [
   '输入错误', '输入错误',
   '骑行台将无法自动连接此心率计', '骑行台将无法自动连接此心率计',
   '搜索心率设备', '搜索心率设备',
+  // Upgrade engines: the status line of a running part
+  '下载升级文件', '下载升级文件',
+  '下载固件失败', '下载固件失败',
+  '升级初始化', '升级初始化',
+  '升级中', '升级中',
+  '正在重启设备，请稍后...', '正在重启设备，请稍后...',
 ];
 
 let table: TranslationTable | undefined;

@@ -1,4 +1,5 @@
 import { readDeviceInformation, BATTERY_LEVEL, type DeviceInformation } from './standard-services';
+import type { LinkTimingOptions } from './link-timing';
 import { VirtualPeripheral, type AdvertisementData, type VirtualService } from './virtual-peripheral';
 
 export interface AdvertisingSensorConfig {
@@ -9,6 +10,8 @@ export interface AdvertisingSensorConfig {
   rssi: number;
   batteryLevel?: number;
   advertisingIntervalMs?: number;
+  /** Paces its links by connection events. */
+  linkTiming?: LinkTimingOptions;
 }
 
 /**
@@ -26,6 +29,7 @@ export class AdvertisingSensor extends VirtualPeripheral {
       advertisingIntervalMs: config.advertisingIntervalMs ?? 250,
       rssi: config.rssi,
       gatt: config.gatt,
+      linkTiming: config.linkTiming,
     });
     this.deviceInformation = config.deviceInformation;
     this.batteryLevel = config.batteryLevel ?? 90;

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearBlockOtaRequest } from '@/framework/bluetooth/ble-data-parse/data-parse-beken-bin';
-import { BLOCK_OTA_BLOCK, BLOCK_OTA_IDENTIFY, blockCountOf, BlockOtaTarget } from './block-ota-target';
+import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
+import { DeviceConnectionState } from '../central';
+import {
+  BLOCK_OTA_BLOCK,
+  BLOCK_OTA_IDENTIFY,
+  blockCountOf,
+  BlockOtaTarget,
+  BOOT_TIME_MS,
+  QUIET_REQUEST_MS,
+  RESET_DELAY_MS,
+} from './block-ota-target';
 import { littleEndian } from './byte-fields';
 import { writeWithoutResponse } from './maker-sim-test-support';
 import { createDefaultSimulation } from './scenario';
@@ -85,12 +95,62 @@ describe('BlockOtaTarget', () => {
     central.dispose();
   });
 
-  it('asks for a later block first when told to resume', async () => {
-    const { central, write, data } = await linkedTarget(new BlockOtaTarget({ resumeAt: 40 }));
+  it('asks for a later block right after its ready report when told to resume', async () => {
+    const { central, requests, write, data } = await linkedTarget(new BlockOtaTarget({ resumeAt: 40 }));
     await write(BLOCK_OTA_IDENTIFY, image(64).slice(0, 16));
     await settle();
+    expect(requests).toEqual([
+      [0, 0],
+      [40, 0],
+    ]);
+    expect(data.blockOtaStarted.value).toBe(true);
     expect(data.blockOtaIndex.value).toBe(40);
-    expect(data.blockOtaStarted.value).toBeNull();
+    central.dispose();
+  });
+
+  it('asks again for a lost block when a later one arrives, and stays quiet on one it holds', async () => {
+    const target = new BlockOtaTarget({ loseBlocks: [1] });
+    const { central, requests, write } = await linkedTarget(target);
+    const bytes = image(4);
+    await write(BLOCK_OTA_IDENTIFY, bytes.slice(0, 16));
+    for (const index of [0, 1, 2, 0, 1, 3]) await write(BLOCK_OTA_BLOCK, frame(bytes, index));
+    await settle();
+    expect(requests.map(([low]) => low)).toEqual([0, 1, 1, 3]);
+    expect(target.receivedImage()).toEqual(bytes);
+    central.dispose();
+  });
+
+  it('asks again for what it misses after a quiet second', async () => {
+    const { central, requests, write } = await linkedTarget();
+    await write(BLOCK_OTA_IDENTIFY, image(2).slice(0, 16));
+    await vi.advanceTimersByTimeAsync(QUIET_REQUEST_MS);
+    expect(requests).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    central.dispose();
+  });
+
+  it('restarts with the whole image and comes back reporting its new firmware', async () => {
+    const target = new BlockOtaTarget({ versionAfterUpgrade: { major: 1, minor: 9 } });
+    const { central, write, read } = await linkedTarget(target);
+    const bytes = image(2);
+    await write(BLOCK_OTA_IDENTIFY, bytes.slice(0, 16));
+    for (const index of [0, 1]) await write(BLOCK_OTA_BLOCK, frame(bytes, index));
+    await vi.advanceTimersByTimeAsync(RESET_DELAY_MS);
+    expect(target.isConnected).toBe(false);
+
+    const states: DeviceConnectionState[] = [];
+    central.connectToDevice(target.id, { connectionTimeoutMs: 10_000 }, (update) =>
+      states.push(update.connectionState),
+    );
+    await vi.advanceTimersByTimeAsync(BOOT_TIME_MS - 100);
+    expect(states).not.toContain(DeviceConnectionState.connected);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(states.at(-1)).toBe(DeviceConnectionState.connected);
+    expect(String.fromCharCode(...(await read(WBleConfig.CH_DeviceInformation_FirmwareRevision)))).toBe(
+      '1.009',
+    );
     central.dispose();
   });
 

@@ -1,9 +1,11 @@
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { AdvertisingSensor } from './advertising-sensor';
 import { littleEndian } from './byte-fields';
+import type { LinkTimingOptions } from './link-timing';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
 import { CSC_MEASUREMENT, CSC_SERVICE } from './standard-speed-cadence-sensor';
+import { TimerGroup } from './timer-group';
 
 export const BLOCK_OTA_SERVICE = 'f000ffc0-0451-4000-b000-000000000000';
 /** Takes the image header. */
@@ -13,11 +15,17 @@ export const BLOCK_OTA_BLOCK = WBleConfig.CH_BlockOta_Block;
 
 export const BLOCK_SIZE = 16;
 const HEADER_SIZE = 16;
+const FRAME_SIZE = BLOCK_SIZE + 2;
 /** Header bytes 6-7: the image length in 4-byte words. */
 const LENGTH_OFFSET = 6;
 const WORD = 4;
 /** A request comes a little after the write, as from a radio. */
 const ANSWER_DELAY_MS = 20;
+/** Without a block for this long it asks again for the first one it misses. */
+export const QUIET_REQUEST_MS = 1000;
+/** With the whole image it restarts this much later, and is back this much after that. */
+export const RESET_DELAY_MS = 200;
+export const BOOT_TIME_MS = 1500;
 
 /** The number of blocks an image header announces. */
 export function blockCountOf(header: readonly number[]): number {
@@ -25,27 +33,76 @@ export function blockCountOf(header: readonly number[]): number {
   return Math.floor((words * WORD) / BLOCK_SIZE);
 }
 
+export interface FirmwareVersion {
+  major: number;
+  minor: number;
+}
+
 export interface BlockOtaTargetOptions {
   id?: string;
-  /** The block it asks for first, as a device that kept part of an earlier attempt would. */
+  /** The block it asks for right after its ready report, as a device that kept the blocks below it from an earlier attempt. */
   resumeAt?: number;
+  /** Blocks whose first arrival is lost on the way, so the device asks for them again. */
+  loseBlocks?: readonly number[];
+  /** The firmware it reports once it restarted with a whole image. */
+  versionAfterUpgrade?: FirmwareVersion;
+  /** From the last block to the restart; `RESET_DELAY_MS` by default. */
+  resetDelayMs?: number;
+  linkTiming?: LinkTimingOptions;
+}
+
+const FIRMWARE_BEFORE: FirmwareVersion = { major: 1, minor: 8 };
+
+function versionText({ major, minor }: FirmwareVersion): string {
+  return `${major}.${String(minor).padStart(3, '0')}`;
+}
+
+function advertisedData(firmware: FirmwareVersion): number[] {
+  return sensorManufacturerData({
+    manufacturerId: 107,
+    idNumber: 905,
+    idSuffix: 1,
+    modelId: 5,
+    hardwareVersion: 1,
+    firmware,
+  });
+}
+
+function sameBytes(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((byte, index) => byte === b[index]);
+}
+
+/** One announced image: the header, and the blocks that arrived so far. */
+interface Session {
+  readonly header: number[];
+  readonly blockCount: number;
+  /** Blocks below it were kept from an earlier attempt. */
+  readonly keptBelow: number;
+  readonly blocks: Map<number, number[]>;
 }
 
 /**
- * A speed and cadence sensor of the maker (model 5) on a chip that takes firmware by block OTA:
- * after the header it asks for block 0 (or `resumeAt`), then for each next block as the last one
- * arrives, and keeps what it got so a test can check the image.
+ * A speed and cadence sensor of the maker (model 5) on a chip that takes firmware by block OTA.
+ * After the header it reports that it is ready (a request for block 0), then asks for the first
+ * block it misses each time a new block arrives, and again after a quiet second; a lost block is
+ * therefore asked for again once a later one arrives. With the whole image it installs it and restarts, then reports the
+ * new firmware. `installedImages` keeps every image it installed, from the first block it did
+ * not keep (the whole image, header first, when it kept none).
  */
 export class BlockOtaTarget extends AdvertisingSensor {
   static readonly defaultId = 'D2:10:05:00:09:05';
 
   resumeAt: number;
-  header: number[] | null = null;
-  readonly blocks = new Map<number, number[]>();
-  private blockCount = 0;
-  /** The block it asked for last, asked for again when a frame does not fit. */
-  private awaited = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly installedImages: number[][] = [];
+  /** Every block frame written to it, as its block number, in order. */
+  readonly blockWrites: number[] = [];
+  private session: Session | null = null;
+  private readonly toLose: Set<number>;
+  private readonly versionAfterUpgrade: FirmwareVersion;
+  private readonly resetDelayMs: number;
+  private readonly timers = new TimerGroup();
+  private readonly resetTimers = new TimerGroup();
+  private quietTimer?: ReturnType<typeof setTimeout>;
 
   constructor(options: BlockOtaTargetOptions = {}) {
     super({
@@ -53,16 +110,7 @@ export class BlockOtaTarget extends AdvertisingSensor {
       advertisement: {
         name: 'Velkor SC 0905',
         serviceUuids: [CSC_SERVICE],
-        manufacturerData: {
-          [SENSOR_COMPANY_ID]: sensorManufacturerData({
-            manufacturerId: 107,
-            idNumber: 905,
-            idSuffix: 1,
-            modelId: 5,
-            hardwareVersion: 1,
-            firmware: { major: 1, minor: 8 },
-          }),
-        },
+        manufacturerData: { [SENSOR_COMPANY_ID]: advertisedData(FIRMWARE_BEFORE) },
         serviceData: {},
       },
       rssi: -66,
@@ -84,56 +132,113 @@ export class BlockOtaTarget extends AdvertisingSensor {
         modelNumber: '5',
         serialNumber: 'S0905',
         hardwareRevision: '1',
-        firmwareRevision: '1.008',
+        firmwareRevision: versionText(FIRMWARE_BEFORE),
       },
       batteryLevel: 77,
+      linkTiming: options.linkTiming,
     });
     this.resumeAt = options.resumeAt ?? 0;
+    this.toLose = new Set(options.loseBlocks ?? []);
+    this.versionAfterUpgrade = options.versionAfterUpgrade ?? { major: 1, minor: 9 };
+    this.resetDelayMs = options.resetDelayMs ?? RESET_DELAY_MS;
   }
 
-  /** Header and blocks in order, once every announced block arrived; null before. */
+  /** The image installed last (from the first block it did not keep); null before one was whole. */
   receivedImage(): number[] | null {
-    if (this.header === null || this.blocks.size < this.blockCount) return null;
-    const image: number[] = [];
-    for (let index = 0; index < this.blockCount; index++) image.push(...(this.blocks.get(index) ?? []));
-    return image;
+    return this.installedImages.at(-1) ?? null;
   }
 
   override onWrite(uuid: string, bytes: number[]): void {
     if (uuid === BLOCK_OTA_IDENTIFY && bytes.length === HEADER_SIZE) this.takeHeader(bytes);
-    if (uuid === BLOCK_OTA_BLOCK && this.header !== null) this.takeBlock(bytes);
+    if (uuid === BLOCK_OTA_BLOCK && this.session !== null) this.takeBlock(this.session, bytes);
   }
 
   protected override onDisconnect(): void {
-    for (const timer of this.timers) clearTimeout(timer);
+    // An image that did not arrive whole is not kept over a new link.
     this.timers.clear();
+    clearTimeout(this.quietTimer);
+    this.session = null;
   }
 
   private takeHeader(header: number[]): void {
-    this.header = [...header];
-    this.blockCount = blockCountOf(header);
-    this.blocks.clear();
-    this.askFor(this.resumeAt);
+    const blockCount = blockCountOf(header);
+    if (blockCount === 0) return;
+    const keptBelow = Math.min(this.resumeAt, blockCount);
+    const session: Session = { header: [...header], blockCount, keptBelow, blocks: new Map() };
+    this.session = session;
+    this.timers.clear();
+    this.askFor(0);
+    if (keptBelow > 0) this.askFor(keptBelow);
+    if (this.firstMissing(session) === null) this.install(session);
+    else this.expectMore(session);
   }
 
-  /** A frame is the block number (u16) and 16 image bytes; a wrong one is asked for again. */
-  private takeBlock(frame: number[]): void {
+  /**
+   * A frame is the block number (u16) and 16 image bytes. A new block is answered with the first
+   * block still missing, a wrong frame too; a block it already holds changes nothing to ask for.
+   */
+  private takeBlock(session: Session, frame: number[]): void {
     const index = frame[0] | (frame[1] << 8);
-    if (frame.length !== BLOCK_SIZE + 2 || index >= this.blockCount) {
-      this.askFor(this.awaited);
+    this.blockWrites.push(index);
+    if (this.toLose.delete(index)) return;
+    const whole = frame.length === FRAME_SIZE && index < session.blockCount;
+    const held = whole && (index < session.keptBelow || session.blocks.has(index));
+    if (whole && !held) session.blocks.set(index, frame.slice(2));
+    const missing = this.firstMissing(session);
+    if (missing === null) {
+      this.install(session);
       return;
     }
-    this.blocks.set(index, frame.slice(2));
-    const next = index + 1;
-    if (next < this.blockCount) this.askFor(next);
+    if (!held) this.askFor(missing);
+    this.expectMore(session);
+  }
+
+  private firstMissing(session: Session): number | null {
+    for (let index = session.keptBelow; index < session.blockCount; index++) {
+      if (!session.blocks.has(index)) return index;
+    }
+    return null;
+  }
+
+  /** A device left waiting asks again for what it misses. */
+  private expectMore(session: Session): void {
+    clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => {
+      if (this.session !== session) return;
+      const missing = this.firstMissing(session);
+      if (missing === null) return;
+      this.askFor(missing);
+      this.expectMore(session);
+    }, QUIET_REQUEST_MS);
+  }
+
+  /**
+   * Installs what arrived and restarts a moment later, even when the link is gone by then. An
+   * image whose block 0 is not its header is refused: the device keeps waiting.
+   */
+  private install(session: Session): void {
+    const image: number[] = [];
+    for (let index = session.keptBelow; index < session.blockCount; index++) {
+      image.push(...session.blocks.get(index)!);
+    }
+    if (session.keptBelow === 0 && !sameBytes(image.slice(0, HEADER_SIZE), session.header)) return;
+    clearTimeout(this.quietTimer);
+    this.session = null;
+    this.installedImages.push(image);
+    this.resetTimers.after(this.resetDelayMs, () => this.restartWithNewFirmware());
+  }
+
+  private restartWithNewFirmware(): void {
+    const version = this.versionAfterUpgrade;
+    this.deviceInformation.firmwareRevision = versionText(version);
+    this.advertisement = {
+      ...this.advertisement,
+      manufacturerData: { [SENSOR_COMPANY_ID]: advertisedData(version) },
+    };
+    this.restart(BOOT_TIME_MS);
   }
 
   private askFor(block: number): void {
-    this.awaited = block;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.notify(BLOCK_OTA_BLOCK, littleEndian(block, 2));
-    }, ANSWER_DELAY_MS);
-    this.timers.add(timer);
+    this.timers.after(ANSWER_DELAY_MS, () => this.notify(BLOCK_OTA_BLOCK, littleEndian(block, 2)));
   }
 }

@@ -82,4 +82,71 @@ describe('NodixRadarLight', () => {
     expect(data.nodixModel.value.childList.every((child) => child.modelId === 0)).toBe(true);
     central.dispose();
   });
+
+  describe('firmware transfer', () => {
+    const command = WCommandConfig.nodixCommand;
+    const child = [0x03, 0x00, 0x10];
+    const file = Array.from({ length: 20 }, (_, i) => (i * 13) % 256);
+    const crc = command.Crc16IBM(file);
+
+    /** The frames of a whole transfer of `file` in two packets, with `change` applied. */
+    function transfer(change: (frames: number[][]) => void = () => undefined): number[][] {
+      const frames = [
+        command.getStart(child, 0, 1, 1, 121),
+        command.getReady(child),
+        command.getFileInfo(child, 0, 0, 1, 1, 121, 2, file.length),
+        command.getFileData(child, 1, file.slice(0, 12)),
+        command.getFileData(child, 2, file.slice(12)),
+        command.getFilDone(child, crc),
+        command.getEnd(child),
+        command.getUpdateResult(child, 1, 121),
+      ];
+      change(frames);
+      return frames;
+    }
+
+    async function run(frames: number[][]) {
+      const radar = new NodixRadarLight();
+      const { central, ask, data } = await linkedRadar(radar);
+      const mtu = central.requestMtu(radar.id, 247);
+      await settle();
+      await mtu;
+      const accepted: boolean[] = [];
+      data.nodixResult.listen((result) => accepted.push(result.value === true));
+      for (const frame of frames) await ask(frame);
+      central.dispose();
+      return { radar, accepted };
+    }
+
+    it('assembles the file per child, checks it and installs it', async () => {
+      const { radar, accepted } = await run(transfer());
+      expect(accepted).toEqual(new Array(8).fill(true));
+      expect(radar.installed).toEqual([
+        { address: child, version: { major: 1, minor: 121 }, fileType: 0, image: file },
+      ]);
+      expect(radar.children[2].firmware).toEqual({ major: 1, minor: 121 });
+    });
+
+    it.each([
+      ['a wrong checksum', 5, (f: number[][]) => (f[5] = command.getFilDone(child, crc ^ 1))],
+      ['packets out of order', 3, (f: number[][]) => ([f[3], f[4]] = [f[4], f[3]])],
+      ['a packet whose length field lies', 3, (f: number[][]) => (f[3][9] += 1)],
+      ['ready before start', 0, (f: number[][]) => f.shift()],
+      [
+        'a file shorter than announced',
+        5,
+        (f: number[][]) => (f[2] = command.getFileInfo(child, 0, 0, 1, 1, 121, 2, 21)),
+      ],
+      [
+        'a version other than announced',
+        7,
+        (f: number[][]) => (f[7] = command.getUpdateResult(child, 1, 122)),
+      ],
+      ['a child it does not have', 0, (f: number[][]) => (f[0] = command.getStart([9, 9, 9], 0, 1, 1, 121))],
+    ])('refuses %s', async (_case, refusedAt, change) => {
+      const { radar, accepted } = await run(transfer(change));
+      expect(accepted.indexOf(false)).toBe(refusedAt);
+      expect(radar.installed).toEqual([]);
+    });
+  });
 });

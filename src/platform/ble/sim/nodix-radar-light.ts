@@ -1,15 +1,21 @@
 import { littleEndian } from './byte-fields';
+import type { LinkTimingOptions } from './link-timing';
 import { MAKER_BINARY, MAKER_COMMAND, MAKER_SERVICE } from './maker-services';
 import { SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { BATTERY_LEVEL, batteryService } from './standard-services';
 import { VirtualPeripheral } from './virtual-peripheral';
+import {
+  faultKindFor,
+  nodixAnswer,
+  NodixFirmwareReceiver,
+  type NodixInstalledImage,
+  type NodixTransferFault,
+  type NodixVersion,
+} from './nodix-firmware-receiver';
 
 const u16 = (value: number) => littleEndian(value, 2);
 
-export interface NodixVersion {
-  major: number;
-  minor: number;
-}
+export type { NodixVersion } from './nodix-firmware-receiver';
 
 /** One controller of the device, as its child-information answer describes it. */
 export interface VirtualNodixChild {
@@ -34,16 +40,23 @@ export interface NodixRadarLightOptions {
   pageFault?: NodixPageFault;
   /** The largest frame it takes, as its MTU answer tells it; odd ones are lowered by the app. */
   nodixMtu?: number;
+  /** A step of the firmware transfer that goes wrong. */
+  transferFault?: NodixTransferFault;
+  /** The largest link MTU it accepts (247 by default). */
+  maxMtu?: number;
+  linkTiming?: LinkTimingOptions;
 }
 
 const HEADER = 0x51;
 const GET_MTU = 0x20;
 const GET_CHILD_PAGE = 0x21;
 const GET_CHILD_INFO = 0x22;
+const SET_VIRTUAL_VERSION = 0x2a;
 const GET_VIRTUAL_VERSION = 0x2b;
 const DEVICE_ADDRESS = [0xff, 0xff, 0xff];
 const SUCCESS = 0;
 const NOT_FOUND = 1;
+const REFUSED = 1;
 
 export const NODIX_RADAR_CHILDREN: VirtualNodixChild[] = [
   {
@@ -72,11 +85,6 @@ export const NODIX_RADAR_CHILDREN: VirtualNodixChild[] = [
   },
 ];
 
-/** A reply: header, command, length of everything after it, the answering address, then the data. */
-function reply(command: number, address: readonly number[], data: number[]): number[] {
-  return [HEADER, command, ...u16(address.length + data.length), ...address, ...data];
-}
-
 function sameAddress(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
@@ -84,14 +92,19 @@ function sameAddress(a: readonly number[], b: readonly number[]): boolean {
 /**
  * A radar tail light built of several controllers, speaking `Nodix` on the binary characteristic:
  * it answers its frame limit (MTU), its overall version, its child list page by page (each request
- * gets the next page) and each child's details. Every request it gets is kept in `nodixRequests`.
+ * gets the next page) and each child's details, and takes firmware for each child (`installed`
+ * holds the files as the children assembled them). Every request it gets is kept in `nodixRequests`.
  */
 export class NodixRadarLight extends VirtualPeripheral {
   static readonly defaultId = 'D2:10:40:01:06:02';
 
   readonly nodixRequests: number[][] = [];
   readonly children: VirtualNodixChild[];
-  private readonly version: NodixVersion;
+  /** The version of the device as a whole, which the app sets after an upgrade. */
+  version: NodixVersion;
+  private readonly receiver: NodixFirmwareReceiver;
+  private transferFault?: NodixTransferFault;
+  private lastAnswer?: number[];
   private readonly childrenPerPage: number;
   private readonly pageFault?: NodixPageFault;
   private readonly nodixMtu: number;
@@ -113,6 +126,8 @@ export class NodixRadarLight extends VirtualPeripheral {
       },
       advertisingIntervalMs: 250,
       rssi: -61,
+      linkTiming: options.linkTiming,
+      maxMtu: options.maxMtu,
       gatt: [
         {
           uuid: MAKER_SERVICE,
@@ -124,11 +139,28 @@ export class NodixRadarLight extends VirtualPeripheral {
         batteryService(),
       ],
     });
-    this.version = options.version ?? { major: 1, minor: 5 };
-    this.children = options.children ?? NODIX_RADAR_CHILDREN;
+    this.version = { ...(options.version ?? { major: 1, minor: 5 }) };
+    // Copies, as an upgrade changes a child's firmware.
+    this.children = (options.children ?? NODIX_RADAR_CHILDREN).map((child) => ({
+      ...child,
+      address: [...child.address],
+      firmware: { ...child.firmware },
+    }));
     this.childrenPerPage = options.childrenPerPage ?? 4;
     this.pageFault = options.pageFault;
     this.nodixMtu = options.nodixMtu ?? 247;
+    this.receiver = new NodixFirmwareReceiver(this.children, this.nodixMtu);
+    this.transferFault = options.transferFault;
+  }
+
+  /** The files the children installed, in order. */
+  get installed(): readonly NodixInstalledImage[] {
+    return this.receiver.installed;
+  }
+
+  /** A step of the firmware transfer goes wrong from now on (none: every step works). */
+  setTransferFault(fault: NodixTransferFault | undefined): void {
+    this.transferFault = fault;
   }
 
   get pageCount(): number {
@@ -148,21 +180,27 @@ export class NodixRadarLight extends VirtualPeripheral {
   override onWrite(uuid: string, bytes: number[]): void {
     if (uuid !== MAKER_BINARY || bytes[0] !== HEADER) return;
     this.nodixRequests.push([...bytes]);
-    const answer = this.answer(bytes);
-    if (answer) this.notify(MAKER_BINARY, answer);
+    const fault = faultKindFor(this.transferFault, bytes);
+    if (fault === 'silent') return;
+    const answer = fault === 'stray' ? this.lastAnswer : this.answer(bytes, fault === 'refuse');
+    if (!answer) return;
+    this.lastAnswer = answer;
+    this.notify(MAKER_BINARY, [...answer]);
   }
 
   protected override onConnect(): void {
     this.nextPage = 0;
     this.pagesAnswered = 0;
+    this.receiver.reset();
+    this.lastAnswer = undefined;
   }
 
-  private answer(frame: number[]): number[] | undefined {
+  private answer(frame: number[], refused: boolean): number[] | undefined {
     switch (frame[1]) {
       case GET_MTU:
-        return reply(GET_MTU, DEVICE_ADDRESS, [SUCCESS, ...u16(this.nodixMtu)]);
+        return nodixAnswer(GET_MTU, DEVICE_ADDRESS, refused ? [REFUSED] : [SUCCESS, ...u16(this.nodixMtu)]);
       case GET_VIRTUAL_VERSION:
-        return reply(GET_VIRTUAL_VERSION, DEVICE_ADDRESS, [
+        return nodixAnswer(GET_VIRTUAL_VERSION, DEVICE_ADDRESS, [
           SUCCESS,
           this.version.major,
           ...u16(this.version.minor),
@@ -171,8 +209,11 @@ export class NodixRadarLight extends VirtualPeripheral {
         return this.childPage();
       case GET_CHILD_INFO:
         return this.childInfo(frame.slice(4, 7));
+      case SET_VIRTUAL_VERSION:
+        this.version = { major: frame[7], minor: frame[8] | (frame[9] << 8) };
+        return nodixAnswer(SET_VIRTUAL_VERSION, DEVICE_ADDRESS, [SUCCESS, 0]);
       default:
-        return undefined;
+        return NodixFirmwareReceiver.handles(frame[1]) ? this.receiver.answer(frame, refused) : undefined;
     }
   }
 
@@ -182,7 +223,7 @@ export class NodixRadarLight extends VirtualPeripheral {
     this.nextPage = (page + 1) % this.pageCount;
     this.pagesAnswered += 1;
     const onPage = this.children.slice(page * this.childrenPerPage, (page + 1) * this.childrenPerPage);
-    return reply(GET_CHILD_PAGE, DEVICE_ADDRESS, [
+    return nodixAnswer(GET_CHILD_PAGE, DEVICE_ADDRESS, [
       SUCCESS,
       this.children.length,
       this.pageCount,
@@ -193,8 +234,8 @@ export class NodixRadarLight extends VirtualPeripheral {
 
   private childInfo(address: number[]): number[] {
     const child = this.children.find((candidate) => sameAddress(candidate.address, address));
-    if (!child) return reply(GET_CHILD_INFO, address, [NOT_FOUND]);
-    return reply(GET_CHILD_INFO, address, [
+    if (!child) return nodixAnswer(GET_CHILD_INFO, address, [NOT_FOUND]);
+    return nodixAnswer(GET_CHILD_INFO, address, [
       SUCCESS,
       child.appModel,
       ...u16(child.modelId),

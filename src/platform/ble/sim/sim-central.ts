@@ -115,6 +115,10 @@ export class SimCentral implements BleCentral {
     if (this.hosts.has(peripheral.id)) throw new Error(`A peripheral ${peripheral.id} is already hosted`);
     const host: Host = { peripheral, advertising: true, silent: false, pendingFailures: [] };
     this.hosts.set(peripheral.id, host);
+    peripheral.attachHost({
+      dropLink: () => this.dropLink(peripheral.id),
+      setAdvertising: (on) => this.setAdvertising(peripheral.id, on),
+    });
     if (this.scans.size > 0) this.startAdvertiser(host);
     return this;
   }

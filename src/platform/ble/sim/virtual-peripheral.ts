@@ -40,6 +40,13 @@ export interface VirtualPeripheralConfig {
 /** What a connected central offers a peripheral: the way out for its notifications. */
 export type NotificationSink = (characteristicUuid: string, bytes: number[]) => void;
 
+/** What the hosting central lets a peripheral do by itself, as a device that restarts does. */
+export interface PeripheralHost {
+  /** Ends the live link; the central hears it drop. */
+  dropLink(): void;
+  setAdvertising(on: boolean): void;
+}
+
 /**
  * A simulated BLE peripheral. A subclass gives its advertisement and GATT table, answers reads and
  * writes in `onRead`/`onWrite`, and sends values with `notify`, usually from timers that it starts
@@ -56,6 +63,9 @@ export abstract class VirtualPeripheral {
   private sink?: NotificationSink;
   /** Timers that end with the link (value reports started in `onConnect`). */
   protected readonly linkTimers = new TimerGroup();
+  private host?: PeripheralHost;
+  /** The pending return of a restart; it outlives the link that the restart ended. */
+  private readonly restartTimers = new TimerGroup();
 
   protected constructor(config: VirtualPeripheralConfig) {
     this.id = config.id;
@@ -112,6 +122,24 @@ export abstract class VirtualPeripheral {
   /** Sends a value; the central passes it on only to subscribers of a live link. */
   protected notify(characteristicUuid: string, bytes: number[]): void {
     this.sink?.(toFullUuid(characteristicUuid), bytes);
+  }
+
+  /**
+   * The device restarts: its link drops now and it stays silent for `downMs` before it
+   * advertises again (and a pending connect completes).
+   */
+  protected restart(downMs: number): void {
+    const host = this.host;
+    if (!host) throw new Error(`${this.id} is not hosted by a central`);
+    this.restartTimers.clear();
+    host.setAdvertising(false);
+    host.dropLink();
+    this.restartTimers.after(downMs, () => host.setAdvertising(true));
+  }
+
+  /** Called by the central that hosts the peripheral. */
+  attachHost(host: PeripheralHost): void {
+    this.host = host;
   }
 
   /** Called by the central when a link comes up. */

@@ -1,0 +1,133 @@
+import { afterAll, bench, describe, vi } from 'vitest';
+import { _onUpdateFirmwareBEKEN } from '@/app/controller/engines/block-ota';
+import {
+  connectedForUpgrade,
+  imageBytes,
+  part,
+  runToEnd,
+} from '@/app/controller/engines/engine-test-support';
+import { _onUpdateFirmwareMCU } from '@/app/controller/engines/nodix-transfer';
+import { Registry } from '@/framework/state/registry';
+import { BlockOtaTarget } from '@/platform/ble/sim/block-ota-target';
+import { NodixRadarLight } from '@/platform/ble/sim/nodix-radar-light';
+import type { VirtualPeripheral } from '@/platform/ble/sim/virtual-peripheral';
+import type { UpgradeEngine } from '@/app/controller/upgrade-engine';
+import type { UpdateChildInfo } from '@/app/controller/update-info';
+
+const MTU = 247;
+const LINK = { connectionIntervalMs: 15, packetsPerEvent: 4 };
+const NODIX_IMAGE_BYTES = 64 * 1024;
+const BLOCK_OTA_IMAGE_BYTES = 16 * 1024;
+
+interface Run {
+  imageBytes: number;
+  /** Simulated seconds of the whole engine, and from its first to its last percent. */
+  wholeSeconds: number;
+  transferSeconds: number;
+  capacity: number;
+}
+
+function blockOtaImage(bytes: number): number[] {
+  const image = imageBytes(bytes);
+  const words = bytes / 4;
+  image.splice(6, 2, words & 0xff, words >> 8);
+  return image;
+}
+
+/** One run of `engine` over a paced link, in simulated time. */
+async function simulatedRun(
+  peripheral: VirtualPeripheral,
+  modelId: number,
+  engine: UpgradeEngine,
+  upgradePart: UpdateChildInfo,
+  image: number[],
+): Promise<Run> {
+  vi.useFakeTimers();
+  const quiet = (['debug', 'info', 'error'] as const).map((level) =>
+    vi.spyOn(console, level).mockImplementation(() => undefined),
+  );
+  try {
+    const { central, controller, offer } = await connectedForUpgrade(peripheral, { modelId }, '1.009');
+    offer(upgradePart.url, image);
+    const capacity = central.linkCapacity(peripheral.id)!;
+    let firstProgressAt = 0;
+    let lastProgressAt = 0;
+    controller.updateInfoRx.listen((info) => {
+      if (info.progress === null) return;
+      firstProgressAt ||= Date.now();
+      lastProgressAt = Date.now();
+    });
+    const startedAt = Date.now();
+    if (!(await runToEnd(engine(controller, 0, [upgradePart]), 600_000)))
+      throw new Error('The upgrade failed');
+    central.dispose();
+    return {
+      imageBytes: image.length,
+      wholeSeconds: (Date.now() - startedAt) / 1000,
+      transferSeconds: (lastProgressAt - firstProgressAt) / 1000,
+      capacity,
+    };
+  } finally {
+    Registry.clear();
+    for (const spy of quiet) spy.mockRestore();
+    vi.useRealTimers();
+  }
+}
+
+function nodixRun(): Promise<Run> {
+  const radar = new NodixRadarLight({ linkTiming: LINK, maxMtu: MTU });
+  const nodixPart = part({
+    url: 'https://files.example.com/320_5_2.004.bin',
+    nodePath: [0x02, 0x00, 0x10],
+    version: '2.004',
+    otaMethod: 'NODIX',
+  });
+  return simulatedRun(radar, 320, _onUpdateFirmwareMCU, nodixPart, imageBytes(NODIX_IMAGE_BYTES));
+}
+
+function blockOtaRun(): Promise<Run> {
+  const target = new BlockOtaTarget({ linkTiming: LINK });
+  const otaPart = part({ url: 'https://files.example.com/5_1.009.bin', otaMethod: 'BEKEN' });
+  return simulatedRun(target, 5, _onUpdateFirmwareBEKEN, otaPart, blockOtaImage(BLOCK_OTA_IMAGE_BYTES));
+}
+
+function report(label: string, run: Run): string {
+  const share = (rate: number) => `${((rate / run.capacity) * 100).toFixed(1)} %`;
+  const whole = run.imageBytes / run.wholeSeconds;
+  // The percent moves after each packet, so the first packet's time is outside the span measured.
+  const transfer = run.imageBytes / run.transferSeconds;
+  return (
+    `${label}, ${run.imageBytes / 1024} KB: ${(transfer / 1000).toFixed(2)} kB/s while the image streams, ` +
+    `${share(transfer)} of the link's ${(run.capacity / 1000).toFixed(1)} kB/s; ` +
+    `${(whole / 1000).toFixed(2)} kB/s over the whole engine (${run.wholeSeconds.toFixed(1)} s), ${share(whole)}`
+  );
+}
+
+const nodix = await nodixRun();
+const blockOta = await blockOtaRun();
+
+afterAll(() => {
+  console.log(
+    `Upgrade engines over a simulated link at MTU ${MTU}, ${LINK.connectionIntervalMs} ms interval, ` +
+      `${LINK.packetsPerEvent} packets per event\n` +
+      `${report('multi-node transfer', nodix)}\n${report('block OTA', blockOta)}`,
+  );
+});
+
+describe('upgrade engines over the simulated link', () => {
+  bench(
+    'one 64 KB multi-node transfer, in simulated time (CPU cost)',
+    async () => {
+      await nodixRun();
+    },
+    { iterations: 3, time: 0 },
+  );
+
+  bench(
+    'one 16 KB block OTA, in simulated time (CPU cost)',
+    async () => {
+      await blockOtaRun();
+    },
+    { iterations: 3, time: 0 },
+  );
+});
