@@ -145,6 +145,11 @@ const rows: readonly string[] = [
   '验证码有误', 'The Verification Code is Wrong!',
   '升级失败', 'Upgrade Fail',
   '网络异常', 'Network Error',
+  // Upgrade engines: status texts of the file transfer
+  '下载升级文件', 'Downloading files',
+  '下载固件失败', 'Download failed',
+  '升级初始化', 'Initializing',
+  '升级中', 'Upgrading',
 ];
 
 let table: TranslationTable | undefined;

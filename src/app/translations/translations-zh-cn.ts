@@ -142,6 +142,11 @@ const rows: readonly string[] = [
   '验证码有误', '验证码有误',
   '升级失败', '升级失败',
   '网络异常', '网络异常',
+  // Upgrade engines: status texts of the file transfer
+  '下载升级文件', '下载升级文件',
+  '下载固件失败', '下载固件失败',
+  '升级初始化', '升级初始化',
+  '升级中', '升级中',
 ];
 
 let table: TranslationTable | undefined;
