@@ -13,7 +13,7 @@ import { UpdateStateType } from './update-state-type';
 import { upgradeEngineFor } from './upgrade-engines';
 
 /** The pauses of a run, ms. */
-export const UPGRADE_DRIVER_TIMING = {
+const UPGRADE_DRIVER_TIMING = {
   /** Before a `Quib` device is disconnected to restart into its new firmware. */
   beforeRestartMs: 2000,
   /** The restart itself, before the device is looked for again. */

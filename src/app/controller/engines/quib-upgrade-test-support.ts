@@ -38,7 +38,7 @@ export async function runToEnd<T>(work: Promise<T>, limitMs = 30 * 60_000, stepM
     () => (settled = true),
     () => (settled = true),
   );
-  for (let elapsed = 0; !settled && elapsed < limitMs; ) {
+  for (let elapsed = 0; !settled && elapsed < limitMs;) {
     if (realWork > 0) {
       await realPause();
       continue;
