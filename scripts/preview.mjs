@@ -55,6 +55,7 @@ Object.assign(process.env, {
   VITE_CHAT_ACCESS_ID: '00000000-0000-4000-8000-000000000000',
   VITE_MESSAGING_APP_ID: 'preview-messaging-app',
   VITE_MESSAGING_LINK_HOST: hostUrl('files'),
+  VITE_FIRMWARE_HTTP_HOST: hostUrl('files'),
   VITE_PREVIEW_EDITION: values.edition ?? '',
 });
 

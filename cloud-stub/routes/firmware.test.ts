@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudStub, type CloudStub } from '../server';
 import { EXPERIENCE_CODE_FIXTURE, LATEST_FIRMWARE_FIXTURE, newerVersion } from './firmware';
@@ -15,10 +16,16 @@ describe('newerVersion', () => {
   });
 });
 
+interface ServedNode {
+  node_fw_url: string;
+  node_fw_md5: string;
+  node_fw_size: number;
+}
+
 describe('firmware scenarios', () => {
   let stub: CloudStub;
   beforeAll(async () => {
-    stub = await startCloudStub({ port: 0 });
+    stub = await startCloudStub({ port: 0, hostNames: ['api', 'files'] });
   });
   afterAll(() => stub.close());
 
@@ -51,6 +58,24 @@ describe('firmware scenarios', () => {
 
     await fetch(`${stub.url}/__stub/firmware`, { method: 'DELETE' });
     expect((await plain(31, 'phone-a')).body.code).toBe(200);
+  });
+
+  it('serves the file a product version answer names, with the MD5 and size it gives', async () => {
+    const response = await fetch(`${stub.url}/api/app/v1/spu/version`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        spu_id: 333,
+        spu_version: '1.205',
+        nodes: [{ node_id: 201, node_fw_version: '2.001' }],
+      }),
+    });
+    const [node] = ((await response.json()) as { data: { nodes: ServedNode[] } }).data.nodes;
+    expect(node.node_fw_url).toBe(`${stub.urls.files}/files/firmware/333_201_2.002.bin`);
+    const file = new Uint8Array(await (await fetch(node.node_fw_url)).arrayBuffer());
+    expect(file.length).toBe(node.node_fw_size);
+    expect(createHash('md5').update(file).digest('hex')).toBe(node.node_fw_md5);
+    expect((await fetch(`${stub.urls.files}/files/firmware/..%2Fsecret`)).status).toBe(404);
   });
 
   it('refuses a script of an unknown scenario and logs no control request', async () => {

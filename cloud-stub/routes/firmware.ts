@@ -1,4 +1,5 @@
 import { scopeOf } from '../request-log';
+import { FIRMWARE_FILES_PATH, firmwareFileFacts } from './firmware-files';
 import { failure, ok, refusal, type Route, type StubReply, type StubRequest } from '../route-table';
 
 /**
@@ -28,7 +29,6 @@ export const LATEST_FIRMWARE_FIXTURE = '1.300';
 
 export const CHANGE_LOG_FIXTURE = 'Smoother resistance changes.\nFixes a rare disconnect.';
 
-const MD5_FIXTURE = '0f343b0931126a20f133d67c2b018a3b';
 /** "Up to date": the plain service's code for "nothing newer". */
 const NOT_NEWER_CODE = 1001;
 const ANY_VERSION = '0.000';
@@ -74,7 +74,7 @@ export function newerVersion(reported: string): string {
 }
 
 function fileUrl(request: StubRequest, name: string): string {
-  return `${request.hostUrl('files')}/files/firmware/${encodeURIComponent(name)}`;
+  return `${request.hostUrl('files')}${FIRMWARE_FILES_PATH}${encodeURIComponent(name)}`;
 }
 
 type Fields = Record<string, unknown>;
@@ -170,16 +170,19 @@ function plainFirmware(request: StubRequest, scenarios: FirmwareScenarios): Stub
 function nodixFirmware({ request, body, model, scenario }: ScriptedPost): StubReply {
   const reported = textOf(body.version);
   const moves = scenario === 'newer' || scenario === 'forced';
-  const nodeEntry = (node: Fields, version: string) => ({
-    node_id: node.node_id,
-    hardware_version: node.hardware_version,
-    firmware_version: version,
-    firmware_url: fileUrl(request, `${model}_${textOf(node.node_id)}_${version}.bin`),
-    firmware_md5: MD5_FIXTURE,
-    firmware_region: 0,
-    firmware_format: 0,
-    ota_method: 'NODIX',
-  });
+  const nodeEntry = (node: Fields, version: string) => {
+    const name = `${model}_${textOf(node.node_id)}_${version}.bin`;
+    return {
+      node_id: node.node_id,
+      hardware_version: node.hardware_version,
+      firmware_version: version,
+      firmware_url: fileUrl(request, name),
+      firmware_md5: firmwareFileFacts(name).md5,
+      firmware_region: 0,
+      firmware_format: 0,
+      ota_method: 'NODIX',
+    };
+  };
   // The service lists each child twice: what it runs, then what it should run.
   const nodes = listOf(body.nodes).flatMap((node) => {
     const running = textOf(node.firmware_version);
@@ -221,13 +224,14 @@ function productVersion({ request, body, model, scenario }: ScriptedPost): StubR
     const running = textOf(node.node_fw_version);
     const version = nodeFiles ? newerVersion(running) : running;
     const name = `${model}_${textOf(node.node_id)}_${version}.bin`;
+    const facts = firmwareFileFacts(name);
     return {
       node_id: node.node_id,
       node_fw_version: version,
       node_fw_url: fileUrl(request, name),
       node_fw_name: name,
-      node_fw_md5: MD5_FIXTURE,
-      node_fw_size: 1024,
+      node_fw_md5: facts.md5,
+      node_fw_size: facts.size,
       node_fw_region: 0,
       node_fw_format: 0,
       ota_method: 'QUIB',
@@ -252,7 +256,7 @@ function nodeVersion({ request, body, model: nodeId }: ScriptedPost): StubReply 
   return ok({
     node_fw_version: version,
     node_fw_url: fileUrl(request, name),
-    node_fw_md5: MD5_FIXTURE,
+    node_fw_md5: firmwareFileFacts(name).md5,
     node_fw_region: 0,
     node_fw_format: 0,
     node_fw_name: name,

@@ -6,6 +6,7 @@ import { configListRoutes } from './config-lists';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
+import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
@@ -17,5 +18,6 @@ export const routes: Route[] = [
   ...createAccountRoutes(),
   ...eventRoutes,
   ...fileRoutes,
+  ...firmwareFileRoutes,
   ...createFirmwareRoutes(),
 ];

@@ -81,6 +81,7 @@ export function settingsFor(urls: Readonly<Record<string, string>>): BuildSettin
     chatAccessId: '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7a8b9c0d',
     messagingAppId: 'wx-test-app',
     messagingLinkHost: 'https://link.example.com',
+    firmwareHttpHost: urls.files,
   };
 }
 

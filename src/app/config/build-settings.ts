@@ -30,6 +30,11 @@ export interface BuildSettings {
   readonly messagingAppId: string;
   /** Host of the messaging SDK's universal link. */
   readonly messagingLinkHost: string;
+  /**
+   * The one host firmware files may come from over plain HTTP (the preview's stand-in); empty in
+   * a release build, where firmware is downloaded over HTTPS only.
+   */
+  readonly firmwareHttpHost: string;
 }
 
 /** The env variable of every setting, as listed in the README. */
@@ -48,6 +53,7 @@ export const buildSettingVariables = {
   chatAccessId: 'VITE_CHAT_ACCESS_ID',
   messagingAppId: 'VITE_MESSAGING_APP_ID',
   messagingLinkHost: 'VITE_MESSAGING_LINK_HOST',
+  firmwareHttpHost: 'VITE_FIRMWARE_HTTP_HOST',
 } as const;
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -83,6 +89,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     chatAccessId: text(names.chatAccessId),
     messagingAppId: text(names.messagingAppId),
     messagingLinkHost: host(names.messagingLinkHost),
+    firmwareHttpHost: host(names.firmwareHttpHost),
   };
 }
 

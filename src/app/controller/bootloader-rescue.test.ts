@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { firmwareFileFacts } from '../../../cloud-stub/routes/firmware-files';
 import { settingsFor, startTestApp } from '@/app/app-test-support';
 import {
   answerInTurn,
@@ -17,13 +18,15 @@ const cloud = firmwareTestApp();
 const NODE_VERSION = '/api/app/v1/node/version';
 const PLAIN = '/service/v1/fireware';
 
-/** The upgrade driver, recording the state it was started in and the parts it got. */
+/** Stands in for the upgrade driver, recording the state it was started in and the parts it got. */
 function recordingDriver() {
   const started: { state: UpdateStateType; parts: UpdateChildInfo[] }[] = [];
-  FirmwareUpgradeController.upgradeDriver = async (controller) => {
-    started.push({ state: controller.updateStateRx.value, parts: controller.updateInfoRx.value.childList });
+  vi.spyOn(FirmwareUpgradeController.prototype, 'onUpdateFirmware').mockImplementation(async function (
+    this: FirmwareUpgradeController,
+  ) {
+    started.push({ state: this.updateStateRx.value, parts: this.updateInfoRx.value.childList });
     return true;
-  };
+  });
   return started;
 }
 
@@ -61,6 +64,7 @@ describe('the bootloader rescue of a Quib device', () => {
         url: info.childList[0].url,
         fileName: 'node_23_1.206.zip',
         otaMethod: 'DFU',
+        fileMd5: firmwareFileFacts('node_23_1.206.zip').md5,
       }),
     ]);
     expect(started).toEqual([{ state: UpdateStateType.progress, parts: info.childList }]);

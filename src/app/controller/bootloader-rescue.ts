@@ -57,6 +57,7 @@ async function rescueQuib(controller: FirmwareUpgradeController, onFail: () => v
     region: data.nodeFwRegion ?? 0,
     fileName: data.nodeFwName ?? '',
     otaMethod: data.otaMethod ?? '',
+    fileMd5: data.nodeFwMd5 ?? '',
   });
   // Without a file or a known method the upgrade could only fail or pretend.
   if (!isInstallablePart(part)) return onFail();

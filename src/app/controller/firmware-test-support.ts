@@ -35,7 +35,6 @@ export function firmwareTestApp() {
   beforeEach(async () => {
     context.stub.reset();
     await fetch(`${context.stub.url}/__stub/firmware`, { method: 'DELETE' });
-    FirmwareUpgradeController.upgradeDriver = null;
     context.app = await startTestApp({ edition: 'local', settings: settingsFor(context.stub.urls) });
     useLocale('zh_CN');
   });

@@ -67,6 +67,7 @@ describe('UpdateChildInfo.createByMCU', () => {
         url: 'https://f/2.bin',
         region: 1,
         otaMethod: 'NODIX',
+        fileMd5: 'md5',
       }),
     );
     useLocale('zh_CN');
@@ -83,24 +84,5 @@ describe('checkFirmwareUpdate', () => {
     registerDevice('X1', identity);
     await FirmwareUpgradeController.create('X1').checkFirmwareUpdate();
     expect(cloud.stub.requests()[0]?.path).toBe(path);
-  });
-});
-
-describe('onUpdateFirmware', () => {
-  it('hands the controller to the upgrade driver', async () => {
-    registerDevice('U1');
-    const controller = FirmwareUpgradeController.create('U1');
-    const driver = vi.fn(async () => true);
-    FirmwareUpgradeController.upgradeDriver = driver;
-    await expect(controller.onUpdateFirmware()).resolves.toBe(true);
-    expect(driver).toHaveBeenCalledWith(controller);
-  });
-
-  it('fails without a driver instead of staying in progress', async () => {
-    registerDevice('U2');
-    const controller = FirmwareUpgradeController.create('U2');
-    controller.updateStateRx.set(UpdateStateType.progress);
-    await expect(controller.onUpdateFirmware()).resolves.toBe(false);
-    expect(controller.updateStateRx.value).toBe(UpdateStateType.fail);
   });
 });

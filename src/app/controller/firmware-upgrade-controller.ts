@@ -11,9 +11,11 @@ import { checkCommonFirmwareUpdate } from './common-firmware-check';
 import { checkFirmwareUpdateByExperienceCode } from './experience-code-check';
 import { firmwareButtonLook, type FirmwareButtonIcon } from './firmware-button';
 import { FirmwareCloud } from './firmware-cloud';
+import { fileFactsOf, FirmwareFiles } from './firmware-download';
 import { checkNodixFirmwareUpdate } from './nodix-firmware-check';
 import { checkQuibFirmwareUpdate } from './quib-firmware-check';
-import { UpdateInfo } from './update-info';
+import { UpdateInfo, type UpdateChildInfo } from './update-info';
+import { runUpgrade } from './upgrade-driver';
 import { UpdateStateType } from './update-state-type';
 
 /** The multi-node models, checked against the multi-node firmware service. */
@@ -32,11 +34,12 @@ const kitNotices: FirmwareNotices = {
   showWToast: (text) => void WToast.show(text),
 };
 
-/**
- * Installs the parts of the update info, one engine per part, and leaves the outcome in the
- * controller's observables; true when every part was installed. Provided by the upgrade driver.
- */
-export type UpgradeDriver = (controller: FirmwareUpgradeController) => Promise<boolean>;
+/** What a running upgrade installs; taken from the update info when it starts. */
+export interface UpgradeRun {
+  readonly parts: readonly UpdateChildInfo[];
+  /** The version the device has once every part is installed. */
+  readonly version: string;
+}
 
 /**
  * The observables of one visit. A check keeps the ones it started with, so a check still running
@@ -54,9 +57,6 @@ export interface FirmwareCheckOutputs {
  * firmware pages; the checks fill it, the upgrade reports through it.
  */
 export class FirmwareUpgradeController extends WController {
-  /** Set by the upgrade driver's module; without it an upgrade fails at once. */
-  static upgradeDriver: UpgradeDriver | null = null;
-
   readonly bleDevice: WBleDevice;
   updateStateRx: Rx<UpdateStateType> = rx<UpdateStateType>(UpdateStateType.unsupported);
   /** A multi-node check offered parts while a child runs no application; kept across visits. */
@@ -66,6 +66,9 @@ export class FirmwareUpgradeController extends WController {
   updateInfoRx: Rx<UpdateInfo> = rx(new UpdateInfo());
   notices: FirmwareNotices = kitNotices;
   cloud = new FirmwareCloud();
+  firmwareFiles = new FirmwareFiles();
+  /** The upgrade under way; null when none runs. */
+  upgradeRun: UpgradeRun | null = null;
 
   /** Use `create`, which registers the controller under the device id. */
   constructor(deviceId: string) {
@@ -91,6 +94,11 @@ export class FirmwareUpgradeController extends WController {
 
   static isRegistered(deviceId: string): boolean {
     return Registry.isRegistered(FirmwareUpgradeController, deviceId);
+  }
+
+  /** Registers this controller under a further id (the device's new id); the earlier ones stay. */
+  registerUnder(deviceId: string): void {
+    Registry.put(FirmwareUpgradeController, this, deviceId);
   }
 
   /**
@@ -144,20 +152,17 @@ export class FirmwareUpgradeController extends WController {
 
   /**
    * Downloads one part's firmware file and answers its path, or null on any failure (never
-   * throws). Every engine calls it before it talks to the device.
+   * throws). The file must match what the cloud named for the part. Every engine calls it before
+   * it talks to the device.
    */
-  async _downloadFile(url: string): Promise<string | null> {
-    WLogUtil.e(`FirmwareUpgradeController: no firmware download is installed for ${url.split('?', 1)[0]}`);
-    return null;
+  _downloadFile(url: string): Promise<string | null> {
+    const parts = this.upgradeRun?.parts ?? this.updateInfoRx.peek().childList;
+    return this.firmwareFiles.download(url, fileFactsOf(parts, url));
   }
 
-  /** Installs the parts of the update info. */
-  async onUpdateFirmware(): Promise<boolean> {
-    const driver = FirmwareUpgradeController.upgradeDriver;
-    if (driver) return driver(this);
-    WLogUtil.e('FirmwareUpgradeController: no upgrade driver is installed');
-    this.updateStateRx.set(UpdateStateType.fail);
-    return false;
+  /** Installs the parts of the update info; true when all were installed. */
+  onUpdateFirmware(): Promise<boolean> {
+    return runUpgrade(this);
   }
 
   getFirmwareButtonText(): string {

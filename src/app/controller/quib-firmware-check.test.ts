@@ -123,6 +123,8 @@ describe('the Quib product firmware check', () => {
         region: 2,
         fileName: '201.bin',
         otaMethod: 'QUIB',
+        fileMd5: 'md5',
+        fileSize: 10,
       }),
       expect.objectContaining({ name: '第2部分', nodeId: 402 }),
     ]);

@@ -84,6 +84,8 @@ export function quibNodeParts(
         region: node.nodeFwRegion,
         fileName: node.nodeFwName,
         otaMethod: node.otaMethod,
+        fileMd5: node.nodeFwMd5,
+        fileSize: node.nodeFwSize,
       }),
     );
   }

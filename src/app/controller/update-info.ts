@@ -20,6 +20,10 @@ export class UpdateChildInfo {
   fileName: string;
   /** Picks the upgrade engine. */
   otaMethod: string;
+  /** MD5 of the file in hex, as the cloud names it; empty when it names none. */
+  fileMd5: string;
+  /** Bytes of the file, as the cloud names it; 0 when it names none. */
+  fileSize: number;
 
   constructor({
     name = '',
@@ -33,6 +37,8 @@ export class UpdateChildInfo {
     region = 0,
     fileName = '',
     otaMethod = '',
+    fileMd5 = '',
+    fileSize = 0,
   }: Partial<UpdateChildInfo> = {}) {
     this.name = name;
     this.deviceId = deviceId;
@@ -45,6 +51,8 @@ export class UpdateChildInfo {
     this.region = region;
     this.fileName = fileName;
     this.otaMethod = otaMethod;
+    this.fileMd5 = fileMd5;
+    this.fileSize = fileSize;
   }
 
   /**
@@ -64,6 +72,7 @@ export class UpdateChildInfo {
       url: node.firmwareUrl,
       region: node.firmwareRegion,
       otaMethod: node.otaMethod,
+      fileMd5: node.firmwareMd5,
     });
   }
 }

@@ -1,6 +1,6 @@
 import type { UpdateChildInfo } from './update-info';
 
-/** The upgrade methods the app can install, by the cloud's name for them; any other name is skipped. */
+/** The upgrade methods the app can install, by the cloud's name for them; a part of any other fails. */
 export const OTA_METHODS = ['DFU', 'BEKEN', 'NODIX', 'VDFU', 'QUIB'] as const;
 
 export type OtaMethod = (typeof OTA_METHODS)[number];
@@ -23,8 +23,8 @@ export function isInstallablePart(part: UpdateChildInfo): boolean {
 }
 
 /**
- * Whether an offer gives the upgrade anything to do. Without such a part the upgrade would end at
- * once (an unknown method is skipped) or fail on its download, so the offer is not made.
+ * Whether an offer gives the upgrade anything to do. Without such a part the upgrade could only
+ * fail (on an unknown method or on its download), so the offer is not made.
  */
 export function hasInstallablePart(parts: readonly UpdateChildInfo[]): boolean {
   return parts.some(isInstallablePart);

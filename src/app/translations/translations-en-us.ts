@@ -193,6 +193,7 @@ const rows: readonly string[] = [
   '骑行台将无法自动连接此心率计', 'The smart trainer will not be able to automatically connect to this heart rate monitor after forgetting.',
   '搜索心率设备', 'Searching for Heart Rate Monitor',
   // Upgrade engines: the status line of a running part
+  // Upgrade engines: status texts of the file transfer
   '下载升级文件', 'Downloading files',
   '下载固件失败', 'Download failed',
   '升级初始化', 'Initializing',

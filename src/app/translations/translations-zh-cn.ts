@@ -190,6 +190,7 @@ const rows: readonly string[] = [
   '骑行台将无法自动连接此心率计', '骑行台将无法自动连接此心率计',
   '搜索心率设备', '搜索心率设备',
   // Upgrade engines: the status line of a running part
+  // Upgrade engines: status texts of the file transfer
   '下载升级文件', '下载升级文件',
   '下载固件失败', '下载固件失败',
   '升级初始化', '升级初始化',

@@ -203,6 +203,27 @@ describe('WApiService', () => {
       expect(await readdir(folder)).toEqual([]);
     });
 
+    it.each([
+      ['before any byte arrived', '/silent.bin', false],
+      ['while the file was being written', '/firmware.bin', true],
+    ])('leaves nothing at the path when cancelled %s', async (_case, urlPath, duringWrite) => {
+      const files = new NodeFilePort();
+      const cancel = new AbortController();
+      const writeBytes = files.writeBytes.bind(files);
+      vi.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
+        await writeBytes(path, bytes);
+        if (duringWrite) cancel.abort();
+      });
+      const service = new WApiService({ files });
+      const path = join(folder, 'application.bin');
+      const result = service.downloadFileSync(`${local.url}${urlPath}`, path, undefined, {
+        signal: cancel.signal,
+      });
+      if (!duringWrite) setTimeout(() => cancel.abort(), 50);
+      await expect(result).resolves.toMatchObject({ success: false });
+      expect(await readdir(folder)).toEqual([]);
+    });
+
     it('returns at once and tells the outcome when the download has ended', async () => {
       const path = join(folder, 'application.zip');
       const done = new Promise((resolve) =>

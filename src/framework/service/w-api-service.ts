@@ -154,15 +154,20 @@ export class WApiService extends WService {
   /**
    * Downloads to a temporary file beside the path and moves it into place only when the whole
    * body arrived with a 2xx status, so a cut transfer never leaves a file that looks complete.
+   * Once `signal` aborts, the download ends without success and leaves nothing at the path.
    */
   async downloadFileSync(
     url: string,
     path: string,
     onProgress?: WDownloadProgress,
+    { signal }: { signal?: AbortSignal } = {},
   ): Promise<WDownloadResult> {
     const partPath = `${path}.part`;
     const abort = new AbortController();
-    const startTimer = setTimeout(() => abort.abort(), downloadStartLimitMs);
+    const cancel = () => abort.abort();
+    signal?.addEventListener('abort', cancel);
+    if (signal?.aborted) cancel();
+    const startTimer = setTimeout(cancel, downloadStartLimitMs);
     let received = -1;
     try {
       const response = await this._downloadClient.get<ArrayBuffer | Uint8Array>(url, {
@@ -177,6 +182,8 @@ export class WApiService extends WService {
       });
       clearTimeout(startTimer);
       await this._files.writeBytes(partPath, toBytes(response.data));
+      // Cancelled while the file was being written: it must not take the place of another.
+      abort.signal.throwIfAborted();
       await this._files.rename(partPath, path);
       return { success: true, statusCode: response.status };
     } catch (error) {
@@ -185,6 +192,8 @@ export class WApiService extends WService {
       await this._files.delete(partPath).catch(() => undefined);
       const statusCode = axios.isAxiosError(error) ? (error.response?.status ?? noAnswerCode) : noAnswerCode;
       return { success: false, statusCode };
+    } finally {
+      signal?.removeEventListener('abort', cancel);
     }
   }
 

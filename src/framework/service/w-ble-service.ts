@@ -159,9 +159,16 @@ export class WBleService extends WService {
     });
   }
 
-  /** Like `scanDeviceByName` over all advertisers within 20 s, without touching any device object. */
-  async scanDeviceByName2(name: string): Promise<DiscoveredDevice | null> {
-    return this._scanFor(name, [], SCAN_BY_NAME_TIMEOUT_MS, (advertisement) => advertisement);
+  /**
+   * Like `scanDeviceByName` over all advertisers within 20 s, without touching any device object.
+   * With `exactName` only an advertisement of exactly that name counts (a longer name holding it
+   * belongs to another device).
+   */
+  async scanDeviceByName2(
+    name: string,
+    { exactName = false }: { exactName?: boolean } = {},
+  ): Promise<DiscoveredDevice | null> {
+    return this._scanFor(name, [], SCAN_BY_NAME_TIMEOUT_MS, (advertisement) => advertisement, exactName);
   }
 
   /**
@@ -280,7 +287,9 @@ export class WBleService extends WService {
     withServices: string[],
     timeout: number,
     offer: (advertisement: DiscoveredDevice) => DiscoveredDevice,
+    exactName = false,
   ): Promise<DiscoveredDevice | null> {
+    const matches = (advertised: string) => (exactName ? advertised === name : advertised.includes(name));
     await this.stopScan();
     let found: (advertisement: DiscoveredDevice | null) => void = () => undefined;
     const first = new Promise<DiscoveredDevice | null>((resolve) => (found = resolve));
@@ -288,7 +297,7 @@ export class WBleService extends WService {
     const subscription = this.bleManager.scanForDevices(
       { withServices },
       (advertisement) => {
-        if (done || !advertisement.name.includes(name)) return;
+        if (done || !matches(advertisement.name)) return;
         try {
           done = true;
           found(offer(advertisement));

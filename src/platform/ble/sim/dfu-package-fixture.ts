@@ -79,6 +79,8 @@ export function fixtureImage(size: number, seed = 1): Uint8Array {
   return image;
 }
 
+const FIXTURE_ZIP_TIME = new Date(2020, 0, 1);
+
 export interface FixturePart {
   kind: DfuImageKind;
   image: Uint8Array;
@@ -95,5 +97,9 @@ export function fixtureDfuPackage(parts: FixturePart[]): Uint8Array {
     files[`${part.kind}.bin`] = part.image;
     files[`${part.kind}.dat`] = new Uint8Array(part.initPacket ?? fixtureInitPacket(part.kind, part.image));
   }
-  return zipSync({ 'manifest.json': strToU8(JSON.stringify({ manifest })), ...files });
+  // A fixed time stamp keeps the package's bytes, and so its digest, the same on every call.
+  return zipSync(
+    { 'manifest.json': strToU8(JSON.stringify({ manifest })), ...files },
+    { mtime: FIXTURE_ZIP_TIME },
+  );
 }

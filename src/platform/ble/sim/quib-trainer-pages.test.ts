@@ -8,7 +8,7 @@ import { WExternalDeviceModel } from '@/framework/bluetooth/model/w-external-dev
 import { WExternalWifiModel, WExternalWiFiState } from '@/framework/bluetooth/model/w-external-wifi';
 import { WZeroCalibrationStatus } from '@/framework/bluetooth/model/w-zero-calibration-model';
 import { WorkType } from '@/framework/bluetooth/model/working-mode-model';
-import { QUIB_DATA, QUIB_FILE } from './maker-services';
+import { QUIB_DATA } from './maker-services';
 import { QuibTrainer } from './quib-trainer';
 import type { VirtualLinkScript } from './quib-trainer-links';
 import { QuibTrainerPages } from './quib-trainer-pages';
@@ -261,21 +261,7 @@ describe('settings that change when written', () => {
   });
 });
 
-describe('the upgrade and error pages', () => {
-  it('is ready for an upgrade, takes the file and every packet', () => {
-    ask(write, 1, 0x23, new Array<number>(19).fill(0));
-    expect(data().quibUpgradeControl.value).toMatchObject({
-      isReady: true,
-      isPending: false,
-      upgradeMtu: 240,
-    });
-    ask(write, 1, 0x25, [2, ...new Array<number>(18).fill(0)]);
-    expect(data().quibFileTransferInfo.value).toMatchObject({ responseNum: 1, fileSize: 0 });
-    const packet = WCommandConfig.quibCommand.command([1, 0, 2, 0, 0xaa, 0xbb], 0, 0x26);
-    device.deviceDataParse.parseData(WBleConfig.CH_Velkor_QUIB_File, trainer.answerFilePacket(packet) ?? []);
-    expect(data().quibFileTransferData.value).toMatchObject({ status: 0 });
-  });
-
+describe('the error page', () => {
   it('lists its error codes', () => {
     ask(read, 1, 0x32, []);
     expect(data().quibErrorCodes.value?.map(({ errorCode, frequency }) => [errorCode, frequency])).toEqual([
@@ -296,12 +282,12 @@ describe('the virtual trainer', () => {
       QUIB_DATA,
       quib.commandForce(0, write, 17, 0xe5, [4, 1, 0xff, 0xff, 0xff, 0xff, 0xff]),
     );
-    peripheral.onWrite(QUIB_FILE, quib.command([1, 0, 1, 0, 0xaa], 0, 0x26));
+    peripheral.onWrite(QUIB_DATA, quib.command([0, ...new Array<number>(18).fill(0)], 0, 0x23));
     peripheral.detachCentral();
     expect(sent.map(([uuid, bytes]) => [uuid, bytes.slice(2, 5)])).toEqual([
       [QUIB_DATA, [1, 0x01, 0]],
       [QUIB_DATA, [17, 0xe5, 4]],
-      [QUIB_FILE, [1, 0x26, 1]],
+      [QUIB_DATA, [1, 0x23, 0]],
     ]);
     expect(peripheral.quibPages.trainerSettings.get(4)).toBe(1);
   });

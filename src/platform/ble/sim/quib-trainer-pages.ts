@@ -35,7 +35,7 @@ function defaultInertiaBlock(): number[] {
 
 /**
  * What a `Quib` trainer keeps beyond its node tree, and its answers to the requests for it: the
- * firmware upgrade and error pages, the Wi-Fi module, outside sensors, the power settings, the
+ * error page, the Wi-Fi module, outside sensors, the power settings, the
  * working mode and the trainer settings with the virtual-inertia block. Writes change the values
  * that later reads report.
  */
@@ -80,21 +80,9 @@ export class QuibTrainerPages {
     }
   }
 
-  /** The answer to a file packet on the file characteristic: every packet is taken. */
-  answerFilePacket(frame: number[]): number[] | undefined {
-    if (frame.length < 8 || frame[2] !== NODE_RESOURCE || frame[3] !== 0x26) return undefined;
-    return [...header(frame[0] & 0x7f, NODE_RESOURCE, 0x26), frame[4], frame[5], frame[6], frame[7], 0];
-  }
-
   private _answerNodeResource(request: QuibRequest): number[][] {
     const at = (page: number, data: number[]) => [[...header(request.address, NODE_RESOURCE, page), ...data]];
     switch (request.page) {
-      case 0x23:
-        // Ready, not busy, 3 s to finish, packets of up to 240 bytes.
-        return at(0x23, [request.payload[0] ?? 0, 0, 1, 0, 0, ...u16le(3), 0, 0, 0, 0, 0, 0, ...u16le(240)]);
-      case 0x25:
-        // One packet per acknowledgement; nothing of the file is held yet.
-        return at(0x25, [request.payload[0] ?? 0, 0, 1, 0, 0, 0, 0, ...u32le(0)]);
       case 0x32:
         return at(
           0x32,

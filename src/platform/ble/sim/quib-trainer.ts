@@ -16,6 +16,7 @@ import {
   QUIB_VERSION,
 } from './maker-services';
 import { QuibTrainerPages } from './quib-trainer-pages';
+import { CONTROL_PAGE, DESCRIPTION_PAGE, PACKET_PAGE, QuibUpgradeNode } from './quib-upgrade-node';
 import { RideModel } from './ride-model';
 import { SENSOR_COMPANY_ID } from './sensor-advertisement';
 import {
@@ -25,6 +26,7 @@ import {
   readDeviceInformation,
   type DeviceInformation,
 } from './standard-services';
+import type { LinkTimingOptions } from './link-timing';
 import { VirtualPeripheral } from './virtual-peripheral';
 
 const u16 = (value: number) => littleEndian(value, 2);
@@ -60,10 +62,18 @@ export interface QuibTrainerOptions {
   nodes?: VirtualQuibNode[];
   product?: QuibProduct;
   random?: () => number;
+  /** The firmware side of its nodes; two trainers standing for one device share one. */
+  upgrade?: QuibUpgradeNode;
+  advertisingIntervalMs?: number;
+  rssi?: number;
+  /** The largest MTU its links take (247 by default). */
+  maxMtu?: number;
+  linkTiming?: LinkTimingOptions;
 }
 
 const ANSWER = 0xf4;
 const READ = 0xf1;
+const WRITE = 0xf2;
 const NODE_RESOURCE = 1;
 const REPORT_INTERVAL_MS = 500;
 const RESISTANCE_LEVEL = 25;
@@ -101,6 +111,11 @@ export const QUIB_TRAINER_NODES: VirtualQuibNode[] = [
 
 function firmwareBytes(firmware: QuibFirmware): [patch: number, majorMinor: number] {
   return [firmware.patch, firmware.major * 10 + firmware.minor];
+}
+
+/** A write of resource 1 to `page`. */
+function isNodeWrite(frame: number[], page: number): boolean {
+  return frame.length >= 4 && frame[1] === WRITE && frame[2] === NODE_RESOURCE && frame[3] === page;
 }
 
 function answerHeader(address: number, page: number): number[] {
@@ -170,8 +185,10 @@ export class QuibTrainer extends VirtualPeripheral {
   };
   readonly nodes: VirtualQuibNode[];
   readonly product: QuibProduct;
-  /** Its upgrade, Wi-Fi, sensor and setting pages, whose values change when written. */
+  /** Its Wi-Fi, sensor, setting and error pages, whose values change when written. */
   readonly quibPages = new QuibTrainerPages();
+  /** Its nodes' firmware upgrade. */
+  readonly upgrade: QuibUpgradeNode;
   private readonly ride: RideModel;
 
   constructor(options: QuibTrainerOptions = {}) {
@@ -192,8 +209,10 @@ export class QuibTrainer extends VirtualPeripheral {
         },
         serviceData: {},
       },
-      advertisingIntervalMs: 250,
-      rssi: -52,
+      advertisingIntervalMs: options.advertisingIntervalMs ?? 250,
+      rssi: options.rssi ?? -52,
+      maxMtu: options.maxMtu,
+      linkTiming: options.linkTiming,
       gatt: [
         {
           uuid: FITNESS_MACHINE_SERVICE,
@@ -222,6 +241,7 @@ export class QuibTrainer extends VirtualPeripheral {
       children: [...node.children],
     }));
     this.product = product;
+    this.upgrade = options.upgrade ?? new QuibUpgradeNode();
     this.ride = new RideModel({ powerW: 190, cadenceRpm: 88 }, options.random);
   }
 
@@ -234,15 +254,24 @@ export class QuibTrainer extends VirtualPeripheral {
 
   override onWrite(uuid: string, bytes: number[]): void {
     if (uuid === QUIB_FILE) {
-      const packetAnswer = this.quibPages.answerFilePacket(bytes);
+      if (!isNodeWrite(bytes, PACKET_PAGE)) return;
+      const packetAnswer = this.upgrade.takePacket(bytes[0] & 0x7f, bytes.slice(4));
       if (packetAnswer) this.notify(QUIB_FILE, packetAnswer);
       return;
     }
     if (uuid !== QUIB_DATA) return;
     this.quibRequests.push([...bytes]);
-    const answer = this.answerQuib(bytes);
+    const answer = this.answerQuib(bytes) ?? this.answerUpgrade(bytes);
     if (answer) this.notify(QUIB_DATA, answer);
     else for (const pageAnswer of this.quibPages.answer(bytes)) this.notify(QUIB_DATA, pageAnswer);
+  }
+
+  /** Written versions, by the confirmation frames the nodes got, become the product's. */
+  get productFirmware(): QuibFirmware {
+    const confirmed = this.upgrade.confirmations.at(-1);
+    return confirmed
+      ? { major: confirmed.major, minor: confirmed.minor, patch: confirmed.patch }
+      : this.product.firmware;
   }
 
   /** The addresses asked for `page` of resource 1, in order. */
@@ -254,6 +283,15 @@ export class QuibTrainer extends VirtualPeripheral {
 
   protected override onConnect(): void {
     this.linkTimers.every(REPORT_INTERVAL_MS, () => this.reportIndoorBikeData());
+  }
+
+  protected override onDisconnect(): void {
+    this.upgrade.linkEnded();
+  }
+
+  private answerUpgrade(frame: number[]): number[] | undefined {
+    if (!isNodeWrite(frame, CONTROL_PAGE) && !isNodeWrite(frame, DESCRIPTION_PAGE)) return undefined;
+    return this.upgrade.answerRequest(frame[0] & 0x7f, frame[3], frame.slice(4));
   }
 
   /** Unknown nodes, other resources and writes stay unanswered, as on the device. */
@@ -270,7 +308,7 @@ export class QuibTrainer extends VirtualPeripheral {
       case 0x03:
         return quibAnswers.nodeChildren(node);
       case 0x11:
-        return quibAnswers.productInfo(address, this.product);
+        return quibAnswers.productInfo(address, { ...this.product, firmware: this.productFirmware });
       case 0x13:
         return quibAnswers.productIdentity(address, this.product);
       default:

@@ -1,0 +1,165 @@
+import { StatisticsType } from '@/app/utils/statistics-type';
+import { StatisticsUtil } from '@/app/utils/statistics-util';
+import { WBleDevice } from '@/framework/bluetooth/ble-device';
+import { delay } from '@/framework/bluetooth/ble-operation/time-limit';
+import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
+import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
+import { WBleService } from '@/framework/service/w-ble-service';
+import { WLogUtil } from '@/framework/utils/log-util';
+import { nodixVirtualVersionFrame, quibVersionConfirmFrame } from './firmware-frames';
+import type { FirmwareUpgradeController, UpgradeRun } from './firmware-upgrade-controller';
+import type { UpdateChildInfo } from './update-info';
+import { UpdateStateType } from './update-state-type';
+import { upgradeEngineFor } from './upgrade-engines';
+
+/** The pauses of a run, ms. */
+const UPGRADE_DRIVER_TIMING = {
+  /** Before a `Quib` device is disconnected to restart into its new firmware. */
+  beforeRestartMs: 2000,
+  /** The restart itself, before the device is looked for again. */
+  restartMs: 10_000,
+  reconnectLimitMs: 10_000,
+  /** After the confirmation frame, before the result. */
+  afterConfirmationMs: 1000,
+  /** Before the result of every run. */
+  beforeResultMs: 2000,
+} as const;
+
+const NODIX_METHOD = 'NODIX';
+
+/** Runs the engine of the part; an unknown method, false or an error fail it. */
+async function installPart(
+  controller: FirmwareUpgradeController,
+  index: number,
+  parts: readonly UpdateChildInfo[],
+): Promise<boolean> {
+  const method = parts[index].otaMethod;
+  const engine = upgradeEngineFor(method);
+  if (!engine) {
+    WLogUtil.e(`Part ${index + 1} names the upgrade method "${method}", which the app does not know`);
+    return false;
+  }
+  try {
+    return await engine(controller, index, parts);
+  } catch (error) {
+    WLogUtil.e(error);
+    return false;
+  }
+}
+
+/** Installs the parts in order and stops at the first that fails. */
+async function installParts(controller: FirmwareUpgradeController, parts: readonly UpdateChildInfo[]) {
+  for (let index = 0; index < parts.length; index++) {
+    controller.updateInfoRx.update((info) => {
+      info.currentName = parts[index].name;
+      info.progress = null;
+    });
+    if (!(await installPart(controller, index, parts))) {
+      controller.updateStateRx.set(UpdateStateType.fail);
+      controller.updateInfoRx.refresh();
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Gives a multi-node device its new version as a whole; a version the frame cannot carry is not sent. */
+function syncNodixVersion(device: WBleDevice, version: string): void {
+  const frame = nodixVirtualVersionFrame(version);
+  if (!frame) {
+    WLogUtil.e(`Multi-node version "${version}" does not fit the version frame; not synchronised`);
+    return;
+  }
+  void device.writeWithoutResponse(WBleConfig.CH_Velkor_BinarySystem, frame);
+  device.deviceInfo.firmwareVersion = version;
+}
+
+/**
+ * Looks for the restarted device by its exact name (a longer name that holds it is another
+ * device); when it comes back under a new id, the device object and its controller are
+ * registered under that id as well.
+ */
+async function findRestartedDevice(controller: FirmwareUpgradeController): Promise<void> {
+  const device = controller.bleDevice;
+  const { name } = device.deviceInfo;
+  if (name === '') return;
+  const found = await WBleService.instance.scanDeviceByName2(name, { exactName: true });
+  if (!found || found.id === device.id) return;
+  WLogUtil.i(`${name} came back as ${found.id} (was ${device.id})`);
+  device.id = found.id;
+  device.deviceInfo.id = found.id;
+  WBleDevice.register(device, found.id);
+  controller.registerUnder(found.id);
+}
+
+/** Restarts a `Quib` device into its new firmware, reconnects and tells it its product version. */
+async function closeQuibUpgrade(controller: FirmwareUpgradeController, version: string): Promise<void> {
+  const device = controller.bleDevice;
+  const info = device.deviceInfo;
+  const confirmation = quibVersionConfirmFrame(version, info.getMainNodeId, info.getNodeAddress());
+  if (!confirmation) WLogUtil.e(`Version "${version}" does not fit the confirmation frame; not sent`);
+  info.firmwareVersion = version;
+  await delay(UPGRADE_DRIVER_TIMING.beforeRestartMs);
+  await device.disconnect({ state: WConnectState.disconnected });
+  await delay(UPGRADE_DRIVER_TIMING.restartMs);
+  await findRestartedDevice(controller);
+  const connected = await device.connect({
+    connectionTimeout: UPGRADE_DRIVER_TIMING.reconnectLimitMs,
+    resetData: false,
+    readBaseInfo: false,
+  });
+  if (!connected || !confirmation) return;
+  void device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_Data, confirmation);
+  await delay(UPGRADE_DRIVER_TIMING.afterConfirmationMs);
+}
+
+async function drive(controller: FirmwareUpgradeController, run: UpgradeRun): Promise<boolean> {
+  const device = controller.bleDevice;
+  StatisticsUtil.postOld(StatisticsType.firmwareUpgradeStart, { deviceId: device.id });
+  controller.updateStateRx.set(UpdateStateType.progress);
+  const installed = await installParts(controller, run.parts);
+  controller.updateInfoRx.update((info) => {
+    info.progress = null;
+  });
+  if (installed && run.parts.some((part) => part.otaMethod === NODIX_METHOD)) {
+    syncNodixVersion(device, run.version);
+  }
+  if (installed && device.deviceInfo.isQuib) await closeQuibUpgrade(controller, run.version);
+  await delay(UPGRADE_DRIVER_TIMING.beforeResultMs);
+  const event = installed ? StatisticsType.firmwareUpgradeSuccess : StatisticsType.firmwareUpgradeFail;
+  StatisticsUtil.postOld(event, { deviceId: device.id });
+  controller.updateStateRx.set(installed ? UpdateStateType.success : UpdateStateType.fail);
+  controller.updateInfoRx.refresh();
+  return installed;
+}
+
+/**
+ * Installs every part of the update info, each through the engine of its method, then runs the
+ * closing step of the device family; true when every part was installed. A start while a run is
+ * under way is refused, and a list without parts starts nothing: neither is a success.
+ */
+export async function runUpgrade(controller: FirmwareUpgradeController): Promise<boolean> {
+  if (controller.upgradeRun) {
+    WLogUtil.w(`An upgrade of ${controller.bleDevice.id} is under way; a second start is refused`);
+    return false;
+  }
+  const { childList, version } = controller.updateInfoRx.peek();
+  if (childList.length === 0) {
+    WLogUtil.e(`The update of ${controller.bleDevice.id} lists no part; nothing is installed`);
+    controller.updateStateRx.set(UpdateStateType.fail);
+    return false;
+  }
+  const run: UpgradeRun = { parts: [...childList], version };
+  controller.upgradeRun = run;
+  try {
+    return await drive(controller, run);
+  } catch (error) {
+    // Nothing the run calls should throw; if something does, the run must not stay in progress.
+    WLogUtil.e(error);
+    controller.updateStateRx.set(UpdateStateType.fail);
+    return false;
+  } finally {
+    controller.upgradeRun = null;
+    await controller.firmwareFiles.removeDownloads();
+  }
+}

@@ -1,0 +1,39 @@
+import { WLogUtil } from '@/framework/utils/log-util';
+import { _onUpdateFirmwareBEKEN } from './engines/block-ota';
+import { _onUpdateFirmwareMCU } from './engines/nodix-transfer';
+import { _onUpdateFirmwareQuib, _onUpdateFirmwareQuibErrorMtu } from './engines/quib-file-transfer';
+import type { UpgradeEngine } from './upgrade-engine';
+import { isOtaMethod, type OtaMethod } from './upgrade-method';
+
+/** The model whose `Quib` nodes name the chunk size as their packet size. */
+const QUIB_ERROR_MTU_MODEL = 23;
+
+/** A method whose engine is not in the app yet: its part fails with a log line, never counts as installed. */
+function engineToCome(method: OtaMethod): UpgradeEngine {
+  return async (_controller, index) => {
+    WLogUtil.e(`No engine installs "${method}" parts yet: part ${index + 1} fails`);
+    return false;
+  };
+}
+
+const _onUpdateFirmwareDFU = engineToCome('DFU');
+const _onUpdateFirmwareQuibNordicDFU = engineToCome('VDFU');
+
+const quibFileTransfer: UpgradeEngine = (controller, index, parts) =>
+  controller.bleDevice.deviceInfo.modelId === QUIB_ERROR_MTU_MODEL
+    ? _onUpdateFirmwareQuibErrorMtu(controller, index, parts)
+    : _onUpdateFirmwareQuib(controller, index, parts);
+
+/** The engine of every upgrade method the cloud may name; an engine module plugs in here. */
+export const UPGRADE_ENGINES: Readonly<Record<OtaMethod, UpgradeEngine>> = {
+  DFU: _onUpdateFirmwareDFU,
+  BEKEN: _onUpdateFirmwareBEKEN,
+  NODIX: _onUpdateFirmwareMCU,
+  VDFU: _onUpdateFirmwareQuibNordicDFU,
+  QUIB: quibFileTransfer,
+};
+
+/** The engine of the method text (exact, case-sensitive), or null for a method the app does not know. */
+export function upgradeEngineFor(otaMethod: string): UpgradeEngine | null {
+  return isOtaMethod(otaMethod) ? UPGRADE_ENGINES[otaMethod] : null;
+}
