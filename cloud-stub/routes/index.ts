@@ -2,10 +2,12 @@ import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
+import { appPackageRoutes } from './app-package';
 import { configListRoutes } from './config-lists';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { healthRoutes } from './health';
+import { supportRoutes } from './support';
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
 export const routes: Route[] = [
@@ -16,4 +18,6 @@ export const routes: Route[] = [
   ...createAccountRoutes(),
   ...eventRoutes,
   ...fileRoutes,
+  ...appPackageRoutes,
+  ...supportRoutes,
 ];

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
 import { AppConfig } from '@/app/config/app-config';
 import { BuildSettingsHolder, type BuildSettings } from '@/app/config/build-settings';
@@ -12,6 +12,10 @@ import { SecureStoreHolder } from '@/platform/secure-storage/secure-store';
 import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
 import { Registry } from '@/framework/state/registry';
+import type { WController } from '@/framework/state/controller';
+import { appNavigator } from '@/framework/state/navigator';
+import { defineComponent } from 'vue';
+import { assetText, type Edition, type Environment } from './app-config-asset.fixture';
 
 /** Every server setting gets its own stand-in host, so a request shows which setting was chosen. */
 export const stubHostNames = [
@@ -75,29 +79,13 @@ export function settingsFor(urls: Readonly<Record<string, string>>): BuildSettin
     eventLogHostAbroad: urls['events-abroad'],
     chatHost: 'https://chat.example.com',
     chatAccessId: '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7a8b9c0d',
+    refusedVideoPrefix: 'https://www.video.example/',
     messagingAppId: 'wx-test-app',
     messagingLinkHost: 'https://link.example.com',
   };
 }
 
-export type Edition = 'local' | 'abroad';
-export type Environment = 'test' | 'preRelease' | 'formal';
-
-/** The configuration asset of an edition and environment, with both languages' agreement keys. */
-export function assetText(edition: Edition, environment: Environment = 'test'): string {
-  return JSON.stringify({
-    AppType: edition,
-    ApiType: environment,
-    Protocol_Version_ZH: 3,
-    Protocol_Privacy_ZH: 'https://zh.example.com/privacy',
-    Protocol_Server_ZH: 'https://zh.example.com/server',
-    Protocol_Subscribe_ZH: 'https://zh.example.com/subscribe',
-    Protocol_Version_EN: 4,
-    Protocol_Privacy_EN: 'https://en.example.com/privacy',
-    Protocol_Server_EN: 'https://en.example.com/server',
-    Protocol_Subscribe_EN: 'https://en.example.com/subscribe',
-  });
-}
+export { assetText, type Edition, type Environment } from './app-config-asset.fixture';
 
 export interface TestApp {
   store: MemoryKeyValueStore;
@@ -165,4 +153,30 @@ export async function waitForRequests(
     if (stub.requests(filter).length < count) throw new Error('still waiting for the request');
   });
   return stub.requests(filter);
+}
+
+const emptyPage = defineComponent({ render: () => null });
+
+/**
+ * Puts a route table of empty pages into the app's navigator for a test: each name, with the
+ * controller its binding builds where one is given. Tests of a controller open its route and the
+ * routes it leads to without the real pages.
+ */
+export function useTestRoutes(bindings: Record<string, ((argument: unknown) => WController) | null>): void {
+  beforeEach(() => {
+    appNavigator.reset();
+    appNavigator.setRoutes(
+      Object.entries(bindings).map(([name, binding]) => ({
+        name,
+        page: emptyPage,
+        binding: binding ?? undefined,
+      })),
+    );
+  });
+  afterEach(() => appNavigator.reset());
+}
+
+/** The stack as route names, pages only. */
+export function pageStack(): string[] {
+  return appNavigator.stack.filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 }

@@ -135,6 +135,8 @@ const rows: readonly string[] = [
   '常见问题', 'FAQ',
   '当前无网络，请连接网络后重试。', 'No network connection. Please connect to the network and try again.',
   '注册/登录', 'Log in',
+  // The update dialog's failed download or refused package
+  '升级失败', 'Upgrade Fail',
 ];
 
 let table: TranslationTable | undefined;

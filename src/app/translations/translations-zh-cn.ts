@@ -132,6 +132,8 @@ const rows: readonly string[] = [
   '常见问题', '常见问题',
   '当前无网络，请连接网络后重试。', '当前无网络，请连接网络后重试。',
   '注册/登录', '注册/登录',
+  // The update dialog's failed download or refused package
+  '升级失败', '升级失败',
 ];
 
 let table: TranslationTable | undefined;

@@ -1,7 +1,19 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-/** The app's external storage directory (downloads such as advert pictures), as a full path. */
-export async function externalStorageDirectory(): Promise<string> {
-  const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
+async function directoryPath(directory: Directory): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory, path: '' });
   return uri.replace(/\/+$/, '');
+}
+
+/** The app's external storage directory (downloads such as advert pictures), as a full path. */
+export function externalStorageDirectory(): Promise<string> {
+  return directoryPath(Directory.External);
+}
+
+/**
+ * The app's own documents directory, as a full path: its private files folder on the phone, which
+ * needs no storage permission and which the package installer hand-off can share.
+ */
+export function documentsDirectory(): Promise<string> {
+  return directoryPath(Directory.Data);
 }
