@@ -27,14 +27,12 @@ function isHtml(response: Response): boolean {
 export class IframeWebView implements WebViewController {
   private _handlers?: WebViewHandlers;
   private readonly _history: string[] = [];
+  private _host?: HTMLElement;
   private _frame?: HTMLIFrameElement;
   /** Counts the loads; only the latest may reach the frame. */
   private _generation = 0;
-  /** The page the frame shows, or is about to show once it is attached. */
+  /** The page the frame shows, or is about to show once the view is attached. */
   private _page?: LoadedPage;
-  /** The address whose document the frame is loading now. */
-  private _loading?: string;
-  private _restoring = false;
 
   constructor(
     private readonly _options: WebViewOptions,
@@ -61,26 +59,9 @@ export class IframeWebView implements WebViewController {
   }
 
   attach(host: HTMLElement): () => void {
-    const frame = document.createElement('iframe');
-    // Scripts and forms run, but in an origin of their own: no access to the app, no popups,
-    // no navigation of the app itself.
-    frame.setAttribute('sandbox', 'allow-scripts allow-forms');
-    frame.setAttribute('referrerpolicy', 'no-referrer');
-    frame.setAttribute('data-test', 'embedded-web-view');
-    Object.assign(frame.style, {
-      border: '0',
-      width: '100%',
-      height: '100%',
-      display: 'block',
-      background: this._options.backgroundColor,
-    });
-    this._frame = frame;
-    // A page that arrived before the frame goes in before the frame is shown; an empty frame's
-    // first load (of a blank document) finds no page and is ignored.
-    if (this._page) this._show(this._page);
-    frame.addEventListener('load', this._onFrameLoad);
+    this._host = host;
     window.addEventListener('message', this._onMessage);
-    host.appendChild(frame);
+    if (this._page) this._show(this._page, true);
     return () => this._detach();
   }
 
@@ -105,31 +86,44 @@ export class IframeWebView implements WebViewController {
     }
     if (generation !== this._generation) return;
     this._page = page;
-    if (this._frame) this._show(page);
+    if (this._host) this._show(page, true);
   }
 
-  private _show(page: LoadedPage): void {
-    this._loading = page.url;
-    this._frame!.srcdoc = page.document;
+  /**
+   * Shows the page in a frame of its own: loading another document into the same frame would add
+   * an entry to the browser's history, which the app's back must never walk through.
+   */
+  private _show(page: LoadedPage, reportFinished: boolean): void {
+    const frame = document.createElement('iframe');
+    // Scripts and forms run, but in an origin of their own: no access to the app, no popups,
+    // no navigation of the app itself.
+    frame.setAttribute('sandbox', 'allow-scripts allow-forms');
+    frame.setAttribute('referrerpolicy', 'no-referrer');
+    frame.setAttribute('data-test', 'embedded-web-view');
+    Object.assign(frame.style, {
+      border: '0',
+      width: '100%',
+      height: '100%',
+      display: 'block',
+      background: this._options.backgroundColor,
+    });
+    // Given before the frame is placed, so its first load is the page itself.
+    frame.srcdoc = page.document;
+    let shown = false;
+    frame.addEventListener('load', () => {
+      if (frame !== this._frame) return;
+      if (!shown) {
+        shown = true;
+        if (reportFinished) this._handlers?.onPageFinished(page.url);
+        return;
+      }
+      // A script of the page moved the frame without asking: put the page back.
+      this._show(page, false);
+    });
+    this._frame?.remove();
+    this._frame = frame;
+    this._host!.appendChild(frame);
   }
-
-  private readonly _onFrameLoad = (): void => {
-    if (this._restoring) {
-      this._restoring = false;
-      return;
-    }
-    const url = this._loading;
-    if (url !== undefined) {
-      this._loading = undefined;
-      this._handlers?.onPageFinished(url);
-      return;
-    }
-    // A script of the page moved the frame without asking: put the page back.
-    if (this._page && this._frame) {
-      this._restoring = true;
-      this._frame.srcdoc = this._page.document;
-    }
-  };
 
   private readonly _onMessage = (event: MessageEvent): void => {
     if (!this._frame || event.source !== this._frame.contentWindow) return;
@@ -140,10 +134,8 @@ export class IframeWebView implements WebViewController {
 
   private _detach(): void {
     window.removeEventListener('message', this._onMessage);
-    this._frame?.removeEventListener('load', this._onFrameLoad);
     this._frame?.remove();
     this._frame = undefined;
-    this._loading = undefined;
-    this._restoring = false;
+    this._host = undefined;
   }
 }

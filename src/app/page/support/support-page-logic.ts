@@ -92,7 +92,6 @@ export class SupportPageLogic extends WController {
     WLoading.show();
     const row = pageTitles.find(([test]) => test(url));
     if (row) this.title.set(row[1]);
-    if (url.includes(ONLINE_SERVICE_PAGE)) void this._openChat();
     this.isHomePage = url.includes(HOME_PAGE);
     this.isOnlineService = url.includes(ONLINE_SERVICE_PAGE) || isChatPage(url);
   }
@@ -100,8 +99,13 @@ export class SupportPageLogic extends WController {
   onWebViewPageFinished(url: string): void {
     this.isLoaded.set(true);
     WLoading.dismiss();
-    // The online service runs in the browser; the view returns to the page that led there.
-    if (url.includes(ONLINE_SERVICE_PAGE)) this.webViewController.goBack();
+    // The online service runs in the browser; the view returns to the page that led there. The
+    // browser is opened once the page has loaded: a browser window opened while the view's frame
+    // is still loading can leave the view without the frame's load.
+    if (url.includes(ONLINE_SERVICE_PAGE)) {
+      void this._openChat();
+      this.webViewController.goBack();
+    }
   }
 
   onWebViewPageError(): void {
