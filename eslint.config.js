@@ -10,6 +10,7 @@ const nodeGlobals = {
   URL: 'readonly',
   setTimeout: 'readonly',
   clearTimeout: 'readonly',
+  fetch: 'readonly',
 };
 
 // withVueTs wires the TypeScript parser into .vue files and extends the TypeScript rules to them.

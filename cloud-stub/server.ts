@@ -110,10 +110,6 @@ async function handle(
     send(response, failure(400, 'invalid JSON'));
     return;
   }
-  if (url.pathname.startsWith('/__stub/')) {
-    send(response, control(state, method, url, body));
-    return;
-  }
   const stubRequest: StubRequest = {
     host: hostName,
     method,
@@ -123,6 +119,15 @@ async function handle(
     body,
     hostUrl: (name) => state.urls[name] ?? '',
   };
+  if (url.pathname.startsWith('/__stub/')) {
+    // A route group may add its own controls (the firmware scenarios); they are not logged.
+    const controlRoute = findRoute(state.routes, method, url.pathname);
+    send(
+      response,
+      controlRoute ? await controlRoute.handler(stubRequest) : control(state, method, url, body),
+    );
+    return;
+  }
   // Every request is logged, also one for a path the stand-in does not know.
   state.log.add({
     host: hostName,

@@ -38,7 +38,7 @@ for (const [edition, platformCode, language] of [
   }) => {
     const cloud = await useCloudScope(page, request);
     await page.goto(`/?edition=${edition}`);
-    await expect(page.getByText('Velkor Tessaly')).toBeVisible();
+    await expect(page.locator('[data-route="/launch"]')).toBeVisible();
 
     expect(await startServicesAndReport(page)).toEqual({ edition, platformCode, language });
     await expect.poll(() => cloud.requests({ path: '/tessaly/event/app/start' })).toHaveLength(1);

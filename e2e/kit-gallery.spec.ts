@@ -43,3 +43,41 @@ test.describe('the kit gallery in the preview', () => {
     await expect(dialog).toHaveCount(0);
   });
 });
+
+test.describe('the device header in the kit gallery', () => {
+  for (const edition of ['local', 'abroad'] as const) {
+    test(`follows a virtual strap's link and copies its serial (${edition})`, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.goto('/#/kit_gallery');
+      // The gallery installs the app's tables when a language is chosen.
+      await page.locator(`[data-test="locale-${edition === 'local' ? 'zh_CN' : 'en_US'}"]`).click();
+      const texts =
+        edition === 'local'
+          ? { connected: '已连接', unconnected: '未连接', high: '高', copied: '已复制到剪切板' }
+          : {
+              connected: 'Connected',
+              unconnected: 'Not Connected',
+              high: 'High',
+              copied: 'Copied to clipboard',
+            };
+      await page.locator('[data-test="header-live-strap"]').click();
+      const header = page.locator('[data-test="header-live"]');
+      await expect(header.locator('[data-test="header-connection"]')).toHaveText(texts.connected);
+      await expect(header.locator('[data-test="header-battery-text"]')).toHaveText(texts.high);
+
+      await header.locator('[data-test="header-copy"]').click();
+      await expect(page.locator('[data-test="m-toast-text"]')).toHaveText(texts.copied);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('A0427');
+
+      // The gallery scrolls inside its own box, so the section is brought to the top of the screen.
+      await page.locator('[data-test="kit-gallery-header"]').evaluate((section) => section.scrollIntoView());
+      await page.screenshot({
+        path: `test-results/kit-gallery-header-${edition}.png`,
+        animations: 'disabled',
+      });
+
+      await page.locator('[data-test="header-live-link"]').click();
+      await expect(header.locator('[data-test="header-connection"]')).toHaveText(texts.unconnected);
+    });
+  }
+});

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 test('the preview shows the app shell in a phone-width frame', async ({ page }) => {
   await page.setViewportSize({ width: 1200, height: 900 });
   await page.goto('/');
-  await expect(page.getByText('Velkor Tessaly')).toBeVisible();
+  await expect(page.locator('[data-route="/launch"]')).toBeVisible();
   const frame = await page.locator('.app-frame').boundingBox();
   expect(frame?.width).toBe(480);
   expect(frame!.x).toBeCloseTo((1200 - 480) / 2, 0);

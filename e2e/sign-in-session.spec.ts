@@ -80,7 +80,7 @@ function restoredUser(page: Page) {
 /** Loads the app and waits until it has started (the first page shows once the app store is open). */
 async function openApp(page: Page, load: () => Promise<unknown>) {
   await load();
-  await expect(page.getByText('Velkor Tessaly')).toBeVisible();
+  await expect(page.locator('[data-route="/launch"]')).toBeVisible();
 }
 
 const storedProfile = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.UserInfo'));

@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
-import { openScreen, placeholderRoute, screenshot, stack, type Edition } from './support/screens';
+import { openScreen, placeholderPage, screenshot, stack, type Edition } from './support/screens';
 
 type UserServiceModule = typeof import('../src/app/service/user-service');
 type UserModelModule = typeof import('../src/app/model/user-info-model');
+type BleServiceModule = typeof import('../src/framework/service/w-ble-service');
 
 // Served by the dev server, so the page's own module instances answer.
 const MODULES = {
+  bleService: '/src/framework/service/w-ble-service.ts',
   userService: '/src/app/service/user-service.ts',
   userModel: '/src/app/model/user-info-model.ts',
 };
@@ -40,7 +42,8 @@ test.describe('the welcome page with the scan', () => {
       await screenshot(page, `front-${edition}`);
 
       await strip.click();
-      await expect(placeholderRoute(page)).toHaveText(
+      await expect(placeholderPage(page)).toHaveAttribute(
+        'data-placeholder-route',
         english ? '/account_login_abroad' : '/account_login_local',
       );
     });
@@ -80,8 +83,17 @@ test.describe('the welcome page with the scan', () => {
     const cloud = await useCloudScope(page, request);
     await openFront(page, 'local', cloud);
     await scanButton(page).click();
-    await expect(placeholderRoute(page)).toHaveText('/home');
+    await expect(placeholderPage(page)).toHaveAttribute('data-placeholder-route', '/home');
     expect(await stack(page)).toEqual([{ name: '/home', kind: 'page', argument: true }]);
+    // Arriving at the home page starts the scan (the root view's routing callback).
+    await expect
+      .poll(() =>
+        page.evaluate(async (module) => {
+          const { WBleService } = (await import(module)) as BleServiceModule;
+          return WBleService.instance.isScanning.peek();
+        }, MODULES.bleService),
+      )
+      .toBe(true);
   });
 
   test('has no sign-in strip while a user is signed in', async ({ page, request }) => {

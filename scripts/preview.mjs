@@ -1,5 +1,7 @@
 // The preview on simulated devices: the cloud stand-in and the Vite dev server in one process.
 // Usage: node scripts/preview.mjs [--port 5173] [--stub-port 4010] [--edition local|abroad]
+//        [--firmware 23=experience,320=forced]  (what the firmware services answer per model id,
+//        see cloud-stub/routes/firmware.ts; every other model gets "newer")
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -12,6 +14,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: '5173' },
     'stub-port': { type: 'string', default: '4010' },
     edition: { type: 'string' },
+    firmware: { type: 'string', default: '' },
   },
 });
 const port = Number(values.port);
@@ -66,6 +69,7 @@ let stub;
 try {
   const { startCloudStub } = await vite.ssrLoadModule('/cloud-stub/server.ts');
   stub = await startCloudStub({ port: stubPort, host, hostNames });
+  await scriptFirmware(stub.url, values.firmware);
   await vite.listen();
 } catch (error) {
   console.error(error);
@@ -80,6 +84,19 @@ console.log(
 console.log(
   `Cloud: ${stub.url}/__stub/requests  (hosts on ports ${stubPort}-${stubPort + hostNames.length - 1})`,
 );
+
+/** "23=experience,320=forced": the scenario of each model, through the stand-in's own control. */
+async function scriptFirmware(stubUrl, list) {
+  for (const pair of list.split(',').filter(Boolean)) {
+    const [model, scenario] = pair.split('=');
+    const response = await fetch(`${stubUrl}/__stub/firmware`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ model: Number(model), scenario }),
+    });
+    if (!response.ok) throw new Error(`--firmware ${pair}: ${(await response.json()).error}`);
+  }
+}
 
 let closing = false;
 async function shutDown() {

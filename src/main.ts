@@ -1,37 +1,50 @@
 import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
 import MyApp from '@/app/MyApp.vue';
 import { AppConfig } from '@/app/config/app-config';
-import { RouteConfig } from '@/app/config/route-config';
 import { showStartupError } from '@/app/config/startup-error';
-import { appNavigator } from '@/framework/state/navigator';
+import { appNavigator, type RouteDefinition } from '@/framework/state/navigator';
+import { AppExitHolder } from '@/platform/app-exit/app-exit-port';
+import { BrowserAppExit } from '@/platform/app-exit/browser-app-exit';
 import { installBackButton } from '@/platform/back-button';
 import { installCentral } from '@/platform/ble/install-central';
+import { installPermissions } from '@/platform/permissions/install-permissions';
 
 async function main(): Promise<void> {
   void import('@/platform/touch-emulator').then((emulator) => emulator.installTouchEmulator());
   await installCentral();
-  const routes = [...RouteConfig.routeList];
-  let initialRoute = '/launch';
+  await installPermissions();
+  const extraRoutes: RouteDefinition[] = [];
+  let initialRoute: string | undefined;
   let assetText: string | undefined;
   if (import.meta.env.VITE_BLE_BACKEND === 'sim') {
     // Developer pages and the edition chosen per page load exist only in the preview.
     const { devRoutes, devInitialRoute } = await import('@/dev/dev-routes');
     const { previewAssetText } = await import('@/dev/preview-edition');
-    routes.push(...devRoutes);
-    initialRoute = devInitialRoute(location.hash) ?? initialRoute;
+    extraRoutes.push(...devRoutes);
+    initialRoute = devInitialRoute(location.hash);
     assetText = previewAssetText(location.search);
   }
+  const root = document.getElementById('app')!;
   try {
     await AppConfig.initApp({ assetText });
   } catch (error) {
     console.error(error);
-    showStartupError(document.getElementById('app')!, error);
+    showStartupError(root, error);
     return;
   }
-  appNavigator.setRoutes(routes);
   installBackButton(appNavigator);
-  createApp(MyApp).mount('#app');
-  appNavigator.push(initialRoute);
+  const app = createApp(MyApp, { extraRoutes, initialRoute });
+  // A browser tab cannot be closed: ending the app stops it and shows that it has ended.
+  if (!Capacitor.isNativePlatform()) {
+    AppExitHolder.install(
+      new BrowserAppExit(root, () => {
+        app.unmount();
+        appNavigator.reset();
+      }),
+    );
+  }
+  app.mount(root);
 }
 
 void main();

@@ -6,6 +6,7 @@ import { appPackageRoutes } from './app-package';
 import { configListRoutes } from './config-lists';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
+import { createFirmwareRoutes } from './firmware';
 import { healthRoutes } from './health';
 import { supportRoutes } from './support';
 
@@ -18,6 +19,7 @@ export const routes: Route[] = [
   ...createAccountRoutes(),
   ...eventRoutes,
   ...fileRoutes,
+  ...createFirmwareRoutes(),
   ...appPackageRoutes,
   ...supportRoutes,
 ];

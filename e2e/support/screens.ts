@@ -26,9 +26,9 @@ export function stack(page: Page): Promise<{ name: string; kind: string; argumen
   }, '/src/framework/state/navigator.ts');
 }
 
-/** The route name a stand-in page of a screen not built yet shows. */
-export function placeholderRoute(page: Page) {
-  return page.locator('[data-test="dev-placeholder-route"]');
+/** The page of a screen that is not built yet; its route name is its "data-placeholder-route". */
+export function placeholderPage(page: Page) {
+  return page.locator('[data-test="placeholder-page"]');
 }
 
 /** Saves what the screen shows once its transitions have ended, for a person to look at. */

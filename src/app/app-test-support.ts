@@ -1,5 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
+import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { AppConfig } from '@/app/config/app-config';
 import { BuildSettingsHolder, type BuildSettings } from '@/app/config/build-settings';
 import { BleCentralHolder, type BleCentral } from '@/platform/ble/central';
@@ -11,10 +13,9 @@ import { MemorySecureStore } from '@/platform/secure-storage/memory-secure-store
 import { SecureStoreHolder } from '@/platform/secure-storage/secure-store';
 import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
+import { appNavigator, type StackEntry } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
 import type { WController } from '@/framework/state/controller';
-import { appNavigator } from '@/framework/state/navigator';
-import { defineComponent } from 'vue';
 import { assetText, type Edition, type Environment } from './app-config-asset.fixture';
 
 /** Every server setting gets its own stand-in host, so a request shows which setting was chosen. */
@@ -155,28 +156,48 @@ export async function waitForRequests(
   return stub.requests(filter);
 }
 
-const emptyPage = defineComponent({ render: () => null });
+/** A page that shows only its route name, for screens that a flow opens but that a test does not need. */
+const StandInPage = defineComponent({
+  name: 'StandInPage',
+  render: () => h('div', { 'data-test': 'stand-in-page' }),
+});
 
 /**
- * Puts a route table of empty pages into the app's navigator for a test: each name, with the
- * controller its binding builds where one is given. Tests of a controller open its route and the
- * routes it leads to without the real pages.
+ * Gives the app's navigator these route names, each with a stand-in page; a name in `bindings`
+ * also gets the controller its binding builds, so a test opens a controller's route and the routes
+ * it leads to without the real pages.
  */
-export function useTestRoutes(bindings: Record<string, ((argument: unknown) => WController) | null>): void {
-  beforeEach(() => {
-    appNavigator.reset();
-    appNavigator.setRoutes(
-      Object.entries(bindings).map(([name, binding]) => ({
-        name,
-        page: emptyPage,
-        binding: binding ?? undefined,
-      })),
-    );
-  });
-  afterEach(() => appNavigator.reset());
+export function installStandInRoutes(
+  names: readonly string[],
+  bindings: Readonly<Record<string, (argument: unknown) => WController>> = {},
+): void {
+  appNavigator.setRoutes(names.map((name) => ({ name, page: StandInPage, binding: bindings[name] })));
 }
 
 /** The stack as route names, pages only. */
 export function pageStack(): string[] {
   return appNavigator.stack.filter((entry) => entry.kind === 'page').map((entry) => entry.name);
+}
+
+/** The app's alert dialog on top of the navigator, as a test reads and taps it. */
+export interface ShownDialog {
+  entry: StackEntry;
+  title: string | null | undefined;
+  content: string;
+  actions: readonly AlertDialogAction[];
+  tap(text: string): void;
+}
+
+/** The alert dialog on top of the navigator, or undefined when the top entry is no dialog. */
+export function shownDialog(): ShownDialog | undefined {
+  const entry = appNavigator.top;
+  if (entry?.kind !== 'dialog') return undefined;
+  const props = entry.props as { title?: string | null; content: string; actions: AlertDialogAction[] };
+  return {
+    entry,
+    title: props.title,
+    content: props.content,
+    actions: props.actions,
+    tap: (text) => props.actions.find((action) => action.text === text)!.onTap(),
+  };
 }

@@ -1,24 +1,15 @@
-import { AppConfig, AppType } from '@/app/config/app-config';
-import { installTranslations } from '@/app/translations/translations';
-import { translations } from '@/framework/state/translate';
+import { AppConfig } from '@/app/config/app-config';
 import { installPackageInstaller } from '@/platform/installer/install-package-installer';
-import { installPermissions } from '@/platform/permissions/install-permissions';
 
 let started: Promise<void> | undefined;
 
 /**
- * Starts the app as the splash leaves it after consent, for the preview pages that open a screen
- * of the app directly: the scriptable permissions and package installer of the simulated phone,
- * the edition's texts and looks, and the app's services.
+ * Starts the app's services as the splash leaves them after consent, for the preview pages that
+ * open a screen of the app directly, with the simulated phone's package installer.
  */
 export function startDevApp(): Promise<void> {
   started ??= (async () => {
-    await installPermissions();
     await installPackageInstaller();
-    if (translations.locale === '') {
-      installTranslations(AppConfig.appType === AppType.abroad ? 'en_US' : 'zh_CN');
-    }
-    AppConfig.initAppUI();
     await AppConfig.initAppConfig();
   })();
   return started;

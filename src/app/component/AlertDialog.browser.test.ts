@@ -80,6 +80,17 @@ describe('the alert dialog', () => {
     expect(await result).toBeUndefined();
   });
 
+  it("a button of its own text colour keeps the look's background and size", async () => {
+    await open({
+      content: 'Text',
+      actions: [{ ...closingAction('OK', MButtonType.weak), textColor: 0xffff4d00 }],
+    });
+    const button = part('action-0')!;
+    expect(styleOf(button.querySelector('span')!).color).toBe('rgb(255, 77, 0)');
+    expect(styleOf(button).backgroundColor).toBe('rgb(240, 242, 245)');
+    expect(box(button).height).toBeCloseTo(44, 0);
+  });
+
   it('dismissible by default: a tap outside closes it with no result', async () => {
     const { result } = await open({ content: 'Text', actions: [closingAction('OK', MButtonType.main)] });
     await outside();

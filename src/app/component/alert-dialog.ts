@@ -1,6 +1,6 @@
 import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
 import { appNavigator } from '@/framework/state/navigator';
-import { colorToCss } from '@/framework/utils/color-util';
+import { colorToCss, type Color } from '@/framework/utils/color-util';
 import AlertDialog from './AlertDialog.vue';
 
 /** One button of an alert dialog; its callback closes the dialog (by going back) when it should. */
@@ -8,6 +8,8 @@ export interface AlertDialogAction {
   text: string;
   /** The kit's button look: `main` (the default) or `weak`. */
   type?: MButtonType.main | MButtonType.weak;
+  /** Draws the text in this colour instead of the look's own. */
+  textColor?: Color;
   onTap: () => void;
 }
 

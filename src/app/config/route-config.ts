@@ -1,11 +1,83 @@
+import type { Component } from 'vue';
+import LaunchPage from '@/app/page/launch/LaunchPage.vue';
+import { LaunchLogic } from '@/app/page/launch/launch-logic';
+import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
+import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
+import type { WController } from '@/framework/state/controller';
 import type { RouteDefinition } from '@/framework/state/navigator';
-import LaunchPlaceholderPage from '@/app/page/launch/LaunchPlaceholderPage.vue';
+import { checkedRouteArgument, type RouteArguments, type RouteName } from './route-arguments';
+
+/** One route: its page, and the binding that builds its controller from the checked argument. */
+function route<N extends RouteName>(
+  name: N,
+  page: Component,
+  binding?: (argument: RouteArguments[N]) => WController,
+): RouteDefinition {
+  return {
+    name,
+    page,
+    binding: binding && ((argument) => binding(checkedRouteArgument(name, argument))),
+  };
+}
+
+/** A route whose screen is not built yet: its title and a way back. */
+function placeholder<N extends RouteName>(name: N): RouteDefinition {
+  return route(name, PlaceholderPage, (argument) => new PlaceholderLogic(name, argument));
+}
+
+/** A placeholder without a binding: its page uses the controller an earlier route registered. */
+function sharedPlaceholder<N extends RouteName>(name: N): RouteDefinition {
+  return route(name, PlaceholderPage);
+}
 
 /** The route table. Names are compared exactly. */
 export class RouteConfig {
   private static _routeList?: RouteDefinition[];
 
+  private constructor() {}
+
   static get routeList(): RouteDefinition[] {
-    return (RouteConfig._routeList ??= [{ name: '/launch', page: LaunchPlaceholderPage }]);
+    return (RouteConfig._routeList ??= [
+      route('/launch', LaunchPage, () => new LaunchLogic()),
+      placeholder('/front'),
+      placeholder('/front_abroad'),
+      placeholder('/account_login_local'),
+      placeholder('/account_login_abroad'),
+      placeholder('/account_register_local'),
+      placeholder('/account_register_abroad'),
+      placeholder('/account_find_pwd_Local'),
+      placeholder('/account_find_pwd_abroad'),
+      placeholder('/account_delete'),
+      // Both use the controller of "/account_delete".
+      sharedPlaceholder('/account_delete_pwd'),
+      sharedPlaceholder('/account_delete_success'),
+      placeholder('/account_bind'),
+      placeholder('/user_info'),
+      placeholder('/home'),
+      placeholder('/support'),
+      placeholder('/setting'),
+      placeholder('/privacy_cancel'),
+      placeholder('/device_scan'),
+      placeholder('/device_scan_unfound'),
+      placeholder('/device_detail_common'),
+      placeholder('/device_detail_common_heart_select'),
+      placeholder('/target_power_smooth'),
+      placeholder('/device_detail_common_wifi_select'),
+      placeholder('/device_detail_radar_tail_light'),
+      placeholder('/device_detail_radar_tail_light_cars'),
+      placeholder('/device_detail_radar_tail_light_cars_setting'),
+      placeholder('/device_detail_radar_tail_light_setting'),
+      placeholder('/device_detail_wheel_set'),
+      placeholder('/device_detail_wheel_set_tire_size'),
+      placeholder('/device_detail_start_inertia'),
+      placeholder('/device_detail_start_inertia_wheel_circumference'),
+      placeholder('/dual_pair'),
+      placeholder('/dual_power_func_introduce'),
+      placeholder('/firmware_update'),
+      placeholder('/firmware_update_dfu'),
+      placeholder('/spin_down'),
+      placeholder('/zero_calibration'),
+      placeholder('/notification_email_abroad'),
+    ]);
   }
 }

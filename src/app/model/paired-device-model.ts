@@ -1,5 +1,4 @@
-import { asJsonMap, Json, type JsonMap } from '@/app/utils/json-fields';
-import { WLogUtil } from '@/framework/utils/log-util';
+import { asJsonMap, decodeEachSkippingBad, Json, type JsonMap } from '@/app/utils/json-fields';
 
 /** The signal of a remembered device that no scan of this run has seen yet. */
 export const RSSI_NOT_SEEN = -999;
@@ -48,19 +47,6 @@ export class PairedDeviceModel {
   }
 }
 
-/** Decodes each element on its own: a bad one is skipped and logged, the others survive. */
-function decodeEach<T>(list: unknown[] | undefined, what: string, decode: (json: unknown) => T): T[] {
-  const decoded: T[] = [];
-  for (const element of list ?? []) {
-    try {
-      decoded.push(decode(element));
-    } catch (error) {
-      WLogUtil.e(`${what} is skipped: ${String(error)}`);
-    }
-  }
-  return decoded;
-}
-
 function asText(json: unknown): string {
   if (typeof json !== 'string') throw new TypeError('not a text');
   return json;
@@ -79,12 +65,12 @@ export class PairedDeviceListModel {
   static fromJson(json: unknown): PairedDeviceListModel {
     const map = asJsonMap(json, 'paired device list');
     return new PairedDeviceListModel({
-      autoConnectUUIDList: decodeEach(
+      autoConnectUUIDList: decodeEachSkippingBad(
         Json.optionalList(map, 'autoConnectUUIDList'),
         'An auto-connect id',
         asText,
       ),
-      pairedDevices: decodeEach(
+      pairedDevices: decodeEachSkippingBad(
         Json.optionalList(map, 'pairedDevices'),
         'A paired device',
         PairedDeviceModel.fromJson,

@@ -105,6 +105,22 @@ describe('stored records: defaults and odd values', () => {
     expect(ResistanceControlModel.fromJson(model.toJson())).toEqual(model);
     expect(() => ResistanceControlModel.fromJson({ ...json, slope: undefined })).toThrow(FormatError);
   });
+
+  it('writes the resistance record with a fraction part on every real, so it reads back as written', () => {
+    const model = ResistanceControlModel.create({
+      type: 3,
+      simulationBike: 1,
+      simulationWind: 2.5,
+      simulationSlop: 3,
+    });
+    const text =
+      '{"type":3,"targetPower":0.0,"slope":0,"resistanceGrade":0.0,"simulationBike":1,"simulationWind":2.5,"simulationSlop":3.0}';
+    expect(model.toJsonText()).toBe(text);
+    expect(ResistanceControlModel.fromJson(JSON.parse(text))).toEqual(model);
+    expect(new ResistanceControlModel().toJsonText()).toBe(
+      '{"type":null,"targetPower":0.0,"slope":0,"resistanceGrade":0.0,"simulationBike":0,"simulationWind":0.0,"simulationSlop":0.0}',
+    );
+  });
 });
 
 describe('advert answer entries', () => {

@@ -1,6 +1,13 @@
 import { EBikeError, FirmwareList } from '@/app/model/firmware-list';
 import { SpuInfoConfigModel } from '@/app/model/device-config-model';
-import { asJsonList, asJsonMap, FormatError, Json, type JsonMap } from '@/app/utils/json-fields';
+import {
+  asJsonList,
+  asJsonMap,
+  decodeEachSkippingBad,
+  FormatError,
+  Json,
+  type JsonMap,
+} from '@/app/utils/json-fields';
 
 /** One picture entry of the configuration list. */
 export class HomePicture {
@@ -29,6 +36,11 @@ function listOf<T>(map: JsonMap, key: string, decode: (json: unknown) => T): T[]
   return (Json.optionalList(map, key) ?? []).map(decode);
 }
 
+/** The lists the app keeps but never uses: a bad element must not cost the device list. */
+function unusedListOf<T>(map: JsonMap, key: string, decode: (json: unknown) => T): T[] {
+  return decodeEachSkippingBad(Json.optionalList(map, key), `A "${key}" element`, decode);
+}
+
 /** The "data" of the configuration list, read in this order. */
 export class ConfigListData {
   error_list: EBikeError[] = [];
@@ -40,12 +52,12 @@ export class ConfigListData {
   static fromJson(json: unknown): ConfigListData {
     const map = asJsonMap(json, 'config list "data"');
     const data = new ConfigListData();
-    data.error_list = listOf(map, 'error_list', EBikeError.fromJson);
+    data.error_list = unusedListOf(map, 'error_list', EBikeError.fromJson);
     const devices = Json.optionalMap(map, 'device_list') ?? {};
     data.device_list = Object.fromEntries(
       Object.entries(devices).map(([modelId, entry]) => [modelId, textMap(entry, modelId)]),
     );
-    data.dfu_list = listOf(map, 'dfu_list', FirmwareList.fromJson);
+    data.dfu_list = unusedListOf(map, 'dfu_list', FirmwareList.fromJson);
     data.home_picture = listOf(map, 'home_picture', HomePicture.fromJson);
     return data;
   }

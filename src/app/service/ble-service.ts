@@ -1,14 +1,24 @@
-import { PairedDeviceListModel, type PairedDeviceModel } from '@/app/model/paired-device-model';
+import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
+import { BleDeviceConfig } from '@/app/config/ble-device-config';
+import { PairedDeviceListModel, PairedDeviceModel } from '@/app/model/paired-device-model';
 import { SerialQueue } from '@/app/utils/serial-queue';
+import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
+import { WBleDeviceConfig } from '@/framework/bluetooth/config/ble-device-config';
+import { WBleDeviceType } from '@/framework/bluetooth/model/w-ble-device-type';
+import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
+import { WBleService } from '@/framework/service/w-ble-service';
 import { WDbService } from '@/framework/service/w-db-service';
 import { WService } from '@/framework/service/w-service';
+import { appNavigator } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
 import { Rx } from '@/framework/state/rx';
+import { translations } from '@/framework/state/translate';
 import { WBleUuidExtension } from '@/framework/utils/extension-util';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { DiscoveredDevice } from '@/platform/ble/central';
+import { runFirstReads } from './first-reads';
 
 export const PAIRED_DEVICE_LIST_KEY = 'PairedDeviceList';
 
@@ -27,6 +37,54 @@ const CANDIDATE_NAME_PART = 'R7140';
 /** Products of the maker's other lines, which this app does not serve. */
 const DROPPED_MODEL_IDS = [96, 98, 99, 100, 101, 102, 259, 270];
 const DROPPED_NAME_PREFIXES = ['V913', 'GQ4800', 'GQ4300', 'HN47', 'HN58', 'HN69'];
+
+/** Radar lights whose firmware is damaged stay in their bootloader; a restart brings them back. */
+const DAMAGED_FIRMWARE_MODELS = [320, 280];
+const CONNECT_FAILURE_TEXT_COLOR = 0xffff4d00;
+
+/** The screen of a connected device, by its type; every other type has the common screen. */
+const DEVICE_ROUTES: Partial<Record<WBleDeviceType, string>> = {
+  [WBleDeviceType.radarTaillight]: '/device_detail_radar_tail_light',
+  [WBleDeviceType.wheelSet]: '/device_detail_wheel_set',
+};
+const COMMON_DEVICE_ROUTE = '/device_detail_common';
+const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
+
+function showConnectFailure(): void {
+  void showAlertDialog({
+    content: translations.tr('连接失败，请重试'),
+    actions: [
+      {
+        text: translations.tr('确定'),
+        type: MButtonType.weak,
+        textColor: CONNECT_FAILURE_TEXT_COLOR,
+        onTap: () => appNavigator.back(),
+      },
+    ],
+  });
+}
+
+/** However the dialog is closed (its button, a tap outside, back), the device is let go. */
+function showDamagedFirmware(device: WBleDevice): void {
+  void showAlertDialog({
+    content: translations.tr('固件损坏，请重启设备'),
+    actions: [closingAction(translations.tr('我知道了'), MButtonType.main)],
+  }).then(() => void device.disconnect());
+}
+
+/** The record the home page lists a device by, as it is at this moment. */
+function pairedDeviceOf(device: WBleDevice): PairedDeviceModel {
+  const info = device.deviceInfo;
+  return new PairedDeviceModel({
+    id: device.id,
+    modelId: info.modelId,
+    type: BleDeviceConfig.getBleDeviceTypeText(info),
+    icon: BleDeviceConfig.deviceTypeIcon(info.deviceType).path,
+    name: info.displayName,
+    modelName: BleDeviceConfig.getBleDeviceTypeMode(device),
+    rssi: 0,
+  });
+}
 
 function decodePairedDeviceList(text: string | null): PairedDeviceListModel {
   if (text === null) return new PairedDeviceListModel();
@@ -111,6 +169,33 @@ export class BleService extends WService {
         WLogUtil.e(`BleService: the paired-device list is unchanged: ${String(error)}`);
       }
     });
+  }
+
+  /**
+   * Connects a device and opens its screen: true once it is connected, remembered and its screen
+   * pushed; false with the failure dialog when the link could not be made or dropped during the
+   * first reads; null for a device in its bootloader (the firmware page or a dialog is opened).
+   */
+  async connectDevice(device: WBleDevice): Promise<boolean | null> {
+    if (!(await device.connect())) {
+      showConnectFailure();
+      return false;
+    }
+    const info = device.deviceInfo;
+    if (info.isDfu) {
+      if (DAMAGED_FIRMWARE_MODELS.includes(info.modelId)) showDamagedFirmware(device);
+      else void appNavigator.push(FIRMWARE_UPDATE_ROUTE, device.id);
+      return null;
+    }
+    if (!(await runFirstReads(device))) {
+      showConnectFailure();
+      return false;
+    }
+    void this.addPairedDevice(pairedDeviceOf(device));
+    const type = WBleDeviceConfig.getDeviceType(info);
+    void appNavigator.push(DEVICE_ROUTES[type] ?? COMMON_DEVICE_ROUTE, device.id);
+    await WBleService.instance.stopScan();
+    return true;
   }
 
   /** The filter of every scan of the app: the system's own devices and the standard sensors it serves. */

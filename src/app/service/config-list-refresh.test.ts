@@ -53,6 +53,26 @@ describe('the configuration refresh, against the stand-in', () => {
     expect(stored().map((entry) => entry.modelId)).toEqual([23, 31, 347]);
   });
 
+  it('skips bad elements of the unused firmware and error lists and still stores the devices', async () => {
+    cloud.stub.override({
+      method: 'GET',
+      path: '/service/v1/config/list',
+      reply: {
+        body: {
+          code: 200,
+          error: '',
+          data: {
+            error_list: [{ title: 'no codes' }],
+            device_list: { '77': { manufacturer: 'M', name: 'Kept', manufacture_id: '107' } },
+            dfu_list: [{ modelID: 'x' }, { modelID: 5, name: 'ok', url: 'https://f.example/a.zip' }],
+          },
+        },
+      },
+    });
+    await refreshConfigLists();
+    expect(stored()).toContainEqual({ modelId: 77, manufacturer: 'M', model: 'Kept', manufacturerId: 107 });
+  });
+
   it.each([
     [
       'a device entry that is not all texts',

@@ -66,6 +66,8 @@ export class DBService extends WService {
   private readonly _prefs: WDbService;
   // Overlapping refreshes of the configuration list each merge into what the one before stored.
   private readonly _deviceConfigWrites = new SerialQueue();
+  // A resistance change that is not awaited may be followed at once by another: the last one lands last.
+  private readonly _resistanceControlWrites = new SerialQueue();
 
   /** Opens the platform's preference store itself, apart from the framework's service. */
   constructor(store?: KeyValueStore) {
@@ -168,11 +170,20 @@ export class DBService extends WService {
     return decodeStored(key, this._prefs.read(key), ResistanceControlModel.fromJson);
   }
 
-  async writeResistanceControl(deviceId: string, model: ResistanceControlModel): Promise<void> {
-    await this._prefs.write(DBKeys.resistanceControlPrefix + deviceId, JSON.stringify(model.toJson()));
+  /** Whether a record is stored for the device, whether or not it decodes. */
+  hasResistanceControl(deviceId: string): boolean {
+    return this._prefs.containsKey(DBKeys.resistanceControlPrefix + deviceId);
   }
 
-  async delResistanceControl(deviceId: string): Promise<void> {
-    await this._prefs.remove(DBKeys.resistanceControlPrefix + deviceId);
+  writeResistanceControl(deviceId: string, model: ResistanceControlModel): Promise<void> {
+    return this._resistanceControlWrites.run(async () => {
+      await this._prefs.write(DBKeys.resistanceControlPrefix + deviceId, model.toJsonText());
+    });
+  }
+
+  delResistanceControl(deviceId: string): Promise<void> {
+    return this._resistanceControlWrites.run(async () => {
+      await this._prefs.remove(DBKeys.resistanceControlPrefix + deviceId);
+    });
   }
 }

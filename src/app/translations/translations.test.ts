@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
+import headerRows from './test-fixtures/device-header-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
@@ -45,17 +46,25 @@ describe('TranslationsConfig', () => {
   });
 });
 
-describe('the rows of the shared words and the app shell', () => {
+describe.each([
+  ['the shared words and the app shell', rows],
+  ['the device header and the road simulation', headerRows],
+])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
 
-  it.each(rows as Row[])('$key', ({ key, en, zh }) => {
+  it.each(groupRows as Row[])('$key', ({ key, en, zh }) => {
     expect(translationsEnUS().get(key)).toBe(en);
     expect(english.tr(key)).toBe(en);
     if (zh === null) expect(translationsZhCN().has(key)).toBe(false);
     else expect(translationsZhCN().get(key)).toBe(zh);
     expect(chinese.tr(key)).toBe(zh ?? key);
   });
+});
+
+describe('texts outside the tables', () => {
+  const english = lookupIn('en_US');
+  const chinese = lookupIn('zh_CN');
 
   it('leaves texts that no table holds as they are in both editions', () => {
     for (const text of ['服务器响应失败', '中国澳门', 'Cancel', '']) {

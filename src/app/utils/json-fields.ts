@@ -1,3 +1,5 @@
+import { WLogUtil } from '@/framework/utils/log-util';
+
 /**
  * Readers for the JSON objects of the cloud and of the store. A required key that is absent, or a
  * value of the wrong kind, is a `FormatError`; an optional key that is absent or null yields the
@@ -120,6 +122,26 @@ export function parseNumberText(text: string): number | null {
 export function parseIntText(text: string): number | null {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+/**
+ * Decodes each element of a list on its own: an element that does not decode is skipped and
+ * logged, the others survive.
+ */
+export function decodeEachSkippingBad<T>(
+  list: readonly unknown[] | undefined,
+  what: string,
+  decode: (json: unknown) => T,
+): T[] {
+  const decoded: T[] = [];
+  for (const element of list ?? []) {
+    try {
+      decoded.push(decode(element));
+    } catch (error) {
+      WLogUtil.e(`${what} is skipped: ${String(error)}`);
+    }
+  }
+  return decoded;
 }
 
 /** Leaves out the keys whose value is undefined, keeping the order of the others. */

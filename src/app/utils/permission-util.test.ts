@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameworkOnSimulation } from '@/framework/bluetooth/ble-operation/operation-test-support';
 import { WBleService } from '@/framework/service/w-ble-service';
 import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
-import { appNavigator, type StackEntry } from '@/framework/state/navigator';
+import { appNavigator } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
 import { BleStatus } from '@/platform/ble/central';
 import type { SimCentral } from '@/platform/ble/sim/sim-central';
@@ -10,7 +10,7 @@ import { AppPermission, PermissionStatus, SettingsPage } from '@/platform/permis
 import { PermissionsHolder } from '@/platform/permissions/permissions-holder';
 import { SimPermissions } from '@/platform/permissions/sim/sim-permissions';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
-import type { AlertDialogAction } from '../component/alert-dialog';
+import { shownDialog, type ShownDialog } from '../app-test-support';
 import { BluetoothGate, PermissionUtil } from './permission-util';
 
 const { granted, denied, permanentlyDenied } = PermissionStatus;
@@ -35,25 +35,6 @@ function usePhone({ sdk, statuses = {}, locationOn = true, adapter = BleStatus.r
   permissions.locationServiceOn = locationOn;
   PermissionsHolder.install(permissions);
   central.setStatus(adapter);
-}
-
-interface ShownDialog {
-  entry: StackEntry;
-  title: string | null | undefined;
-  content: string;
-  tap(text: string): void;
-}
-
-function shownDialog(): ShownDialog | undefined {
-  const entry = appNavigator.top;
-  if (entry?.kind !== 'dialog') return undefined;
-  const props = entry.props as { title?: string | null; content: string; actions: AlertDialogAction[] };
-  return {
-    entry,
-    title: props.title,
-    content: props.content,
-    tap: (text) => props.actions.find((action) => action.text === text)!.onTap(),
-  };
 }
 
 /** Runs the gate with dialogs and opens the dialog it shows, failing when there is none. */

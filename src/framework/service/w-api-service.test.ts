@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startCloudStub, type CloudStub } from '../../../cloud-stub/server';
 import { createHttpProbeRoutes } from '../../../cloud-stub/routes/http-probe';
 import { NodeFilePort } from '@/platform/files/node-file-port';
-import { failureReply, WApiService } from './w-api-service';
+import { failureReply, isNoAnswerReply, WApiService } from './w-api-service';
 
 // The failures are logged on purpose; keep the test output readable.
 vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -96,14 +96,17 @@ describe('WApiService', () => {
     });
 
     it.each([
-      ['a server error', () => `${stub.url}/probe/status/500`, 500],
-      ['an unknown path', () => `${stub.url}/no/such/path`, 404],
-      ['no server at all', () => 'http://127.0.0.1:1/probe', 404],
-      ['an HTML page with status 200', () => `${local.url}/portal`, 404],
-      ['a JSON list instead of an object', () => `${local.url}/list`, 404],
-    ])('answers %s with the failure map', async (_case, url, code) => {
-      await expect(api.getSync(url())).resolves.toEqual(failureReply(code));
-      await expect(api.postSync(url(), { data: { a: 1 } })).resolves.toEqual(failureReply(code));
+      ['a server error', () => `${stub.url}/probe/status/500`, 500, false],
+      ['an unknown path', () => `${stub.url}/no/such/path`, 404, false],
+      ['no server at all', () => 'http://127.0.0.1:1/probe', 404, true],
+      ['an HTML page with status 200', () => `${local.url}/portal`, 404, true],
+      ['a JSON list instead of an object', () => `${local.url}/list`, 404, true],
+    ])('answers %s with the failure map', async (_case, url, code, noAnswer) => {
+      for (const reply of [await api.getSync(url()), await api.postSync(url(), { data: { a: 1 } })]) {
+        expect(reply).toEqual(failureReply(code));
+        // Only a reply that never came from the cloud is marked, so a real 404 stays a 404.
+        expect(isNoAnswerReply(reply)).toBe(noAnswer);
+      }
     });
 
     it('gives up after 10 s without an answer', async () => {
@@ -115,6 +118,7 @@ describe('WApiService', () => {
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(100);
       await expect(reply).resolves.toEqual({ code: 404, error: 'Fail', message: 'Fail' });
+      expect(isNoAnswerReply(await reply)).toBe(true);
     });
 
     it('passes an error of an interceptor that is not the client’s own to the caller', async () => {

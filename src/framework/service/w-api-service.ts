@@ -43,6 +43,23 @@ export function failureReply(code: number): WApiReply {
   return { code, error: 'Fail', message: 'Fail' };
 }
 
+// A reply without an answer carries the same 404 as a real one; this set lets callers tell them apart.
+const noAnswerReplies = new WeakSet<object>();
+
+function noAnswerReply(): WApiReply {
+  const reply = failureReply(noAnswerCode);
+  noAnswerReplies.add(reply);
+  return reply;
+}
+
+/**
+ * True for the failure map of a request that got no answer from the cloud: no network, a time-out,
+ * or a body that was not the cloud's (a login portal's page). A real HTTP 404 is not one.
+ */
+export function isNoAnswerReply(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && noAnswerReplies.has(reply);
+}
+
 function isJsonObject(data: unknown): data is WApiReply {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && !(data instanceof ArrayBuffer);
 }
@@ -101,13 +118,13 @@ export class WApiService extends WService {
       response = await this._apiClient.request({ method, url, headers: headers ?? undefined, data });
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
-      const code = error.response?.status ?? noAnswerCode;
-      WLogUtil.e(`WApiService ${method} failed: ${error.code ?? ''} ${code}`);
-      return failureReply(code);
+      const status = error.response?.status;
+      WLogUtil.e(`WApiService ${method} failed: ${error.code ?? ''} ${status ?? noAnswerCode}`);
+      return status === undefined ? noAnswerReply() : failureReply(status);
     }
     if (!isJsonObject(response.data)) {
       WLogUtil.e(`WApiService ${method} answered ${response.status} without a JSON object`);
-      return failureReply(noAnswerCode);
+      return noAnswerReply();
     }
     return response.data;
   }

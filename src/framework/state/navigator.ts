@@ -70,6 +70,11 @@ export class WNavigator {
     for (const route of routes) this._routes.set(route.name, route);
   }
 
+  /** Adds routes to the table; one of a name the table has already replaces that entry. */
+  addRoutes(routes: RouteDefinition[]): void {
+    for (const route of routes) this._routes.set(route.name, route);
+  }
+
   setObserver(observer: ((routing: Routing) => void) | undefined): void {
     this._observer = observer;
   }

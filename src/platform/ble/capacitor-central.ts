@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { BleClient } from '@capacitor-community/bluetooth-le';
+import { BleClient, BluetoothLe } from '@capacitor-community/bluetooth-le';
 import {
   BleStatus,
   DeviceConnectionState,
@@ -61,9 +61,14 @@ export class CapacitorCentral implements BleCentral {
   private statusWatch?: Promise<void>;
   private currentScan?: object;
 
+  /**
+   * `plugin` is the plugin itself under `client`: the client runs every call in one queue, so a
+   * disconnect asked for through it would wait behind a pending connect.
+   */
   constructor(
     private readonly client = BleClient,
     private readonly platform = Capacitor.getPlatform(),
+    private readonly plugin: Pick<typeof BluetoothLe, 'disconnect'> = BluetoothLe,
   ) {}
 
   statusStream(onStatus: (status: BleStatus) => void): BleSubscription {
@@ -118,6 +123,7 @@ export class CapacitorCentral implements BleCentral {
     let listening = true;
     let connected = false;
     let settled = false;
+    let cancelled = false;
     const report = (connectionState: DeviceConnectionState, failure?: ConnectionFailure) => {
       if (!listening) return;
       try {
@@ -137,13 +143,18 @@ export class CapacitorCentral implements BleCentral {
       report(DeviceConnectionState.disconnected, failure);
     };
 
-    const attempt = Promise.resolve()
+    void Promise.resolve()
       .then(() => report(DeviceConnectionState.connecting))
       .then(() => this.requireInitialized())
-      .then(() => this.client.connect(deviceId, onDisconnect, { timeout: options.connectionTimeoutMs }))
+      .then(async () => {
+        if (cancelled) return;
+        await this.client.connect(deviceId, onDisconnect, { timeout: options.connectionTimeoutMs });
+        // A link that came up after all, once it was no longer wanted, is ended again.
+        if (cancelled) await this.client.disconnect(deviceId).catch(noop);
+      })
       .then(
         () => {
-          if (settled) return;
+          if (settled || cancelled) return;
           settled = connected = true;
           report(DeviceConnectionState.connected);
         },
@@ -157,8 +168,15 @@ export class CapacitorCentral implements BleCentral {
     return {
       cancel: async () => {
         listening = false;
-        await attempt;
-        await this.client.disconnect(deviceId).catch(noop);
+        if (cancelled) return;
+        cancelled = true;
+        if (connected) {
+          await this.client.disconnect(deviceId).catch(noop);
+          return;
+        }
+        // A connect still pending holds the client's queue until its time limit: the plugin is
+        // asked directly, which ends the platform's attempt now.
+        await this.plugin.disconnect({ deviceId }).catch(noop);
       },
     };
   }

@@ -1,13 +1,13 @@
-import { appNavigator } from '@/framework/state/navigator';
+import { AppRoutes } from '@/app/config/route-arguments';
 import { WelcomeLogic } from '../front/welcome-logic';
 
 /** The welcome page of the abroad edition ("/front_abroad"): leads to sign-in and registration. */
 export class FrontAbroadLogic extends WelcomeLogic {
   onBtnLogin(): void {
-    void appNavigator.push('/account_login_abroad');
+    void AppRoutes.push('/account_login_abroad');
   }
 
   onBtnRegister(): void {
-    void appNavigator.push('/account_register_abroad');
+    void AppRoutes.push('/account_register_abroad');
   }
 }

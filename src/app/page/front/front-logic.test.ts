@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  installStandInRoutes,
   pageStack,
   quietLogs,
+  shownDialog,
   startTestApp,
   useStandIn,
-  useTestRoutes,
   waitForRequests,
   type Edition,
 } from '@/app/app-test-support';
@@ -27,15 +28,22 @@ const frontLogic = () => appNavigator.stack[0].controller as FrontLogic;
 
 describe('the welcome pages', () => {
   const cloud = useStandIn();
-  useTestRoutes({
-    '/front': () => new FrontLogic(),
-    '/front_abroad': () => new FrontAbroadLogic(),
-    '/home': null,
-    '/support': null,
-    '/account_login_local': null,
-    '/account_login_abroad': null,
-    '/account_register_abroad': null,
+  beforeEach(() => {
+    appNavigator.reset();
+    installStandInRoutes(
+      [
+        '/front',
+        '/front_abroad',
+        '/home',
+        '/support',
+        '/account_login_local',
+        '/account_login_abroad',
+        '/account_register_abroad',
+      ],
+      { '/front': () => new FrontLogic(), '/front_abroad': () => new FrontAbroadLogic() },
+    );
   });
+  afterEach(() => appNavigator.reset());
   let permissions: SimPermissions;
   const start = async (edition: Edition = 'local') => {
     await startTestApp({ edition, settings: cloud.settings });
@@ -144,13 +152,13 @@ describe('the welcome pages', () => {
     it('without a network shows the alert, which only its button closes, and stays', async () => {
       vi.spyOn(WApiService.instance, 'isConnectivitySync').mockResolvedValue(false);
       await frontLogic().onBtnScan();
-      const alert = topDialog()!;
-      expect(alert.props.content).toBe('当前无网络，请连接网络后重试。');
-      expect((alert.props.actions as { text: string }[]).map((action) => action.text)).toEqual(['确定']);
-      appNavigator.barrierTap(alert);
-      expect(topDialog()).toBe(alert);
-      (alert.props.actions as { onTap: () => void }[])[0].onTap();
-      expect(topDialog()).toBeUndefined();
+      const alert = shownDialog()!;
+      expect(alert.content).toBe('当前无网络，请连接网络后重试。');
+      expect(alert.actions.map((action) => action.text)).toEqual(['确定']);
+      appNavigator.barrierTap(alert.entry);
+      expect(shownDialog()?.entry).toBe(alert.entry);
+      alert.tap('确定');
+      expect(shownDialog()).toBeUndefined();
       expect(pageStack()).toEqual(['/front']);
       expect(permissions.requests).toEqual([]);
     });
@@ -159,7 +167,7 @@ describe('the welcome pages', () => {
       vi.spyOn(WApiService.instance, 'isConnectivitySync').mockResolvedValue(true);
       permissions.setStatus(AppPermission.location, PermissionStatus.denied);
       await frontLogic().onBtnScan();
-      await vi.waitFor(() => expect(topDialog()?.props.content).toBe('为了连接设备，我们需要访问您的位置。'));
+      await vi.waitFor(() => expect(shownDialog()?.content).toBe('为了连接设备，我们需要访问您的位置。'));
       expect(pageStack()).toEqual(['/front']);
     });
 

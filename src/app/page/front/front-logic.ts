@@ -1,9 +1,9 @@
+import { AppRoutes } from '@/app/config/route-arguments';
 import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
 import { AppConfig, AppType } from '@/app/config/app-config';
 import { PermissionUtil } from '@/app/utils/permission-util';
 import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
 import { WApiService } from '@/framework/service/w-api-service';
-import { appNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
 import { WelcomeLogic } from './welcome-logic';
 
@@ -16,12 +16,12 @@ export class FrontLogic extends WelcomeLogic {
       return;
     }
     if (!(await PermissionUtil.checkBluetooth()) || this.isClosed) return;
-    void appNavigator.replaceAll('/home', true);
+    void AppRoutes.replaceAll('/home', true);
   }
 
   /** The sign-in strip: the sign-in page of the running edition, over this page. */
   onBtnLogin(): void {
-    void appNavigator.push(
+    void AppRoutes.push(
       AppConfig.appType === AppType.local ? '/account_login_local' : '/account_login_abroad',
     );
   }

@@ -1,3 +1,4 @@
+import { AppRoutes } from '@/app/config/route-arguments';
 import { showAppVersionDialog } from '@/app/component/app-version-dialog';
 import { checkAppVersion, type AppVersionData } from '@/app/service/app-version-check';
 import { refreshConfigLists } from '@/app/service/config-list-refresh';
@@ -20,7 +21,7 @@ export abstract class WelcomeLogic extends WController {
 
   /** The support icon. */
   onBtnSupport(): void {
-    void appNavigator.push('/support');
+    void AppRoutes.push('/support');
   }
 
   /** Shows the update dialog when a version map is held; resolves once it has closed. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  installStandInRoutes,
   pageStack,
   quietLogs,
   startTestApp,
   useStandIn,
-  useTestRoutes,
   type Edition,
 } from '@/app/app-test-support';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
@@ -58,7 +58,10 @@ class RecordingWebView implements WebViewController {
 
 describe('SupportPageLogic', () => {
   const cloud = useStandIn();
-  useTestRoutes({ '/front': null, '/support': () => new SupportPageLogic() });
+  beforeEach(() => {
+    appNavigator.reset();
+    installStandInRoutes(['/front', '/support'], { '/support': () => new SupportPageLogic() });
+  });
   let view: RecordingWebView;
   let opener: RecordingUrlOpener;
   let loading: { show: ReturnType<typeof vi.spyOn>; dismiss: ReturnType<typeof vi.spyOn> };
@@ -80,6 +83,7 @@ describe('SupportPageLogic', () => {
   const support = (path: string) => `${cloud.stub.urls['api-local-test']}/app_embed/${path}`;
 
   afterEach(() => {
+    appNavigator.reset();
     vi.restoreAllMocks();
     WebViewHolder.install(undefined);
   });

@@ -3,6 +3,7 @@ import { MAKER_COMMAND, MAKER_SERVICE } from './maker-services';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { deviceInformationService, readDeviceInformation, type DeviceInformation } from './standard-services';
 import { VirtualPeripheral } from './virtual-peripheral';
+import { wheelCounterAnswer, type WheelCounter } from './wheel-counter';
 
 const ANSWER = 0x40;
 const SUCCESS = 0x00;
@@ -13,12 +14,6 @@ const Command = {
   bind: 0x12,
   forget: 0x13,
   spinDown: 0x19,
-  setWheelBase: 0x50,
-  wheelBase: 0x51,
-  setCircumference: 0x52,
-  circumference: 0x53,
-  resetRevolutions: 0x54,
-  revolutions: 0x55,
 } as const;
 const SpinDownStage = { handshake: 0x01, reply: 0x02, failure: 0x03 } as const;
 const AmbientLight = { on: 0x04, off: 0x02 } as const;
@@ -38,11 +33,7 @@ export interface CommandTrainerState {
   /** The two numbers of the spin-down handshake; the app answers the smaller one plus 1. */
   handshake: [number, number];
   spinDownErrorCode: number;
-  /** m. */
-  wheelBaseM: number;
-  /** mm. */
-  wheelCircumferenceMm: number;
-  wheelRevolutions: number;
+  wheel: WheelCounter;
 }
 
 export const DEFAULT_COMMAND_TRAINER_STATE: CommandTrainerState = {
@@ -51,18 +42,11 @@ export const DEFAULT_COMMAND_TRAINER_STATE: CommandTrainerState = {
   meter: { number: 12345, suffix: 5, linked: true },
   handshake: [5, 3],
   spinDownErrorCode: 7,
-  wheelBaseM: 1_234_567,
-  wheelCircumferenceMm: 2105,
-  wheelRevolutions: 480,
+  wheel: { baseM: 1_234_567, circumferenceMm: 2105, revolutions: 480 },
 };
 
 const STATE_TEXT = { true: 'Smooth_Enabled', false: 'Smooth_Disabled' } as const;
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
-const u32At = (bytes: readonly number[], offset: number) =>
-  (bytes[offset] ?? 0) +
-  (bytes[offset + 1] ?? 0) * 256 +
-  (bytes[offset + 2] ?? 0) * 65536 +
-  (bytes[offset + 3] ?? 0) * 2 ** 24;
 
 export interface CommandTrainerOptions {
   id?: string;
@@ -117,7 +101,7 @@ export class CommandTrainer extends VirtualPeripheral {
         deviceInformationService(),
       ],
     });
-    this.state = { ...DEFAULT_COMMAND_TRAINER_STATE, ...options.state };
+    this.state = structuredClone({ ...DEFAULT_COMMAND_TRAINER_STATE, ...options.state });
   }
 
   /** The trainer's side of the spin-down handshake, as it sends it on its own. */
@@ -164,23 +148,8 @@ export class CommandTrainer extends VirtualPeripheral {
         return ok(0, 0);
       case Command.spinDown:
         return this.onSpinDown(bytes);
-      case Command.setWheelBase:
-        s.wheelBaseM = u32At(bytes, 2);
-        return [ANSWER, Command.wheelBase, SUCCESS, ...littleEndian(s.wheelBaseM, 4)];
-      case Command.wheelBase:
-        return ok(...littleEndian(s.wheelBaseM, 4));
-      case Command.setCircumference:
-        s.wheelCircumferenceMm = u32At(bytes, 2);
-        return [ANSWER, Command.circumference, SUCCESS, ...littleEndian(s.wheelCircumferenceMm, 4)];
-      case Command.circumference:
-        return ok(...littleEndian(s.wheelCircumferenceMm, 4));
-      case Command.resetRevolutions:
-        s.wheelRevolutions = 0;
-        return [ANSWER, Command.revolutions, SUCCESS, ...littleEndian(0, 4)];
-      case Command.revolutions:
-        return ok(...littleEndian(s.wheelRevolutions, 4));
     }
-    return undefined;
+    return wheelCounterAnswer(s.wheel, bytes);
   }
 
   private onSpinDown(bytes: number[]): number[] | undefined {

@@ -129,8 +129,18 @@ function bootloaderFace(name: string, bootloader: SimDfuBootloader): DfuTargetFa
   };
 }
 
-/** A device waiting in its bootloader, named "DfuTarg", taking any package the virtual targets sign. */
-export function createDfuTarget(id = 'D2:10:FE:59:00:04'): DfuTargetPeripheral {
+/**
+ * A device waiting in its bootloader, named "DfuTarg" unless told otherwise, taking any package the
+ * virtual targets sign. `manufacturerData` lets it tell what it is, as a device whose application
+ * is damaged does.
+ */
+export function createDfuTarget(
+  id = 'D2:10:FE:59:00:04',
+  {
+    name = 'DfuTarg',
+    manufacturerData = {},
+  }: Partial<Pick<AdvertisementData, 'name' | 'manufacturerData'>> = {},
+): DfuTargetPeripheral {
   const host: DfuBootloaderHost = {
     notifyControlPoint: (bytes) => peripheral.send(DFU_CONTROL_POINT, bytes),
     // Alone, without a device around it, it stays in its bootloader.
@@ -142,9 +152,10 @@ export function createDfuTarget(id = 'D2:10:FE:59:00:04'): DfuTargetPeripheral {
     maxDataObjectSize: MAX_DATA_OBJECT_SIZE,
     capacity: FLASH_CAPACITY,
   });
+  const face = bootloaderFace(name, bootloader);
   const peripheral = new DfuTargetPeripheral({
     id,
-    face: bootloaderFace('DfuTarg', bootloader),
+    face: { ...face, advertisement: { ...face.advertisement, manufacturerData } },
     rssi: -50,
     advertisingIntervalMs: 100,
   });

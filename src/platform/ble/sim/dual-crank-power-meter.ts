@@ -38,6 +38,8 @@ export const DEFAULT_DUAL_CRANK_STATE: DualCrankState = {
 
 export interface DualCrankPowerMeterOptions {
   id?: string;
+  /** The number its advertisement and serial number carry; several meters nearby differ by it. */
+  idNumber?: number;
   modelId?: number;
   state?: Partial<DualCrankState>;
   random?: () => number;
@@ -59,15 +61,22 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   /** Every text command written, in order. */
   readonly textCommands: string[] = [];
   private readonly modelId: number;
+  private readonly idNumber: number;
   private readonly ride: RideModel;
   private readonly random: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: DualCrankPowerMeterOptions = {}) {
     const modelId = options.modelId ?? 42;
+    const idNumber = options.idNumber ?? 23456;
     super({
       id: options.id ?? DualCrankPowerMeter.defaultId,
-      advertisement: { name: 'Velkor Dual 23456', serviceUuids: [], manufacturerData: {}, serviceData: {} },
+      advertisement: {
+        name: `Velkor Dual ${idNumber}`,
+        serviceUuids: [],
+        manufacturerData: {},
+        serviceData: {},
+      },
       advertisingIntervalMs: 250,
       rssi: -66,
       gatt: [
@@ -88,6 +97,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
       ],
     });
     this.modelId = modelId;
+    this.idNumber = idNumber;
     const defaults = DEFAULT_DUAL_CRANK_STATE;
     // A copy of its own, so that pairing or a test changing it leaves the defaults alone.
     this.state = structuredClone({
@@ -99,7 +109,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
     this.deviceInformation = {
       manufacturerName: 'Velkor',
       modelNumber: String(modelId),
-      serialNumber: '23456',
+      serialNumber: String(idNumber),
       hardwareRevision: '3',
       firmwareRevision: '1.105',
     };
@@ -115,7 +125,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
       manufacturerData: {
         [SENSOR_COMPANY_ID]: sensorManufacturerData({
           manufacturerId: 107,
-          idNumber: 23456,
+          idNumber: this.idNumber,
           idSuffix: 1,
           modelId: this.modelId,
           hardwareVersion: 3,
@@ -176,4 +186,22 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
       ),
     );
   }
+}
+
+/** Models of the dual crank meters besides the default one (42), with their addresses. */
+const OTHER_DUAL_CRANK_MODELS: ReadonlyArray<[modelId: number, id: string]> = [
+  [31, 'D2:10:2A:00:31:01'],
+  [35, 'D2:10:2A:00:35:01'],
+  [36, 'D2:10:2A:00:36:01'],
+  [40, 'D2:10:2A:00:40:01'],
+  [46, 'D2:10:2A:00:46:01'],
+  [48, 'D2:10:2A:00:48:01'],
+  [332, 'D2:10:2A:03:32:01'],
+];
+
+/** One dual crank meter of each other model; its number ends in its model ("Velkor Dual 20031"). */
+export function otherDualCrankPowerMeters(): DualCrankPowerMeter[] {
+  return OTHER_DUAL_CRANK_MODELS.map(
+    ([modelId, id]) => new DualCrankPowerMeter({ id, modelId, idNumber: 20000 + modelId }),
+  );
 }

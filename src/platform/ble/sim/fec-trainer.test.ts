@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fecSpinDownCalibrationRequest } from '@/framework/bluetooth/config/fec-command';
+import {
+  fecBasicResistanceMessage,
+  fecSpinDownCalibrationRequest,
+  fecTargetPowerMessage,
+  fecTrackResistanceMessage,
+} from '@/framework/bluetooth/config/fec-command';
 import { WSpindownStatus } from '@/framework/bluetooth/model/w-spindown-model';
-import { FEC_NOTIFY, FEC_WRITE, FecTrainer, fecMessage } from './fec-trainer';
+import { FEC_NOTIFY, FEC_WRITE, FecTrainer, fecMessage, trainerDataPower } from './fec-trainer';
 import { writeWithoutResponse } from './maker-sim-test-support';
 import { createDefaultSimulation } from './scenario';
 import { linkedDevice, seededRandom, settle } from './sim-test-support';
@@ -44,10 +49,12 @@ describe('FecTrainer', () => {
     expect(message.reduce((sum, byte) => sum ^ byte, 0)).toBe(0);
   });
 
-  it('reports a riding speed once a second', async () => {
+  it('reports a riding speed and its power once a second', async () => {
     const { central, messages, device } = await linkedTrainer();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(messages).toHaveLength(5);
+    const pages = messages.map((message) => message[4]);
+    expect(pages.filter((page) => page === 0x10)).toHaveLength(5);
+    expect(pages.filter((page) => page === 0x19)).toHaveLength(5);
     const kmh = device.deviceData.speedValue.value.fecSpeed! * 3.6;
     expect(kmh).toBeGreaterThan(20);
     expect(kmh).toBeLessThan(45);
@@ -96,5 +103,45 @@ describe('FecTrainer', () => {
     central.dispose();
     await settle();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('under load', () => {
+    /** The power of the trainer data pages sent in the next five seconds. */
+    async function powersAfter(request: number[] | null) {
+      const link = await linkedTrainer();
+      if (request) await writeWithoutResponse(link.central, link.trainer, FEC_WRITE, request);
+      link.messages.length = 0;
+      await vi.advanceTimersByTimeAsync(5000);
+      link.central.dispose();
+      const pages = link.messages.map((message) => message.slice(4, 12)).filter((page) => page[0] === 0x19);
+      return { powers: pages.map(trainerDataPower), load: link.trainer.load };
+    }
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+    it('holds a target power of page 49', async () => {
+      const { powers, load } = await powersAfter(fecTargetPowerMessage(250));
+      expect(load).toEqual({ kind: 'targetPower', watts: 250 });
+      expect(powers).toEqual([250, 250, 250, 250, 250]);
+    });
+
+    it('follows the basic resistance of page 48', async () => {
+      const free = mean((await powersAfter(null)).powers);
+      const { powers, load } = await powersAfter(fecBasicResistanceMessage(100));
+      expect(load).toEqual({ kind: 'resistance', percent: 100 });
+      expect(mean(powers)).toBeGreaterThan(free * 1.3);
+    });
+
+    it('makes a steeper grade of page 51 cost more', async () => {
+      const flat = await powersAfter(fecTrackResistanceMessage(0));
+      const climb = await powersAfter(fecTrackResistanceMessage(8));
+      expect(climb.load).toMatchObject({ kind: 'road', gradePercent: 8, rollingResistance: 0.004 });
+      expect(mean(climb.powers)).toBeGreaterThan(mean(flat.powers) + 300);
+    });
+
+    it('ignores a control page whose checksum is wrong', async () => {
+      const request = fecTargetPowerMessage(250);
+      request[12] ^= 0x01;
+      expect((await powersAfter(request)).load).toEqual({ kind: 'free' });
+    });
   });
 });

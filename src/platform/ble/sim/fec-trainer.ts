@@ -1,7 +1,8 @@
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { AdvertisingSensor } from './advertising-sensor';
 import { littleEndian } from './byte-fields';
-import { RideModel } from './ride-model';
+import { RideModel, type RideSample } from './ride-model';
+import { FREE_RIDE, powerUnderLoad, type TrainerLoad } from './trainer-load';
 import { TimerGroup } from './timer-group';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
@@ -16,7 +17,15 @@ const ACKNOWLEDGED_DATA = 0x4f;
 const ANT_DATA_LENGTH = 0x09;
 const CHANNEL = 0x05;
 
-const Page = { calibrationResponse: 0x01, calibrationProgress: 0x02, generalFeData: 0x10 } as const;
+const Page = {
+  calibrationResponse: 0x01,
+  calibrationProgress: 0x02,
+  generalFeData: 0x10,
+  trainerData: 0x19,
+  basicResistance: 0x30,
+  targetPower: 0x31,
+  trackResistance: 0x33,
+} as const;
 const SPIN_DOWN = 0x80;
 const SPEED_TOO_LOW = 0x40;
 const SPEED_REACHED = 0x80;
@@ -33,6 +42,14 @@ const SPIN_DOWN_COAST_MS = 4000;
 const SPIN_DOWN_TARGET_SPEED = 8500;
 /** The coast-down time the trainer reports, ms. */
 const SPIN_DOWN_RESULT_MS = 2360;
+/** Track resistance: grade in 0.01 % from -200 %; rolling resistance in 5e-5, 0xFF for the trainer's own. */
+const GRADE_OFFSET = 20000;
+const NO_ROLLING_RESISTANCE = 0xff;
+/** What an FE-C trainer assumes where track resistance leaves a coefficient open, and of the air. */
+const DEFAULT_ROLLING_RESISTANCE = 0.004;
+const DEFAULT_WIND_RESISTANCE_KG_PER_M = 0.51;
+/** FE state "in use", in the high nibble of the last byte of the trainer's pages. */
+const FE_IN_USE = 0x30;
 
 const xor = (bytes: readonly number[]) => bytes.reduce((sum, byte) => sum ^ byte, 0);
 
@@ -55,6 +72,25 @@ export function generalFeDataPage(speedMs: number): number[] {
   ];
 }
 
+/** Specific trainer data: cadence, accumulated and instantaneous power (12 bits). */
+export function trainerDataPage(event: number, sample: RideSample, accumulatedPowerW: number): number[] {
+  const power = Math.min(0xfff, Math.max(0, Math.round(sample.powerW)));
+  return [
+    Page.trainerData,
+    event & 0xff,
+    Math.min(0xfe, Math.round(sample.cadenceRpm)),
+    ...littleEndian(accumulatedPowerW % 0x10000, 2),
+    power & 0xff,
+    power >> 8,
+    FE_IN_USE,
+  ];
+}
+
+/** The instantaneous power of a trainer data page. */
+export function trainerDataPower(page: readonly number[]): number {
+  return page[5] | ((page[6] & 0x0f) << 8);
+}
+
 function calibrationProgressPage(speedCondition: number): number[] {
   return [
     Page.calibrationProgress,
@@ -71,16 +107,35 @@ function calibrationResponsePage(succeeded: boolean): number[] {
   return [Page.calibrationResponse, succeeded ? SPIN_DOWN : 0x00, 0xff, 0x50, ...NO_VALUE, ...time];
 }
 
-/** The spin-down request: an acknowledged-data message of the calibration page with the spin-down bit and a right checksum. */
-function isSpinDownRequest(bytes: readonly number[]): boolean {
-  return (
+/** The data page of an acknowledged-data message with a right checksum; null for anything else. */
+function acknowledgedPage(bytes: readonly number[]): number[] | null {
+  const whole =
     bytes.length === 13 &&
     bytes[0] === ANT_SYNC &&
+    bytes[1] === ANT_DATA_LENGTH &&
     bytes[2] === ACKNOWLEDGED_DATA &&
-    bytes[4] === Page.calibrationResponse &&
-    (bytes[5] & SPIN_DOWN) !== 0 &&
-    xor(bytes.slice(0, 12)) === bytes[12]
-  );
+    xor(bytes.slice(0, 12)) === bytes[12];
+  return whole ? bytes.slice(4, 12) : null;
+}
+
+/** The load a control page asks for; null for a page that sets none. */
+function loadOf(page: readonly number[]): TrainerLoad | null {
+  switch (page[0]) {
+    case Page.basicResistance:
+      return { kind: 'resistance', percent: page[7] / 2 };
+    case Page.targetPower:
+      return { kind: 'targetPower', watts: (page[6] | (page[7] << 8)) / 4 };
+    case Page.trackResistance:
+      return {
+        kind: 'road',
+        gradePercent: ((page[5] | (page[6] << 8)) - GRADE_OFFSET) / 100,
+        rollingResistance: page[7] === NO_ROLLING_RESISTANCE ? DEFAULT_ROLLING_RESISTANCE : page[7] * 5e-5,
+        windSpeedMs: 0,
+        windResistanceKgPerM: DEFAULT_WIND_RESISTANCE_KG_PER_M,
+      };
+    default:
+      return null;
+  }
 }
 
 export type SpinDownOutcome = 'success' | 'fail';
@@ -91,9 +146,11 @@ export interface FecTrainerOptions {
 }
 
 /**
- * A trainer of the maker that speaks ANT+ FE-C over BLE: it reports its speed once a second
- * (page 16) and, on the calibration request, runs a spin-down: the speed to reach, stop
- * pedalling, then the result (page 2, page 2, page 1). `spinDownOutcome` picks the result.
+ * A trainer of the maker that speaks ANT+ FE-C over BLE: it reports its speed and its power once a
+ * second (pages 16 and 25), applies basic resistance, target power and track resistance (pages
+ * 48, 49, 51: its power shows the load) and, on the calibration request, runs a spin-down: the
+ * speed to reach, stop pedalling, then the result (page 2, page 2, page 1). `spinDownOutcome`
+ * picks the result. Messages whose checksum is wrong are ignored.
  */
 export class FecTrainer extends AdvertisingSensor {
   static readonly defaultId = 'D2:10:0D:13:10:07';
@@ -103,6 +160,9 @@ export class FecTrainer extends AdvertisingSensor {
   readonly fecWrites: number[][] = [];
   private readonly ride: RideModel;
   private readonly spinDownTimers = new TimerGroup();
+  private _load: TrainerLoad = FREE_RIDE;
+  private event = 0;
+  private accumulatedPowerW = 0;
 
   constructor(options: FecTrainerOptions = {}) {
     super({
@@ -146,14 +206,31 @@ export class FecTrainer extends AdvertisingSensor {
     this.ride = new RideModel({ powerW: 180, cadenceRpm: 85 }, options.random ?? Math.random);
   }
 
+  /** What the brake was last told; a free ride until a page sets it. */
+  get load(): TrainerLoad {
+    return this._load;
+  }
+
   override onWrite(uuid: string, bytes: number[]): void {
     if (uuid !== FEC_WRITE) return;
     this.fecWrites.push([...bytes]);
-    if (isSpinDownRequest(bytes)) this.startSpinDown();
+    const page = acknowledgedPage(bytes);
+    if (!page) return;
+    if (page[0] === Page.calibrationResponse && (page[1] & SPIN_DOWN) !== 0) this.startSpinDown();
+    this._load = loadOf(page) ?? this._load;
   }
 
   protected override onConnect(): void {
-    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.send(generalFeDataPage(this.ride.step().speedMs)));
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.report());
+  }
+
+  private report(): void {
+    const ride = this.ride.step();
+    const sample = { ...ride, powerW: powerUnderLoad(this._load, ride) };
+    this.accumulatedPowerW += sample.powerW;
+    this.event++;
+    this.send(generalFeDataPage(sample.speedMs));
+    this.send(trainerDataPage(this.event, sample, this.accumulatedPowerW));
   }
 
   protected override onDisconnect(): void {

@@ -83,6 +83,9 @@ describe('FtmsTrainer', () => {
     ['an unknown op code', [0x42], [0x80, 0x42, 0x02]],
     ['a spin-down without its parameter', [0x13], [0x80, 0x13, 0x03]],
     ['ignoring the spin-down', [0x13, 0x02], [0x80, 0x13, 0x01]],
+    ['a target power without its high byte', [0x05, 0xfa], [0x80, 0x05, 0x03]],
+    ['a resistance level above 100', [0x04, 101], [0x80, 0x04, 0x03]],
+    ['a simulation missing its air drag', [0x11, 0, 0, 0, 0, 33], [0x80, 0x11, 0x03]],
   ])('answers %s a task after the write', async (_case, request, answer) => {
     const link = await linkedDevice(new FtmsTrainer());
     const answers = link.subscribe(FITNESS_MACHINE_CONTROL_POINT);
@@ -101,5 +104,43 @@ describe('FtmsTrainer', () => {
     link.central.dispose();
     await settle();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('under load', () => {
+    /** The power the app reads from the Indoor Bike Data of the next five seconds. */
+    async function powersAfter(command: number[] | null) {
+      const link = await linkedDevice(new FtmsTrainer({ random: seededRandom(7) }));
+      const answers = link.subscribe(FITNESS_MACHINE_CONTROL_POINT);
+      const values = link.subscribe(INDOOR_BIKE_DATA);
+      await settle();
+      if (command) await link.write(FITNESS_MACHINE_CONTROL_POINT, command);
+      const powers: number[] = [];
+      link.device.deviceData.powerValue.listen((power) => powers.push(power!));
+      values.length = 0;
+      await vi.advanceTimersByTimeAsync(5000);
+      link.central.dispose();
+      return { powers, levels: values.map((bytes) => bytes[6]), answers };
+    }
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+    it('holds a target power and answers success', async () => {
+      const { powers, answers } = await powersAfter([0x05, 0xfa, 0x00]);
+      expect(answers).toEqual([[0x80, 0x05, 0x01]]);
+      expect(new Set(powers)).toEqual(new Set([250]));
+    });
+
+    it('reports the resistance level it was set to, and its power follows it', async () => {
+      const free = await powersAfter(null);
+      const hard = await powersAfter([0x04, 100]);
+      expect(new Set(hard.levels)).toEqual(new Set([100]));
+      expect(mean(hard.powers)).toBeGreaterThan(mean(free.powers) * 1.3);
+    });
+
+    it('makes a steeper simulated grade cost more', async () => {
+      // Wind 0, grade 0 % or 6 %, Crr 0.0033, Cw 0.42 kg/m.
+      const flat = await powersAfter([0x11, 0, 0, 0, 0, 33, 42]);
+      const climb = await powersAfter([0x11, 0, 0, 0x58, 0x02, 33, 42]);
+      expect(mean(climb.powers)).toBeGreaterThan(mean(flat.powers) + 300);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { toFullUuid } from '../conversions';
 import { AdvertisingSensor } from './advertising-sensor';
 import { littleEndian, signed16 } from './byte-fields';
 import { RideModel, type RideSample } from './ride-model';
+import { FREE_RIDE, powerUnderLoad, type TrainerLoad } from './trainer-load';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
 import { TimerGroup } from './timer-group';
@@ -19,7 +20,20 @@ const ANSWER_DELAY_MS = 20;
 /** Machine features: cadence, resistance level, power; target settings: resistance, power, simulation, spin down. */
 const FEATURES = [...littleEndian(0x4082, 4), ...littleEndian(0xa00c, 4)];
 
-const Op = { spinDownControl: 0x13, responseCode: 0x80 } as const;
+const Op = {
+  setTargetResistanceLevel: 0x04,
+  setTargetPower: 0x05,
+  setIndoorBikeSimulation: 0x11,
+  spinDownControl: 0x13,
+  responseCode: 0x80,
+} as const;
+const MAX_RESISTANCE_PERCENT = 100;
+/** Whole length of each load command: op code and parameters. */
+const LOAD_COMMAND_LENGTH: Readonly<Record<number, number>> = {
+  [Op.setTargetResistanceLevel]: 2,
+  [Op.setTargetPower]: 3,
+  [Op.setIndoorBikeSimulation]: 7,
+};
 /** Op codes answered with success; every other is "not supported". */
 const SUPPORTED_OPS = [0x00, 0x01, 0x04, 0x05, 0x07, 0x08, 0x11, 0x13];
 const Result = { success: 0x01, notSupported: 0x02, invalidParameter: 0x03 } as const;
@@ -49,12 +63,39 @@ export function indoorBikeData(sample: RideSample, resistanceLevel: number): num
 
 export interface FtmsTrainerOptions {
   id?: string;
+  /** Advertised and read from Device Information; the app picks FTMS or FE-C commands by it. */
+  modelId?: number;
   random?: () => number;
 }
 
+const int16At = (bytes: number[], offset: number) => {
+  const value = bytes[offset] | (bytes[offset + 1] << 8);
+  return value >= 0x8000 ? value - 0x10000 : value;
+};
+
+/** The load a control-point command asks for, from its parameters. */
+function loadOf(bytes: number[]): TrainerLoad {
+  switch (bytes[0]) {
+    case Op.setTargetResistanceLevel:
+      return { kind: 'resistance', percent: bytes[1] };
+    case Op.setTargetPower:
+      return { kind: 'targetPower', watts: int16At(bytes, 1) };
+    default:
+      return {
+        kind: 'road',
+        windSpeedMs: int16At(bytes, 1) / 1000,
+        gradePercent: int16At(bytes, 3) / 100,
+        rollingResistance: bytes[5] / 10000,
+        windResistanceKgPerM: bytes[6] / 100,
+      };
+  }
+}
+
 /**
- * A smart trainer of the maker on the Fitness Machine service: it reports the ride once a second
- * and runs a spin-down when the control point asks for one (speed up, stop pedalling, result).
+ * A smart trainer of the maker on the Fitness Machine service: it reports the ride once a second,
+ * applies the target power, resistance level and road simulation the control point sets (its
+ * power shows the load), and runs a spin-down when the control point asks for one (speed up, stop
+ * pedalling, result).
  */
 export class FtmsTrainer extends AdvertisingSensor {
   static readonly defaultId = 'D2:10:0B:22:10:06';
@@ -62,9 +103,13 @@ export class FtmsTrainer extends AdvertisingSensor {
   private readonly ride: RideModel;
   private readonly random: () => number;
   private resistanceLevel = 20;
+  private _load: TrainerLoad = FREE_RIDE;
   private readonly spinDownTimers = new TimerGroup();
+  /** Every control-point command, in order, with the kind of write that carried it. */
+  readonly controlPointWrites: { bytes: number[]; withResponse: boolean }[] = [];
 
   constructor(options: FtmsTrainerOptions = {}) {
+    const modelId = options.modelId ?? 11;
     super({
       id: options.id ?? FtmsTrainer.defaultId,
       advertisement: {
@@ -75,7 +120,7 @@ export class FtmsTrainer extends AdvertisingSensor {
             manufacturerId: 107,
             idNumber: 2210,
             idSuffix: 1,
-            modelId: 11,
+            modelId,
             hardwareVersion: 1,
             firmware: { major: 2, minor: 15 },
           }),
@@ -98,7 +143,7 @@ export class FtmsTrainer extends AdvertisingSensor {
       ],
       deviceInformation: {
         manufacturerName: 'Velkor',
-        modelNumber: '11',
+        modelNumber: String(modelId),
         serialNumber: 'T2210',
         hardwareRevision: '1',
         firmwareRevision: '2.015',
@@ -114,8 +159,14 @@ export class FtmsTrainer extends AdvertisingSensor {
     return super.onRead(uuid);
   }
 
-  override onWrite(uuid: string, bytes: number[]): void {
+  /** What the brake was last told; a free ride until a command sets it. */
+  get load(): TrainerLoad {
+    return this._load;
+  }
+
+  override onWrite(uuid: string, bytes: number[], withResponse: boolean): void {
     if (uuid !== FITNESS_MACHINE_CONTROL_POINT || bytes.length === 0) return;
+    this.controlPointWrites.push({ bytes: [...bytes], withResponse });
     const answer = this.answerTo(bytes);
     setTimeout(() => this.notify(FITNESS_MACHINE_CONTROL_POINT, answer), ANSWER_DELAY_MS);
   }
@@ -129,13 +180,32 @@ export class FtmsTrainer extends AdvertisingSensor {
   }
 
   private report(): void {
-    const change = Math.round(this.random() * 2 - 1);
-    this.resistanceLevel = Math.min(40, Math.max(10, this.resistanceLevel + change));
-    this.notify(INDOOR_BIKE_DATA, indoorBikeData(this.ride.step(), this.resistanceLevel));
+    const load = this._load;
+    if (load.kind === 'resistance') {
+      this.resistanceLevel = load.percent;
+    } else {
+      const change = Math.round(this.random() * 2 - 1);
+      this.resistanceLevel = Math.min(40, Math.max(10, this.resistanceLevel + change));
+    }
+    const ride = this.ride.step();
+    const sample = { ...ride, powerW: powerUnderLoad(load, ride) };
+    this.notify(INDOOR_BIKE_DATA, indoorBikeData(sample, this.resistanceLevel));
   }
 
-  private answerTo([op, parameter]: number[]): number[] {
+  private applyLoad(bytes: number[]): number[] {
+    const op = bytes[0];
+    const levelTooHigh = op === Op.setTargetResistanceLevel && bytes[1] > MAX_RESISTANCE_PERCENT;
+    if (bytes.length !== LOAD_COMMAND_LENGTH[op] || levelTooHigh) {
+      return [Op.responseCode, op, Result.invalidParameter];
+    }
+    this._load = loadOf(bytes);
+    return [Op.responseCode, op, Result.success];
+  }
+
+  private answerTo(bytes: number[]): number[] {
+    const [op, parameter] = bytes;
     if (!SUPPORTED_OPS.includes(op)) return [Op.responseCode, op, Result.notSupported];
+    if (LOAD_COMMAND_LENGTH[op] !== undefined) return this.applyLoad(bytes);
     if (op !== Op.spinDownControl) return [Op.responseCode, op, Result.success];
     if (parameter === SpinDownParameter.start) {
       this.startSpinDown();

@@ -2,7 +2,8 @@ import { advertisementPeripherals } from './advertisement-peripherals';
 import { BlockOtaTarget } from './block-ota-target';
 import { CommandTrainer } from './command-trainer';
 import { CyclingPowerMeter } from './cycling-power-meter';
-import { DualCrankPowerMeter } from './dual-crank-power-meter';
+import { createDamagedFirmwareLight } from './damaged-firmware-light';
+import { DualCrankPowerMeter, otherDualCrankPowerMeters } from './dual-crank-power-meter';
 import { DynamicsPowerMeter } from './dynamics-power-meter';
 import { FecTrainer } from './fec-trainer';
 import { FtmsTrainer } from './ftms-trainer';
@@ -13,6 +14,7 @@ import { RadarTailLight } from './radar-tail-light';
 import { SimCentral } from './sim-central';
 import { SpeedCadenceSensor } from './speed-cadence-sensor';
 import type { VirtualPeripheral } from './virtual-peripheral';
+import { WheelSet } from './wheel-set';
 
 /** Every virtual device of the preview; add new ones here. */
 function defaultPeripherals(): VirtualPeripheral[] {
@@ -37,6 +39,10 @@ function defaultPeripherals(): VirtualPeripheral[] {
     new FecTrainer(),
     new DynamicsPowerMeter(),
     new BlockOtaTarget(),
+    new WheelSet(),
+    createDamagedFirmwareLight(),
+    // Each model whose second side the connect flow reads its own way.
+    ...otherDualCrankPowerMeters(),
   ];
 }
 

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
+import { appNavigator } from '@/framework/state/navigator';
+import { Registry } from '@/framework/state/registry';
+import { AppRoutes, routeArgumentKinds, routeNames, type ArgumentKind } from './route-arguments';
+import { RouteConfig } from './route-config';
+
+const validArguments: Record<ArgumentKind, unknown> = {
+  none: undefined,
+  optionalBoolean: true,
+  deviceId: 'D2:10:34:7A:00:01',
+  deviceIdAndMode: 'D2:10:18:01:09:02_flashing',
+  bindTarget: 'Mobile',
+  dualPair: { id: 'D2:10:34:7A:00:01', type: 'Pair' },
+};
+
+// Checked by the type checker only: each line must fail to compile.
+export function wrongArgumentsDoNotCompile(): void {
+  // @ts-expect-error a device screen needs the device id
+  void AppRoutes.push('/device_detail_common');
+  // @ts-expect-error "/home" takes a boolean
+  void AppRoutes.push('/home', 'scan');
+  // @ts-expect-error "/dual_pair" takes the id and the view
+  void AppRoutes.push('/dual_pair', 'D2:10:34:7A:00:01');
+  // @ts-expect-error binding is by mobile number or e-mail
+  void AppRoutes.push('/account_bind', 'Fax');
+  // @ts-expect-error no such route
+  void AppRoutes.push('/account_find_pwd_local');
+}
+
+describe('RouteConfig.routeList', () => {
+  afterEach(() => {
+    appNavigator.reset();
+    Registry.clear();
+  });
+  appNavigator.setRoutes(RouteConfig.routeList);
+
+  it('holds each route of the app once, in the order of the argument map', () => {
+    expect(RouteConfig.routeList.map((route) => route.name)).toEqual(routeNames);
+    expect(RouteConfig.routeList).toHaveLength(39);
+  });
+
+  // The splash's own binding is exercised by its controller's tests.
+  it.each(routeNames.filter((name) => name !== '/launch'))('opens %s with its argument', (name) => {
+    const argument = validArguments[routeArgumentKinds[name]];
+    void appNavigator.push(name, argument);
+    const entry = appNavigator.top!;
+    expect(entry.name).toBe(name);
+    if (entry.controller) expect((entry.controller as PlaceholderLogic).argument).toEqual(argument);
+  });
+
+  it.each([
+    ['/device_detail_common', 42],
+    ['/firmware_update', undefined],
+    ['/home', 'yes'],
+    ['/dual_pair', 'D2:10:34:7A:00:01'],
+    ['/dual_pair', { id: 'D2:10:34:7A:00:01' }],
+    ['/account_bind', undefined],
+    ['/device_detail_radar_tail_light_setting', null],
+  ])('refuses to open %s with %o', (name, argument) => {
+    expect(() => appNavigator.push(name, argument)).toThrow(TypeError);
+    expect(appNavigator.stack).toEqual([]);
+  });
+
+  it('opens "/home" without an argument', () => {
+    void AppRoutes.push('/home');
+    expect((appNavigator.top!.controller as PlaceholderLogic).argument).toBeUndefined();
+  });
+
+  it('lets the deletion pages use the controller of "/account_delete" while it is on the stack', () => {
+    void AppRoutes.push('/account_delete');
+    const shared = Registry.find(PlaceholderLogic);
+    void AppRoutes.push('/account_delete_pwd');
+    void AppRoutes.push('/account_delete_success');
+    expect(appNavigator.top!.controller).toBeUndefined();
+    expect(Registry.find(PlaceholderLogic)).toBe(shared);
+
+    appNavigator.back();
+    appNavigator.back();
+    expect(shared.isClosed).toBe(false);
+    appNavigator.back();
+    expect(shared.isClosed).toBe(true);
+    expect(Registry.isRegistered(PlaceholderLogic)).toBe(false);
+  });
+});
