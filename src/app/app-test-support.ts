@@ -13,9 +13,9 @@ import { MemorySecureStore } from '@/platform/secure-storage/memory-secure-store
 import { SecureStoreHolder } from '@/platform/secure-storage/secure-store';
 import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
-import { appNavigator, type StackEntry } from '@/framework/state/navigator';
-import { Registry } from '@/framework/state/registry';
 import type { WController } from '@/framework/state/controller';
+import { appNavigator, type RouteDefinition, type StackEntry } from '@/framework/state/navigator';
+import { Registry } from '@/framework/state/registry';
 import { assetText, type Edition, type Environment } from './app-config-asset.fixture';
 
 /** Every server setting gets its own stand-in host, so a request shows which setting was chosen. */
@@ -200,4 +200,25 @@ export function shownDialog(): ShownDialog | undefined {
     actions: props.actions,
     tap: (text) => props.actions.find((action) => action.text === text)!.onTap(),
   };
+}
+
+/** Stands for the screen a route under test was opened from. */
+export const TestBasePage = defineComponent({ name: 'TestBasePage', render: () => null });
+
+/**
+ * Opens `name` with `argument` on the app's navigator, over a base page, with `routes` as the
+ * route table; hands back the controller its binding built. Its `onReady` runs at the next task.
+ */
+export function openTestRoute<C extends WController>(
+  routes: RouteDefinition[],
+  name: string,
+  argument?: unknown,
+): C {
+  appNavigator.reset();
+  appNavigator.setRoutes(routes);
+  void appNavigator.pushPage(TestBasePage);
+  void appNavigator.push(name, argument);
+  const controller = appNavigator.top?.controller;
+  if (!controller) throw new Error(`${name} has no controller`);
+  return controller as C;
 }

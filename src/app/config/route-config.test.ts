@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
 import { appNavigator } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
@@ -40,9 +41,12 @@ describe('RouteConfig.routeList', () => {
     expect(RouteConfig.routeList).toHaveLength(39);
   });
 
-  // The splash's own binding is exercised by its controller's tests.
-  it.each(routeNames.filter((name) => name !== '/launch'))('opens %s with its argument', (name) => {
-    const argument = validArguments[routeArgumentKinds[name]];
+  // Built screens are opened by their own controllers' tests.
+  const placeholderRoutes = RouteConfig.routeList
+    .filter((route) => route.page === PlaceholderPage)
+    .map((route) => route.name);
+  it.each(placeholderRoutes)('opens the placeholder %s with its argument', (name) => {
+    const argument = validArguments[routeArgumentKinds[name as keyof typeof routeArgumentKinds]];
     void appNavigator.push(name, argument);
     const entry = appNavigator.top!;
     expect(entry.name).toBe(name);

@@ -1,4 +1,8 @@
 import type { Component } from 'vue';
+import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
+import DeviceDetailCommonHeartSelectPage from '@/app/page/device-detail-common-heart-select/DeviceDetailCommonHeartSelectPage.vue';
+import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
+import DeviceDetailCommonWifiSelectPage from '@/app/page/device-detail-common-wifi-select/DeviceDetailCommonWifiSelectPage.vue';
 import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
@@ -60,9 +64,17 @@ export class RouteConfig {
       placeholder('/device_scan'),
       placeholder('/device_scan_unfound'),
       placeholder('/device_detail_common'),
-      placeholder('/device_detail_common_heart_select'),
+      route(
+        '/device_detail_common_heart_select',
+        DeviceDetailCommonHeartSelectPage,
+        (id) => new DeviceDetailCommonHeartSelectController(id),
+      ),
       placeholder('/target_power_smooth'),
-      placeholder('/device_detail_common_wifi_select'),
+      route(
+        '/device_detail_common_wifi_select',
+        DeviceDetailCommonWifiSelectPage,
+        (id) => new DeviceDetailCommonWifiSelectController(id),
+      ),
       placeholder('/device_detail_radar_tail_light'),
       placeholder('/device_detail_radar_tail_light_cars'),
       placeholder('/device_detail_radar_tail_light_cars_setting'),

@@ -178,6 +178,20 @@ const rows: readonly string[] = [
   '车轮直径', 'Wheel diameter',
   '双边功率计配对', 'Talvo Dual Pair',
   '固件升级', 'Firmware Upgrade',
+  // The trainer's heart-rate sensor and Wi-Fi pickers and their forget dialogs
+  '忘记', 'Forget',
+  '确认要忘记吗？', 'Are you sure to forget?',
+  '骑行台将无法自动连接此网络', 'The smart trainer will not be able to connect to this network automatically.',
+  '连接成功', 'Connected',
+  '选择Wi-Fi', 'Select Wi-Fi',
+  '搜索可用网络', 'Searching for available networks',
+  '刷新', 'Refresh',
+  '附近暂无可用的网络~', 'There are no available WiFi networks nearby.',
+  '输入密码', 'Enter Password',
+  '骑行台正在连接网络...', 'The smart trainer is connecting to WiFi...',
+  '输入错误', 'Input error',
+  '骑行台将无法自动连接此心率计', 'The smart trainer will not be able to automatically connect to this heart rate monitor after forgetting.',
+  '搜索心率设备', 'Searching for Heart Rate Monitor',
 ];
 
 let table: TranslationTable | undefined;

@@ -3,6 +3,7 @@ import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
 import headerRows from './test-fixtures/device-header-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
+import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
 import { translationsZhCN } from './translations-zh-cn';
@@ -47,13 +48,14 @@ describe('TranslationsConfig', () => {
 });
 
 describe.each([
-  ['the shared words and the app shell', rows],
-  ['the device header and the road simulation', headerRows],
+  ['the shared words and the app shell', rows as Row[]],
+  ['the device header and the road simulation', headerRows as Row[]],
+  ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
 
-  it.each(groupRows as Row[])('$key', ({ key, en, zh }) => {
+  it.each(groupRows)('$key', ({ key, en, zh }) => {
     expect(translationsEnUS().get(key)).toBe(en);
     expect(english.tr(key)).toBe(en);
     if (zh === null) expect(translationsZhCN().has(key)).toBe(false);
@@ -62,11 +64,11 @@ describe.each([
   });
 });
 
-describe('texts outside the tables', () => {
+describe('texts that no table holds', () => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
 
-  it('leaves texts that no table holds as they are in both editions', () => {
+  it('stay as they are in both editions', () => {
     for (const text of ['服务器响应失败', '中国澳门', 'Cancel', '']) {
       expect(english.tr(text)).toBe(text);
       expect(chinese.tr(text)).toBe(text);

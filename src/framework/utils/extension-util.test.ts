@@ -202,6 +202,19 @@ describe('waiting for the next value', () => {
     await expect(waiting).resolves.toBe(true);
   });
 
+  it('ends with false when its signal is aborted, before or while it waits', async () => {
+    const value = new Rx(0);
+    const closing = new AbortController();
+    const waiting = WRxExtension.getListenerNextValue(value, { delayTime: 5000, signal: closing.signal });
+    closing.abort();
+    await expect(waiting).resolves.toBe(false);
+    expect([value.listenerCount, vi.getTimerCount()]).toEqual([0, 0]);
+    value.set(1);
+    const late = WRxExtension.getListenerNextValue(value, { signal: closing.signal });
+    await expect(late).resolves.toBe(false);
+    expect(value.listenerCount).toBe(0);
+  });
+
   it('with count 0 is false without waiting', async () => {
     const value = new Rx(0);
     await expect(WRxExtension.getListenerNextValue(value, { count: 0 })).resolves.toBe(false);

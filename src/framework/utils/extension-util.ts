@@ -216,6 +216,8 @@ export interface ListenerNextValueOptions {
   count?: number;
   /** Time limit of each wait, ms. */
   delayTime?: number;
+  /** Ends the wait with false at once when aborted (a screen that was left). */
+  signal?: AbortSignal;
 }
 
 export const WRxExtension = {
@@ -226,15 +228,17 @@ export const WRxExtension = {
    */
   getListenerNextValue<T>(
     observable: Rx<T>,
-    { count = 1, delayTime = 1000 }: ListenerNextValueOptions = {},
+    { count = 1, delayTime = 1000, signal }: ListenerNextValueOptions = {},
   ): Promise<boolean> {
-    if (count < 1) return Promise.resolve(false);
+    if (count < 1 || signal?.aborted) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       let heard = 0;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const abort = () => finish(false);
       const finish = (result: boolean) => {
         clearTimeout(timer);
         removeListener();
+        signal?.removeEventListener('abort', abort);
         resolve(result);
       };
       const startWait = () => {
@@ -246,6 +250,7 @@ export const WRxExtension = {
         if (heard >= count) finish(true);
         else startWait();
       });
+      signal?.addEventListener('abort', abort, { once: true });
       startWait();
     });
   },

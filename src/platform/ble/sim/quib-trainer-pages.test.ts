@@ -10,6 +10,7 @@ import { WZeroCalibrationStatus } from '@/framework/bluetooth/model/w-zero-calib
 import { WorkType } from '@/framework/bluetooth/model/working-mode-model';
 import { QUIB_DATA, QUIB_FILE } from './maker-services';
 import { QuibTrainer } from './quib-trainer';
+import type { VirtualLinkScript } from './quib-trainer-links';
 import { QuibTrainerPages } from './quib-trainer-pages';
 
 const { read, write } = QuibFuncCode;
@@ -105,6 +106,98 @@ describe('outside sensors', () => {
     expect(linkState()).toEqual([['ANT HR 12'], ['HRM-Dual 4711']]);
     askSensors([0x03, 0x00, 0x80, ...named('HRM-Dual 4711')]);
     expect(linkState()).toEqual([['ANT HR 12'], []]);
+  });
+});
+
+/** A write to the Wi-Fi module and outside-sensor page, as the app's pickers send it. */
+const askModule = (payload: number[]) => ask(write, 1, 0xf2, payload, WIFI_NODE);
+
+/** The state answers to `polls` state requests, as the app reads them. */
+function pollStates<T>(polls: number, request: number[], read: () => T): T[] {
+  return Array.from({ length: polls }, () => {
+    askModule(request);
+    return read();
+  });
+}
+
+describe('a scripted Wi-Fi join', () => {
+  const wifiState = () => {
+    const { wifiConnected, ssidList } = device.deviceData.wifiState.value;
+    return `${wifiConnected} ${ssidList.join('|')}`;
+  };
+  const join = (name: string, password: string) =>
+    askModule([0x03, 0x01, ...named(name), ...named(password)]);
+  const statePolls = (polls: number) =>
+    pollStates(polls, [0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff], wifiState);
+
+  it.each<[string, VirtualLinkScript, string, string[]]>([
+    ['at once', {}, 'pw', ['1 Velkor Lab', '1 Velkor Lab']],
+    [
+      'at the third state answer',
+      { pendingStateRequests: 2 },
+      'pw',
+      ['0 Velkor Lab', '0 Velkor Lab', '1 Velkor Lab'],
+    ],
+    ['never', { outcome: 'never' }, 'pw', ['0 Velkor Lab', '0 Velkor Lab']],
+    ['on another network', { outcome: 'other' }, 'pw', ['1 Café <Guest>', '1 Café <Guest>']],
+  ])('connects %s', (_case, script, password, states) => {
+    trainer.wifi.joinScript = script;
+    join('Velkor Lab', password);
+    expect(statePolls(states.length)).toEqual(states);
+  });
+
+  it('stays off a network whose password was wrong, and keeps what it was sent', () => {
+    trainer.wifi.networksInRange[0].password = 'ride-on';
+    join('Velkor Lab', 'Ride-on');
+    join('Velkor Lab', 'ride-on');
+    expect(statePolls(1)).toEqual(['1 Velkor Lab']);
+    expect(trainer.wifi.joins).toEqual([
+      { name: 'Velkor Lab', password: 'Ride-on' },
+      { name: 'Velkor Lab', password: 'ride-on' },
+    ]);
+  });
+
+  it('shows a network from its scan on, counted from the last scan stop', () => {
+    const names = () => device.deviceData.wifiList.value?.map((network) => network.name);
+    const scanStart = [0x02, 0x00, 0xff, 0xff, 0xff, 0xff, 0xff];
+    askModule(scanStart);
+    expect(names()).toEqual(['Velkor Lab', 'Café <Guest>']);
+    askModule(scanStart);
+    expect(names()).toEqual(['Velkor Lab', 'Café <Guest>', '骑行俱乐部 5G']);
+    askModule([0x02, 0x01, 0xff, 0xff, 0xff, 0xff, 0xff]);
+    askModule(scanStart);
+    expect(names()).toHaveLength(2);
+  });
+});
+
+describe('a scripted sensor link', () => {
+  const sensorState = () => {
+    const { connectedSensors, savedSensors } = device.deviceData.externalSensorState.value;
+    const names = (sensors: { name: string }[]) => sensors.map((sensor) => sensor.name).join('|');
+    return `${names(connectedSensors)} / ${names(savedSensors)}`;
+  };
+  const statePolls = (polls: number) => pollStates(polls, [0x11, 0x04, 0xff, 0, 0, 0, 0], sensorState);
+
+  it.each<[string, VirtualLinkScript, string[]]>([
+    ['at once', {}, ['ANT HR 12 / ', 'ANT HR 12 / ']],
+    ['at the second state answer', { pendingStateRequests: 1 }, [' / ANT HR 12', 'ANT HR 12 / ']],
+    ['never', { outcome: 'never' }, [' / ANT HR 12', ' / ANT HR 12']],
+    ['to another sensor', { outcome: 'other' }, ['HRM-Dual 4711 / ANT HR 12', 'HRM-Dual 4711 / ANT HR 12']],
+  ])('links %s', (_case, script, states) => {
+    trainer.sensors.linkScript = script;
+    askModule([0x11, 0x03, 0x01, 0x00, ...named('ANT HR 12')]);
+    expect(statePolls(states.length)).toEqual(states);
+  });
+
+  it('lists a sensor from its list answer on, counted from the search start', () => {
+    const names = () => device.deviceData.externalSensorList.value?.map((sensor) => sensor.name);
+    const listRequest = [0x11, 0x02, 0xc3, 0, 0, 0, 0];
+    askModule([0x11, 0x01, 0x01, 0xc3, 0, 0, 0]);
+    expect(pollStates(3, listRequest, () => names()?.length)).toEqual([2, 2, 3]);
+    expect(names()?.[2]).toBe('心率带 Pulse 2');
+    askModule([0x11, 0x01, 0x01, 0xc3, 0, 0, 0]);
+    askModule(listRequest);
+    expect(names()).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import { littleEndian, signed16 } from './byte-fields';
+import { VirtualSensorLinks, VirtualWifiModule } from './quib-trainer-links';
 
 const ANSWER = 0xf4;
 const WRITE = 0xf2;
@@ -10,42 +11,8 @@ const POWER_RESOURCE = 11;
 const MODE_RESOURCE = 16;
 const TRAINER_RESOURCE = 17;
 
-export interface VirtualWifiNetwork {
-  name: string;
-  rssi: number;
-}
-
-export interface VirtualSensor {
-  /** Bit 7: Bluetooth LE, otherwise ANT+. */
-  flags: number;
-  name: string;
-  rssi: number;
-}
-
 const u16le = (value: number) => littleEndian(value, 2);
 const u32le = (value: number) => littleEndian(value, 4);
-
-function utf8(text: string): number[] {
-  return Array.from(new TextEncoder().encode(text));
-}
-
-function withLength(text: string): number[] {
-  const bytes = utf8(text);
-  return [bytes.length, ...bytes];
-}
-
-function decode(bytes: number[]): string {
-  return new TextDecoder().decode(Uint8Array.from(bytes));
-}
-
-/** A length-prefixed text at `offset` of a request, and where the byte after it is. */
-function readText(bytes: number[], offset: number): { text: string; next: number } {
-  const length = bytes[offset] ?? 0;
-  return { text: decode(bytes.slice(offset + 1, offset + 1 + length)), next: offset + 1 + length };
-}
-
-const sameSensor = (a: VirtualSensor, b: VirtualSensor) =>
-  a.name === b.name && (a.flags & 0xc0) === (b.flags & 0xc0);
 
 /** The trainer's settings with their starting values, by the sub-page of resource 17 page 0xE5. */
 function defaultTrainerSettings(): Map<number, number> {
@@ -73,18 +40,9 @@ function defaultInertiaBlock(): number[] {
  * that later reads report.
  */
 export class QuibTrainerPages {
-  wifiNetworksInRange: VirtualWifiNetwork[] = [
-    { name: 'Velkor Lab', rssi: -48 },
-    { name: 'Café <Guest>', rssi: -71 },
-  ];
-  joinedNetwork: string | null = null;
-  sensorsInRange: VirtualSensor[] = [
-    { flags: 0x80, name: 'HRM-Dual 4711', rssi: -58 },
-    { flags: 0x00, name: 'ANT HR 12', rssi: -66 },
-  ];
-  sensorSearchRunning = false;
-  linkedSensors: VirtualSensor[] = [];
-  savedSensors: VirtualSensor[] = [];
+  /** The Wi-Fi module and the outside-sensor links, each scriptable. */
+  readonly wifi = new VirtualWifiModule();
+  readonly sensors = new VirtualSensorLinks();
   readonly trainerSettings = defaultTrainerSettings();
   /** Minutes. */
   trainingTime = 5400;
@@ -153,95 +111,7 @@ export class QuibTrainerPages {
   }
 
   private _answerModulePage({ payload }: QuibRequest): number[][] {
-    const [subPage, operation] = payload;
-    switch (subPage) {
-      case 0x01:
-        return [this._wifiState()];
-      case 0x02:
-        // Scan start (0) lists the networks in range; scan stop (1) is not answered.
-        return operation === 0 ? [this._wifiScanList()] : [];
-      case 0x03:
-        this._joinOrForgetNetwork(payload);
-        return [[0x03]];
-      case 0x11:
-        return this._answerSensors(payload);
-      default:
-        return [];
-    }
-  }
-
-  private _wifiState(): number[] {
-    const current = this.joinedNetwork ?? '';
-    const saved = this.joinedNetwork === null ? [] : [this.joinedNetwork];
-    const connected = this.joinedNetwork === null ? 0 : 1;
-    return [0x01, 0, 0, 0, connected, ...withLength(current), 0, ...saved.flatMap(withLength)];
-  }
-
-  private _wifiScanList(): number[] {
-    return [
-      0x02,
-      0,
-      0,
-      0,
-      ...this.wifiNetworksInRange.flatMap(({ name, rssi }) => [...withLength(name), rssi & 0xff]),
-    ];
-  }
-
-  /** A join reaches only a network in range; forgetting the joined network drops the link. */
-  private _joinOrForgetNetwork(payload: number[]): void {
-    const { text: name } = readText(payload, 2);
-    if (payload[1] === 1) {
-      if (this.wifiNetworksInRange.some((network) => network.name === name)) this.joinedNetwork = name;
-    } else if (payload[1] === 0 && name === this.joinedNetwork) {
-      this.joinedNetwork = null;
-    }
-  }
-
-  private _answerSensors(payload: number[]): number[][] {
-    const operation = payload[1];
-    switch (operation) {
-      case 1:
-        this.sensorSearchRunning = payload[2] === 1;
-        return [[0x11, 1]];
-      case 2: {
-        const entries = this.sensorSearchRunning ? this.sensorsInRange : [];
-        const list = entries.flatMap(({ flags, name, rssi }) => [flags, ...withLength(name), rssi & 0xff]);
-        return [[0x11, 2, 0, entries.length > 0 ? 1 : 0, ...list]];
-      }
-      case 3:
-        this._linkOrForgetSensor(payload);
-        return [[0x11, 3]];
-      case 4: {
-        const entries = (sensors: VirtualSensor[]) =>
-          sensors.flatMap(({ flags, name }) => [flags, ...withLength(name)]);
-        return [
-          [
-            0x11,
-            4,
-            0,
-            this.linkedSensors.length,
-            ...entries(this.linkedSensors),
-            this.savedSensors.length,
-            ...entries(this.savedSensors),
-          ],
-        ];
-      }
-      default:
-        return [];
-    }
-  }
-
-  /** Linking replaces the sensor linked before, which is remembered; forgetting drops the sensor. */
-  private _linkOrForgetSensor(payload: number[]): void {
-    const sensor: VirtualSensor = { flags: payload[3] ?? 0, name: readText(payload, 4).text, rssi: 0 };
-    const others = (sensors: VirtualSensor[]) => sensors.filter((known) => !sameSensor(known, sensor));
-    if (payload[2] === 1) {
-      this.savedSensors = [...others(this.savedSensors), ...others(this.linkedSensors)];
-      this.linkedSensors = [sensor];
-    } else {
-      this.linkedSensors = others(this.linkedSensors);
-      this.savedSensors = others(this.savedSensors);
-    }
+    return payload[0] === 0x11 ? this.sensors.answer(payload) : this.wifi.answer(payload);
   }
 
   private _answerPowerSettings({ address, isWrite, page, payload }: QuibRequest): number[][] {

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { startTestApp, useStandIn } from '@/app/app-test-support';
+import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
+import { WBleDevice } from '@/framework/bluetooth/ble-device';
+import { WBleService } from '@/framework/service/w-ble-service';
+import { type WDataTrackingHooks, WDataTrackingService } from '@/framework/service/w-data-tracking-service';
+import { appNavigator } from '@/framework/state/navigator';
+import { WBleDataListExtension } from '@/framework/utils/extension-util';
+import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
+import { WIFI_SELECT_ROUTE } from '../device-detail-common/external-sensor-entry';
+import {
+  answerPasswordDialog,
+  openPicker,
+  recordOverlays,
+} from '../device-detail-common/trainer-picker-test-support';
+import type { DeviceDetailCommonWifiSelectController } from './device-detail-common-wifi-select-controller';
+
+const PASSWORD = 'Gehe1m-Wörter';
+
+/** Every text the app handed to the tracking hooks, with the app's own statistics hooks still on. */
+function recordTrackingHooks(): string[] {
+  const texts: string[] = [];
+  const appHooks = statisticsTrackingHooks();
+  const recorded = Object.fromEntries(
+    Object.entries(appHooks).map(([name, hook]) => [
+      name,
+      (...args: unknown[]) => {
+        texts.push(args.map(String).join(' '));
+        return (hook as (...a: unknown[]) => unknown)(...args);
+      },
+    ]),
+  ) as WDataTrackingHooks;
+  WDataTrackingService.instance.addListener(recorded);
+  return texts;
+}
+
+describe('joining a network', () => {
+  const cloud = useStandIn();
+
+  it('keeps the password out of every log line, tracking-hook text and cloud request', async () => {
+    const logged: string[] = [];
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation(
+        (...args: unknown[]) => void logged.push(args.map(String).join(' ')),
+      );
+    }
+    const { central } = await startTestApp({ edition: 'local', settings: cloud.settings });
+    const trainer = new QuibTrainer();
+    central.addPeripheral(trainer);
+    const hookTexts = recordTrackingHooks();
+    await WBleService.instance.scan((_advertisement, info) => info, 60_000);
+    await vi.waitFor(() => expect(WBleDevice.isRegistered(trainer.id)).toBe(true));
+    await WBleService.instance.stopScan();
+    const device = WBleDevice.instance(trainer.id);
+    expect(await device.connect()).toBe(true);
+    recordOverlays();
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    try {
+      const picker = await openPicker<DeviceDetailCommonWifiSelectController>(WIFI_SELECT_ROUTE, device);
+      await vi.advanceTimersByTimeAsync(100);
+      const joining = picker.onClickItem(0);
+      answerPasswordDialog({ type: PASSWORD });
+      await vi.advanceTimersByTimeAsync(5000);
+      await joining;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(trainer.quibPages.wifi.joins).toEqual([{ name: 'Velkor Lab', password: PASSWORD }]);
+    appNavigator.reset();
+    await device.disconnect();
+    await vi.waitFor(() =>
+      expect(cloud.stub.requests({ path: '/tessaly/event/device/disconnect' })).toHaveLength(1),
+    );
+
+    const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
+    const secrets = [PASSWORD, WBleDataListExtension.getHexListText(utf8(PASSWORD)).slice(1, -1)];
+    const requests = cloud.stub.requests().map((request) => JSON.stringify(request));
+    // The join went out, seen by its length only.
+    const joinLength = 4 + 3 + utf8('Velkor Lab').length + 1 + utf8(PASSWORD).length;
+    expect(hookTexts.filter((text) => text.endsWith(`(${joinLength} bytes)`))).toHaveLength(1);
+    for (const text of [...logged, ...hookTexts, ...requests]) {
+      for (const secret of secrets) expect(text).not.toContain(secret);
+    }
+  });
+});
