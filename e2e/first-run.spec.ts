@@ -59,6 +59,11 @@ const transitionsEnded = (page: Page) =>
 const consent = (page: Page) => page.locator('[data-test="privacy-dialog"]');
 const placeholderTitle = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"] [data-test="placeholder-title"]`);
+/** The title of the edition's welcome page. */
+const welcomeTitle = (page: Page, route: '/front' | '/front_abroad') =>
+  page.locator(
+    `[data-route="${route}"] [data-test="${route === '/front' ? 'front-title' : 'front-abroad-title'}"]`,
+  );
 
 /** What the agreement of an earlier run and a paired device leave in the app store. */
 async function earlierRun(page: Page, { paired }: { paired: boolean }) {
@@ -131,10 +136,10 @@ for (const edition of ['local', 'abroad'] as const) {
       const [firstEvent] = await cloud.requests({ path: '/tessaly/*' });
       expect(firstEvent).toMatchObject({ path: '/tessaly/event/app/start', host: `events-${edition}` });
 
-      const welcome = edition === 'local' ? '/front' : '/front_abroad';
-      await expect(placeholderTitle(page, welcome)).toHaveText(t.welcome, { timeout: 10_000 });
+      const welcome = edition === 'local' ? ('/front' as const) : ('/front_abroad' as const);
+      await expect(welcomeTitle(page, welcome)).toHaveText(t.welcome, { timeout: 10_000 });
       await expect(page.locator('[data-route="/launch"]')).toHaveCount(0);
-      await page.screenshot({ path: `test-results/welcome-placeholder-${edition}.png` });
+      await page.screenshot({ path: `test-results/welcome-${edition}.png` });
     });
 
     test(`with a paired device a later run shows no consent and leads to ${edition === 'local' ? 'the home page' : 'the welcome page'}`, async ({
@@ -149,7 +154,7 @@ for (const edition of ['local', 'abroad'] as const) {
       await expect(consent(page)).toHaveCount(0);
       await skip.click();
       if (edition === 'local') await expect(placeholderTitle(page, '/home')).toHaveText(t.home);
-      else await expect(placeholderTitle(page, '/front_abroad')).toHaveText(t.welcome);
+      else await expect(welcomeTitle(page, '/front_abroad')).toHaveText(t.welcome);
     });
   });
 }

@@ -53,6 +53,8 @@ Object.assign(process.env, {
   VITE_EVENT_LOG_HOST_ABROAD: hostUrl('events-abroad'),
   VITE_CHAT_HOST: hostUrl('files'),
   VITE_CHAT_ACCESS_ID: '00000000-0000-4000-8000-000000000000',
+  // The stand-in's FAQ page links to this address, which the support view refuses.
+  VITE_REFUSED_VIDEO_PREFIX: 'https://www.video.example/',
   VITE_MESSAGING_APP_ID: 'preview-messaging-app',
   VITE_MESSAGING_LINK_HOST: hostUrl('files'),
   VITE_FIRMWARE_HTTP_HOST: hostUrl('files'),

@@ -2,12 +2,14 @@ import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
+import { appPackageRoutes } from './app-package';
 import { configListRoutes } from './config-lists';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
+import { supportRoutes } from './support';
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
 export const routes: Route[] = [
@@ -20,4 +22,6 @@ export const routes: Route[] = [
   ...fileRoutes,
   ...firmwareFileRoutes,
   ...createFirmwareRoutes(),
+  ...appPackageRoutes,
+  ...supportRoutes,
 ];

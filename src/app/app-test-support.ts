@@ -16,6 +16,7 @@ import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
 import type { WController } from '@/framework/state/controller';
 import { appNavigator, type RouteDefinition, type StackEntry } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
+import { assetText, type Edition, type Environment } from './app-config-asset.fixture';
 
 /** Every server setting gets its own stand-in host, so a request shows which setting was chosen. */
 export const stubHostNames = [
@@ -79,30 +80,14 @@ export function settingsFor(urls: Readonly<Record<string, string>>): BuildSettin
     eventLogHostAbroad: urls['events-abroad'],
     chatHost: 'https://chat.example.com',
     chatAccessId: '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7a8b9c0d',
+    refusedVideoPrefix: 'https://www.video.example/',
     messagingAppId: 'wx-test-app',
     messagingLinkHost: 'https://link.example.com',
     firmwareHttpHost: urls.files,
   };
 }
 
-export type Edition = 'local' | 'abroad';
-export type Environment = 'test' | 'preRelease' | 'formal';
-
-/** The configuration asset of an edition and environment, with both languages' agreement keys. */
-export function assetText(edition: Edition, environment: Environment = 'test'): string {
-  return JSON.stringify({
-    AppType: edition,
-    ApiType: environment,
-    Protocol_Version_ZH: 3,
-    Protocol_Privacy_ZH: 'https://zh.example.com/privacy',
-    Protocol_Server_ZH: 'https://zh.example.com/server',
-    Protocol_Subscribe_ZH: 'https://zh.example.com/subscribe',
-    Protocol_Version_EN: 4,
-    Protocol_Privacy_EN: 'https://en.example.com/privacy',
-    Protocol_Server_EN: 'https://en.example.com/server',
-    Protocol_Subscribe_EN: 'https://en.example.com/subscribe',
-  });
-}
+export { assetText, type Edition, type Environment } from './app-config-asset.fixture';
 
 export interface TestApp {
   store: MemoryKeyValueStore;
@@ -178,9 +163,21 @@ const StandInPage = defineComponent({
   render: () => h('div', { 'data-test': 'stand-in-page' }),
 });
 
-/** Gives the app's navigator these route names, each with a stand-in page and no controller. */
-export function installStandInRoutes(names: readonly string[]): void {
-  appNavigator.setRoutes(names.map((name) => ({ name, page: StandInPage })));
+/**
+ * Gives the app's navigator these route names, each with a stand-in page; a name in `bindings`
+ * also gets the controller its binding builds, so a test opens a controller's route and the routes
+ * it leads to without the real pages.
+ */
+export function installStandInRoutes(
+  names: readonly string[],
+  bindings: Readonly<Record<string, (argument: unknown) => WController>> = {},
+): void {
+  appNavigator.setRoutes(names.map((name) => ({ name, page: StandInPage, binding: bindings[name] })));
+}
+
+/** The stack as route names, pages only. */
+export function pageStack(): string[] {
+  return appNavigator.stack.filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 }
 
 /** The app's alert dialog on top of the navigator, as a test reads and taps it. */

@@ -1,10 +1,10 @@
-import { RouteConfig } from '@/app/config/route-config';
-import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import type { RouteDefinition } from '@/framework/state/navigator';
 import { defineAsyncComponent } from 'vue';
+import { isBuilt } from './dev-app-screens';
 import DevBlePage from './DevBlePage.vue';
 import DevConnectPage from './DevConnectPage.vue';
 import DevRouteStandInPage from './DevRouteStandInPage.vue';
+import DevScreenStart from './DevScreenStart.vue';
 
 /**
  * The screens the connect flow opens. In the preview, one that is still a placeholder gets a
@@ -19,21 +19,23 @@ const CONNECT_FLOW_SCREENS = [
 ];
 
 function standInsForUnbuilt(names: readonly string[]): RouteDefinition[] {
-  const built = new Set(
-    RouteConfig.routeList.filter((route) => route.page !== PlaceholderPage).map((route) => route.name),
-  );
-  return names.filter((name) => !built.has(name)).map((name) => ({ name, page: DevRouteStandInPage }));
+  return names.filter((name) => !isBuilt(name)).map((name) => ({ name, page: DevRouteStandInPage }));
 }
+
+/** Start pages that open the welcome and support screens as after consent, without the splash. */
+const SCREEN_STARTS = ['/dev_front', '/dev_front_abroad', '/dev_support'];
 
 /**
  * Preview-only pages: the simulated devices as the port sees them, the app's connect flow over
- * them, the control kit gallery, and a connected trainer's heart-rate cell and Wi-Fi row.
+ * them, the control kit gallery, a connected trainer's heart-rate cell and Wi-Fi row, and the
+ * start pages of the welcome and support screens.
  */
 const devPages: RouteDefinition[] = [
   { name: '/dev_ble', page: DevBlePage },
   { name: '/dev_connect', page: DevConnectPage },
   { name: '/kit_gallery', page: defineAsyncComponent(() => import('./kit-gallery/KitGalleryPage.vue')) },
   { name: '/dev_trainer_pickers', page: defineAsyncComponent(() => import('./DevTrainerPickersPage.vue')) },
+  ...SCREEN_STARTS.map((name) => ({ name, page: DevScreenStart })),
 ];
 
 export const devRoutes: RouteDefinition[] = [...devPages, ...standInsForUnbuilt(CONNECT_FLOW_SCREENS)];

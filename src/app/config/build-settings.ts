@@ -26,6 +26,8 @@ export interface BuildSettings {
   readonly chatHost: string;
   /** The maker's access id at the chat vendor (a UUID). */
   readonly chatAccessId: string;
+  /** Address prefix of the video site whose pages the support view refuses to open. */
+  readonly refusedVideoPrefix: string;
   /** The local edition's app id at the messaging SDK. */
   readonly messagingAppId: string;
   /** Host of the messaging SDK's universal link. */
@@ -51,6 +53,7 @@ export const buildSettingVariables = {
   eventLogHostAbroad: 'VITE_EVENT_LOG_HOST_ABROAD',
   chatHost: 'VITE_CHAT_HOST',
   chatAccessId: 'VITE_CHAT_ACCESS_ID',
+  refusedVideoPrefix: 'VITE_REFUSED_VIDEO_PREFIX',
   messagingAppId: 'VITE_MESSAGING_APP_ID',
   messagingLinkHost: 'VITE_MESSAGING_LINK_HOST',
   firmwareHttpHost: 'VITE_FIRMWARE_HTTP_HOST',
@@ -87,6 +90,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     eventLogHostAbroad: host(names.eventLogHostAbroad),
     chatHost: host(names.chatHost),
     chatAccessId: text(names.chatAccessId),
+    refusedVideoPrefix: text(names.refusedVideoPrefix),
     messagingAppId: text(names.messagingAppId),
     messagingLinkHost: host(names.messagingLinkHost),
     firmwareHttpHost: host(names.firmwareHttpHost),

@@ -3,10 +3,16 @@ import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detai
 import DeviceDetailCommonHeartSelectPage from '@/app/page/device-detail-common-heart-select/DeviceDetailCommonHeartSelectPage.vue';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
 import DeviceDetailCommonWifiSelectPage from '@/app/page/device-detail-common-wifi-select/DeviceDetailCommonWifiSelectPage.vue';
+import { FrontAbroadLogic } from '@/app/page/front-abroad/front-abroad-logic';
+import FrontAbroadPage from '@/app/page/front-abroad/FrontAbroadPage.vue';
+import { FrontLogic } from '@/app/page/front/front-logic';
+import FrontPage from '@/app/page/front/FrontPage.vue';
 import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
+import { SupportPageLogic } from '@/app/page/support/support-page-logic';
+import SupportPage from '@/app/page/support/SupportPage.vue';
 import type { WController } from '@/framework/state/controller';
 import type { RouteDefinition } from '@/framework/state/navigator';
 import { checkedRouteArgument, type RouteArguments, type RouteName } from './route-arguments';
@@ -43,8 +49,8 @@ export class RouteConfig {
   static get routeList(): RouteDefinition[] {
     return (RouteConfig._routeList ??= [
       route('/launch', LaunchPage, () => new LaunchLogic()),
-      placeholder('/front'),
-      placeholder('/front_abroad'),
+      route('/front', FrontPage, () => new FrontLogic()),
+      route('/front_abroad', FrontAbroadPage, () => new FrontAbroadLogic()),
       placeholder('/account_login_local'),
       placeholder('/account_login_abroad'),
       placeholder('/account_register_local'),
@@ -58,7 +64,7 @@ export class RouteConfig {
       placeholder('/account_bind'),
       placeholder('/user_info'),
       placeholder('/home'),
-      placeholder('/support'),
+      route('/support', SupportPage, () => new SupportPageLogic()),
       placeholder('/setting'),
       placeholder('/privacy_cancel'),
       placeholder('/device_scan'),

@@ -83,6 +83,11 @@ export class WNavigator {
     return this._stack[this._stack.length - 1];
   }
 
+  /** The topmost page; dialogs and sheets over it are ignored. */
+  get topPage(): StackEntry | undefined {
+    return this._topPage();
+  }
+
   /** Name of the topmost page; dialogs and sheets are ignored. */
   get currentRoute(): string {
     return this._topPage()?.name ?? '';

@@ -31,7 +31,15 @@ export class CapacitorFilePort implements FilePort {
   async rename(from: string, to: string): Promise<void> {
     // Not every platform's rename replaces an existing target.
     await this.delete(to);
-    await Filesystem.rename({ from, to });
+    try {
+      await Filesystem.rename({ from, to });
+    } catch (error) {
+      // The web implementation cannot move a file into a top-level folder such as "/DATA" (it
+      // never holds an entry for it); the file is copied there instead.
+      if (!(await this.exists(from))) throw error;
+      await this.writeBytes(to, await this.readBytes(from));
+      await Filesystem.deleteFile({ path: from });
+    }
   }
 
   async delete(path: string): Promise<void> {

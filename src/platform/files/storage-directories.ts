@@ -14,3 +14,11 @@ export function externalStorageDirectory(): Promise<string> {
 export function privateDataDirectory(): Promise<string> {
   return fullPath(Directory.Data);
 }
+
+/**
+ * The app's own documents directory, as a full path: its private files folder on the phone, which
+ * needs no storage permission and which the package installer hand-off can share.
+ */
+export function documentsDirectory(): Promise<string> {
+  return fullPath(Directory.Data);
+}

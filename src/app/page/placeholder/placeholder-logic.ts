@@ -17,8 +17,6 @@ export class PlaceholderLogic<N extends RouteName = RouteName> extends WControll
 
 /** The title key of each waiting screen, as its own screen will show it. */
 const titleKeys: Partial<{ [N in RouteName]: string | ((argument: RouteArguments[N]) => string) }> = {
-  '/front': '欢迎来到澜拓途伴',
-  '/front_abroad': '欢迎来到澜拓途伴',
   '/account_login_local': '登录',
   '/account_login_abroad': '登录',
   '/account_register_local': '创建新账号',
@@ -31,15 +29,12 @@ const titleKeys: Partial<{ [N in RouteName]: string | ((argument: RouteArguments
   '/account_bind': (target) => (target === 'Mobile' ? '绑定手机号' : '绑定邮箱'),
   '/user_info': 'Profile',
   '/home': '设备管理',
-  '/support': '我的客服',
   '/setting': '设置',
   '/privacy_cancel': '撤回同意隐私政策',
   '/device_scan': '设备列表_搜索新设备',
   '/device_scan_unfound': '常见问题',
   '/device_detail_common': '设备详情',
-  '/device_detail_common_heart_select': '搜索心率设备',
   '/target_power_smooth': '目标功率数据平滑',
-  '/device_detail_common_wifi_select': '选择Wi-Fi',
   '/device_detail_radar_tail_light': '雷达尾灯',
   '/device_detail_radar_tail_light_cars': '实时雷达显示',
   '/device_detail_radar_tail_light_cars_setting': '设置',

@@ -1,0 +1,45 @@
+import { expect, type Page } from '@playwright/test';
+
+type NavigatorModule = typeof import('../../src/framework/state/navigator');
+
+export type Edition = 'local' | 'abroad';
+
+/**
+ * Opens one of the app's screens through the preview's start pages ("/dev_front",
+ * "/dev_front_abroad", "/dev_support"), which start the services as after consent.
+ */
+export async function openScreen(page: Page, start: string, edition: Edition): Promise<void> {
+  await page.goto(`/?edition=${edition}#${start}`);
+  await expect(page.locator('[data-test="dev-screen-start"]')).toHaveCount(0);
+}
+
+/** The navigator's stack: route name and argument of each entry, bottom first. */
+export function stack(page: Page): Promise<{ name: string; kind: string; argument: unknown }[]> {
+  // Served by the dev server, so the page's own module instance answers.
+  return page.evaluate(async (module) => {
+    const { appNavigator } = (await import(module)) as NavigatorModule;
+    return appNavigator.stack.map((entry) => ({
+      name: entry.name,
+      kind: entry.kind,
+      argument: entry.argument,
+    }));
+  }, '/src/framework/state/navigator.ts');
+}
+
+/** The page of a screen that is not built yet; its route name is its "data-placeholder-route". */
+export function placeholderPage(page: Page) {
+  return page.locator('[data-test="placeholder-page"]');
+}
+
+/** Saves what the screen shows once its transitions have ended, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}

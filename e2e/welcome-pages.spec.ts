@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import { useCloudScope } from './support/cloud';
+import { openScreen, placeholderPage, screenshot, stack, type Edition } from './support/screens';
+
+type UserServiceModule = typeof import('../src/app/service/user-service');
+type UserModelModule = typeof import('../src/app/model/user-info-model');
+type BleServiceModule = typeof import('../src/framework/service/w-ble-service');
+
+// Served by the dev server, so the page's own module instances answer.
+const MODULES = {
+  bleService: '/src/framework/service/w-ble-service.ts',
+  userService: '/src/app/service/user-service.ts',
+  userModel: '/src/app/model/user-info-model.ts',
+};
+
+const scanButton = (page: Page) => page.locator('[data-test="front-scan"]');
+const alert = (page: Page) => page.locator('[data-overlay="dialog"] [data-test="alert-dialog-content"]');
+
+/** Lets the start-up's version check answer before a test taps, so no dialog can come in between. */
+async function openFront(page: Page, edition: Edition, cloud: Awaited<ReturnType<typeof useCloudScope>>) {
+  await openScreen(page, '/dev_front', edition);
+  await expect(scanButton(page)).toBeVisible();
+  await expect
+    .poll(async () => (await cloud.requests({ path: '/service/v1/tessaly/getVersion' })).length)
+    .toBe(1);
+}
+
+test.describe('the welcome page with the scan', () => {
+  for (const edition of ['local', 'abroad'] as const) {
+    test(`shows its banner, card and sign-in strip in the ${edition} edition`, async ({ page, request }) => {
+      const cloud = await useCloudScope(page, request);
+      await openFront(page, edition, cloud);
+      const english = edition === 'abroad';
+      await expect(page.locator('[data-test="front-title"]')).toHaveText(
+        english ? 'Welcome to Velkor Tessaly' : '欢迎来到澜拓途伴',
+      );
+      await expect(page.locator('[data-test="front-version"]')).toHaveText(/^v\d+\.\d+\.\d+$/);
+      await expect(scanButton(page)).toHaveText(english ? 'Add New Device' : '搜索新设备');
+      const strip = page.locator('[data-test="front-sign-in"]');
+      await expect(strip).toHaveText(english ? 'Log in' : '注册/登录');
+      expect((await strip.boundingBox())!.height).toBe(66);
+      await screenshot(page, `front-${edition}`);
+
+      await strip.click();
+      await expect(placeholderPage(page)).toHaveAttribute(
+        'data-placeholder-route',
+        english ? '/account_login_abroad' : '/account_login_local',
+      );
+    });
+  }
+
+  test('offline, "add new device" alerts and the page stays', async ({ page, request, context }) => {
+    const cloud = await useCloudScope(page, request);
+    await openFront(page, 'local', cloud);
+    await context.setOffline(true);
+    await scanButton(page).click();
+    await expect(alert(page)).toHaveText('当前无网络，请连接网络后重试。');
+    await screenshot(page, 'front-offline-local');
+    await page.mouse.click(10, 10);
+    await expect(alert(page)).toBeVisible();
+    await page.locator('[data-overlay="dialog"] [data-test="alert-dialog-action-0"]').click();
+    await expect(alert(page)).toHaveCount(0);
+    expect((await stack(page)).map((entry) => entry.name)).toEqual(['/front']);
+  });
+
+  test('with Bluetooth refused in the permission dialog, the page stays', async ({ page, request }) => {
+    const cloud = await useCloudScope(page, request);
+    await openFront(page, 'local', cloud);
+    await page.evaluate(() => {
+      const phone = (window as unknown as { __permissions: { setStatus(p: string, s: string): void } })
+        .__permissions;
+      phone.setStatus('location', 'denied');
+      phone.setStatus('bluetoothScan', 'denied');
+    });
+    await scanButton(page).click();
+    await expect(alert(page)).toHaveText(/为了连接设备，我们需要访问您的(位置|蓝牙)。/);
+    await page.locator('[data-overlay="dialog"] [data-test="alert-dialog-action-0"]').click();
+    await expect(alert(page)).toHaveCount(0);
+    expect((await stack(page)).map((entry) => entry.name)).toEqual(['/front']);
+  });
+
+  test('online with the gate passing, the stack becomes a scanning home page', async ({ page, request }) => {
+    const cloud = await useCloudScope(page, request);
+    await openFront(page, 'local', cloud);
+    await scanButton(page).click();
+    await expect(placeholderPage(page)).toHaveAttribute('data-placeholder-route', '/home');
+    expect(await stack(page)).toEqual([{ name: '/home', kind: 'page', argument: true }]);
+    // Arriving at the home page starts the scan (the root view's routing callback).
+    await expect
+      .poll(() =>
+        page.evaluate(async (module) => {
+          const { WBleService } = (await import(module)) as BleServiceModule;
+          return WBleService.instance.isScanning.peek();
+        }, MODULES.bleService),
+      )
+      .toBe(true);
+  });
+
+  test('has no sign-in strip while a user is signed in', async ({ page, request }) => {
+    const cloud = await useCloudScope(page, request);
+    await openFront(page, 'local', cloud);
+    await page.evaluate(async (modules) => {
+      const { UserService } = (await import(modules.userService)) as UserServiceModule;
+      const { UserInfoModel } = (await import(modules.userModel)) as UserModelModule;
+      UserService.instance.userInfo.set(UserInfoModel.createByLoginLocal('token', 'refresh', 7, {}));
+    }, MODULES);
+    await expect
+      .poll(async () => (await page.locator('[data-test="front-sign-in"]').boundingBox())?.height)
+      .toBe(0);
+    await expect(page.locator('[data-test="front-sign-in"]')).not.toBeVisible();
+  });
+});
+
+test.describe('the abroad welcome page', () => {
+  for (const edition of ['abroad', 'local'] as const) {
+    test(`shows its fixed texts and leads to sign-up, log-in and support (${edition} edition)`, async ({
+      page,
+      request,
+    }) => {
+      await useCloudScope(page, request);
+      await openScreen(page, '/dev_front_abroad', edition);
+      await expect(page.locator('[data-test="front-abroad-title"]')).toHaveText('Welcome to Velkor Tessaly');
+      await expect(page.locator('[data-test="front-abroad-version"]')).toHaveText(/^V\d+\.\d+\.\d+$/);
+      const signUp = page.locator('[data-test="front-abroad-sign-up"]');
+      expect(await signUp.boundingBox()).toMatchObject({ width: 300, height: 48 });
+      await screenshot(page, `front-abroad-${edition}`);
+
+      for (const [button, route] of [
+        ['front-abroad-sign-up', '/account_register_abroad'],
+        ['front-abroad-log-in', '/account_login_abroad'],
+        ['support-icon', '/support'],
+      ]) {
+        await page.locator(`[data-test="${button}"]`).click();
+        await expect
+          .poll(async () => (await stack(page)).map((entry) => entry.name))
+          .toEqual(['/front_abroad', route]);
+        await page.goBack();
+        await expect.poll(async () => (await stack(page)).length).toBe(1);
+      }
+    });
+  }
+});
