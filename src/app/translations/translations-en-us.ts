@@ -145,6 +145,9 @@ const rows: readonly string[] = [
   '验证码有误', 'The Verification Code is Wrong!',
   '升级失败', 'Upgrade Fail',
   '网络异常', 'Network Error',
+  // Device detail controller: the sleep notice and the pedal's installation pictures
+  'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', 'The device is in sleep state, please disconnect it, step on it to wake up and reconnect.',
+  '为确保产品正确安装与使用安全，请严格遵照以下图示步骤进行安装。', 'In order to ensure the correct installation and safe use of the product,please strictly follow the steps shown below for installation.',
 ];
 
 let table: TranslationTable | undefined;

@@ -142,6 +142,8 @@ const rows: readonly string[] = [
   '验证码有误', '验证码有误',
   '升级失败', '升级失败',
   '网络异常', '网络异常',
+  // Device detail controller: the sleep notice (the pictures' advice has no Chinese row)
+  'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', '设备休眠状态，请断开连接，踩踏唤醒后重连。',
 ];
 
 let table: TranslationTable | undefined;

@@ -1,6 +1,6 @@
 import { littleEndian } from './byte-fields';
 import { binaryAnswer, powerFrame, textAnswers, type DualCrankState } from './dual-crank-answers';
-import { MAKER_BINARY, MAKER_SERVICE } from './maker-services';
+import { MAKER_BINARY, makerBinaryService } from './maker-services';
 import { RideModel } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { CYCLING_POWER_MEASUREMENT, CYCLING_POWER_SERVICE, cyclingPowerService } from './sensor-power-meter';
@@ -38,6 +38,7 @@ export const DEFAULT_DUAL_CRANK_STATE: DualCrankState = {
 
 export interface DualCrankPowerMeterOptions {
   id?: string;
+  name?: string;
   modelId?: number;
   state?: Partial<DualCrankState>;
   random?: () => number;
@@ -67,7 +68,12 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
     const modelId = options.modelId ?? 42;
     super({
       id: options.id ?? DualCrankPowerMeter.defaultId,
-      advertisement: { name: 'Velkor Dual 23456', serviceUuids: [], manufacturerData: {}, serviceData: {} },
+      advertisement: {
+        name: options.name ?? 'Velkor Dual 23456',
+        serviceUuids: [],
+        manufacturerData: {},
+        serviceData: {},
+      },
       advertisingIntervalMs: 250,
       rssi: -66,
       gatt: [
@@ -79,10 +85,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
             { uuid: NORDIC_UART_NOTIFY, properties: ['notify'] },
           ],
         },
-        {
-          uuid: MAKER_SERVICE,
-          characteristics: [{ uuid: MAKER_BINARY, properties: ['notify', 'writeWithoutResponse'] }],
-        },
+        makerBinaryService(),
         batteryService(),
         deviceInformationService(),
       ],

@@ -5,6 +5,7 @@ import { RideModel, type RideSample } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
 import { TimerGroup } from './timer-group';
+import { TrainerSettingsPort, type TrainerSettings } from './trainer-settings-answers';
 
 export const FITNESS_MACHINE_SERVICE = toFullUuid('1826');
 export const FITNESS_MACHINE_FEATURE = toFullUuid('2acc');
@@ -49,6 +50,10 @@ export function indoorBikeData(sample: RideSample, resistanceLevel: number): num
 
 export interface FtmsTrainerOptions {
   id?: string;
+  name?: string;
+  modelId?: number;
+  /** A trainer that also takes the maker's setting commands (and the smoothing texts on its UART). */
+  settings?: TrainerSettings;
   random?: () => number;
 }
 
@@ -63,19 +68,21 @@ export class FtmsTrainer extends AdvertisingSensor {
   private readonly random: () => number;
   private resistanceLevel = 20;
   private readonly spinDownTimers = new TimerGroup();
+  readonly settingsPort?: TrainerSettingsPort;
 
   constructor(options: FtmsTrainerOptions = {}) {
+    const modelId = options.modelId ?? 11;
     super({
       id: options.id ?? FtmsTrainer.defaultId,
       advertisement: {
-        name: 'Velkor Trainer 2210',
+        name: options.name ?? 'Velkor Trainer 2210',
         serviceUuids: [FITNESS_MACHINE_SERVICE],
         manufacturerData: {
           [SENSOR_COMPANY_ID]: sensorManufacturerData({
             manufacturerId: 107,
             idNumber: 2210,
             idSuffix: 1,
-            modelId: 11,
+            modelId,
             hardwareVersion: 1,
             firmware: { major: 2, minor: 15 },
           }),
@@ -93,12 +100,13 @@ export class FtmsTrainer extends AdvertisingSensor {
             { uuid: FITNESS_MACHINE_CONTROL_POINT, properties: ['write', 'indicate'] },
           ],
         },
+        ...(options.settings ? TrainerSettingsPort.services() : []),
         batteryService(),
         deviceInformationService(),
       ],
       deviceInformation: {
         manufacturerName: 'Velkor',
-        modelNumber: '11',
+        modelNumber: String(modelId),
         serialNumber: 'T2210',
         hardwareRevision: '1',
         firmwareRevision: '2.015',
@@ -107,6 +115,7 @@ export class FtmsTrainer extends AdvertisingSensor {
     });
     this.random = options.random ?? Math.random;
     this.ride = new RideModel({ powerW: 210, cadenceRpm: 90 }, this.random);
+    if (options.settings) this.settingsPort = new TrainerSettingsPort(options.settings);
   }
 
   override onRead(uuid: string): number[] | Promise<number[]> {
@@ -115,6 +124,8 @@ export class FtmsTrainer extends AdvertisingSensor {
   }
 
   override onWrite(uuid: string, bytes: number[]): void {
+    const setting = this.settingsPort?.answer(uuid, bytes);
+    if (setting) this.notify(setting.uuid, setting.bytes);
     if (uuid !== FITNESS_MACHINE_CONTROL_POINT || bytes.length === 0) return;
     const answer = this.answerTo(bytes);
     setTimeout(() => this.notify(FITNESS_MACHINE_CONTROL_POINT, answer), ANSWER_DELAY_MS);

@@ -2,6 +2,7 @@ import { advertisementPeripherals } from './advertisement-peripherals';
 import { BlockOtaTarget } from './block-ota-target';
 import { CommandTrainer } from './command-trainer';
 import { CyclingPowerMeter } from './cycling-power-meter';
+import { detailPeripherals } from './detail-peripherals';
 import { DualCrankPowerMeter } from './dual-crank-power-meter';
 import { DynamicsPowerMeter } from './dynamics-power-meter';
 import { FecTrainer } from './fec-trainer';
@@ -37,6 +38,7 @@ function defaultPeripherals(): VirtualPeripheral[] {
     new FecTrainer(),
     new DynamicsPowerMeter(),
     new BlockOtaTarget(),
+    ...detailPeripherals(),
   ];
 }
 
