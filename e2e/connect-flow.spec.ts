@@ -53,9 +53,25 @@ async function connect(page: Page, id: string): Promise<Locator> {
   return row;
 }
 
+/** The device screen that is built, with the name it shows; the others open the preview's stand-in. */
+const DETAIL_SCREEN = '[data-route="/device_detail_common"]';
+
 /** Connects a device and waits for the screen it opens; back on the connect page afterwards. */
 async function connectToScreen(page: Page, id: string, route: string): Promise<void> {
   await connect(page, id);
+  if (route === '/device_detail_common') {
+    const screen = page.locator(DETAIL_SCREEN);
+    await expect(screen.locator('[data-test="device-detail-name"]')).not.toBeEmpty({ timeout: 25_000 });
+    // The screen's start-up reads run under the loading overlay; back once they are done.
+    await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 25_000 });
+    await page
+      .locator('[data-test="klnv207-close"]')
+      .click({ timeout: 1_000 })
+      .catch(() => undefined);
+    await screen.locator('[data-test="w-app-bar-back"]').click();
+    await expect(screen).toHaveCount(0);
+    return;
+  }
   const screen = page.locator('[data-test="dev-stand-in"]');
   await expect(screen.locator('[data-test="route"]')).toHaveText(route, { timeout: 25_000 });
   await expect(screen.locator('[data-test="argument"]')).toHaveText(id);

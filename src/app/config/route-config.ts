@@ -1,4 +1,6 @@
 import type { Component } from 'vue';
+import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
+import DeviceDetailCommonPage from '@/app/page/device-detail-common/DeviceDetailCommonPage.vue';
 import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
 import DeviceDetailCommonHeartSelectPage from '@/app/page/device-detail-common-heart-select/DeviceDetailCommonHeartSelectPage.vue';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
@@ -69,7 +71,7 @@ export class RouteConfig {
       placeholder('/privacy_cancel'),
       placeholder('/device_scan'),
       placeholder('/device_scan_unfound'),
-      placeholder('/device_detail_common'),
+      route('/device_detail_common', DeviceDetailCommonPage, (id) => new DeviceDetailCommonLogic(id)),
       route(
         '/device_detail_common_heart_select',
         DeviceDetailCommonHeartSelectPage,

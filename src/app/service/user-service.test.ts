@@ -186,7 +186,7 @@ describe('UserService', () => {
   describe('updateUserInfo', () => {
     afterEach(() => vi.restoreAllMocks());
     beforeEach(() => {
-      vi.spyOn(WLoading, 'show').mockImplementation(() => undefined);
+      vi.spyOn(WLoading, 'show').mockImplementation(() => Symbol('shown'));
       vi.spyOn(WLoading, 'dismiss').mockImplementation(() => undefined);
       vi.spyOn(WToast, 'show').mockResolvedValue(undefined);
     });

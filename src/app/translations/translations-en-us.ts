@@ -199,6 +199,9 @@ const rows: readonly string[] = [
   '升级初始化', 'Initializing',
   '升级中', 'Upgrading',
   '正在重启设备，请稍后...', 'Restarting device, please wait...',
+  // Device detail controller: the sleep notice and the pedal's installation pictures
+  'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', 'The device is in sleep state, please disconnect it, step on it to wake up and reconnect.',
+  '为确保产品正确安装与使用安全，请严格遵照以下图示步骤进行安装。', 'In order to ensure the correct installation and safe use of the product,please strictly follow the steps shown below for installation.',
 ];
 
 let table: TranslationTable | undefined;

@@ -196,6 +196,8 @@ const rows: readonly string[] = [
   '升级初始化', '升级初始化',
   '升级中', '升级中',
   '正在重启设备，请稍后...', '正在重启设备，请稍后...',
+  // Device detail controller: the sleep notice (the pictures' advice has no Chinese row)
+  'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', '设备休眠状态，请断开连接，踩踏唤醒后重连。',
 ];
 
 let table: TranslationTable | undefined;

@@ -37,7 +37,7 @@ async function connectedTrainer({ walkNodes = false, trainer = new QuibTrainer()
 export function recordOverlays() {
   return {
     toast: vi.spyOn(MToast, 'show').mockResolvedValue(),
-    loadingShow: vi.spyOn(WLoading, 'show').mockImplementation(() => undefined),
+    loadingShow: vi.spyOn(WLoading, 'show').mockImplementation(() => Symbol('test loading')),
     loadingDismiss: vi.spyOn(WLoading, 'dismiss').mockImplementation(() => undefined),
   };
 }

@@ -33,7 +33,6 @@ const titleKeys: Partial<{ [N in RouteName]: string | ((argument: RouteArguments
   '/privacy_cancel': '撤回同意隐私政策',
   '/device_scan': '设备列表_搜索新设备',
   '/device_scan_unfound': '常见问题',
-  '/device_detail_common': '设备详情',
   '/target_power_smooth': '目标功率数据平滑',
   '/device_detail_radar_tail_light': '雷达尾灯',
   '/device_detail_radar_tail_light_cars': '实时雷达显示',

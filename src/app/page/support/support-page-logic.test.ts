@@ -73,7 +73,7 @@ describe('SupportPageLogic', () => {
     opener = new RecordingUrlOpener();
     UrlOpenerHolder.install(opener);
     loading = {
-      show: vi.spyOn(WLoading, 'show').mockReturnValue(),
+      show: vi.spyOn(WLoading, 'show').mockReturnValue(Symbol('test loading')),
       dismiss: vi.spyOn(WLoading, 'dismiss').mockReturnValue(),
     };
     void appNavigator.push('/front');

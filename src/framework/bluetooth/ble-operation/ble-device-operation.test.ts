@@ -363,6 +363,17 @@ describe('the Quib node walk', () => {
     expect(trainer.addressesAsked(0x01)).toEqual([0, 5, 1]);
     expect(trainer.addressesAsked(0x02)).toEqual([0, 1]);
   });
+
+  it('sends nothing more once its caller has gone', async () => {
+    const device = await walk();
+    trainer.quibRequests.length = 0;
+    let current = true;
+    const walking = device.deviceOperation.readQuibInfo(() => current);
+    await vi.advanceTimersByTimeAsync(0);
+    current = false;
+    expect(await finish(walking)).toBe(true);
+    expect(trainer.quibRequests).toHaveLength(1);
+  });
 });
 
 describe('notify, read and write', () => {

@@ -13,7 +13,7 @@ import type { WBleDevice } from '../ble-device';
 import { WConnectState } from '../model/w-connect-state';
 import { ConnectAttempt, isError133, printedUpdate, type ConnectOutcome } from './connect-attempt';
 import { discover } from './discovery';
-import type { DiscoveryHost } from './discovery-host';
+import type { DiscoveryHost, StillCurrent } from './discovery-host';
 import { walkQuibNodes } from './quib-requests';
 import { delay, TIMED_OUT, withinTimeLimit } from './time-limit';
 
@@ -389,10 +389,10 @@ export class WBleDeviceOperation {
     return true;
   }
 
-  /** Walks the `Quib` node tree again from the main node. */
-  async readQuibInfo(): Promise<boolean> {
+  /** Walks the `Quib` node tree again from the main node, until `isCurrent` says its caller has gone. */
+  async readQuibInfo(isCurrent: StillCurrent = () => true): Promise<boolean> {
     const info = this._bleDevice.deviceInfo;
-    if (info.isQuib) await walkQuibNodes(this._host, info.getNodeAddress());
+    if (info.isQuib) await walkQuibNodes(this._host, info.getNodeAddress(), isCurrent);
     return true;
   }
 }

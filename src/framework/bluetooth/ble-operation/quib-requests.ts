@@ -58,21 +58,32 @@ function childAddressesOf(host: DiscoveryHost, address: number): readonly number
 /**
  * Walks a node and, depth first, the children it reports. Each address is asked once per walk
  * and only 7-bit addresses are asked, so a child list that leads back up the tree still ends.
+ * The walk stops before its next request once `isCurrent` says its caller has gone.
  */
-async function walkNode(host: DiscoveryHost, address: number, visited: Set<number>): Promise<void> {
-  if (!isQuibNodeAddress(address) || visited.has(address)) return;
+async function walkNode(
+  host: DiscoveryHost,
+  address: number,
+  visited: Set<number>,
+  isCurrent: StillCurrent,
+): Promise<void> {
+  if (!isQuibNodeAddress(address) || visited.has(address) || !isCurrent()) return;
   visited.add(address);
   await askQuib(host, address, PAGE_NODE_BASE_INFO, zeros(9));
-  if (!host.device.deviceInfo.nodeList.some((node) => node.address === address)) return;
+  if (!isCurrent() || !host.device.deviceInfo.nodeList.some((node) => node.address === address)) return;
   await askQuib(host, address, PAGE_NODE_INFO, zeros(23));
+  if (!isCurrent()) return;
   await askQuib(host, address, PAGE_NODE_CHILDREN, [1, 0, 0]);
   // The list is read afresh for every child: an answer on the way may have replaced it.
   for (let index = 0; index < childAddressesOf(host, address).length; index++) {
-    await walkNode(host, childAddressesOf(host, address)[index], visited);
+    await walkNode(host, childAddressesOf(host, address)[index], visited, isCurrent);
   }
 }
 
 /** The node tree from `address` down, as the nodes report it. */
-export function walkQuibNodes(host: DiscoveryHost, address: number): Promise<void> {
-  return walkNode(host, address, new Set());
+export function walkQuibNodes(
+  host: DiscoveryHost,
+  address: number,
+  isCurrent: StillCurrent = () => true,
+): Promise<void> {
+  return walkNode(host, address, new Set(), isCurrent);
 }

@@ -1,6 +1,6 @@
 import { createCrankPowerMeter } from './crank-power-meter';
 import { createDfuTarget } from './dfu-target';
-import { createQuibSensor } from './quib-sensor';
+import { QuibPedal } from './quib-pedal';
 import { createSensorPowerMeter } from './sensor-power-meter';
 import { createStandardSpeedCadenceSensor } from './standard-speed-cadence-sensor';
 import type { VirtualPeripheral } from './virtual-peripheral';
@@ -10,7 +10,7 @@ export function advertisementPeripherals(): VirtualPeripheral[] {
   return [
     createSensorPowerMeter(),
     createCrankPowerMeter(),
-    createQuibSensor(),
+    new QuibPedal(),
     createDfuTarget(),
     createStandardSpeedCadenceSensor(),
   ];

@@ -1,35 +1,19 @@
-import { littleEndian } from './byte-fields';
-import { MAKER_COMMAND, MAKER_SERVICE } from './maker-services';
+import { MAKER_COMMAND, makerCommandService } from './maker-services';
+import { smoothingTextAnswer, trainerSettingAnswer, type TrainerSettings } from './trainer-settings-answers';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { deviceInformationService, readDeviceInformation, type DeviceInformation } from './standard-services';
 import { VirtualPeripheral } from './virtual-peripheral';
 import { wheelCounterAnswer, type WheelCounter } from './wheel-counter';
 
 const ANSWER = 0x40;
-const SUCCESS = 0x00;
 const Command = {
-  ambientLightState: 0x01,
-  ambientLightSwitch: 0x02,
-  bindQuery: 0x11,
-  bind: 0x12,
-  forget: 0x13,
   spinDown: 0x19,
 } as const;
 const SpinDownStage = { handshake: 0x01, reply: 0x02, failure: 0x03 } as const;
-const AmbientLight = { on: 0x04, off: 0x02 } as const;
-const LINKED = 3;
 
-/** The external power meter the trainer remembers. */
-export interface RememberedMeter {
-  number: number;
-  suffix: number;
-  linked: boolean;
-}
+export type { RememberedMeter } from './trainer-settings-answers';
 
-export interface CommandTrainerState {
-  targetPowerSmooth: boolean;
-  ambientLight: boolean;
-  meter: RememberedMeter | null;
+export interface CommandTrainerState extends TrainerSettings {
   /** The two numbers of the spin-down handshake; the app answers the smaller one plus 1. */
   handshake: [number, number];
   spinDownErrorCode: number;
@@ -44,9 +28,6 @@ export const DEFAULT_COMMAND_TRAINER_STATE: CommandTrainerState = {
   spinDownErrorCode: 7,
   wheel: { baseM: 1_234_567, circumferenceMm: 2105, revolutions: 480 },
 };
-
-const STATE_TEXT = { true: 'Smooth_Enabled', false: 'Smooth_Disabled' } as const;
-const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 
 export interface CommandTrainerOptions {
   id?: string;
@@ -93,13 +74,7 @@ export class CommandTrainer extends VirtualPeripheral {
       },
       advertisingIntervalMs: 250,
       rssi: -55,
-      gatt: [
-        {
-          uuid: MAKER_SERVICE,
-          characteristics: [{ uuid: MAKER_COMMAND, properties: ['notify', 'writeWithoutResponse'] }],
-        },
-        deviceInformationService(),
-      ],
+      gatt: [makerCommandService(), deviceInformationService()],
     });
     this.state = structuredClone({ ...DEFAULT_COMMAND_TRAINER_STATE, ...options.state });
   }
@@ -116,40 +91,20 @@ export class CommandTrainer extends VirtualPeripheral {
 
   override onWrite(uuid: string, bytes: number[]): void {
     if (uuid !== MAKER_COMMAND) return;
-    const text = new TextDecoder().decode(Uint8Array.from(bytes));
-    if (text === 'Erg_Mode' || text === STATE_TEXT.true || text === STATE_TEXT.false) {
-      if (text !== 'Erg_Mode') this.state.targetPowerSmooth = text === STATE_TEXT.true;
-      this.notify(MAKER_COMMAND, utf8(STATE_TEXT[`${this.state.targetPowerSmooth}`]));
-      return;
-    }
-    if (bytes[0] !== ANSWER) return;
-    const answer = this.answer(bytes);
+    // This trainer takes the smoothing texts on its command characteristic.
+    const answer = smoothingTextAnswer(this.state, bytes) ?? this.answer(bytes);
     if (answer) this.notify(MAKER_COMMAND, answer);
   }
 
   private answer(bytes: number[]): number[] | undefined {
+    if (bytes[0] !== ANSWER) return undefined;
     const s = this.state;
     const command = bytes[1];
-    const ok = (...data: number[]) => [ANSWER, command, SUCCESS, ...data];
     switch (command) {
-      case Command.ambientLightSwitch:
-        s.ambientLight = bytes[2] === AmbientLight.on;
-        return ok(s.ambientLight ? AmbientLight.on : AmbientLight.off);
-      case Command.ambientLightState:
-        return ok(s.ambientLight ? AmbientLight.on : AmbientLight.off);
-      case Command.bindQuery:
-        if (s.meter === null) return ok(0, 0, 0, 0, 0);
-        return ok(1, s.meter.linked ? LINKED : 0, ...littleEndian(s.meter.number, 2), s.meter.suffix);
-      case Command.bind:
-        s.meter = { number: (bytes[2] ?? 0) + (bytes[3] ?? 0) * 256, suffix: bytes[4] ?? 0, linked: true };
-        return ok(0, ...littleEndian(s.meter.number, 2), s.meter.suffix);
-      case Command.forget:
-        s.meter = null;
-        return ok(0, 0);
       case Command.spinDown:
         return this.onSpinDown(bytes);
     }
-    return wheelCounterAnswer(s.wheel, bytes);
+    return trainerSettingAnswer(s, bytes) ?? wheelCounterAnswer(s.wheel, bytes);
   }
 
   private onSpinDown(bytes: number[]): number[] | undefined {

@@ -1,15 +1,25 @@
+import { binaryAnswer, type DualCrankState } from './dual-crank-answers';
+import { DEFAULT_DUAL_CRANK_STATE } from './dual-crank-power-meter';
+import { MAKER_BINARY, makerBinaryService } from './maker-services';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { CYCLING_POWER_SERVICE, cyclingPowerService, RidingPowerMeter } from './sensor-power-meter';
 import { batteryService, deviceInformationService } from './standard-services';
 
 export interface CyclingPowerMeterOptions {
   id?: string;
+  /** What its binary answers tell of the cranks. */
+  state?: Partial<DualCrankState>;
   random?: () => number;
 }
 
-/** A dual-sided crank power meter of the maker (model 31) that reports a ride once a second. */
+/**
+ * A dual-sided crank power meter of the maker (model 31) that reports a ride once a second and
+ * answers the binary crank requests (crank length, automatic zero, status, the right crank).
+ */
 export class CyclingPowerMeter extends RidingPowerMeter {
   static readonly defaultId = 'D2:10:1F:00:08:31';
+
+  readonly crankState: DualCrankState;
 
   constructor(options: CyclingPowerMeterOptions = {}) {
     super(
@@ -33,7 +43,7 @@ export class CyclingPowerMeter extends RidingPowerMeter {
           serviceData: {},
         },
         rssi: -62,
-        gatt: [cyclingPowerService(), batteryService(), deviceInformationService()],
+        gatt: [cyclingPowerService(), makerBinaryService(), batteryService(), deviceInformationService()],
         deviceInformation: {
           manufacturerName: 'Velkor',
           modelNumber: '31',
@@ -46,5 +56,12 @@ export class CyclingPowerMeter extends RidingPowerMeter {
       { powerW: 230, cadenceRpm: 86 },
       options.random,
     );
+    this.crankState = structuredClone({ ...DEFAULT_DUAL_CRANK_STATE, ...options.state });
+  }
+
+  override onWrite(uuid: string, bytes: number[]): void {
+    if (uuid !== MAKER_BINARY) return;
+    const answer = binaryAnswer(this.crankState, bytes);
+    if (answer) this.notify(MAKER_BINARY, answer);
   }
 }

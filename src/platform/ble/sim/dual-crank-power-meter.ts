@@ -1,6 +1,6 @@
 import { littleEndian } from './byte-fields';
 import { binaryAnswer, powerFrame, textAnswers, type DualCrankState } from './dual-crank-answers';
-import { MAKER_BINARY, MAKER_SERVICE } from './maker-services';
+import { MAKER_BINARY, makerBinaryService } from './maker-services';
 import { RideModel } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { CYCLING_POWER_MEASUREMENT, CYCLING_POWER_SERVICE, cyclingPowerService } from './sensor-power-meter';
@@ -40,6 +40,8 @@ export interface DualCrankPowerMeterOptions {
   id?: string;
   /** The number its advertisement and serial number carry; several meters nearby differ by it. */
   idNumber?: number;
+  /** The advertised name, when it is not "Velkor Dual" and the number. */
+  name?: string;
   modelId?: number;
   state?: Partial<DualCrankState>;
   random?: () => number;
@@ -72,7 +74,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
     super({
       id: options.id ?? DualCrankPowerMeter.defaultId,
       advertisement: {
-        name: `Velkor Dual ${idNumber}`,
+        name: options.name ?? `Velkor Dual ${idNumber}`,
         serviceUuids: [],
         manufacturerData: {},
         serviceData: {},
@@ -88,10 +90,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
             { uuid: NORDIC_UART_NOTIFY, properties: ['notify'] },
           ],
         },
-        {
-          uuid: MAKER_SERVICE,
-          characteristics: [{ uuid: MAKER_BINARY, properties: ['notify', 'writeWithoutResponse'] }],
-        },
+        makerBinaryService(),
         batteryService(),
         deviceInformationService(),
       ],

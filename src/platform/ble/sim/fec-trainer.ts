@@ -6,6 +6,7 @@ import { FREE_RIDE, powerUnderLoad, type TrainerLoad } from './trainer-load';
 import { TimerGroup } from './timer-group';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
+import { TrainerSettingsPort, type TrainerSettings } from './trainer-settings-answers';
 
 export const FEC_SERVICE = WBleConfig.Service_Fec;
 export const FEC_NOTIFY = WBleConfig.CH_Fec_Notify;
@@ -142,6 +143,10 @@ export type SpinDownOutcome = 'success' | 'fail';
 
 export interface FecTrainerOptions {
   id?: string;
+  name?: string;
+  modelId?: number;
+  /** A trainer that also takes the maker's setting commands (and the smoothing texts on its UART). */
+  settings?: TrainerSettings;
   random?: () => number;
 }
 
@@ -163,19 +168,21 @@ export class FecTrainer extends AdvertisingSensor {
   private _load: TrainerLoad = FREE_RIDE;
   private event = 0;
   private accumulatedPowerW = 0;
+  readonly settingsPort?: TrainerSettingsPort;
 
   constructor(options: FecTrainerOptions = {}) {
+    const modelId = options.modelId ?? 13;
     super({
       id: options.id ?? FecTrainer.defaultId,
       advertisement: {
-        name: 'Velkor Trainer 1307',
+        name: options.name ?? 'Velkor Trainer 1307',
         serviceUuids: [FEC_SERVICE],
         manufacturerData: {
           [SENSOR_COMPANY_ID]: sensorManufacturerData({
             manufacturerId: 107,
             idNumber: 1307,
             idSuffix: 1,
-            modelId: 13,
+            modelId,
             hardwareVersion: 1,
             firmware: { major: 1, minor: 40 },
           }),
@@ -191,12 +198,13 @@ export class FecTrainer extends AdvertisingSensor {
             { uuid: FEC_WRITE, properties: ['write', 'writeWithoutResponse'] },
           ],
         },
+        ...(options.settings ? TrainerSettingsPort.services() : []),
         batteryService(),
         deviceInformationService(),
       ],
       deviceInformation: {
         manufacturerName: 'Velkor',
-        modelNumber: '13',
+        modelNumber: String(modelId),
         serialNumber: 'T1307',
         hardwareRevision: '1',
         firmwareRevision: '1.040',
@@ -204,6 +212,7 @@ export class FecTrainer extends AdvertisingSensor {
       batteryLevel: 100,
     });
     this.ride = new RideModel({ powerW: 180, cadenceRpm: 85 }, options.random ?? Math.random);
+    if (options.settings) this.settingsPort = new TrainerSettingsPort(options.settings);
   }
 
   /** What the brake was last told; a free ride until a page sets it. */
@@ -212,6 +221,8 @@ export class FecTrainer extends AdvertisingSensor {
   }
 
   override onWrite(uuid: string, bytes: number[]): void {
+    const setting = this.settingsPort?.answer(uuid, bytes);
+    if (setting) this.notify(setting.uuid, setting.bytes);
     if (uuid !== FEC_WRITE) return;
     this.fecWrites.push([...bytes]);
     const page = acknowledgedPage(bytes);

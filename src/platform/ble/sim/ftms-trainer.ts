@@ -6,6 +6,7 @@ import { FREE_RIDE, powerUnderLoad, type TrainerLoad } from './trainer-load';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
 import { TimerGroup } from './timer-group';
+import { TrainerSettingsPort, type TrainerSettings } from './trainer-settings-answers';
 
 export const FITNESS_MACHINE_SERVICE = toFullUuid('1826');
 export const FITNESS_MACHINE_FEATURE = toFullUuid('2acc');
@@ -63,8 +64,11 @@ export function indoorBikeData(sample: RideSample, resistanceLevel: number): num
 
 export interface FtmsTrainerOptions {
   id?: string;
+  name?: string;
   /** Advertised and read from Device Information; the app picks FTMS or FE-C commands by it. */
   modelId?: number;
+  /** A trainer that also takes the maker's setting commands (and the smoothing texts on its UART). */
+  settings?: TrainerSettings;
   random?: () => number;
 }
 
@@ -107,13 +111,14 @@ export class FtmsTrainer extends AdvertisingSensor {
   private readonly spinDownTimers = new TimerGroup();
   /** Every control-point command, in order, with the kind of write that carried it. */
   readonly controlPointWrites: { bytes: number[]; withResponse: boolean }[] = [];
+  readonly settingsPort?: TrainerSettingsPort;
 
   constructor(options: FtmsTrainerOptions = {}) {
     const modelId = options.modelId ?? 11;
     super({
       id: options.id ?? FtmsTrainer.defaultId,
       advertisement: {
-        name: 'Velkor Trainer 2210',
+        name: options.name ?? 'Velkor Trainer 2210',
         serviceUuids: [FITNESS_MACHINE_SERVICE],
         manufacturerData: {
           [SENSOR_COMPANY_ID]: sensorManufacturerData({
@@ -138,6 +143,7 @@ export class FtmsTrainer extends AdvertisingSensor {
             { uuid: FITNESS_MACHINE_CONTROL_POINT, properties: ['write', 'indicate'] },
           ],
         },
+        ...(options.settings ? TrainerSettingsPort.services() : []),
         batteryService(),
         deviceInformationService(),
       ],
@@ -152,6 +158,7 @@ export class FtmsTrainer extends AdvertisingSensor {
     });
     this.random = options.random ?? Math.random;
     this.ride = new RideModel({ powerW: 210, cadenceRpm: 90 }, this.random);
+    if (options.settings) this.settingsPort = new TrainerSettingsPort(options.settings);
   }
 
   override onRead(uuid: string): number[] | Promise<number[]> {
@@ -165,6 +172,8 @@ export class FtmsTrainer extends AdvertisingSensor {
   }
 
   override onWrite(uuid: string, bytes: number[], withResponse: boolean): void {
+    const setting = this.settingsPort?.answer(uuid, bytes);
+    if (setting) this.notify(setting.uuid, setting.bytes);
     if (uuid !== FITNESS_MACHINE_CONTROL_POINT || bytes.length === 0) return;
     this.controlPointWrites.push({ bytes: [...bytes], withResponse });
     const answer = this.answerTo(bytes);

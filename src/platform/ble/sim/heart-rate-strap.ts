@@ -1,4 +1,5 @@
 import { toFullUuid } from '../conversions';
+import { MAKER_COMMAND, makerCommandService } from './maker-services';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import {
   BATTERY_LEVEL,
@@ -37,9 +38,51 @@ export function nextHeartRate(current: number, random: () => number): number {
   return Math.min(UPPER_LIMIT, Math.max(RESTING_LIMIT, current + step));
 }
 
+/** The settings of the maker's own straps, read and written on its command characteristic. */
+export interface HeartStrapSettings {
+  vibrate: boolean;
+  /** bpm. */
+  warningBpm: number;
+  /** Minutes. */
+  autoSleepMinutes: number;
+}
+
+const SETTING = 0x40;
+const Setting = { vibrate: 0x71, setWarning: 0x72, warning: 0x73, setAutoSleep: 0x74, autoSleep: 0x75 };
+/** The vibration frame's third byte: 0 off, 1 on, 2 asks. */
+const ASK_VIBRATE = 0x02;
+
+/** The strap's answer to a setting frame, after any change it makes; undefined when it stays silent. */
+export function heartStrapAnswer(
+  settings: HeartStrapSettings,
+  bytes: readonly number[],
+): number[] | undefined {
+  if (bytes[0] !== SETTING) return undefined;
+  const answer = (command: number, value: number) => [SETTING, command, 0x00, value];
+  switch (bytes[1]) {
+    case Setting.vibrate:
+      if (bytes[2] !== ASK_VIBRATE) settings.vibrate = bytes[2] === 1;
+      return answer(Setting.vibrate, settings.vibrate ? 1 : 0);
+    case Setting.warning:
+      return answer(Setting.warning, settings.warningBpm);
+    case Setting.autoSleep:
+      return answer(Setting.autoSleep, settings.autoSleepMinutes);
+    case Setting.setWarning:
+      settings.warningBpm = bytes[2] ?? settings.warningBpm;
+      return undefined;
+    case Setting.setAutoSleep:
+      settings.autoSleepMinutes = bytes[2] ?? settings.autoSleepMinutes;
+      return undefined;
+  }
+  return undefined;
+}
+
 export interface HeartRateStrapOptions {
   id?: string;
   name?: string;
+  modelId?: number;
+  /** The maker's strap with its settings on the command characteristic. */
+  settings?: HeartStrapSettings;
   batteryLevel?: number;
   random?: () => number;
 }
@@ -48,19 +91,15 @@ export interface HeartRateStrapOptions {
 export class HeartRateStrap extends VirtualPeripheral {
   static readonly defaultId = 'C4:7F:0E:12:04:27';
 
-  readonly deviceInformation: DeviceInformation = {
-    manufacturerName: 'Velkor',
-    modelNumber: '64',
-    serialNumber: 'A0427',
-    hardwareRevision: '2',
-    firmwareRevision: '1.205',
-  };
+  readonly deviceInformation: DeviceInformation;
+  readonly settings?: HeartStrapSettings;
 
   private rate = TYPICAL_HEART_RATE;
   private battery: number;
   private readonly random: () => number;
 
   constructor(options: HeartRateStrapOptions = {}) {
+    const modelId = options.modelId ?? 64;
     super({
       id: options.id ?? HeartRateStrap.defaultId,
       advertisement: {
@@ -71,7 +110,7 @@ export class HeartRateStrap extends VirtualPeripheral {
             manufacturerId: 107,
             idNumber: 427,
             idSuffix: 1,
-            modelId: 64,
+            modelId,
             hardwareVersion: 2,
             firmware: { major: 1, minor: 205 },
           }),
@@ -85,10 +124,19 @@ export class HeartRateStrap extends VirtualPeripheral {
           uuid: HEART_RATE_SERVICE,
           characteristics: [{ uuid: HEART_RATE_MEASUREMENT, properties: ['notify'] }],
         },
+        ...(options.settings ? [makerCommandService()] : []),
         batteryService(),
         deviceInformationService(),
       ],
     });
+    this.deviceInformation = {
+      manufacturerName: 'Velkor',
+      modelNumber: String(modelId),
+      serialNumber: 'A0427',
+      hardwareRevision: '2',
+      firmwareRevision: '1.205',
+    };
+    if (options.settings) this.settings = { ...options.settings };
     this.battery = options.batteryLevel ?? 87;
     this.random = options.random ?? Math.random;
   }
@@ -110,6 +158,12 @@ export class HeartRateStrap extends VirtualPeripheral {
   override onRead(uuid: string): number[] | Promise<number[]> {
     if (uuid === BATTERY_LEVEL) return [this.battery];
     return readDeviceInformation(this.deviceInformation, uuid) ?? super.onRead(uuid);
+  }
+
+  override onWrite(uuid: string, bytes: number[]): void {
+    if (uuid !== MAKER_COMMAND || !this.settings) return;
+    const answer = heartStrapAnswer(this.settings, bytes);
+    if (answer) this.notify(MAKER_COMMAND, answer);
   }
 
   protected override onConnect(): void {

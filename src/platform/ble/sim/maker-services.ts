@@ -1,3 +1,5 @@
+import type { VirtualService } from './virtual-peripheral';
+
 const MAKER_UUID_BASE = '-0a4d-11e9-ab14-d663bd873d93';
 
 /** The maker's service and its characteristics, as the virtual devices carry them. */
@@ -15,4 +17,20 @@ export function fixedText(text: string, length: number): number[] {
   const bytes = Array.from(new TextEncoder().encode(text)).slice(0, length);
   while (bytes.length < length) bytes.push(0);
   return bytes;
+}
+
+/** The maker's service with only its command characteristic, as the sensors and trainers carry it. */
+export function makerCommandService(): VirtualService {
+  return {
+    uuid: MAKER_SERVICE,
+    characteristics: [{ uuid: MAKER_COMMAND, properties: ['notify', 'writeWithoutResponse'] }],
+  };
+}
+
+/** The maker's service with only its binary characteristic, as the power meters carry it. */
+export function makerBinaryService(): VirtualService {
+  return {
+    uuid: MAKER_SERVICE,
+    characteristics: [{ uuid: MAKER_BINARY, properties: ['notify', 'writeWithoutResponse'] }],
+  };
 }

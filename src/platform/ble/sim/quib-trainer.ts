@@ -168,6 +168,35 @@ export const quibAnswers = {
 };
 
 /**
+ * The answer of a `Quib` device to a read of its node and product pages. Unknown nodes, other
+ * resources and writes stay unanswered, as on the device.
+ */
+export function answerQuibNodeRead(
+  frame: readonly number[],
+  nodes: readonly VirtualQuibNode[],
+  product: QuibProduct,
+): number[] | undefined {
+  if (frame.length < 4 || frame[1] !== READ || frame[2] !== NODE_RESOURCE) return undefined;
+  const address = frame[0] & 0x7f;
+  const node = nodes.find((candidate) => candidate.address === address);
+  if (!node) return undefined;
+  switch (frame[3]) {
+    case 0x01:
+      return quibAnswers.nodeBaseInfo(node);
+    case 0x02:
+      return quibAnswers.nodeInfo(node);
+    case 0x03:
+      return quibAnswers.nodeChildren(node);
+    case 0x11:
+      return quibAnswers.productInfo(address, product);
+    case 0x13:
+      return quibAnswers.productIdentity(address, product);
+    default:
+      return undefined;
+  }
+}
+
+/**
  * A smart trainer that speaks `Quib`: it answers the node and product reads of its node tree on
  * the `Quib` data characteristic and sends indoor-bike values while connected. Every request it
  * gets is kept in `quibRequests`, so a test can tell which nodes were asked.
@@ -294,26 +323,8 @@ export class QuibTrainer extends VirtualPeripheral {
     return this.upgrade.answerRequest(frame[0] & 0x7f, frame[3], frame.slice(4));
   }
 
-  /** Unknown nodes, other resources and writes stay unanswered, as on the device. */
   private answerQuib(frame: number[]): number[] | undefined {
-    if (frame.length < 4 || frame[1] !== READ || frame[2] !== NODE_RESOURCE) return undefined;
-    const address = frame[0] & 0x7f;
-    const node = this.nodes.find((candidate) => candidate.address === address);
-    if (!node) return undefined;
-    switch (frame[3]) {
-      case 0x01:
-        return quibAnswers.nodeBaseInfo(node);
-      case 0x02:
-        return quibAnswers.nodeInfo(node);
-      case 0x03:
-        return quibAnswers.nodeChildren(node);
-      case 0x11:
-        return quibAnswers.productInfo(address, { ...this.product, firmware: this.productFirmware });
-      case 0x13:
-        return quibAnswers.productIdentity(address, this.product);
-      default:
-        return undefined;
-    }
+    return answerQuibNodeRead(frame, this.nodes, { ...this.product, firmware: this.productFirmware });
   }
 
   private reportIndoorBikeData(): void {

@@ -3,6 +3,7 @@ import { BlockOtaTarget } from './block-ota-target';
 import { CommandTrainer } from './command-trainer';
 import { CyclingPowerMeter } from './cycling-power-meter';
 import { createDamagedFirmwareLight } from './damaged-firmware-light';
+import { detailPeripherals } from './detail-peripherals';
 import { DualCrankPowerMeter, otherDualCrankPowerMeters } from './dual-crank-power-meter';
 import { DynamicsPowerMeter } from './dynamics-power-meter';
 import { FecTrainer } from './fec-trainer';
@@ -43,6 +44,7 @@ function defaultPeripherals(): VirtualPeripheral[] {
     createDamagedFirmwareLight(),
     // Each model whose second side the connect flow reads its own way.
     ...otherDualCrankPowerMeters(),
+    ...detailPeripherals(),
   ];
 }
 

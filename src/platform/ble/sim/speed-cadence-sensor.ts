@@ -5,6 +5,7 @@ import { RideModel } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
 import { CSC_MEASUREMENT, CSC_SERVICE } from './standard-speed-cadence-sensor';
+import { MAKER_COMMAND, makerCommandService } from './maker-services';
 
 const REPORT_INTERVAL_MS = 1000;
 const WHEEL_CIRCUMFERENCE_M = 2.34;
@@ -22,33 +23,60 @@ export function cscMeasurement(wheel: RevolutionCounter, crank: RevolutionCounte
   ];
 }
 
+const SENSOR = 0x85;
+const SensorCommand = { modeLock: 0x02, setModeLock: 0x03 } as const;
+
+/**
+ * The answer of a sensor with a mode lock to a frame on its command characteristic: [0x85, 0x02]
+ * asks for the lock, [0x85, 0x03, v] sets it and is acknowledged, after which the app asks again.
+ */
+export function modeLockAnswer(lock: { locked: boolean }, bytes: readonly number[]): number[] | undefined {
+  if (bytes[0] !== SENSOR) return undefined;
+  if (bytes[1] === SensorCommand.modeLock) return [SENSOR, SensorCommand.modeLock, lock.locked ? 1 : 0];
+  if (bytes[1] === SensorCommand.setModeLock) {
+    lock.locked = bytes[2] === 1;
+    return [SENSOR, SensorCommand.setModeLock, 0x00];
+  }
+  return undefined;
+}
+
 export interface SpeedCadenceSensorOptions {
   id?: string;
+  name?: string;
+  modelId?: number;
+  firmware?: { major: number; minor: number };
+  /** A sensor that takes the mode lock commands, locked or not at first. */
+  modeLock?: { locked: boolean };
   random?: () => number;
 }
 
-/** The maker's combined speed and cadence sensor (model 4), reporting once a second. */
+const threeDigits = (minor: number) => String(minor).padStart(3, '0');
+
+/** The maker's combined speed and cadence sensor (model 4 unless named), reporting once a second. */
 export class SpeedCadenceSensor extends AdvertisingSensor {
   static readonly defaultId = 'D2:10:04:00:07:04';
 
+  readonly modeLock?: { locked: boolean };
   private readonly ride: RideModel;
   private readonly wheel = new RevolutionCounter(TICKS_PER_SECOND, 2 ** 32);
   private readonly crank = new RevolutionCounter(TICKS_PER_SECOND, 2 ** 16);
 
   constructor(options: SpeedCadenceSensorOptions = {}) {
+    const modelId = options.modelId ?? 4;
+    const firmware = options.firmware ?? { major: 1, minor: 102 };
     super({
       id: options.id ?? SpeedCadenceSensor.defaultId,
       advertisement: {
-        name: 'Velkor SC 0704',
+        name: options.name ?? 'Velkor SC 0704',
         serviceUuids: [CSC_SERVICE],
         manufacturerData: {
           [SENSOR_COMPANY_ID]: sensorManufacturerData({
             manufacturerId: 107,
             idNumber: 704,
             idSuffix: 1,
-            modelId: 4,
+            modelId,
             hardwareVersion: 1,
-            firmware: { major: 1, minor: 102 },
+            firmware,
           }),
         },
         serviceData: {},
@@ -57,19 +85,27 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
       advertisingIntervalMs: 500,
       gatt: [
         { uuid: CSC_SERVICE, characteristics: [{ uuid: CSC_MEASUREMENT, properties: ['notify'] }] },
+        ...(options.modeLock ? [makerCommandService()] : []),
         batteryService(),
         deviceInformationService(),
       ],
       deviceInformation: {
         manufacturerName: 'Velkor',
-        modelNumber: '4',
+        modelNumber: String(modelId),
         serialNumber: 'S0704',
         hardwareRevision: '1',
-        firmwareRevision: '1.102',
+        firmwareRevision: `${firmware.major}.${threeDigits(firmware.minor)}`,
       },
       batteryLevel: 71,
     });
     this.ride = new RideModel({ powerW: 180, cadenceRpm: 84 }, options.random);
+    if (options.modeLock) this.modeLock = { ...options.modeLock };
+  }
+
+  override onWrite(uuid: string, bytes: number[]): void {
+    if (uuid !== MAKER_COMMAND || !this.modeLock) return;
+    const answer = modeLockAnswer(this.modeLock, bytes);
+    if (answer) this.notify(MAKER_COMMAND, answer);
   }
 
   protected override onConnect(): void {

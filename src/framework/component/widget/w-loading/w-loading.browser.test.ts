@@ -58,6 +58,24 @@ describe('WLoading and WToast', () => {
     expect(document.querySelector('.van-overlay')).toBeNull();
   });
 
+  it('a ticket dismisses only while its show is the latest', async () => {
+    const first = WLoading.show();
+    const second = WLoading.show({ msg: 'second' });
+    await frame();
+    WLoading.dismiss(first);
+    expect(WLoading.isShowing).toBe(true);
+    WLoading.dismiss(second);
+    expect(loading()).toBeNull();
+
+    // Shown again after a tap or a plain dismiss: the earlier show's ticket is spent.
+    const third = WLoading.show();
+    WLoading.dismiss();
+    WLoading.show({ msg: 'fourth' });
+    WLoading.dismiss(third);
+    await frame();
+    expect(loading()!.textContent).toContain('fourth');
+  });
+
   it('covers the page and closes on a tap when dismissOnTap is true', async () => {
     WLoading.show();
     await frame();

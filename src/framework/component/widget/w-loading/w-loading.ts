@@ -15,6 +15,9 @@ const maskStyles: Record<WLoadingMaskType, CSSProperties> = {
   [WLoadingMaskType.black]: { background: 'rgba(0, 0, 0, 0.5)' },
 };
 
+/** Names one `show`; see `WLoading.dismiss`. */
+export type WLoadingTicket = symbol;
+
 /**
  * The loading overlay over Vant's loading toast, in a host of its own so that a
  * text toast never closes it. Calls do not nest: one `dismiss` hides it after any number of
@@ -22,6 +25,7 @@ const maskStyles: Record<WLoadingMaskType, CSSProperties> = {
  */
 export class WLoading {
   private static _current?: ToastHost;
+  private static _lastTicket?: WLoadingTicket;
 
   private constructor() {}
 
@@ -34,7 +38,9 @@ export class WLoading {
     msg,
     dismissOnTap = true,
     maskType,
-  }: { msg?: string; dismissOnTap?: boolean; maskType?: WLoadingMaskType } = {}): void {
+  }: { msg?: string; dismissOnTap?: boolean; maskType?: WLoadingMaskType } = {}): WLoadingTicket {
+    const ticket = Symbol('WLoading.show');
+    WLoading._lastTicket = ticket;
     const options = {
       type: 'loading' as const,
       message: msg ?? '',
@@ -48,16 +54,22 @@ export class WLoading {
     const current = WLoading._current;
     if (current?.showing) {
       current.update(options);
-      return;
+      return ticket;
     }
     current?.destroy();
     WLoading._current = new ToastHost(options, (host) => {
       if (WLoading._current === host) WLoading._current = undefined;
     });
+    return ticket;
   }
 
-  /** Hides the overlay at once, without animation; nothing happens when none shows. */
-  static dismiss(): void {
+  /**
+   * Hides the overlay at once, without animation; nothing happens when none shows. Given the
+   * ticket of a `show`, it hides the overlay only while that show is the latest, so work that
+   * ends late never takes away an overlay somebody else put up since.
+   */
+  static dismiss(ticket?: WLoadingTicket): void {
+    if (ticket !== undefined && ticket !== WLoading._lastTicket) return;
     WLoading._current?.destroy();
     WLoading._current = undefined;
   }

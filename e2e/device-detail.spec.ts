@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface ScreenWrite {
+  /** The characteristic's first eight hex digits ("8ce5cc02") and the bytes in hex. */
+  text: string;
+  underOverlay: boolean;
+}
+
+interface SimWindow {
+  __sim: {
+    peripheral(id: string): {
+      isConnected: boolean;
+      onWrite(uuid: string, bytes: number[], withResponse: boolean): unknown;
+    };
+  };
+  __screenWrites: ScreenWrite[];
+  __overlaySeen: boolean;
+}
+
+const SCREEN = '[data-route="/device_detail_common"]';
+const hex = (bytes: number[]) => bytes.map((byte) => byte.toString(16).padStart(2, '0')).join(' ');
+const ergMode = `6e400002 ${hex([...Buffer.from('Erg_Mode')])}`;
+const nodeWalk = `8ce5cc05 ${hex([0x80, 0xf1, 0x01, 0x01, ...new Array<number>(9).fill(0)])}`;
+
+/** Every simulated device whose screen is the device detail screen, with its first start-up write. */
+const DEVICES: { id: string; name: string; firstWrite?: string; pictures?: true }[] = [
+  { id: 'C4:7F:0E:12:04:27', name: 'HRM-Velkor 0427' },
+  { id: 'D2:10:4D:00:00:77', name: 'Velkor HR 0077', firstWrite: '8ce5cc02 40 71 02' },
+  { id: 'D2:10:34:7A:00:01', name: 'Velkor PM 12345', pictures: true },
+  { id: 'D2:10:24:00:00:02', name: 'Velkor Crank 12345' },
+  { id: 'D2:10:5B:01:00:03', name: 'Velkor Q347', firstWrite: nodeWalk, pictures: true },
+  { id: 'E8:3C:16:16:00:05', name: 'CSC Sensor 0516' },
+  { id: 'D2:10:04:00:07:04', name: 'Velkor SC 0704' },
+  { id: 'D2:10:70:00:01:12', name: 'Velkor SC 0112', firstWrite: '8ce5cc02 85 02' },
+  { id: 'D2:10:05:00:09:05', name: 'Velkor SC 0905' },
+  { id: 'D2:10:17:00:06:01', name: 'Velkor T23 0601', firstWrite: nodeWalk },
+  { id: 'D2:10:4D:01:03:33', name: 'Velkor T333 0333', firstWrite: nodeWalk },
+  { id: 'D2:10:4E:01:03:34', name: 'Velkor T334 0334', firstWrite: nodeWalk },
+  { id: 'D2:10:0B:22:10:06', name: 'Velkor Trainer 2210' },
+  { id: 'D2:10:1B:00:27:01', name: 'Velkor T27 0127', firstWrite: '8ce5cc02 40 01' },
+  { id: 'D2:10:0D:13:10:07', name: 'Velkor Trainer 1307' },
+  { id: 'D2:10:11:00:17:01', name: 'Velkor T17 0117', firstWrite: '8ce5cc02 40 01' },
+  { id: 'D2:10:02:58:00:03', name: 'Velkor T258 0003', firstWrite: '8ce5cc02 40 19 01' },
+  { id: 'D2:10:1F:00:08:31', name: 'Velkor PM31 0831', firstWrite: '8ce5cc03 30 02' },
+  { id: 'D2:10:4C:01:03:32', name: 'Velkor Dual 0332', firstWrite: ergMode },
+  { id: 'D2:10:2A:00:09:01', name: 'Velkor Dual 23456', firstWrite: ergMode },
+  { id: 'D2:10:26:00:03:38', name: 'Velkor Spider 0338', firstWrite: '8ce5cc03 ee a5' },
+  { id: 'D2:10:2E:00:08:46', name: 'Velkor PM46 0846' },
+];
+
+const rowOf = (page: Page, id: string) => page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
+
+/** Connects the device from the developer page and starts listening to what it is sent on its screen. */
+async function connect(page: Page, id: string, edition: 'local' | 'abroad' = 'local') {
+  await page.goto(`/?edition=${edition}#/dev_ble`);
+  const row = rowOf(page, id);
+  await row.locator('[data-test="dev-connect"]').click();
+  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
+  await page.evaluate(
+    ({ id, screen }) => {
+      const sim = window as unknown as SimWindow;
+      const peripheral = sim.__sim.peripheral(id);
+      const answer = peripheral.onWrite.bind(peripheral);
+      sim.__screenWrites = [];
+      sim.__overlaySeen = false;
+      const overlayShows = () => document.querySelector('.van-toast.w-loading') !== null;
+      peripheral.onWrite = (uuid, bytes, withResponse) => {
+        if (document.querySelector(screen)) {
+          const text = `${uuid.slice(0, 8)} ${bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ')}`;
+          sim.__screenWrites.push({ text, underOverlay: overlayShows() });
+        }
+        return answer(uuid, bytes, withResponse);
+      };
+      const watch = () => {
+        if (document.querySelector(screen) && overlayShows()) sim.__overlaySeen = true;
+        requestAnimationFrame(watch);
+      };
+      watch();
+    },
+    { id, screen: SCREEN },
+  );
+  return row;
+}
+
+const linked = (page: Page, id: string) =>
+  page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, id);
+
+for (const { id, name, firstWrite, pictures } of DEVICES) {
+  test(`${name} opens its detail screen with the start-up reads under the overlay; leaving disconnects it`, async ({
+    page,
+  }) => {
+    const row = await connect(page, id);
+    await row.locator('[data-test="dev-open"]').click();
+    await expect(page.locator(SCREEN)).toBeVisible();
+    // The pedal's pictures open as a dialog at once, and every routing takes the loading overlay
+    // away, so its reads go on under the dialog instead.
+    if (!pictures) {
+      await expect.poll(() => page.evaluate(() => (window as unknown as SimWindow).__overlaySeen)).toBe(true);
+    }
+    await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
+
+    const writes = await page.evaluate(() => (window as unknown as SimWindow).__screenWrites);
+    expect(writes[0]?.text).toBe(firstWrite);
+    if (!pictures) expect(writes.filter((write) => !write.underOverlay)).toEqual([]);
+
+    if (pictures) {
+      await expect(page.locator('[data-test="klnv207-installation-dialog"]')).toBeVisible();
+      await page.locator('[data-test="klnv207-close"]').click();
+    }
+    await page.locator(`${SCREEN} [data-test="w-app-bar-back"]`).click();
+    await expect(page.locator(SCREEN)).toHaveCount(0);
+    await expect(row.locator('[data-test="dev-state"]')).toHaveText('activeDisconnected');
+    await expect.poll(() => linked(page, id)).toBe(false);
+  });
+}
+
+const QUIB_TRAINER = 'D2:10:17:00:06:01';
+
+for (const edition of ['local', 'abroad'] as const) {
+  test(`a sleeping trainer's screen tells the rider to wake it; the button leaves and disconnects (${edition})`, async ({
+    page,
+  }) => {
+    const row = await connect(page, QUIB_TRAINER, edition);
+    await page.evaluate(async (id) => {
+      const paths = [
+        '/src/framework/bluetooth/ble-device.ts',
+        '/src/framework/bluetooth/model/working-mode-model.ts',
+      ];
+      const [devices, modes] = await Promise.all(paths.map((path) => import(/* @vite-ignore */ path)));
+      const workType = modes.WorkType.normalSleep;
+      devices.WBleDevice.instance(id).deviceData.workingMode.set(new modes.WorkingModeModel({ workType }));
+    }, QUIB_TRAINER);
+    await row.locator('[data-test="dev-open"]').click();
+
+    const notice = page.locator('[data-overlay="dialog"]');
+    await expect(notice).toContainText(edition === 'local' ? '设备休眠状态' : 'The device is in sleep state');
+    await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
+    await page.screenshot({ path: `test-results/screens/device-detail-sleep-${edition}.png` });
+    await notice.getByText(edition === 'local' ? '确定' : 'OK').click();
+
+    await expect(page.locator(SCREEN)).toHaveCount(0);
+    await expect(row.locator('[data-test="dev-state"]')).toHaveText('activeDisconnected');
+    await expect.poll(() => linked(page, QUIB_TRAINER)).toBe(false);
+  });
+
+  test(`the detail screen's frame and the pedal pictures fit the screen (${edition})`, async ({ page }) => {
+    const row = await connect(page, 'D2:10:5B:01:00:03', edition);
+    await row.locator('[data-test="dev-open"]').click();
+    await expect(page.locator('[data-test="klnv207-installation-dialog"]')).toBeVisible();
+    await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
+    await page.screenshot({ path: `test-results/screens/device-detail-pictures-${edition}.png` });
+    await page.locator('[data-test="klnv207-close"]').click();
+    await expect(page.locator('[data-test="klnv207-installation-dialog"]')).toHaveCount(0);
+    await expect(page.locator(`${SCREEN} [data-test="device-detail-name"]`)).toHaveText('Velkor Q347');
+    await page.screenshot({ path: `test-results/screens/device-detail-frame-${edition}.png` });
+  });
+}

@@ -1,0 +1,158 @@
+import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
+import type { ResistanceControlModel } from '@/app/model/resistance-control-model';
+import { WBleDevice } from '@/framework/bluetooth/ble-device';
+import { type Disposer, WController } from '@/framework/state/controller';
+import { rx, type Rx } from '@/framework/state/rx';
+import { WLogUtil } from '@/framework/utils/log-util';
+import { DUAL_STATUS_POLL_MS, DualStatusPoll } from './dual-status-poll';
+import { prepareDualValueLists } from './dual-value-lists';
+import { KEEP_ALIVE_MS, sendKeepAlive } from './keep-alive';
+import { openKLNV207InstallationDialog, showInstallationOnFirstVisits } from './klnv207-installation';
+import { K1M7ERGPrompt, ResistanceControl, type ResistanceControlValue } from './placeholders';
+import { KLNV207_KEY } from './product-selectors';
+import { isClosedScreen } from './screen-waits';
+import { showSleepNoticeWhenAsleep } from './sleep-notice';
+import { runStartupSequence } from './startup-sequence';
+import { StartupSession } from './startup-session';
+
+/** Work started by a handler of the screen that must be given up when the screen closes. */
+export interface CancelableOperation {
+  cancel(): void | Promise<void>;
+}
+
+/**
+ * The controller of "/device_detail_common", the screen of trainers, power meters, heart-rate
+ * straps and speed/cadence sensors. It reads the device's settings when the screen is shown,
+ * owns the screen's timers and subscriptions, and disconnects the device when the screen is
+ * left. The handlers of the screen's blocks live in modules of their own and are reached
+ * through one-line methods here.
+ *
+ * `closeSignal` ends with the screen: every wait of a sequence takes it, so nothing writes,
+ * toasts or navigates for a closed screen.
+ */
+export class DeviceDetailCommonLogic extends WController {
+  readonly cancelableOperations: CancelableOperation[] = [];
+  readonly device: WBleDevice;
+  readonly firmwareUpgradeController: FirmwareUpgradeController;
+  readonly ergPrompt = new K1M7ERGPrompt();
+  keepAliveTimer: Disposer | null = null;
+  dualStatusTimer: Disposer | null = null;
+  sideVersionsSubscription: Disposer | null = null;
+  rightCrankStateSubscription: Disposer | null = null;
+  readonly gearShiftingAdjusting: Rx<boolean> = rx(false);
+  readonly resistanceControl: ResistanceControl;
+  /** The start-up reads of this visit, once `onReady` has started them; settles when they end. */
+  startupSequence: Promise<void> | null = null;
+
+  private readonly _closing = new AbortController();
+
+  constructor(deviceId: string) {
+    super();
+    this.device = WBleDevice.instance(deviceId);
+    this.resistanceControl = new ResistanceControl(this.device);
+    this.firmwareUpgradeController = FirmwareUpgradeController.create(deviceId);
+  }
+
+  get closeSignal(): AbortSignal {
+    return this._closing.signal;
+  }
+
+  override onReady(): void {
+    this.startupSequence = runStartupSequence(new StartupSession(this, this.closeSignal));
+    const data = this.device.deviceData;
+    this._onListenerDualVersion(data.sideVersions.peek());
+    this.sideVersionsSubscription = this.own(
+      data.sideVersions.listen((versions) => this._onListenerDualVersion(versions)),
+    );
+    this.rightCrankStateSubscription = this.own(
+      data.rightSideState.listen((state) => void this._onListenerDualConnectStatus(state)),
+    );
+    showSleepNoticeWhenAsleep(this.device, this);
+    if (this.device.deviceInfo.manuModelId === KLNV207_KEY) {
+      showInstallationOnFirstVisits(() => this.showKLNV207InstallationDialog(), this.closeSignal).catch(
+        (error: unknown) => {
+          if (!isClosedScreen(error, this.closeSignal)) WLogUtil.e(error);
+        },
+      );
+    }
+  }
+
+  override onClose(): void {
+    // Ends the start-up reads and the poll where they are, and takes their overlay away.
+    this._closing.abort();
+    this.ergPrompt.stop();
+    this.keepAliveTimer?.();
+    this.keepAliveTimer = null;
+    this.dualStatusTimer?.();
+    this.dualStatusTimer = null;
+    this.sideVersionsSubscription?.();
+    this.sideVersionsSubscription = null;
+    this.rightCrankStateSubscription?.();
+    this.rightCrankStateSubscription = null;
+    void this.device.disconnect();
+    void this._cancelOperations();
+  }
+
+  /** The command trainer's keep-alive, every 180 s until the screen closes. */
+  startKeepAlive(): void {
+    this.keepAliveTimer ??= this.setIntervalTimer(() => sendKeepAlive(this.device), KEEP_ALIVE_MS);
+  }
+
+  /** The dual-sided crank's status poll, every 10 s until the screen closes. */
+  startDualStatusPoll(): void {
+    const poll = new DualStatusPoll(this.device, this.closeSignal);
+    this.dualStatusTimer ??= this.setIntervalTimer(() => void poll.tick(), DUAL_STATUS_POLL_MS);
+  }
+
+  /** Marks which left/right values a dual-sided meter reports. */
+  async _onCheckDualStatus(): Promise<void> {
+    prepareDualValueLists(this.device);
+  }
+
+  showKLNV207InstallationDialog(): void {
+    openKLNV207InstallationDialog();
+  }
+
+  // --- resistance control ---
+
+  get resistanceControlModel(): ResistanceControlModel | null {
+    return this.resistanceControl.resistanceControlModel;
+  }
+
+  get resistanceControlValue(): Rx<ResistanceControlValue> {
+    return this.resistanceControl.resistanceControlValue;
+  }
+
+  get targetPowerKey(): Rx<string> {
+    return this.resistanceControl.targetPowerKey;
+  }
+
+  get slopeKey(): Rx<string> {
+    return this.resistanceControl.slopeKey;
+  }
+
+  get resistanceGradeKey(): Rx<string> {
+    return this.resistanceControl.resistanceGradeKey;
+  }
+
+  _onInitResistanceControl(model: ResistanceControlModel | null): void {
+    this.resistanceControl._onInitResistanceControl(model);
+  }
+
+  // --- dual-sided power card (placeholders until its listeners land) ---
+
+  _onListenerDualVersion(_versions: (string | null)[] | null): void {}
+
+  async _onListenerDualConnectStatus(_state: number): Promise<void> {}
+
+  /** One after another, each awaited; a failing one does not keep the others from ending. */
+  private async _cancelOperations(): Promise<void> {
+    for (const operation of this.cancelableOperations) {
+      try {
+        await operation.cancel();
+      } catch (error) {
+        WLogUtil.e(error);
+      }
+    }
+  }
+}

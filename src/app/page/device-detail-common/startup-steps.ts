@@ -1,0 +1,213 @@
+import { AppConfig, AppType } from '@/app/config/app-config';
+import { DBService } from '@/app/service/db-service';
+import { StatisticsType } from '@/app/utils/statistics-type';
+import { StatisticsUtil } from '@/app/utils/statistics-util';
+import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
+import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
+import { WBleDeviceConfig } from '@/framework/bluetooth/config/ble-device-config';
+import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
+import { KEEP_ALIVE_REQUEST } from './keep-alive';
+import { ResistanceControlMode } from './placeholders';
+import {
+  firmwareNumber,
+  isKey,
+  isModel,
+  POLLED_DUAL_CRANK_MODELS,
+  QUIB_POWER_METER_KEYS,
+} from './product-selectors';
+import { QUIB_TRAINER_STEPS } from './quib-trainer-startup-steps';
+import { everyDevice, type StartupStep } from './startup-step';
+
+const { CH_Velkor, CH_Velkor_BinarySystem, CH_NordicUart_Write } = WBleConfig;
+const UNCHANGED = 0xff;
+/** The first speed/cadence firmware that reports its mode lock. */
+const MODE_LOCK_FIRMWARE = 1.114;
+const KEEP_ALIVE_FIRST_WAIT_MS = 1000;
+const SMOOTHING_ANSWER_MS = 300;
+const POWER_RESOURCE = 0x0b;
+const POWER_SETTINGS_PAGE = 0xf2;
+
+/** "speed" while the sensor reports no cadence from either source. */
+export function speedCadenceMode(data: WBleDeviceData): 'speed' | 'cadence' {
+  return data.cadenceValue.peek().value === null ? 'speed' : 'cadence';
+}
+
+const readQuibNodes: StartupStep = {
+  name: 'readQuibNodes',
+  applies: everyDevice,
+  async run(session) {
+    const stillOpen = () => !session.signal.aborted;
+    await session.settle(session.device.deviceOperation.readQuibInfo(stillOpen));
+  },
+};
+
+const prepareDualValues: StartupStep = {
+  name: 'prepareDualValues',
+  applies: everyDevice,
+  run: (session) => session.logic._onCheckDualStatus(),
+};
+
+const startErgAdvice: StartupStep = {
+  name: 'startErgAdvice',
+  applies: (info) => isModel(info, 17),
+  run({ logic, data, info }) {
+    const value = () => logic.resistanceControlValue.peek();
+    logic.ergPrompt.start(
+      info.modelId,
+      () => value().mode === ResistanceControlMode.target_power,
+      () => value().targetPower,
+      () => data.powerValue.peek() ?? 0,
+      () => (data.speedValue.peek().value ?? 0) * 3.6,
+    );
+  },
+};
+
+const readSpeedCadenceModeLock: StartupStep = {
+  name: 'readSpeedCadenceModeLock',
+  applies: (info) => isModel(info, 112, 3) && firmwareNumber(info) >= MODE_LOCK_FIRMWARE,
+  async run(session) {
+    const { data } = session;
+    await session.read(CH_Velkor, [0x85, 0x02], data.speedCadenceModeLock);
+    StatisticsUtil.post(
+      StatisticsType.speedCadenceLockModeState,
+      { state: data.speedCadenceModeLock.peek(), mode: speedCadenceMode(data) },
+      { deviceId: session.device.id },
+    );
+  },
+};
+
+const readHeartStrapSettings: StartupStep = {
+  name: 'readHeartStrapSettings',
+  applies: (info) => isModel(info, 77, 145),
+  async run(session) {
+    const { data } = session;
+    await session.read(CH_Velkor, [0x40, 0x71, 0x02], data.heartWarningVibrate);
+    await session.read(CH_Velkor, [0x40, 0x73], data.heartWarningValue);
+    await session.read(CH_Velkor, [0x40, 0x75], data.heartAutoSleep);
+  },
+};
+
+const readDriveRatio: StartupStep = {
+  name: 'readDriveRatio',
+  applies: (info) => isModel(info, 9),
+  async run(session) {
+    await session.read(CH_Velkor, [0x40, 0x37], session.data.driveRatio);
+  },
+};
+
+const readSpiderPowerSettings: StartupStep = {
+  name: 'readSpiderPowerSettings',
+  applies: (info) => isModel(info, 38),
+  async run(session) {
+    const { data } = session;
+    await session.read(CH_Velkor_BinarySystem, [0xee, 0xa5], data.backpedalCalibration);
+    await session.read(CH_Velkor_BinarySystem, [0xee, 0x9f], data.powerSensitivity);
+  },
+};
+
+const readQuibPowerSettings: StartupStep = {
+  name: 'readQuibPowerSettings',
+  applies: (info) => isKey(info, QUIB_POWER_METER_KEYS),
+  async run(session) {
+    const { data } = session;
+    const at = { resource: POWER_RESOURCE, page: POWER_SETTINGS_PAGE };
+    const switches = [0x01, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED];
+    const slope = [0x03, 0x01, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED];
+    await session.quibRead({ ...at, payload: switches }, data.backpedalCalibration);
+    await session.quibRead({ ...at, payload: slope }, data.powerSensitivity);
+  },
+};
+
+const readAmbientLight: StartupStep = {
+  name: 'readAmbientLight',
+  // The `Quib` trainers tell it as a trainer setting instead.
+  applies: (info) =>
+    WBleDeviceConfig.supportFuncAtmosphereLamp.includes(info.modelId) && !isModel(info, 23, 333, 334),
+  async run(session) {
+    await session.read(CH_Velkor, WCommandConfig.trainerAtmosphereLight(), session.data.ambientLight);
+  },
+};
+
+const startKeepAlive: StartupStep = {
+  name: 'startKeepAlive',
+  applies: (info) => isModel(info, 258) && AppConfig.appType === AppType.local,
+  async run(session) {
+    session.signal.throwIfAborted();
+    session.logic.startKeepAlive();
+    session.write(CH_Velkor, [...KEEP_ALIVE_REQUEST]);
+    await session.pause(KEEP_ALIVE_FIRST_WAIT_MS);
+  },
+};
+
+const readTargetPowerSmoothing: StartupStep = {
+  name: 'readTargetPowerSmoothing',
+  applies: everyDevice,
+  async run(session) {
+    // Sent to every device: one without the characteristic gets nothing and the short wait ends.
+    const uuid = isModel(session.info, 258) ? CH_Velkor : CH_NordicUart_Write;
+    const request = WCommandConfig.targetPowerSmoothMode();
+    await session.read(uuid, request, session.data.targetPowerSmooth, SMOOTHING_ANSWER_MS);
+  },
+};
+
+const readBoundPowerMeter: StartupStep = {
+  name: 'readBoundPowerMeter',
+  applies: (info) => isModel(info, 27),
+  async run(session) {
+    await session.read(CH_Velkor, [0x40, 0x11], session.data.bindPowerMeter);
+  },
+};
+
+const readDualCrankSettings: StartupStep = {
+  name: 'readDualCrankSettings',
+  applies: (info) => isModel(info, ...POLLED_DUAL_CRANK_MODELS),
+  async run(session) {
+    const { data } = session;
+    await session.read(CH_Velkor_BinarySystem, [0x30, 0x02], data.crankLength);
+    await session.read(CH_Velkor_BinarySystem, [0x30, 0x35], data.zeroCalibration);
+    if (isModel(session.info, 332)) session.write(CH_Velkor_BinarySystem, [0x30, 0x37]);
+    session.logic.startDualStatusPoll();
+  },
+};
+
+const restoreResistanceControl: StartupStep = {
+  name: 'restoreResistanceControl',
+  applies: everyDevice,
+  run({ logic, device, signal }) {
+    signal.throwIfAborted();
+    const store = DBService.instance;
+    const stored = store.readResistanceControl(device.id);
+    // A record that does not decode would fail every visit; removing an absent one changes nothing.
+    if (stored === null) void store.delResistanceControl(device.id);
+    logic._onInitResistanceControl(stored);
+  },
+};
+
+const checkFirmware: StartupStep = {
+  name: 'checkFirmware',
+  applies: everyDevice,
+  async run(session) {
+    session.signal.throwIfAborted();
+    await session.settle(session.logic.firmwareUpgradeController.checkFirmwareUpdate());
+  },
+};
+
+/** The start-up reads in their order; each step runs only for the devices it applies to. */
+export const STARTUP_STEPS: readonly StartupStep[] = [
+  readQuibNodes,
+  prepareDualValues,
+  startErgAdvice,
+  readSpeedCadenceModeLock,
+  readHeartStrapSettings,
+  readDriveRatio,
+  readSpiderPowerSettings,
+  readQuibPowerSettings,
+  readAmbientLight,
+  startKeepAlive,
+  readTargetPowerSmoothing,
+  readBoundPowerMeter,
+  readDualCrankSettings,
+  ...QUIB_TRAINER_STEPS,
+  restoreResistanceControl,
+  checkFirmware,
+];
