@@ -8,7 +8,9 @@ import { DUAL_STATUS_POLL_MS, DualStatusPoll } from './dual-status-poll';
 import { prepareDualValueLists } from './dual-value-lists';
 import { KEEP_ALIVE_MS, sendKeepAlive } from './keep-alive';
 import { openKLNV207InstallationDialog, showInstallationOnFirstVisits } from './klnv207-installation';
-import { K1M7ERGPrompt, ResistanceControl, type ResistanceControlValue } from './placeholders';
+import { K1M7ERGPrompt } from './placeholders';
+import { ResistanceControl, type ResistanceStepperKey } from './resistance-control';
+import type { ResistanceControlValue } from './resistance-control-value';
 import { KLNV207_KEY } from './product-selectors';
 import { isClosedScreen } from './screen-waits';
 import { showSleepNoticeWhenAsleep } from './sleep-notice';
@@ -123,15 +125,15 @@ export class DeviceDetailCommonLogic extends WController {
     return this.resistanceControl.resistanceControlValue;
   }
 
-  get targetPowerKey(): Rx<string> {
+  get targetPowerKey(): Rx<ResistanceStepperKey> {
     return this.resistanceControl.targetPowerKey;
   }
 
-  get slopeKey(): Rx<string> {
+  get slopeKey(): Rx<ResistanceStepperKey> {
     return this.resistanceControl.slopeKey;
   }
 
-  get resistanceGradeKey(): Rx<string> {
+  get resistanceGradeKey(): Rx<ResistanceStepperKey> {
     return this.resistanceControl.resistanceGradeKey;
   }
 

@@ -23,7 +23,8 @@ import {
   type WriteText,
 } from './detail-test-support';
 import { DeviceDetailCommonLogic } from './device-detail-common-logic';
-import { K1M7ERGPrompt, ResistanceControl } from './placeholders';
+import { K1M7ERGPrompt } from './placeholders';
+import { ResistanceControl } from './resistance-control';
 
 const screen = useDetailScreenApp();
 

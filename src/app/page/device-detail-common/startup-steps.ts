@@ -1,5 +1,4 @@
 import { AppConfig, AppType } from '@/app/config/app-config';
-import { DBService } from '@/app/service/db-service';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
@@ -7,7 +6,7 @@ import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WBleDeviceConfig } from '@/framework/bluetooth/config/ble-device-config';
 import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
 import { KEEP_ALIVE_REQUEST } from './keep-alive';
-import { ResistanceControlMode } from './placeholders';
+import { ResistanceControlMode } from '@/app/model/resistance-control-model';
 import {
   firmwareNumber,
   isKey,
@@ -173,13 +172,10 @@ const readDualCrankSettings: StartupStep = {
 const restoreResistanceControl: StartupStep = {
   name: 'restoreResistanceControl',
   applies: everyDevice,
-  run({ logic, device, signal }) {
+  run({ logic, signal }) {
     signal.throwIfAborted();
-    const store = DBService.instance;
-    const stored = store.readResistanceControl(device.id);
-    // A record that does not decode would fail every visit; removing an absent one changes nothing.
-    if (stored === null) void store.delResistanceControl(device.id);
-    logic._onInitResistanceControl(stored);
+    // A record that cannot be applied is none, and removed so that no later visit meets it again.
+    logic._onInitResistanceControl(logic.resistanceControl.readStoredResistanceControl());
   },
 };
 
