@@ -8,7 +8,7 @@ import { DUAL_STATUS_POLL_MS, DualStatusPoll } from './dual-status-poll';
 import { prepareDualValueLists } from './dual-value-lists';
 import { KEEP_ALIVE_MS, sendKeepAlive } from './keep-alive';
 import { openKLNV207InstallationDialog, showInstallationOnFirstVisits } from './klnv207-installation';
-import { K1M7ERGPrompt } from './placeholders';
+import { K1M7ERGPrompt } from './erg-prompt';
 import { ResistanceControl, type ResistanceStepperKey } from './resistance-control';
 import type { ResistanceControlValue } from './resistance-control-value';
 import { KLNV207_KEY } from './product-selectors';
