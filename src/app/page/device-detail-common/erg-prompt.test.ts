@@ -20,12 +20,7 @@ afterEach(() => {
 /** The ride the advice reads, changed by the test as it goes. */
 function ride(initial: { ergMode?: boolean; target?: number; power: number; kmh: number }) {
   const state = { ergMode: true, target: 90, ...initial };
-  const sources = [
-    () => state.ergMode,
-    () => state.target,
-    () => state.power,
-    () => state.kmh,
-  ] as const;
+  const sources = [() => state.ergMode, () => state.target, () => state.power, () => state.kmh] as const;
   return { state, sources };
 }
 
