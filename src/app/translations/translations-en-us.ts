@@ -202,6 +202,17 @@ const rows: readonly string[] = [
   // Device detail controller: the sleep notice and the pedal's installation pictures
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', 'The device is in sleep state, please disconnect it, step on it to wake up and reconnect.',
   '为确保产品正确安装与使用安全，请严格遵照以下图示步骤进行安装。', 'In order to ensure the correct installation and safe use of the product,please strictly follow the steps shown below for installation.',
+  // Resistance control card, its simulation dialog and the ERG gear-ratio advice
+  '目标功率', 'ERG',
+  '模拟坡度', 'Slope',
+  '阻力等级', 'Basic Resistance',
+  '模拟', 'Simulation',
+  '坡度', 'Slope',
+  '风速', 'Wind Speed',
+  '自行车类型', 'Bike Type',
+  '请选择自行车类型以设定风阻系数(Cw)与滚动阻力系数(Crr)', 'Select your bike type to set the Coefficient of Drag Coefficient（Cw) and Rolling Resistance（Crr）',
+  '应用', 'Apply',
+  '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮', 'The target power is low, please replace the large cassette to keep the lock',
 ];
 
 let table: TranslationTable | undefined;

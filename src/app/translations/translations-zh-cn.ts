@@ -198,6 +198,17 @@ const rows: readonly string[] = [
   '正在重启设备，请稍后...', '正在重启设备，请稍后...',
   // Device detail controller: the sleep notice (the pictures' advice has no Chinese row)
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', '设备休眠状态，请断开连接，踩踏唤醒后重连。',
+  // Resistance control card, its simulation dialog and the ERG gear-ratio advice
+  '目标功率', '目标功率',
+  '模拟坡度', '模拟坡度',
+  '阻力等级', '阻力等级',
+  '模拟', '模拟',
+  '坡度', '坡度',
+  '风速', '风速',
+  '自行车类型', '自行车类型',
+  '请选择自行车类型以设定风阻系数(Cw)与滚动阻力系数(Crr)', '请选择自行车类型以设定风阻系数(Cw)与滚动阻力系数(Crr)',
+  '应用', '应用',
+  '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮', '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮',
 ];
 
 let table: TranslationTable | undefined;

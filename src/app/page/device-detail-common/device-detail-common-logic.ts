@@ -1,5 +1,5 @@
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
-import type { ResistanceControlModel } from '@/app/model/resistance-control-model';
+import type { ResistanceControlMode, ResistanceControlModel } from '@/app/model/resistance-control-model';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { type Disposer, WController } from '@/framework/state/controller';
 import { rx, type Rx } from '@/framework/state/rx';
@@ -8,8 +8,13 @@ import { DUAL_STATUS_POLL_MS, DualStatusPoll } from './dual-status-poll';
 import { prepareDualValueLists } from './dual-value-lists';
 import { KEEP_ALIVE_MS, sendKeepAlive } from './keep-alive';
 import { openKLNV207InstallationDialog, showInstallationOnFirstVisits } from './klnv207-installation';
-import { K1M7ERGPrompt } from './placeholders';
-import { ResistanceControl, type ResistanceStepperKey } from './resistance-control';
+import { K1M7ERGPrompt } from './erg-prompt';
+import {
+  ResistanceControl,
+  type ResistanceControlChange,
+  type ResistanceStepperKey,
+} from './resistance-control';
+import { changeResistanceControlType } from './resistance-control-type';
 import type { ResistanceControlValue } from './resistance-control-value';
 import { KLNV207_KEY } from './product-selectors';
 import { isClosedScreen } from './screen-waits';
@@ -139,6 +144,16 @@ export class DeviceDetailCommonLogic extends WController {
 
   _onInitResistanceControl(model: ResistanceControlModel | null): void {
     this.resistanceControl._onInitResistanceControl(model);
+  }
+
+  // --- resistance control block ---
+
+  onResistanceControlTypeChange(mode: ResistanceControlMode): void {
+    changeResistanceControlType(this.resistanceControl, mode);
+  }
+
+  onResistanceControlValueChange(mode: ResistanceControlMode, change: ResistanceControlChange = {}): void {
+    this.resistanceControl.onResistanceControlValueChange(mode, change);
   }
 
   // --- dual-sided power card (placeholders until its listeners land) ---

@@ -23,7 +23,7 @@ import {
   type WriteText,
 } from './detail-test-support';
 import { DeviceDetailCommonLogic } from './device-detail-common-logic';
-import { K1M7ERGPrompt } from './placeholders';
+import { K1M7ERGPrompt } from './erg-prompt';
 import { ResistanceControl } from './resistance-control';
 
 const screen = useDetailScreenApp();

@@ -72,13 +72,26 @@ export interface FtmsTrainerOptions {
   random?: () => number;
 }
 
-const int16At = (bytes: number[], offset: number) => {
+const int16At = (bytes: readonly number[], offset: number) => {
   const value = bytes[offset] | (bytes[offset + 1] << 8);
   return value >= 0x8000 ? value - 0x10000 : value;
 };
 
+/**
+ * The load a control-point command sets: target power, resistance level or road simulation; null
+ * for any other command and for one of the wrong length or beyond the brake's range.
+ */
+export function controlPointLoad(bytes: readonly number[]): TrainerLoad | null {
+  const op = bytes[0];
+  const levelTooHigh = op === Op.setTargetResistanceLevel && bytes[1] > MAX_RESISTANCE_PERCENT;
+  if (LOAD_COMMAND_LENGTH[op] === undefined || bytes.length !== LOAD_COMMAND_LENGTH[op] || levelTooHigh) {
+    return null;
+  }
+  return loadOf(bytes);
+}
+
 /** The load a control-point command asks for, from its parameters. */
-function loadOf(bytes: number[]): TrainerLoad {
+function loadOf(bytes: readonly number[]): TrainerLoad {
   switch (bytes[0]) {
     case Op.setTargetResistanceLevel:
       return { kind: 'resistance', percent: bytes[1] };
@@ -202,13 +215,10 @@ export class FtmsTrainer extends AdvertisingSensor {
   }
 
   private applyLoad(bytes: number[]): number[] {
-    const op = bytes[0];
-    const levelTooHigh = op === Op.setTargetResistanceLevel && bytes[1] > MAX_RESISTANCE_PERCENT;
-    if (bytes.length !== LOAD_COMMAND_LENGTH[op] || levelTooHigh) {
-      return [Op.responseCode, op, Result.invalidParameter];
-    }
-    this._load = loadOf(bytes);
-    return [Op.responseCode, op, Result.success];
+    const load = controlPointLoad(bytes);
+    if (!load) return [Op.responseCode, bytes[0], Result.invalidParameter];
+    this._load = load;
+    return [Op.responseCode, bytes[0], Result.success];
   }
 
   private answerTo(bytes: number[]): number[] {

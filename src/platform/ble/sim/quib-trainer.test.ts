@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { quibAnswers, QUIB_TRAINER_NODES, QUIB_TRAINER_PRODUCT } from './quib-trainer';
+import { describe, expect, it, vi } from 'vitest';
+import { FITNESS_MACHINE_CONTROL_POINT, INDOOR_BIKE_DATA } from './ftms-trainer';
+import { quibAnswers, QuibTrainer, QUIB_TRAINER_NODES, QUIB_TRAINER_PRODUCT } from './quib-trainer';
+import { linkedDevice, seededRandom, settle } from './sim-test-support';
 
 const [main] = QUIB_TRAINER_NODES;
 
@@ -24,5 +26,28 @@ describe('the virtual trainer answer frames', () => {
     expect(quibAnswers.productIdentity(0, QUIB_TRAINER_PRODUCT).slice(20, 30)).toEqual(
       Array.from(new TextEncoder().encode('T0023A0601')),
     );
+  });
+});
+
+describe('the virtual trainer under load', () => {
+  it('holds the target power its control point sets, answers each command and refuses a short one', async () => {
+    vi.useFakeTimers();
+    const link = await linkedDevice(new QuibTrainer({ random: seededRandom(5) }));
+    const answers = link.subscribe(FITNESS_MACHINE_CONTROL_POINT);
+    link.subscribe(INDOOR_BIKE_DATA);
+    await settle();
+    await link.write(FITNESS_MACHINE_CONTROL_POINT, [0x05, 0x2c, 0x01]);
+    await link.write(FITNESS_MACHINE_CONTROL_POINT, [0x05, 0x2c]);
+    const powers: number[] = [];
+    link.device.deviceData.powerValue.listen((power) => powers.push(power!));
+    await vi.advanceTimersByTimeAsync(3000);
+    link.central.dispose();
+    vi.useRealTimers();
+
+    expect(answers).toEqual([
+      [0x80, 0x05, 0x01],
+      [0x80, 0x05, 0x03],
+    ]);
+    expect(new Set(powers)).toEqual(new Set([300]));
   });
 });

@@ -1,5 +1,6 @@
 import { littleEndian } from './byte-fields';
 import {
+  controlPointLoad,
   FITNESS_MACHINE_CONTROL_POINT,
   FITNESS_MACHINE_FEATURE,
   FITNESS_MACHINE_SERVICE,
@@ -18,6 +19,7 @@ import {
 import { QuibTrainerPages } from './quib-trainer-pages';
 import { CONTROL_PAGE, DESCRIPTION_PAGE, PACKET_PAGE, QuibUpgradeNode } from './quib-upgrade-node';
 import { RideModel } from './ride-model';
+import { FREE_RIDE, powerUnderLoad, type TrainerLoad } from './trainer-load';
 import { SENSOR_COMPANY_ID } from './sensor-advertisement';
 import {
   BATTERY_LEVEL,
@@ -77,6 +79,10 @@ const WRITE = 0xf2;
 const NODE_RESOURCE = 1;
 const REPORT_INTERVAL_MS = 500;
 const RESISTANCE_LEVEL = 25;
+/** A control-point answer comes a little after the write, as from a radio. */
+const CONTROL_POINT_ANSWER_DELAY_MS = 20;
+const CONTROL_POINT_RESPONSE = 0x80;
+const ControlPointResult = { success: 0x01, invalidParameter: 0x03 } as const;
 
 /** Fitness Machine features: cadence, power measurement; target setting: power, simulation. */
 const FTMS_FEATURE_VALUE = [0x02, 0x40, 0x00, 0x00, 0x08, 0x20, 0x00, 0x00];
@@ -219,6 +225,7 @@ export class QuibTrainer extends VirtualPeripheral {
   /** Its nodes' firmware upgrade. */
   readonly upgrade: QuibUpgradeNode;
   private readonly ride: RideModel;
+  private _load: TrainerLoad = FREE_RIDE;
 
   constructor(options: QuibTrainerOptions = {}) {
     const product = options.product ?? QUIB_TRAINER_PRODUCT;
@@ -281,7 +288,16 @@ export class QuibTrainer extends VirtualPeripheral {
     return readDeviceInformation(this.deviceInformation, uuid) ?? super.onRead(uuid);
   }
 
+  /** What the brake was last told over the control point; a free ride until then. */
+  get load(): TrainerLoad {
+    return this._load;
+  }
+
   override onWrite(uuid: string, bytes: number[]): void {
+    if (uuid === FITNESS_MACHINE_CONTROL_POINT) {
+      this.takeControlPoint(bytes);
+      return;
+    }
     if (uuid === QUIB_FILE) {
       if (!isNodeWrite(bytes, PACKET_PAGE)) return;
       const packetAnswer = this.upgrade.takePacket(bytes[0] & 0x7f, bytes.slice(4));
@@ -328,6 +344,20 @@ export class QuibTrainer extends VirtualPeripheral {
   }
 
   private reportIndoorBikeData(): void {
-    this.notify(INDOOR_BIKE_DATA, indoorBikeData(this.ride.step(), RESISTANCE_LEVEL));
+    const ride = this.ride.step();
+    const sample = { ...ride, powerW: powerUnderLoad(this._load, ride) };
+    this.notify(INDOOR_BIKE_DATA, indoorBikeData(sample, RESISTANCE_LEVEL));
+  }
+
+  /** Target power, resistance level and road simulation change the power it reports. */
+  private takeControlPoint(bytes: number[]): void {
+    if (bytes.length === 0) return;
+    const load = controlPointLoad(bytes);
+    if (load) this._load = load;
+    const result = load ? ControlPointResult.success : ControlPointResult.invalidParameter;
+    const answer = [CONTROL_POINT_RESPONSE, bytes[0], result];
+    this.linkTimers.after(CONTROL_POINT_ANSWER_DELAY_MS, () =>
+      this.notify(FITNESS_MACHINE_CONTROL_POINT, answer),
+    );
   }
 }
