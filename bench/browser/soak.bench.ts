@@ -23,6 +23,9 @@ function row(page: Page, id: string) {
 
 async function setLink(page: Page, id: string, connected: boolean): Promise<void> {
   const device = row(page, id);
+  // A device may have dropped on its own while streaming; the button toggles, so look first.
+  const isConnected = (await device.locator('[data-test="dev-state"]').textContent()) === 'connected';
+  if (isConnected === connected) return;
   await device.locator('[data-test="dev-connect"]').click();
   await expect(device.locator('[data-test="dev-state"]')).toHaveText(
     connected ? 'connected' : 'activeDisconnected',
