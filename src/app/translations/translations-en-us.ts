@@ -202,6 +202,11 @@ const rows: readonly string[] = [
   // Device detail controller: the sleep notice and the pedal's installation pictures
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', 'The device is in sleep state, please disconnect it, step on it to wake up and reconnect.',
   '为确保产品正确安装与使用安全，请严格遵照以下图示步骤进行安装。', 'In order to ensure the correct installation and safe use of the product,please strictly follow the steps shown below for installation.',
+  // Dual-sided power card: the sides of a value, the peak power zone and the version notice
+  '双边功能_左', 'L: ',
+  '双边功能_右', 'R: ',
+  '峰值功率区间', 'Peak Power Zone',
+  '双边功率计左右版本不一致，必须升级相同版本后才能正常使用,请根据提示升级此设备', 'The left and right sides of the dual-sided power meter run different firmware versions. They work properly only on the same version; please upgrade this device as prompted.',
 ];
 
 let table: TranslationTable | undefined;

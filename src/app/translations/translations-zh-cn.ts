@@ -198,6 +198,11 @@ const rows: readonly string[] = [
   '正在重启设备，请稍后...', '正在重启设备，请稍后...',
   // Device detail controller: the sleep notice (the pictures' advice has no Chinese row)
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', '设备休眠状态，请断开连接，踩踏唤醒后重连。',
+  // Dual-sided power card: the sides of a value, the peak power zone and the version notice
+  '双边功能_左', '左：',
+  '双边功能_右', '右：',
+  '峰值功率区间', '峰值功率区间',
+  '双边功率计左右版本不一致，必须升级相同版本后才能正常使用,请根据提示升级此设备', '双边功率计左右版本不一致，必须升级相同版本后才能正常使用,请根据提示升级此设备',
 ];
 
 let table: TranslationTable | undefined;

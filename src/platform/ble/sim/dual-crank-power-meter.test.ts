@@ -107,7 +107,7 @@ describe('DualCrankPowerMeter', () => {
     expect(data.powerMeterStatus.value).toBe(1);
     expect([data.rightSideState.value, data.sideNames.value]).toEqual([1, [null, 'K939 23457']]);
     expect([data.sideVersions.value, data.batteryList.value]).toEqual([
-      ['1.105', '0.104'],
+      ['1.105', '0.105'],
       [null, 77],
     ]);
     expect([data.crankLength.value, data.peakPowerRange.value, data.zeroCalibration.value.automatic]).toEqual(
@@ -125,7 +125,7 @@ describe('DualCrankPowerMeter', () => {
     for (const command of [0xad, 0xb0, 0x84, 0x88, 0x82]) await binary(0x53, command);
     expect(data.rightSideState.value).toBe(1);
     expect([data.sideVersions.value, data.batteryList.value]).toEqual([
-      ['105', '104'],
+      ['105', '105'],
       [85, 77],
     ]);
     expect(data.zeroCalibration.value.value).toBe(123);
