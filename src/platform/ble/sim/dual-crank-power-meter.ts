@@ -117,9 +117,9 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
     });
     this.modelId = modelId;
     this.idNumber = idNumber;
+    this.firmware = options.firmware ?? { major: binaryPolled ? 0 : 1, minor: 105 };
     const defaults = DEFAULT_DUAL_CRANK_STATE;
     // A copy of its own, so that pairing or a test changing it leaves the defaults alone.
-    this.firmware = options.firmware ?? { major: binaryPolled ? 0 : 1, minor: 105 };
     this.state = structuredClone({
       ...defaults,
       binaryVersionTexts: binaryPolled,
