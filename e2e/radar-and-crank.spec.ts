@@ -76,9 +76,9 @@ test("the crank meter's sides, batteries and versions reach the store", async ({
   await expect(row.locator('[data-test="dev-right-side"]')).toHaveText('1');
   await expect(row.locator('[data-test="dev-side-names"]')).toHaveText('23456-1 / 23457-1');
   await expect(row.locator('[data-test="dev-batteries"]')).toHaveText('85 % / 77 %');
-  await expect(row.locator('[data-test="dev-side-versions"]')).toHaveText('1.05 / 1.04');
+  await expect(row.locator('[data-test="dev-side-versions"]')).toHaveText('1.05 / 1.05');
 
   // The binary report of the right unit takes the other way, the maker's binary characteristic.
   await requestAtDevice(page, CRANK_ID, MAKER_BINARY, [0x53, 0xb0]);
-  await expect(row.locator('[data-test="dev-side-versions"]')).toHaveText('1.05 / 104');
+  await expect(row.locator('[data-test="dev-side-versions"]')).toHaveText('1.05 / 105');
 });

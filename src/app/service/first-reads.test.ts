@@ -168,7 +168,7 @@ describe('the second-side reads', () => {
       {
         rightSideState: 1,
         batteryList: [null, 77],
-        sideVersions: ['0.000', '0.104'],
+        sideVersions: ['0.000', '0.105'],
         sideNames: [null, 'K917 23457'],
       },
     ],
@@ -178,7 +178,7 @@ describe('the second-side reads', () => {
       {
         rightSideState: 1,
         batteryList: [85, 77],
-        sideVersions: ['105', '104'],
+        sideVersions: ['105', '105'],
         sideNames: ['23456-1', '23457-1'],
       },
     ],
@@ -188,7 +188,7 @@ describe('the second-side reads', () => {
       {
         rightSideState: 1,
         batteryList: [85, 77],
-        sideVersions: ['1.05', '1.04'],
+        sideVersions: ['1.05', '1.05'],
         sideNames: ['23456-1', '23457-1'],
       },
     ],

@@ -213,6 +213,11 @@ const rows: readonly string[] = [
   '请选择自行车类型以设定风阻系数(Cw)与滚动阻力系数(Crr)', 'Select your bike type to set the Coefficient of Drag Coefficient（Cw) and Rolling Resistance（Crr）',
   '应用', 'Apply',
   '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮', 'The target power is low, please replace the large cassette to keep the lock',
+  // Dual-sided power card: the sides of a value, the peak power zone and the version notice
+  '双边功能_左', 'L: ',
+  '双边功能_右', 'R: ',
+  '峰值功率区间', 'Peak Power Zone',
+  '双边功率计左右版本不一致，必须升级相同版本后才能正常使用,请根据提示升级此设备', 'The left and right sides of the dual-sided power meter run different firmware versions. They work properly only on the same version; please upgrade this device as prompted.',
 ];
 
 let table: TranslationTable | undefined;

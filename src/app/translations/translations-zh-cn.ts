@@ -209,6 +209,11 @@ const rows: readonly string[] = [
   '请选择自行车类型以设定风阻系数(Cw)与滚动阻力系数(Crr)', '请选择自行车类型以设定风阻系数(Cw)与滚动阻力系数(Crr)',
   '应用', '应用',
   '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮', '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮',
+  // Dual-sided power card: the sides of a value, the peak power zone and the version notice
+  '双边功能_左', '左：',
+  '双边功能_右', '右：',
+  '峰值功率区间', '峰值功率区间',
+  '双边功率计左右版本不一致，必须升级相同版本后才能正常使用,请根据提示升级此设备', '双边功率计左右版本不一致，必须升级相同版本后才能正常使用,请根据提示升级此设备',
 ];
 
 let table: TranslationTable | undefined;

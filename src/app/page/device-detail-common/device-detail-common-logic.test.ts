@@ -93,14 +93,14 @@ describe('the dual-sided listeners and the operations of the screen', () => {
     const device = registered({ manufacturerId: 107, modelId: 31 });
     const logic = await pushScreen(device.id);
     const data = device.deviceData;
-    data.sideVersions.trigger(['1.05', '1.04']);
+    data.sideVersions.trigger(['1.05', '1.05']);
     data.rightSideState.trigger(1);
 
     appNavigator.back();
-    data.sideVersions.trigger(['1.05', '1.05']);
+    data.sideVersions.trigger(['1.05', '1.04']);
     data.rightSideState.trigger(0);
 
-    expect(heardVersions.mock.calls).toEqual([[null], [['1.05', '1.04']]]);
+    expect(heardVersions.mock.calls).toEqual([[null], [['1.05', '1.05']]]);
     expect(heardRightCrank.mock.calls).toEqual([[1]]);
     expect(logic.isClosed).toBe(true);
   });

@@ -4,6 +4,10 @@ import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { type Disposer, WController } from '@/framework/state/controller';
 import { rx, type Rx } from '@/framework/state/rx';
 import { WLogUtil } from '@/framework/utils/log-util';
+import type { TextStyle } from '@/framework/component/theme/text-style';
+import { getValueDualText, getValueDualTextStyle, type DualValueKind } from './dual-power-card';
+import { DualPowerListeners } from './dual-power-listeners';
+import { openPowerPeakZoneSheet } from './power-peak-zone-sheet';
 import { DUAL_STATUS_POLL_MS, DualStatusPoll } from './dual-status-poll';
 import { prepareDualValueLists } from './dual-value-lists';
 import { KEEP_ALIVE_MS, sendKeepAlive } from './keep-alive';
@@ -146,6 +150,7 @@ export class DeviceDetailCommonLogic extends WController {
     this.resistanceControl._onInitResistanceControl(model);
   }
 
+<<<<<<< HEAD
   // --- resistance control block ---
 
   onResistanceControlTypeChange(mode: ResistanceControlMode): void {
@@ -157,10 +162,31 @@ export class DeviceDetailCommonLogic extends WController {
   }
 
   // --- dual-sided power card (placeholders until its listeners land) ---
+=======
+  // --- dual-sided power card ---
+>>>>>>> dual
 
-  _onListenerDualVersion(_versions: (string | null)[] | null): void {}
+  private readonly _dualPowerListeners = new DualPowerListeners(this);
 
-  async _onListenerDualConnectStatus(_state: number): Promise<void> {}
+  getValueDualText(kind: DualValueKind): string {
+    return getValueDualText(this.device, kind);
+  }
+
+  getValueDualTextStyle(kind: DualValueKind): TextStyle {
+    return getValueDualTextStyle(kind);
+  }
+
+  onBtnDynamicCyclingPowerPeakSetting(): void {
+    openPowerPeakZoneSheet(this.device);
+  }
+
+  _onListenerDualVersion(versions: (string | null)[] | null): void {
+    this._dualPowerListeners.onListenerDualVersion(versions);
+  }
+
+  _onListenerDualConnectStatus(state: number): Promise<void> {
+    return this._dualPowerListeners.onListenerDualConnectStatus(state);
+  }
 
   /** One after another, each awaited; a failing one does not keep the others from ending. */
   private async _cancelOperations(): Promise<void> {

@@ -15,6 +15,9 @@ const STATUS = 'CH_Velkor_BinarySystem 30 07';
 const sinceFirst = (log: LoggedWrite[]) => log.map(({ at, text }) => [at - log[0].at, text]);
 const RIGHT_CRANK = 'CH_Velkor_BinarySystem 30 24';
 const RIGHT_VERSION = 'CH_Velkor_BinarySystem 30 22';
+/** The poll's requests, without the right crank's text reads that a connected right crank starts. */
+const binaryRequests = (log: LoggedWrite[]) =>
+  log.map((write) => write.text).filter((text) => text.startsWith('CH_Velkor_BinarySystem'));
 
 /** Crank 332 with its start-up reads done; the log holds the poll's writes from then on. */
 async function openCrank(state: Partial<DualCrankPowerMeter['state']>, { answersStatus = true } = {}) {
@@ -48,7 +51,7 @@ describe('the dual status poll of crank 332', () => {
     await vi.advanceTimersByTimeAsync(9_900);
     expect(log).toEqual([]);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(log.map((write) => write.text)).toEqual(writes);
+    expect(binaryRequests(log)).toEqual(writes);
   });
 
   it('asks nothing while the right crank is connected or in single-left mode', async () => {
@@ -57,7 +60,7 @@ describe('the dual status poll of crank 332', () => {
       device.deviceData.rightSideState.set(state);
       await vi.advanceTimersByTimeAsync(10_000);
     }
-    expect(log).toEqual([]);
+    expect(binaryRequests(log)).toEqual([]);
   });
 
   it('resends the status request while the meter was waking, even when it does not answer', async () => {

@@ -27,9 +27,14 @@ export function untilClosed<T>(work: Promise<T>, signal: AbortSignal): Promise<T
   });
 }
 
-/** The next change of `observable` within `delayTime` ms: true when it came. */
-export function nextValue<T>(observable: Rx<T>, delayTime: number, signal: AbortSignal): Promise<boolean> {
-  return untilClosed(WRxExtension.getListenerNextValue(observable, { delayTime }), signal);
+/** The next `count` changes of `observable`, each within `delayTime` ms: true when they came. */
+export function nextValue<T>(
+  observable: Rx<T>,
+  delayTime: number,
+  signal: AbortSignal,
+  count = 1,
+): Promise<boolean> {
+  return untilClosed(WRxExtension.getListenerNextValue(observable, { delayTime, count }), signal);
 }
 
 /** A pause whose timer ends with the screen too. */
@@ -58,7 +63,8 @@ export function isClosedScreen(error: unknown, signal: AbortSignal): boolean {
 
 /**
  * Sends a request without response (its result is not looked at), then waits up to `delayTime`
- * ms for the value it should change: true when it changed. Nothing is sent for a closed screen.
+ * ms for each of the `count` changes it should make: true when they came. Nothing is sent for a
+ * closed screen.
  */
 export function requestAndWait<T>(
   device: WBleDevice,
@@ -66,10 +72,11 @@ export function requestAndWait<T>(
   answer: Rx<T>,
   delayTime: number,
   signal: AbortSignal,
+  count = 1,
 ): Promise<boolean> {
   signal.throwIfAborted();
   // Listening starts before the request goes out, so even an answer on the next task counts.
-  const answered = nextValue(answer, delayTime, signal);
+  const answered = nextValue(answer, delayTime, signal, count);
   void device.writeWithoutResponse(request.uuid, request.bytes);
   return answered;
 }

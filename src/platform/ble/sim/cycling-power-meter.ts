@@ -12,6 +12,9 @@ export interface CyclingPowerMeterOptions {
   random?: () => number;
 }
 
+/** As advertised: 0.310. */
+const CYCLING_POWER_METER_FIRMWARE = { major: 0, minor: 310 };
+
 /**
  * A dual-sided crank power meter of the maker (model 31) that reports a ride once a second and
  * answers the binary crank requests (crank length, automatic zero, status, the right crank).
@@ -35,7 +38,7 @@ export class CyclingPowerMeter extends RidingPowerMeter {
               idSuffix: 2,
               modelId: 31,
               hardwareVersion: 2,
-              firmware: { major: 1, minor: 310 },
+              firmware: CYCLING_POWER_METER_FIRMWARE,
               // Top bit set, sides 2: both cranks measure.
               variant: 0x82,
             }),
@@ -49,14 +52,16 @@ export class CyclingPowerMeter extends RidingPowerMeter {
           modelNumber: '31',
           serialNumber: 'P0831',
           hardwareRevision: '2',
-          firmwareRevision: '1.310',
+          firmwareRevision: '0.310',
         },
         batteryLevel: 78,
       },
       { powerW: 230, cadenceRpm: 86 },
       options.random,
     );
-    this.crankState = structuredClone({ ...DEFAULT_DUAL_CRANK_STATE, ...options.state });
+    // The right crank runs the left one's firmware: its binary answer tells it as "0.310".
+    const right = { ...DEFAULT_DUAL_CRANK_STATE.right, version: { major: 3, minor: 10 } };
+    this.crankState = structuredClone({ ...DEFAULT_DUAL_CRANK_STATE, right, ...options.state });
   }
 
   override onWrite(uuid: string, bytes: number[]): void {

@@ -24,9 +24,16 @@ export interface DualCrankState {
   zeroOffset: number;
   /** Answer to the status query; 2 would mean not ready yet. */
   meterStatus: number;
+  /**
+   * The version texts tell "0." and the version's digits, as the binary answers of the meters
+   * polled by binary requests do ("0.105" for 1.05), instead of major and minor ("1.05").
+   */
+  binaryVersionTexts?: boolean;
 }
 
-const versionText = ({ major, minor }: CrankUnit['version']) => `${major}.${String(minor).padStart(2, '0')}`;
+function versionText({ major, minor }: CrankUnit['version'], binary = false): string {
+  return binary ? `0.${major * 100 + minor}` : `${major}.${String(minor).padStart(2, '0')}`;
+}
 
 /**
  * The left unit's answers to a text command, one notification each; none for a command it only
@@ -39,8 +46,8 @@ export function textAnswers(state: DualCrankState, command: string): string[] {
   if (command === 'BAT') return [`BAT:${left.battery}`, linked ? `@BAT:${right.battery}` : '@BAT disconnect'];
   if (command === 'swver') {
     return [
-      `swver:V${versionText(left.version)}`,
-      linked ? `@swver:V${versionText(right.version)}` : '@swver:disconnect',
+      `swver:V${versionText(left.version, state.binaryVersionTexts)}`,
+      linked ? `@swver:V${versionText(right.version, state.binaryVersionTexts)}` : '@swver:disconnect',
     ];
   }
   if (command === 'CHARGEST') return [`CHARGEST:${left.charging},${right.charging}`];

@@ -6,6 +6,7 @@ import { DualCrankPowerMeter, NORDIC_UART_NOTIFY, NORDIC_UART_WRITE } from './du
 import { MAKER_BINARY } from './maker-services';
 import { writeWithoutResponse } from './maker-sim-test-support';
 import { createDefaultSimulation } from './scenario';
+import { CYCLING_DYNAMICS, CYCLING_DYNAMICS_SERVICE } from './dynamics-power-meter';
 import { CYCLING_POWER_MEASUREMENT } from './sensor-power-meter';
 import { linkedDevice, seededRandom, settle } from './sim-test-support';
 
@@ -107,7 +108,7 @@ describe('DualCrankPowerMeter', () => {
     expect(data.powerMeterStatus.value).toBe(1);
     expect([data.rightSideState.value, data.sideNames.value]).toEqual([1, [null, 'K939 23457']]);
     expect([data.sideVersions.value, data.batteryList.value]).toEqual([
-      ['1.105', '0.104'],
+      ['1.105', '0.105'],
       [null, 77],
     ]);
     expect([data.crankLength.value, data.peakPowerRange.value, data.zeroCalibration.value.automatic]).toEqual(
@@ -125,7 +126,7 @@ describe('DualCrankPowerMeter', () => {
     for (const command of [0xad, 0xb0, 0x84, 0x88, 0x82]) await binary(0x53, command);
     expect(data.rightSideState.value).toBe(1);
     expect([data.sideVersions.value, data.batteryList.value]).toEqual([
-      ['105', '104'],
+      ['105', '105'],
       [85, 77],
     ]);
     expect(data.zeroCalibration.value.value).toBe(123);
@@ -150,5 +151,36 @@ describe('DualCrankPowerMeter', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect([data.balance.value, data.pedalSmoothness.value![1]]).toEqual([[-1, -1], -1]);
     expect(meter.textCommands).toEqual(['unpair']);
+  });
+
+  it("model 332 at 0.105 reports both pedals' power phase, the right one only while paired", async () => {
+    const meter = new DualCrankPowerMeter({ modelId: 332, random: seededRandom(5) });
+    expect(advertisedInfo(meter).firmwareVersion).toBe('0.105');
+    const { link, data, text } = await linkedMeter(meter, 332);
+    link.subscribe(CYCLING_DYNAMICS);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    const paired = data.dynamics.value!;
+    // The phase starts just before the top and runs past the bottom.
+    expect(paired.startAngleLeft).toBeGreaterThan(330);
+    expect(paired.endAngleLeft).toBeGreaterThan(160);
+    expect(paired.endAngleLeft).toBeLessThan(200);
+    expect(paired.startPeakAngleRight).toBeGreaterThan(0);
+
+    await text('unpair');
+    await vi.advanceTimersByTimeAsync(1000);
+    const alone = data.dynamics.value!;
+    expect(alone).not.toBe(paired);
+    expect([alone.startAngleLeft > 330, alone.startAngleRight, alone.endPeakAngleRight]).toEqual([
+      true,
+      0,
+      0,
+    ]);
+  });
+
+  it('has the power-phase characteristic on model 332 only', () => {
+    const hasPowerPhase = (modelId: number) =>
+      new DualCrankPowerMeter({ modelId }).gatt.some((service) => service.uuid === CYCLING_DYNAMICS_SERVICE);
+    expect([31, 42, 46, 332].map(hasPowerPhase)).toEqual([false, false, false, true]);
   });
 });

@@ -1,6 +1,12 @@
 import { littleEndian } from './byte-fields';
 import { binaryAnswer, powerFrame, textAnswers, type DualCrankState } from './dual-crank-answers';
 import { MAKER_BINARY, makerBinaryService } from './maker-services';
+import {
+  CYCLING_DYNAMICS,
+  cyclingDynamics,
+  cyclingDynamicsService,
+  PedalStrokes,
+} from './dynamics-power-meter';
 import { RideModel } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { CYCLING_POWER_MEASUREMENT, CYCLING_POWER_SERVICE, cyclingPowerService } from './sensor-power-meter';
@@ -26,7 +32,7 @@ const Variant = { leftOnly: 0x80, dualSided: 0x82 } as const;
 
 export const DEFAULT_DUAL_CRANK_STATE: DualCrankState = {
   left: { id: '23456-1', battery: 85, version: { major: 1, minor: 5 }, charging: 0 },
-  right: { id: '23457-1', battery: 77, version: { major: 1, minor: 4 }, charging: 0 },
+  right: { id: '23457-1', battery: 77, version: { major: 1, minor: 5 }, charging: 0 },
   rightSerial: 23457,
   rightLinked: true,
   crankLengthMm: 172.5,
@@ -43,17 +49,26 @@ export interface DualCrankPowerMeterOptions {
   /** The advertised name, when it is not "Velkor Dual" and the number. */
   name?: string;
   modelId?: number;
+  /** As advertised, minor in three digits; the binary-polled models default to 0.105, others to 1.105. */
+  firmware?: { major: number; minor: number };
   state?: Partial<DualCrankState>;
   random?: () => number;
 }
+
+/** The models polled by binary requests: they tell versions as "0." and digits. */
+const BINARY_POLLED_MODELS: readonly number[] = [31, 332];
+/** The model that also reports both pedals' power phase. */
+const POWER_PHASE_MODEL = 332;
+/** Where its pedals' power phase starts: just before the top. */
+const STROKE_STARTS = { left: -12, right: -8 };
 
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 
 /**
  * The left unit of a dual-sided crank power meter. It answers the text commands of the Nordic
  * UART service and the binary ones of the maker's binary characteristic, reports the ride once
- * a second (a Cycling Power measurement and the binary "power" frame with both sides' values) and
- * advertises whether a right unit is paired.
+ * a second (a Cycling Power measurement and the binary "power" frame with both sides' values;
+ * model 332 also both pedals' power phase) and advertises whether a right unit is paired.
  */
 export class DualCrankPowerMeter extends VirtualPeripheral {
   static readonly defaultId = 'D2:10:2A:00:09:01';
@@ -64,13 +79,17 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   readonly textCommands: string[] = [];
   private readonly modelId: number;
   private readonly idNumber: number;
+  private readonly firmware: { major: number; minor: number };
   private readonly ride: RideModel;
+  /** Present on the model that reports its power phase. */
+  private readonly strokes: PedalStrokes | null;
   private readonly random: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: DualCrankPowerMeterOptions = {}) {
     const modelId = options.modelId ?? 42;
     const idNumber = options.idNumber ?? 23456;
+    const binaryPolled = BINARY_POLLED_MODELS.includes(modelId);
     super({
       id: options.id ?? DualCrankPowerMeter.defaultId,
       advertisement: {
@@ -93,14 +112,17 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
         makerBinaryService(),
         batteryService(),
         deviceInformationService(),
+        ...(modelId === POWER_PHASE_MODEL ? [cyclingDynamicsService()] : []),
       ],
     });
     this.modelId = modelId;
     this.idNumber = idNumber;
+    this.firmware = options.firmware ?? { major: binaryPolled ? 0 : 1, minor: 105 };
     const defaults = DEFAULT_DUAL_CRANK_STATE;
     // A copy of its own, so that pairing or a test changing it leaves the defaults alone.
     this.state = structuredClone({
       ...defaults,
+      binaryVersionTexts: binaryPolled,
       ...options.state,
       left: { ...defaults.left, ...options.state?.left },
       right: { ...defaults.right, ...options.state?.right },
@@ -110,10 +132,11 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
       modelNumber: String(modelId),
       serialNumber: String(idNumber),
       hardwareRevision: '3',
-      firmwareRevision: '1.105',
+      firmwareRevision: `${this.firmware.major}.${String(this.firmware.minor).padStart(3, '0')}`,
     };
     this.random = options.random ?? Math.random;
     this.ride = new RideModel({ powerW: 210, cadenceRpm: 88 }, this.random);
+    this.strokes = modelId === POWER_PHASE_MODEL ? new PedalStrokes(STROKE_STARTS, this.random) : null;
   }
 
   /** The variant byte follows the pairing, as the unit's own advertisement does. */
@@ -128,7 +151,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
           idSuffix: 1,
           modelId: this.modelId,
           hardwareVersion: 3,
-          firmware: { major: 1, minor: 105 },
+          firmware: this.firmware,
           variant: this.state.rightLinked ? Variant.dualSided : Variant.leftOnly,
         }),
       },
@@ -172,8 +195,8 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   }
 
   private report(): void {
-    const { powerW } = this.ride.step();
-    this.notify(CYCLING_POWER_MEASUREMENT, [0x00, 0x00, ...littleEndian(powerW, 2)]);
+    const sample = this.ride.step();
+    this.notify(CYCLING_POWER_MEASUREMENT, [0x00, 0x00, ...littleEndian(sample.powerW, 2)]);
     const around = (typical: number, spread: number) => typical + (this.random() * 2 - 1) * spread;
     const linked = this.state.rightLinked;
     this.notify(
@@ -184,6 +207,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
         [around(78, 4), linked ? around(76, 4) : null],
       ),
     );
+    if (this.strokes) this.notify(CYCLING_DYNAMICS, cyclingDynamics(this.strokes.next(sample, linked)));
   }
 }
 

@@ -1,7 +1,7 @@
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { AdvertisingSensor } from './advertising-sensor';
 import { littleEndian } from './byte-fields';
-import { RideModel } from './ride-model';
+import { RideModel, type RideSample } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { CYCLING_POWER_SERVICE, cyclingPowerService } from './sensor-power-meter';
 import { batteryService, deviceInformationService } from './standard-services';
@@ -12,6 +12,13 @@ export const CYCLING_DYNAMICS = WBleConfig.CH_CyclingDynamics;
 const REPORT_INTERVAL_MS = 1000;
 /** Every field the notification can carry: bits 0 to 12. */
 const ALL_FIELDS = 0x1fff;
+
+export function cyclingDynamicsService() {
+  return {
+    uuid: CYCLING_DYNAMICS_SERVICE,
+    characteristics: [{ uuid: CYCLING_DYNAMICS, properties: ['notify' as const] }],
+  };
+}
 
 /** One pedal stroke of one leg, angles in degrees. */
 export interface SideDynamics {
@@ -28,7 +35,8 @@ export interface SideDynamics {
 
 export interface DynamicsReading {
   left: SideDynamics;
-  right: SideDynamics;
+  /** None while the meter hears no right pedal: its fields are left out. */
+  right: SideDynamics | null;
   riderPosition: number;
 }
 
@@ -38,24 +46,88 @@ const angleByte = (degrees: number) => Math.round((degrees * 255) / 360) & 0xff;
 const anglePair = ([start, end]: [number, number]) => [angleByte(end), angleByte(start)];
 const signedByte = (value: number) => value & 0xff;
 
-/** A cycling dynamics notification with every field, in flag order. */
+/** Flag bits of the fields, in the order they follow each other. */
+const Field = {
+  torqueEffectivenessLeft: 1 << 0,
+  torqueEffectivenessRight: 1 << 1,
+  pedalSmoothnessLeft: 1 << 2,
+  pedalSmoothnessRight: 1 << 3,
+  powerPhaseLeft: 1 << 4,
+  powerPhaseRight: 1 << 5,
+  peakPowerPhaseLeft: 1 << 6,
+  peakPowerPhaseRight: 1 << 7,
+  torqueLeft: 1 << 8,
+  torqueRight: 1 << 9,
+  riderPosition: 1 << 10,
+  pcoLeft: 1 << 11,
+  pcoRight: 1 << 12,
+} as const;
+const RIGHT_FIELDS =
+  Field.torqueEffectivenessRight |
+  Field.pedalSmoothnessRight |
+  Field.powerPhaseRight |
+  Field.peakPowerPhaseRight |
+  Field.torqueRight |
+  Field.pcoRight;
+
+/** A cycling dynamics notification with every field the reading has, in flag order. */
 export function cyclingDynamics({ left, right, riderPosition }: DynamicsReading): number[] {
-  return [
-    ...littleEndian(ALL_FIELDS, 2),
-    percentByte(left.torqueEffectiveness),
-    percentByte(right.torqueEffectiveness),
-    percentByte(left.pedalSmoothness),
-    percentByte(right.pedalSmoothness),
-    ...anglePair(left.powerPhase),
-    ...anglePair(right.powerPhase),
-    ...anglePair(left.peakPowerPhase),
-    ...anglePair(right.peakPowerPhase),
-    ...littleEndian(Math.round(left.torque / 32), 2),
-    ...littleEndian(Math.round(right.torque / 32), 2),
-    riderPosition & 0xff,
-    signedByte(left.pco),
-    signedByte(right.pco),
+  const fields: [flag: number, bytes: () => number[]][] = [
+    [Field.torqueEffectivenessLeft, () => [percentByte(left.torqueEffectiveness)]],
+    [Field.torqueEffectivenessRight, () => [percentByte(right!.torqueEffectiveness)]],
+    [Field.pedalSmoothnessLeft, () => [percentByte(left.pedalSmoothness)]],
+    [Field.pedalSmoothnessRight, () => [percentByte(right!.pedalSmoothness)]],
+    [Field.powerPhaseLeft, () => anglePair(left.powerPhase)],
+    [Field.powerPhaseRight, () => anglePair(right!.powerPhase)],
+    [Field.peakPowerPhaseLeft, () => anglePair(left.peakPowerPhase)],
+    [Field.peakPowerPhaseRight, () => anglePair(right!.peakPowerPhase)],
+    [Field.torqueLeft, () => littleEndian(Math.round(left.torque / 32), 2)],
+    [Field.torqueRight, () => littleEndian(Math.round(right!.torque / 32), 2)],
+    [Field.riderPosition, () => [riderPosition & 0xff]],
+    [Field.pcoLeft, () => [signedByte(left.pco)]],
+    [Field.pcoRight, () => [signedByte(right!.pco)]],
   ];
+  const flags = right ? ALL_FIELDS : ALL_FIELDS & ~RIGHT_FIELDS;
+  return [
+    ...littleEndian(flags, 2),
+    ...fields.filter(([flag]) => flags & flag).flatMap(([, bytes]) => bytes()),
+  ];
+}
+
+/** Where each pedal's power phase starts, degrees clockwise from the top. */
+export interface StrokeStarts {
+  left: number;
+  right: number;
+}
+
+/**
+ * A rider's pedal strokes second by second: the torque follows the ride's power, the phase
+ * angles drift a little around a stroke that starts where `starts` says (a start before the top
+ * is a negative angle, so the phase runs across it).
+ */
+export class PedalStrokes {
+  constructor(
+    private readonly starts: StrokeStarts,
+    private readonly random: () => number,
+  ) {}
+
+  /** One second of pedalling at the ride's power; `withRight` false leaves the right pedal out. */
+  next({ powerW, cadenceRpm }: RideSample, withRight = true): DynamicsReading {
+    // Torque per leg from power and cadence, N·m scaled by 100 into the meter's units.
+    const torquePerLeg = Math.round(((powerW / ((cadenceRpm * 2 * Math.PI) / 60)) * 100) / 2);
+    const drift = () => Math.round((this.random() * 2 - 1) * 3);
+    const turn = (degrees: number) => (degrees + 360) % 360;
+    const side = (start: number, pco: number): SideDynamics => ({
+      torqueEffectiveness: 78 + drift(),
+      pedalSmoothness: 24 + drift(),
+      powerPhase: [turn(start + drift()), turn(start + 190 + drift())],
+      peakPowerPhase: [turn(start + 60 + drift()), turn(start + 130 + drift())],
+      torque: torquePerLeg,
+      pco,
+    });
+    const left = side(this.starts.left, -2);
+    return { left, right: withRight ? side(this.starts.right, 3) : null, riderPosition: 1 };
+  }
 }
 
 export interface DynamicsPowerMeterOptions {
@@ -71,7 +143,7 @@ export class DynamicsPowerMeter extends AdvertisingSensor {
   static readonly defaultId = 'D2:10:2E:00:08:46';
 
   private readonly ride: RideModel;
-  private readonly random: () => number;
+  private readonly strokes: PedalStrokes;
 
   constructor(options: DynamicsPowerMeterOptions = {}) {
     super({
@@ -92,15 +164,7 @@ export class DynamicsPowerMeter extends AdvertisingSensor {
         serviceData: {},
       },
       rssi: -63,
-      gatt: [
-        cyclingPowerService(),
-        {
-          uuid: CYCLING_DYNAMICS_SERVICE,
-          characteristics: [{ uuid: CYCLING_DYNAMICS, properties: ['notify'] }],
-        },
-        batteryService(),
-        deviceInformationService(),
-      ],
+      gatt: [cyclingPowerService(), cyclingDynamicsService(), batteryService(), deviceInformationService()],
       deviceInformation: {
         manufacturerName: 'Velkor',
         modelNumber: '46',
@@ -110,25 +174,14 @@ export class DynamicsPowerMeter extends AdvertisingSensor {
       },
       batteryLevel: 82,
     });
-    this.random = options.random ?? Math.random;
-    this.ride = new RideModel({ powerW: 220, cadenceRpm: 90 }, this.random);
+    const random = options.random ?? Math.random;
+    this.ride = new RideModel({ powerW: 220, cadenceRpm: 90 }, random);
+    this.strokes = new PedalStrokes({ left: 10, right: 15 }, random);
   }
 
   /** One second of pedalling at the ride's power. */
   reading(): DynamicsReading {
-    const { powerW, cadenceRpm } = this.ride.step();
-    // Torque per leg from power and cadence, N·m scaled by 100 into the meter's units.
-    const torquePerLeg = Math.round(((powerW / ((cadenceRpm * 2 * Math.PI) / 60)) * 100) / 2);
-    const drift = () => Math.round((this.random() * 2 - 1) * 3);
-    const side = (start: number, pco: number): SideDynamics => ({
-      torqueEffectiveness: 78 + drift(),
-      pedalSmoothness: 24 + drift(),
-      powerPhase: [start + drift(), start + 190 + drift()],
-      peakPowerPhase: [start + 60 + drift(), start + 130 + drift()],
-      torque: torquePerLeg,
-      pco,
-    });
-    return { left: side(10, -2), right: side(15, 3), riderPosition: 1 };
+    return this.strokes.next(this.ride.step());
   }
 
   protected override onConnect(): void {
