@@ -150,7 +150,6 @@ export class DeviceDetailCommonLogic extends WController {
     this.resistanceControl._onInitResistanceControl(model);
   }
 
-<<<<<<< HEAD
   // --- resistance control block ---
 
   onResistanceControlTypeChange(mode: ResistanceControlMode): void {
@@ -161,10 +160,7 @@ export class DeviceDetailCommonLogic extends WController {
     this.resistanceControl.onResistanceControlValueChange(mode, change);
   }
 
-  // --- dual-sided power card (placeholders until its listeners land) ---
-=======
   // --- dual-sided power card ---
->>>>>>> dual
 
   private readonly _dualPowerListeners = new DualPowerListeners(this);
 
