@@ -1,6 +1,7 @@
 import { littleEndian } from './byte-fields';
 import { binaryAnswer, powerFrame, textAnswers, type DualCrankState } from './dual-crank-answers';
 import { MAKER_BINARY, makerBinaryService } from './maker-services';
+import type { DualCrankRightUnit } from './dual-crank-right-unit';
 import { RideModel } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { CYCLING_POWER_MEASUREMENT, CYCLING_POWER_SERVICE, cyclingPowerService } from './sensor-power-meter';
@@ -21,6 +22,9 @@ const REPORT_INTERVAL_MS = 1000;
 /** The left unit measures a while before it tells the zero offset. */
 const ZERO_CALIBRATION_MS = 300;
 const ZERO_CALIBRATION_COMMAND = 'T0J';
+/** Asks the left unit to let its right unit be found: a text, or a binary report on model 46. */
+const OPEN_LINK_COMMAND = 'openbt';
+const OPEN_LINK_REPORT = [0x53, 0xb5];
 /** Variant byte: top bit set, then 0 left only or 2 both sides. */
 const Variant = { leftOnly: 0x80, dualSided: 0x82 } as const;
 
@@ -45,6 +49,8 @@ export interface DualCrankPowerMeterOptions {
   modelId?: number;
   state?: Partial<DualCrankState>;
   random?: () => number;
+  /** The paired right unit, which the left one lets advertise on request. */
+  rightUnit?: DualCrankRightUnit;
 }
 
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
@@ -67,6 +73,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   private readonly ride: RideModel;
   private readonly random: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly rightUnit?: DualCrankRightUnit;
 
   constructor(options: DualCrankPowerMeterOptions = {}) {
     const modelId = options.modelId ?? 42;
@@ -112,6 +119,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
       hardwareRevision: '3',
       firmwareRevision: '1.105',
     };
+    this.rightUnit = options.rightUnit;
     this.random = options.random ?? Math.random;
     this.ride = new RideModel({ powerW: 210, cadenceRpm: 88 }, this.random);
   }
@@ -143,6 +151,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   override onWrite(uuid: string, bytes: number[]): void {
     if (uuid === NORDIC_UART_WRITE) this.onTextCommand(new TextDecoder().decode(Uint8Array.from(bytes)));
     if (uuid === MAKER_BINARY) {
+      if (bytes[0] === OPEN_LINK_REPORT[0] && bytes[1] === OPEN_LINK_REPORT[1]) this.openRightLink();
       const answer = binaryAnswer(this.state, bytes);
       if (answer) this.notify(MAKER_BINARY, answer);
     }
@@ -157,8 +166,14 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
     this.timers.clear();
   }
 
+  /** Only a paired right unit can be let advertise. */
+  private openRightLink(): void {
+    if (this.state.rightLinked) this.rightUnit?.openLink();
+  }
+
   private onTextCommand(command: string): void {
     this.textCommands.push(command);
+    if (command === OPEN_LINK_COMMAND) this.openRightLink();
     const answers = textAnswers(this.state, command);
     if (command !== ZERO_CALIBRATION_COMMAND) {
       for (const answer of answers) this.notify(NORDIC_UART_NOTIFY, utf8(answer));
