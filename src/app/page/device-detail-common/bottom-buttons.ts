@@ -54,18 +54,35 @@ export async function onBtnSpindown(logic: DeviceDetailCommonLogic): Promise<voi
     return;
   }
   if (isModel(device.deviceInfo, 17, 27, 258)) {
-    const ridden = await showAlertDialog<boolean>({
-      title: tr('消旋校准提醒'),
-      content: tr('请保持连续不少于10分钟, 不低于100瓦的骑行之后，再进行消旋校准。'),
-      actions: [
-        { text: tr('先去骑行'), type: MButtonType.weak, onTap: () => appNavigator.back(false) },
-        { text: tr('已完成骑行'), onTap: () => appNavigator.back(true) },
-      ],
-      barrierDismissible: false,
-    });
-    if (ridden !== true || logic.isClosed) return;
+    const ridden = await askToGoOn(
+      '消旋校准提醒',
+      '请保持连续不少于10分钟, 不低于100瓦的骑行之后，再进行消旋校准。',
+      ['先去骑行', '已完成骑行'],
+    );
+    if (!ridden || logic.isClosed) return;
   }
   void appNavigator.push(SPIN_DOWN_ROUTE, device.id);
+}
+
+/**
+ * A question that only its buttons answer: the weak one (left) with false, the main one with
+ * true. Keys are looked up here.
+ */
+export async function askToGoOn(
+  title: string,
+  content: string,
+  [stay, goOn]: [string, string],
+): Promise<boolean> {
+  const answer = await showAlertDialog<boolean>({
+    title: tr(title),
+    content: tr(content),
+    actions: [
+      { text: tr(stay), type: MButtonType.weak, onTap: () => appNavigator.back(false) },
+      { text: tr(goOn), onTap: () => appNavigator.back(true) },
+    ],
+    barrierDismissible: false,
+  });
+  return answer === true;
 }
 
 /** Why a battery keeps the firmware upgrade back, or null when it may go on. */

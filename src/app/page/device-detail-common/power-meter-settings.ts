@@ -14,7 +14,7 @@ import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
-import { isConnected, NOT_CONNECTED } from './bottom-buttons';
+import { askToGoOn, isConnected, NOT_CONNECTED } from './bottom-buttons';
 import type { DeviceDetailCommonLogic } from './device-detail-common-logic';
 import {
   firmwareNumber,
@@ -247,16 +247,12 @@ export async function onBtnDualBound(logic: DeviceDetailCommonLogic): Promise<vo
       await pause(SIDE_NAMES_ANSWER_MS, closeSignal);
     }
     if (data.rightSideState.peek() !== 1) {
-      const next = await showAlertDialog<boolean>({
-        title: tr('当前右曲柄未连接'),
-        content: tr('解除配对后该右曲柄仅可重新配对为双边功率计，无法作为单边功率计被连接'),
-        actions: [
-          { text: tr('取消'), type: MButtonType.weak, onTap: () => appNavigator.back(false) },
-          { text: tr('下一步'), onTap: () => appNavigator.back(true) },
-        ],
-        barrierDismissible: false,
-      });
-      if (next !== true || logic.isClosed) return;
+      const next = await askToGoOn(
+        '当前右曲柄未连接',
+        '解除配对后该右曲柄仅可重新配对为双边功率计，无法作为单边功率计被连接',
+        ['取消', '下一步'],
+      );
+      if (!next || logic.isClosed) return;
     }
     open('Unpair');
   } catch (error) {
