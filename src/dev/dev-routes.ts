@@ -27,14 +27,15 @@ const SCREEN_STARTS = ['/dev_front', '/dev_front_abroad', '/dev_support'];
 
 /**
  * Preview-only pages: the simulated devices as the port sees them, the app's connect flow over
- * them, the control kit gallery, a connected trainer's heart-rate cell and Wi-Fi row, and the
- * start pages of the welcome and support screens.
+ * them, the control kit gallery, a connected trainer's heart-rate cell and Wi-Fi row, a connected
+ * power meter's setting rows, and the start pages of the welcome and support screens.
  */
 const devPages: RouteDefinition[] = [
   { name: '/dev_ble', page: DevBlePage },
   { name: '/dev_connect', page: DevConnectPage },
   { name: '/kit_gallery', page: defineAsyncComponent(() => import('./kit-gallery/KitGalleryPage.vue')) },
   { name: '/dev_trainer_pickers', page: defineAsyncComponent(() => import('./DevTrainerPickersPage.vue')) },
+  { name: '/dev_power_meter_rows', page: defineAsyncComponent(() => import('./DevPowerMeterRowsPage.vue')) },
   ...SCREEN_STARTS.map((name) => ({ name, page: DevScreenStart })),
 ];
 

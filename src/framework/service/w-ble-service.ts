@@ -31,6 +31,8 @@ export interface WScanDeviceByNameOptions {
   timeout?: number;
   /** Only advertisers of these services; empty for all. */
   withServices?: string[];
+  /** Ends the search early; it then answers null. */
+  signal?: AbortSignal;
 }
 
 const SCAN_BY_NAME_TIMEOUT_MS = 20000;
@@ -151,12 +153,13 @@ export class WBleService extends WService {
    */
   async scanDeviceByName(
     name: string,
-    { timeout = SCAN_BY_NAME_TIMEOUT_MS, withServices = [] }: WScanDeviceByNameOptions = {},
+    { timeout = SCAN_BY_NAME_TIMEOUT_MS, withServices = [], signal }: WScanDeviceByNameOptions = {},
   ): Promise<DiscoveredDevice | null> {
-    return this._scanFor(name, withServices, timeout, (advertisement) => {
+    const offer = (advertisement: DiscoveredDevice) => {
       obtainResetDevice(advertisement);
       return advertisement;
-    });
+    };
+    return this._scanFor(name, withServices, timeout, offer, false, signal);
   }
 
   /**
@@ -288,9 +291,11 @@ export class WBleService extends WService {
     timeout: number,
     offer: (advertisement: DiscoveredDevice) => DiscoveredDevice,
     exactName = false,
+    signal?: AbortSignal,
   ): Promise<DiscoveredDevice | null> {
     const matches = (advertised: string) => (exactName ? advertised === name : advertised.includes(name));
     await this.stopScan();
+    if (signal?.aborted) return null;
     let found: (advertisement: DiscoveredDevice | null) => void = () => undefined;
     const first = new Promise<DiscoveredDevice | null>((resolve) => (found = resolve));
     let done = false;
@@ -312,8 +317,14 @@ export class WBleService extends WService {
         found(null);
       },
     );
+    const onAbort = () => {
+      done = true;
+      found(null);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
     const result = await withinTimeLimit(first, timeout);
     done = true;
+    signal?.removeEventListener('abort', onAbort);
     void subscription.cancel().catch((error: unknown) => WLogUtil.e(error));
     return result === TIMED_OUT ? null : result;
   }

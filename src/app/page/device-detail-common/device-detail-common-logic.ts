@@ -1,6 +1,7 @@
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import type { ResistanceControlMode, ResistanceControlModel } from '@/app/model/resistance-control-model';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
+import type { WButtonGradeParam } from '@/framework/component/theme/w-button-theme';
 import { type Disposer, WController } from '@/framework/state/controller';
 import { rx, type Rx } from '@/framework/state/rx';
 import { WLogUtil } from '@/framework/utils/log-util';
@@ -19,6 +20,8 @@ import {
   type ResistanceStepperKey,
 } from './resistance-control';
 import { changeResistanceControlType } from './resistance-control-type';
+import * as bottomButtons from './bottom-buttons';
+import * as powerMeterSettings from './power-meter-settings';
 import type { ResistanceControlValue } from './resistance-control-value';
 import { KLNV207_KEY } from './product-selectors';
 import { isClosedScreen } from './screen-waits';
@@ -148,6 +151,47 @@ export class DeviceDetailCommonLogic extends WController {
 
   _onInitResistanceControl(model: ResistanceControlModel | null): void {
     this.resistanceControl._onInitResistanceControl(model);
+  }
+
+  // --- bottom function buttons ---
+
+  viewFuncButtonGradeParam(options: { color?: number } = {}): WButtonGradeParam {
+    return bottomButtons.viewFuncButtonGradeParam(options);
+  }
+
+  onBtnSpindown(): Promise<void> {
+    return bottomButtons.onBtnSpindown(this);
+  }
+
+  onBtnFirmwareUpdate(): Promise<void> {
+    return bottomButtons.onBtnFirmwareUpdate(this);
+  }
+
+  // --- power-meter settings ---
+
+  /** The picker opens over the current page; the build context is not needed for it. */
+  onBtnChangeCrankLength(_context?: unknown): Promise<void> {
+    return powerMeterSettings.onBtnChangeCrankLength(this.device);
+  }
+
+  onBtnAutomaticZeroCalibration(on: boolean): void {
+    powerMeterSettings.onBtnAutomaticZeroCalibration(this.device, on);
+  }
+
+  onBtnPowerSlope(): Promise<void> {
+    return powerMeterSettings.onBtnPowerSlope(this);
+  }
+
+  async onBtnRewindZeroOffset(): Promise<void> {
+    powerMeterSettings.onBtnRewindZeroOffset(this.device);
+  }
+
+  onBtnZeroCalibration(): void {
+    powerMeterSettings.onBtnZeroCalibration(this.device);
+  }
+
+  onBtnDualBound(): Promise<void> {
+    return powerMeterSettings.onBtnDualBound(this);
   }
 
   // --- resistance control block ---

@@ -7,6 +7,7 @@ import {
   cyclingDynamicsService,
   PedalStrokes,
 } from './dynamics-power-meter';
+import type { DualCrankRightUnit } from './dual-crank-right-unit';
 import { RideModel } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { CYCLING_POWER_MEASUREMENT, CYCLING_POWER_SERVICE, cyclingPowerService } from './sensor-power-meter';
@@ -27,6 +28,9 @@ const REPORT_INTERVAL_MS = 1000;
 /** The left unit measures a while before it tells the zero offset. */
 const ZERO_CALIBRATION_MS = 300;
 const ZERO_CALIBRATION_COMMAND = 'T0J';
+/** Asks the left unit to let its right unit be found: a text, or a binary report on model 46. */
+const OPEN_LINK_COMMAND = 'openbt';
+const OPEN_LINK_REPORT = [0x53, 0xb5];
 /** Variant byte: top bit set, then 0 left only or 2 both sides. */
 const Variant = { leftOnly: 0x80, dualSided: 0x82 } as const;
 
@@ -53,6 +57,8 @@ export interface DualCrankPowerMeterOptions {
   firmware?: { major: number; minor: number };
   state?: Partial<DualCrankState>;
   random?: () => number;
+  /** The paired right unit, which the left one lets advertise on request. */
+  rightUnit?: DualCrankRightUnit;
 }
 
 /** The models polled by binary requests: they tell versions as "0." and digits. */
@@ -85,6 +91,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   private readonly strokes: PedalStrokes | null;
   private readonly random: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly rightUnit?: DualCrankRightUnit;
 
   constructor(options: DualCrankPowerMeterOptions = {}) {
     const modelId = options.modelId ?? 42;
@@ -134,6 +141,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
       hardwareRevision: '3',
       firmwareRevision: `${this.firmware.major}.${String(this.firmware.minor).padStart(3, '0')}`,
     };
+    this.rightUnit = options.rightUnit;
     this.random = options.random ?? Math.random;
     this.ride = new RideModel({ powerW: 210, cadenceRpm: 88 }, this.random);
     this.strokes = modelId === POWER_PHASE_MODEL ? new PedalStrokes(STROKE_STARTS, this.random) : null;
@@ -166,6 +174,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   override onWrite(uuid: string, bytes: number[]): void {
     if (uuid === NORDIC_UART_WRITE) this.onTextCommand(new TextDecoder().decode(Uint8Array.from(bytes)));
     if (uuid === MAKER_BINARY) {
+      if (bytes[0] === OPEN_LINK_REPORT[0] && bytes[1] === OPEN_LINK_REPORT[1]) this.openRightLink();
       const answer = binaryAnswer(this.state, bytes);
       if (answer) this.notify(MAKER_BINARY, answer);
     }
@@ -180,8 +189,14 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
     this.timers.clear();
   }
 
+  /** Only a paired right unit can be let advertise. */
+  private openRightLink(): void {
+    if (this.state.rightLinked) this.rightUnit?.openLink();
+  }
+
   private onTextCommand(command: string): void {
     this.textCommands.push(command);
+    if (command === OPEN_LINK_COMMAND) this.openRightLink();
     const answers = textAnswers(this.state, command);
     if (command !== ZERO_CALIBRATION_COMMAND) {
       for (const answer of answers) this.notify(NORDIC_UART_NOTIFY, utf8(answer));

@@ -12,6 +12,9 @@ const MODE_RESOURCE = 16;
 const TRAINER_RESOURCE = 17;
 
 const u16le = (value: number) => littleEndian(value, 2);
+/** A written field, or the current one where the write leaves it unchanged. */
+const kept = (written: number | undefined, current: number) =>
+  written === undefined || written === UNCHANGED ? current : written;
 const u32le = (value: number) => littleEndian(value, 4);
 
 /** The trainer's settings with their starting values, by the sub-page of resource 17 page 0xE5. */
@@ -110,7 +113,11 @@ export class QuibTrainerPages {
     if (page !== 0xf2) return [];
     switch (subPage) {
       case 1:
-        if (isWrite) this.powerSwitches = [payload[1] ?? 0, payload[2] ?? 0];
+        if (isWrite)
+          this.powerSwitches = [
+            kept(payload[1], this.powerSwitches[0]),
+            kept(payload[2], this.powerSwitches[1]),
+          ];
         return at([1, ...this.powerSwitches]);
       case 3:
         if (isWrite) this.powerSlope = readU32(payload, 2);

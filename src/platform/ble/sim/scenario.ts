@@ -4,7 +4,12 @@ import { CommandTrainer } from './command-trainer';
 import { CyclingPowerMeter } from './cycling-power-meter';
 import { createDamagedFirmwareLight } from './damaged-firmware-light';
 import { detailPeripherals } from './detail-peripherals';
-import { DualCrankPowerMeter, otherDualCrankPowerMeters } from './dual-crank-power-meter';
+import {
+  DEFAULT_DUAL_CRANK_STATE,
+  DualCrankPowerMeter,
+  otherDualCrankPowerMeters,
+} from './dual-crank-power-meter';
+import { DualCrankRightUnit } from './dual-crank-right-unit';
 import { DynamicsPowerMeter } from './dynamics-power-meter';
 import { FecTrainer } from './fec-trainer';
 import { FtmsTrainer } from './ftms-trainer';
@@ -16,6 +21,15 @@ import { SimCentral } from './sim-central';
 import { SpeedCadenceSensor } from './speed-cadence-sensor';
 import type { VirtualPeripheral } from './virtual-peripheral';
 import { WheelSet } from './wheel-set';
+
+/** The default dual-sided crank with the right unit it lets be found for an upgrade. */
+function pairedDualCrank(): VirtualPeripheral[] {
+  const rightUnit = new DualCrankRightUnit({
+    id: 'D2:10:2A:00:09:02',
+    name: DEFAULT_DUAL_CRANK_STATE.right.id,
+  });
+  return [new DualCrankPowerMeter({ rightUnit }), rightUnit];
+}
 
 /** Every virtual device of the preview; add new ones here. */
 function defaultPeripherals(): VirtualPeripheral[] {
@@ -34,7 +48,7 @@ function defaultPeripherals(): VirtualPeripheral[] {
     new FtmsTrainer(),
     new CyclingPowerMeter(),
     new SpeedCadenceSensor(),
-    new DualCrankPowerMeter(),
+    ...pairedDualCrank(),
     new CommandTrainer(),
     new RadarTailLight({ previewTraffic: true }),
     new FecTrainer(),
