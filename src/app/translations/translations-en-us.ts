@@ -202,6 +202,27 @@ const rows: readonly string[] = [
   // Device detail controller: the sleep notice and the pedal's installation pictures
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', 'The device is in sleep state, please disconnect it, step on it to wake up and reconnect.',
   '为确保产品正确安装与使用安全，请严格遵照以下图示步骤进行安装。', 'In order to ensure the correct installation and safe use of the product,please strictly follow the steps shown below for installation.',
+  // Device detail page: basic data, the speed/cadence sensor's mode and the top cards
+  '模式', 'Mode',
+  '模式锁定', 'Mode Lock',
+  '功率', 'Power',
+  '速度', 'Speed',
+  '踏频', 'Cadence',
+  '心率', 'Heart Rate',
+  '连接状态', 'Connection Status',
+  '正常', 'Normal',
+  '双边功率计_右侧未连接', 'Right side not connected',
+  '单左模式，允许配对右曲柄', 'Left-only mode, a right crank can be paired',
+  '切换至踏频模式', 'Switch to Cadence Mode',
+  '切换至速度模式', 'Switch to Speed Mode',
+  '传感器将断开连接，并切换为踏频模式', 'The sensor will disconnect and switch to cadence mode.',
+  '传感器将断开连接，并切换为速度模式', 'The sensor will disconnect and switch to speed mode.',
+  '切换', 'Switch',
+  '未连接_V2', 'Not connected',
+  '去连接', 'Connect',
+  '将心率监测设备直接连接到K4M1骑行台，作为心率来源', 'Connect a heart rate monitor directly to the K4M1 smart trainer as its heart rate source.',
+  '累计对外充电', 'Total energy supplied',
+  '累计减少CO₂排放量', 'CO₂ emissions saved',
 ];
 
 let table: TranslationTable | undefined;

@@ -3,8 +3,11 @@ import type { ResistanceControlModel } from '@/app/model/resistance-control-mode
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { type Disposer, WController } from '@/framework/state/controller';
 import { rx, type Rx } from '@/framework/state/rx';
+import { appNavigator } from '@/framework/state/navigator';
 import { WLogUtil } from '@/framework/utils/log-util';
+import { getValueDataConnectedStatus } from './basic-data';
 import { DUAL_STATUS_POLL_MS, DualStatusPoll } from './dual-status-poll';
+import { onBtnExternalHeart } from './external-sensor-entry';
 import { prepareDualValueLists } from './dual-value-lists';
 import { KEEP_ALIVE_MS, sendKeepAlive } from './keep-alive';
 import { openKLNV207InstallationDialog, showInstallationOnFirstVisits } from './klnv207-installation';
@@ -14,6 +17,7 @@ import type { ResistanceControlValue } from './resistance-control-value';
 import { KLNV207_KEY } from './product-selectors';
 import { isClosedScreen } from './screen-waits';
 import { showSleepNoticeWhenAsleep } from './sleep-notice';
+import { onBtnCadenceSpeedModeLockSwitch, onBtnCadenceSpeedModeSwitch } from './speed-cadence-mode';
 import { runStartupSequence } from './startup-sequence';
 import { StartupSession } from './startup-session';
 
@@ -139,6 +143,30 @@ export class DeviceDetailCommonLogic extends WController {
 
   _onInitResistanceControl(model: ResistanceControlModel | null): void {
     this.resistanceControl._onInitResistanceControl(model);
+  }
+
+  // --- page: back action, basic data and the speed/cadence sensor's mode ---
+
+  /** Leaves the screen; false keeps the system back from leaving a second route. */
+  async onBtnBack(): Promise<boolean> {
+    appNavigator.back();
+    return false;
+  }
+
+  getValueDataConnectedStatus(): string {
+    return getValueDataConnectedStatus(this.device);
+  }
+
+  onBtnCadenceSpeedModeLockSwitch(): Promise<void> {
+    return onBtnCadenceSpeedModeLockSwitch(this);
+  }
+
+  onBtnCadenceSpeedModeSwitch(): Promise<void> {
+    return onBtnCadenceSpeedModeSwitch(this);
+  }
+
+  onBtnExternalHeart(): void {
+    onBtnExternalHeart(this.device);
   }
 
   // --- dual-sided power card (placeholders until its listeners land) ---
