@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { stack, type Edition } from './support/screens';
+import { screenshot, stack, type Edition } from './support/screens';
 
 interface SimWindow {
   __sim: {
@@ -65,17 +65,7 @@ const inScreen = (page: Page, test: string) => page.locator(`${SCREEN} [data-tes
 const rowText = async (row: Locator) => (await row.innerText()).replace(/\s+/g, ' ').trim();
 
 /** Saves the screen once its transitions have ended, for a person to look at. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shoot = (page: Page, name: string) => screenshot(page, name, SHOTS);
 
 /** Connects the device from the developer page, records what it is sent, and opens its detail screen. */
 async function openDetail(page: Page, id: string, edition: Edition): Promise<void> {
