@@ -32,7 +32,7 @@ export function placeholderPage(page: Page) {
 }
 
 /** Saves what the screen shows once its transitions have ended, for a person to look at. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+export async function screenshot(page: Page, name: string, folder = 'test-results/screens'): Promise<void> {
   await page.evaluate(() =>
     Promise.allSettled(
       document
@@ -41,5 +41,5 @@ export async function screenshot(page: Page, name: string): Promise<void> {
         .map((animation) => animation.finished),
     ),
   );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `${folder}/${name}.png` });
 }

@@ -124,4 +124,13 @@ export const AppRoutes = {
   ): Promise<T | undefined> {
     return appNavigator.replaceAll<T>(name, argument[0]);
   },
+
+  /**
+   * The return-home action: back route by route until the home page or the scan list shows;
+   * when neither is in the stack the root page gives way to "/home".
+   */
+  backUntilHomeOrScan(): void {
+    const names: readonly RouteName[] = ['/home', '/device_scan'];
+    appNavigator.backUntilRoute(names, '/home' satisfies RouteName);
+  },
 };

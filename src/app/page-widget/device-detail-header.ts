@@ -3,7 +3,7 @@ import type { Color } from '@/framework/utils/color-util';
 import { tr, trArgs } from '@/framework/state/translate';
 
 /** Crank and pedal power meters that may report a right side of their own. */
-const DUAL_SIDED_MODEL_IDS: readonly number[] = [35, 40, 36, 42, 46, 48, 31, 332];
+export const DUAL_SIDED_MODEL_IDS: readonly number[] = [35, 40, 36, 42, 46, 48, 31, 332];
 /** Devices whose battery is shown as a percentage rather than a level word. */
 const PERCENT_BATTERY_MODEL_IDS: readonly number[] = [320, 280];
 /** `rightSideState` of a dual-sided meter whose right side is connected. */

@@ -246,6 +246,27 @@ const rows: readonly string[] = [
   '开启倒链校准，倒链5圈后功率计将被重新校准。', 'When on, the power meter recalibrates after 5 backward pedal turns.',
   '功率灵敏度', 'Power Sensitivity',
   '自动零点校准', 'Auto Zero Calibration',
+  // Device detail page: basic data, the speed/cadence sensor's mode and the top cards
+  '模式', 'Mode',
+  '模式锁定', 'Mode Lock',
+  '功率', 'Power',
+  '速度', 'Speed',
+  '踏频', 'Cadence',
+  '心率', 'Heart Rate',
+  '连接状态', 'Connection Status',
+  '正常', 'Normal',
+  '双边功率计_右侧未连接', 'Right side not connected',
+  '单左模式，允许配对右曲柄', 'Left-only mode, a right crank can be paired',
+  '切换至踏频模式', 'Switch to Cadence Mode',
+  '切换至速度模式', 'Switch to Speed Mode',
+  '传感器将断开连接，并切换为踏频模式', 'The sensor will disconnect and switch to cadence mode.',
+  '传感器将断开连接，并切换为速度模式', 'The sensor will disconnect and switch to speed mode.',
+  '切换', 'Switch',
+  '未连接_V2', 'Not connected',
+  '去连接', 'Connect',
+  '将心率监测设备直接连接到K4M1骑行台，作为心率来源', 'Connect a heart rate monitor directly to the K4M1 smart trainer as its heart rate source.',
+  '累计对外充电', 'Total energy supplied',
+  '累计减少CO₂排放量', 'CO₂ emissions saved',
 ];
 
 let table: TranslationTable | undefined;

@@ -166,6 +166,43 @@ describe('WNavigator', () => {
     expect(closed).toEqual(['detail a']);
   });
 
+  describe('backUntilRoute', () => {
+    it('stops at the nearest named page, closing what lies over it', () => {
+      nav.push('/plain');
+      nav.push('/home');
+      nav.push('/detail', 'a');
+      void nav.openDialog(Page);
+      nav.backUntilRoute(['/home', '/delete'], '/home');
+      expect(nav.stack.map((entry) => entry.name)).toEqual(['/plain', '/home']);
+      expect(closed).toEqual(['detail a']);
+    });
+
+    it('without a named page it stops at the root and puts the fallback in its place', () => {
+      nav.push('/detail', 'root');
+      nav.push('/detail', 'b');
+      nav.push('/plain');
+      nav.backUntilRoute(['/home', '/delete'], '/home', true);
+      expect(nav.stack.map((entry) => [entry.name, entry.argument])).toEqual([['/home', true]]);
+      expect(closed).toEqual(['detail b', 'detail root']);
+      expect(routings.at(-1)).toMatchObject({ current: '/home', isBack: false });
+    });
+
+    it('on a named page it stays', () => {
+      nav.push('/home');
+      nav.backUntilRoute(['/home'], '/home');
+      expect(nav.stack).toHaveLength(1);
+      expect(closed).toEqual([]);
+    });
+  });
+
+  it('backUntil without a matching entry keeps the root page', () => {
+    nav.push('/home');
+    nav.push('/plain');
+    nav.backUntil(() => false);
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home']);
+    expect(closed).toEqual([]);
+  });
+
   it('a page pushed without a route name gets its props', async () => {
     nav.push('/home');
     const done = nav.pushPage(Page, { required: true });

@@ -149,14 +149,28 @@ export class WNavigator {
     this._left(previous);
   }
 
-  /** Leaves entries from the top until `predicate` holds for the top one. */
+  /**
+   * Leaves entries from the top until `predicate` holds for the top one. It never leaves the
+   * root entry: when no entry matches, it stops there (an empty stack would show nothing).
+   */
   backUntil(predicate: (entry: StackEntry) => boolean): void {
     let index = this._stack.length - 1;
-    while (index >= 0 && !predicate(this._stack[index])) index--;
-    if (index === this._stack.length - 1) return;
+    while (index > 0 && !predicate(this._stack[index])) index--;
+    if (index < 0 || index === this._stack.length - 1) return;
     const previous = this.currentRoute;
     this._removeFrom(index + 1, undefined);
     this._left(previous);
+  }
+
+  /**
+   * Goes back page by page until the current route is one of `names`. When none of them is in
+   * the stack it stops at the root page and replaces it with `fallback`.
+   */
+  backUntilRoute(names: readonly string[], fallback: string, fallbackArgument?: unknown): void {
+    const isNamed = (entry: StackEntry) => entry.kind === 'page' && names.includes(entry.name);
+    this.backUntil(isNamed);
+    const top = this.top;
+    if (top === undefined || !isNamed(top)) void this.replace(fallback, fallbackArgument);
   }
 
   /** Shows a dialog over the current page; resolves with its result. */

@@ -4,12 +4,15 @@ import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { WButtonGradeParam } from '@/framework/component/theme/w-button-theme';
 import { type Disposer, WController } from '@/framework/state/controller';
 import { rx, type Rx } from '@/framework/state/rx';
+import { appNavigator } from '@/framework/state/navigator';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { TextStyle } from '@/framework/component/theme/text-style';
 import { getValueDualText, getValueDualTextStyle, type DualValueKind } from './dual-power-card';
 import { DualPowerListeners } from './dual-power-listeners';
 import { openPowerPeakZoneSheet } from './power-peak-zone-sheet';
+import { getValueDataConnectedStatus } from './basic-data';
 import { DUAL_STATUS_POLL_MS, DualStatusPoll } from './dual-status-poll';
+import { onBtnExternalHeart } from './external-sensor-entry';
 import { prepareDualValueLists } from './dual-value-lists';
 import { KEEP_ALIVE_MS, sendKeepAlive } from './keep-alive';
 import { openKLNV207InstallationDialog, showInstallationOnFirstVisits } from './klnv207-installation';
@@ -26,6 +29,7 @@ import type { ResistanceControlValue } from './resistance-control-value';
 import { KLNV207_KEY } from './product-selectors';
 import { isClosedScreen } from './screen-waits';
 import { showSleepNoticeWhenAsleep } from './sleep-notice';
+import { onBtnCadenceSpeedModeLockSwitch, onBtnCadenceSpeedModeSwitch } from './speed-cadence-mode';
 import { runStartupSequence } from './startup-sequence';
 import { StartupSession } from './startup-session';
 
@@ -151,6 +155,30 @@ export class DeviceDetailCommonLogic extends WController {
 
   _onInitResistanceControl(model: ResistanceControlModel | null): void {
     this.resistanceControl._onInitResistanceControl(model);
+  }
+
+  // --- page: back action, basic data and the speed/cadence sensor's mode ---
+
+  /** Leaves the screen; false keeps the system back from leaving a second route. */
+  async onBtnBack(): Promise<boolean> {
+    appNavigator.back();
+    return false;
+  }
+
+  getValueDataConnectedStatus(): string {
+    return getValueDataConnectedStatus(this.device);
+  }
+
+  onBtnCadenceSpeedModeLockSwitch(): Promise<void> {
+    return onBtnCadenceSpeedModeLockSwitch(this);
+  }
+
+  onBtnCadenceSpeedModeSwitch(): Promise<void> {
+    return onBtnCadenceSpeedModeSwitch(this);
+  }
+
+  onBtnExternalHeart(): void {
+    onBtnExternalHeart(this.device);
   }
 
   // --- bottom function buttons ---

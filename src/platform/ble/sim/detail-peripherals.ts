@@ -74,6 +74,7 @@ export function detailPeripherals(): VirtualPeripheral[] {
       modelId: 112,
       firmware: { major: 1, minor: 120 },
       modeLock: { locked: false },
+      mode: 'cadence',
     }),
   ];
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RevolutionCounter } from './revolution-counter';
 import { createDefaultSimulation } from './scenario';
-import { SpeedCadenceSensor, cscMeasurement } from './speed-cadence-sensor';
+import { MODE_SWITCH_RESTART_MS, SpeedCadenceSensor, cscMeasurement } from './speed-cadence-sensor';
 import { linkedDevice, seededRandom, settle } from './sim-test-support';
 import { CSC_MEASUREMENT } from './standard-speed-cadence-sensor';
+import { MAKER_COMMAND } from './maker-services';
+import { writeWithoutResponse } from './maker-sim-test-support';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -54,5 +56,38 @@ describe('SpeedCadenceSensor', () => {
     }
     expect(data.wheelRevolutions.value).toBeGreaterThan(90);
     link.central.dispose();
+  });
+});
+
+describe('a SpeedCadenceSensor with a mode', () => {
+  const sensorWith = (locked: boolean) =>
+    new SpeedCadenceSensor({ modelId: 112, modeLock: { locked }, mode: 'cadence', random: seededRandom(3) });
+
+  it('measures only its mode and, told to switch, restarts measuring the other', async () => {
+    const sensor = sensorWith(false);
+    const link = await linkedDevice(sensor);
+    const frames = link.subscribe(CSC_MEASUREMENT);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(frames.at(-1)?.[0]).toBe(0x02);
+
+    await writeWithoutResponse(link.central, sensor, MAKER_COMMAND, [0x85, 0x01]);
+    expect([sensor.isConnected, sensor.mode]).toEqual([false, 'speed']);
+    link.central.dispose();
+  });
+
+  it('keeps its mode while locked, and frames of each mode carry only their own data', async () => {
+    const sensor = sensorWith(true);
+    const link = await linkedDevice(sensor);
+    await writeWithoutResponse(link.central, sensor, MAKER_COMMAND, [0x85, 0x01]);
+    await vi.advanceTimersByTimeAsync(MODE_SWITCH_RESTART_MS);
+    expect([sensor.isConnected, sensor.mode]).toEqual([true, 'cadence']);
+    link.central.dispose();
+
+    const wheel = new RevolutionCounter(1024, 2 ** 32);
+    const crank = new RevolutionCounter(1024, 2 ** 16);
+    wheel.advance(1, 4);
+    crank.advance(1, 1);
+    expect(cscMeasurement(wheel, crank, 'speed')).toEqual([0x01, 4, 0, 0, 0, 0x00, 0x04]);
+    expect(cscMeasurement(wheel, crank, 'cadence')).toEqual([0x02, 1, 0, 0x00, 0x04]);
   });
 });

@@ -10,21 +10,28 @@ import { MAKER_COMMAND, makerCommandService } from './maker-services';
 const REPORT_INTERVAL_MS = 1000;
 const WHEEL_CIRCUMFERENCE_M = 2.34;
 const TICKS_PER_SECOND = 1024;
-const WHEEL_AND_CRANK = 0x03;
+const Flag = { wheel: 0x01, crank: 0x02 } as const;
+/** A mode switch restarts the sensor: it is away this long before it advertises again. */
+export const MODE_SWITCH_RESTART_MS = 1500;
 
-/** A CSC Measurement with wheel and crank data. */
-export function cscMeasurement(wheel: RevolutionCounter, crank: RevolutionCounter): number[] {
-  return [
-    WHEEL_AND_CRANK,
-    ...littleEndian(wheel.revolutions, 4),
-    ...littleEndian(wheel.eventTime, 2),
-    ...littleEndian(crank.revolutions, 2),
-    ...littleEndian(crank.eventTime, 2),
-  ];
+/** What a sensor with a mode measures: only the wheel, or only the crank. */
+export type SensorMode = 'speed' | 'cadence';
+
+/** A CSC Measurement with wheel and crank data, or with only the one its mode measures. */
+export function cscMeasurement(
+  wheel: RevolutionCounter,
+  crank: RevolutionCounter,
+  mode?: SensorMode,
+): number[] {
+  const wheelData = [...littleEndian(wheel.revolutions, 4), ...littleEndian(wheel.eventTime, 2)];
+  const crankData = [...littleEndian(crank.revolutions, 2), ...littleEndian(crank.eventTime, 2)];
+  if (mode === 'speed') return [Flag.wheel, ...wheelData];
+  if (mode === 'cadence') return [Flag.crank, ...crankData];
+  return [Flag.wheel | Flag.crank, ...wheelData, ...crankData];
 }
 
 const SENSOR = 0x85;
-const SensorCommand = { modeLock: 0x02, setModeLock: 0x03 } as const;
+const SensorCommand = { switchMode: 0x01, modeLock: 0x02, setModeLock: 0x03 } as const;
 
 /**
  * The answer of a sensor with a mode lock to a frame on its command characteristic: [0x85, 0x02]
@@ -47,6 +54,8 @@ export interface SpeedCadenceSensorOptions {
   firmware?: { major: number; minor: number };
   /** A sensor that takes the mode lock commands, locked or not at first. */
   modeLock?: { locked: boolean };
+  /** A sensor that measures one thing at a time and switches on command; without it, both. */
+  mode?: SensorMode;
   random?: () => number;
 }
 
@@ -57,6 +66,8 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
   static readonly defaultId = 'D2:10:04:00:07:04';
 
   readonly modeLock?: { locked: boolean };
+  /** What it measures now; a switch takes effect with the restart. */
+  mode?: SensorMode;
   private readonly ride: RideModel;
   private readonly wheel = new RevolutionCounter(TICKS_PER_SECOND, 2 ** 32);
   private readonly crank = new RevolutionCounter(TICKS_PER_SECOND, 2 ** 16);
@@ -100,12 +111,27 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
     });
     this.ride = new RideModel({ powerW: 180, cadenceRpm: 84 }, options.random);
     if (options.modeLock) this.modeLock = { ...options.modeLock };
+    this.mode = options.mode;
   }
 
   override onWrite(uuid: string, bytes: number[]): void {
     if (uuid !== MAKER_COMMAND || !this.modeLock) return;
+    if (bytes.length === 2 && bytes[0] === SENSOR && bytes[1] === SensorCommand.switchMode) {
+      this.switchMode();
+      return;
+    }
     const answer = modeLockAnswer(this.modeLock, bytes);
     if (answer) this.notify(MAKER_COMMAND, answer);
+  }
+
+  /** A locked sensor keeps its mode; otherwise it restarts measuring the other thing. */
+  private switchMode(): void {
+    if (this.mode === undefined || this.modeLock?.locked) return;
+    // Not inside the write: the radio would see the write through before the link goes.
+    this.linkTimers.after(0, () => {
+      this.mode = this.mode === 'speed' ? 'cadence' : 'speed';
+      this.restart(MODE_SWITCH_RESTART_MS);
+    });
   }
 
   protected override onConnect(): void {
@@ -117,6 +143,6 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
     const seconds = REPORT_INTERVAL_MS / 1000;
     this.wheel.advance(seconds, sample.speedMs / WHEEL_CIRCUMFERENCE_M);
     this.crank.advance(seconds, sample.cadenceRpm / 60);
-    this.notify(CSC_MEASUREMENT, cscMeasurement(this.wheel, this.crank));
+    this.notify(CSC_MEASUREMENT, cscMeasurement(this.wheel, this.crank, this.mode));
   }
 }
