@@ -31,6 +31,8 @@ export interface WScanDeviceByNameOptions {
   timeout?: number;
   /** Only advertisers of these services; empty for all. */
   withServices?: string[];
+  /** Only an advertisement of exactly this name counts (a longer name holding it is another device). */
+  exactName?: boolean;
 }
 
 const SCAN_BY_NAME_TIMEOUT_MS = 20000;
@@ -151,12 +153,18 @@ export class WBleService extends WService {
    */
   async scanDeviceByName(
     name: string,
-    { timeout = SCAN_BY_NAME_TIMEOUT_MS, withServices = [] }: WScanDeviceByNameOptions = {},
+    { timeout = SCAN_BY_NAME_TIMEOUT_MS, withServices = [], exactName = false }: WScanDeviceByNameOptions = {},
   ): Promise<DiscoveredDevice | null> {
-    return this._scanFor(name, withServices, timeout, (advertisement) => {
-      obtainResetDevice(advertisement);
-      return advertisement;
-    });
+    return this._scanFor(
+      name,
+      withServices,
+      timeout,
+      (advertisement) => {
+        obtainResetDevice(advertisement);
+        return advertisement;
+      },
+      exactName,
+    );
   }
 
   /**
