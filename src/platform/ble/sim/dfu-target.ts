@@ -141,9 +141,11 @@ export function createDfuTarget(
     name = 'DfuTarg',
     manufacturerData = {},
     rssi = -50,
+    advertisingIntervalMs = 100,
     advertisesDfu = true,
   }: Partial<Pick<AdvertisementData, 'name' | 'manufacturerData'>> & {
     rssi?: number;
+    advertisingIntervalMs?: number;
     advertisesDfu?: boolean;
   } = {},
 ): DfuTargetPeripheral {
@@ -168,7 +170,7 @@ export function createDfuTarget(
     id,
     face: { ...face, advertisement },
     rssi,
-    advertisingIntervalMs: 100,
+    advertisingIntervalMs,
   });
   return peripheral;
 }
@@ -182,13 +184,18 @@ export interface DfuDecoys {
 
 /**
  * Devices near a bootloader named `name` that must never be flashed in its place, each louder
- * than it: a bootloader whose longer name holds `name`, and a device of exactly that
+ * than it and on the air more often: a bootloader whose longer name holds `name`, and a device of exactly that
  * name that offers no DFU service.
  */
 export function createDfuDecoys(central: SimCentral, name: string): DfuDecoys {
   const peripherals = [
-    createDfuTarget('D2:10:DF:00:00:97', { name: `1${name}`, rssi: -35 }),
-    createDfuTarget('D2:10:DF:00:00:98', { name, rssi: -35, advertisesDfu: false }),
+    createDfuTarget('D2:10:DF:00:00:97', { name: `1${name}`, rssi: -35, advertisingIntervalMs: 20 }),
+    createDfuTarget('D2:10:DF:00:00:98', {
+      name,
+      rssi: -35,
+      advertisingIntervalMs: 20,
+      advertisesDfu: false,
+    }),
   ];
   for (const peripheral of peripherals) central.addPeripheral(peripheral);
   return { peripherals, connects: () => peripherals.reduce((sum, peripheral) => sum + peripheral.connects, 0) };

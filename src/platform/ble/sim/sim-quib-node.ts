@@ -18,6 +18,10 @@ export const QUIB_BOOTLOADER_SWITCH_MS = 600;
 const BOOTLOADER_RESET_MS = 50;
 const BOOTLOADER_LIMITS = { maxCommandObjectSize: 256, maxDataObjectSize: 4096, capacity: 1024 * 1024 };
 
+function bootloaderNameOf(nodeId: number, deviceName: string): string {
+  return `${nodeId}_B_${deviceName.split('_')[1] ?? ''}`;
+}
+
 /** An image a node's bootloader installed. */
 export interface BootloaderInstall {
   nodeId: number;
@@ -68,6 +72,11 @@ export class SimQuibNode {
     options: SimQuibNodeOptions = {},
   ) {
     this.upgrade = new QuibUpgradeNode(options);
+    // On the air before the device itself, so a scan that took any of them would take it first.
+    this.bootloaderDecoys =
+      options.bootloaderDecoysOf === undefined
+        ? null
+        : createDfuDecoys(central, bootloaderNameOf(options.bootloaderDecoysOf, options.name ?? ''));
     const face = {
       name: options.name,
       product: options.product,
@@ -120,15 +129,11 @@ export class SimQuibNode {
       restart: () => this.restart(restartMs),
       enterBootloader: (nodeId) => this.enterBootloader(nodeId, bootloader),
     };
-    this.bootloaderDecoys =
-      options.bootloaderDecoysOf === undefined
-        ? null
-        : createDfuDecoys(central, this.bootloaderName(options.bootloaderDecoysOf));
   }
 
   /** The name a node's bootloader advertises: node id, "_B_", the serial after the name's "_". */
   bootloaderName(nodeId: number): string {
-    return `${nodeId}_B_${this.trainer.name.split('_')[1] ?? ''}`;
+    return bootloaderNameOf(nodeId, this.trainer.name);
   }
 
   /** Whether the device runs its bootloader now. */
