@@ -202,6 +202,8 @@ const rows: readonly string[] = [
   // Device detail controller: the sleep notice and the pedal's installation pictures
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', 'The device is in sleep state, please disconnect it, step on it to wake up and reconnect.',
   '为确保产品正确安装与使用安全，请严格遵照以下图示步骤进行安装。', 'In order to ensure the correct installation and safe use of the product,please strictly follow the steps shown below for installation.',
+  // Upgrade engines: the first part of a dual-sided meter without the other side's address
+  '未找到另一侧功率计，请重新连接后再试', 'The other side of the power meter was not found. Please reconnect it and try again.',
 ];
 
 let table: TranslationTable | undefined;

@@ -198,6 +198,8 @@ const rows: readonly string[] = [
   '正在重启设备，请稍后...', '正在重启设备，请稍后...',
   // Device detail controller: the sleep notice (the pictures' advice has no Chinese row)
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', '设备休眠状态，请断开连接，踩踏唤醒后重连。',
+  // Upgrade engines: the first part of a dual-sided meter without the other side's address
+  '未找到另一侧功率计，请重新连接后再试', '未找到另一侧功率计，请重新连接后再试',
 ];
 
 let table: TranslationTable | undefined;

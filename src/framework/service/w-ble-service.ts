@@ -153,7 +153,11 @@ export class WBleService extends WService {
    */
   async scanDeviceByName(
     name: string,
-    { timeout = SCAN_BY_NAME_TIMEOUT_MS, withServices = [], exactName = false }: WScanDeviceByNameOptions = {},
+    {
+      timeout = SCAN_BY_NAME_TIMEOUT_MS,
+      withServices = [],
+      exactName = false,
+    }: WScanDeviceByNameOptions = {},
   ): Promise<DiscoveredDevice | null> {
     return this._scanFor(
       name,

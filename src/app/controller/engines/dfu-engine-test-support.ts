@@ -43,9 +43,7 @@ export function scriptedDfuClient(scripts: (DfuStep[] | 'pass' | 'reject')[], pa
         error: onError ?? (() => undefined),
         progress: onProgress ?? (() => undefined),
       };
-      script.forEach((step, order) =>
-        setTimeout(() => play(step, address, callbacks), 10 * (order + 1)),
-      );
+      script.forEach((step, order) => setTimeout(() => play(step, address, callbacks), 10 * (order + 1)));
       return null;
     },
   };

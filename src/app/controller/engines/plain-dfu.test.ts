@@ -11,7 +11,13 @@ import { firmwareTestApp, registerDevice } from '../firmware-test-support';
 import { UpdateChildInfo } from '../update-info';
 import { UpdateStateType } from '../update-state-type';
 import { DFU_STALL_LIMIT_MS, DfuClients } from './dfu-run';
-import { dfuOffer, scriptedDfuClient, statusesOf, useDfuClients, type DfuStep } from './dfu-engine-test-support';
+import {
+  dfuOffer,
+  scriptedDfuClient,
+  statusesOf,
+  useDfuClients,
+  type DfuStep,
+} from './dfu-engine-test-support';
 import { _onUpdateFirmwareDFU, OTHER_SIDE_MISSING_KEY, RESCAN_LIMIT_MS } from './plain-dfu';
 import { runToEnd, useSimulatedTime } from './quib-upgrade-test-support';
 
@@ -30,7 +36,8 @@ async function packageOnDisk(): Promise<string> {
   return path;
 }
 
-const dfuPart = (deviceId: string, name = '') => new UpdateChildInfo({ name, deviceId, url: URL, otaMethod: 'DFU' });
+const dfuPart = (deviceId: string, name = '') =>
+  new UpdateChildInfo({ name, deviceId, url: URL, otaMethod: 'DFU' });
 
 /** A plain device registered under `id` with its offer; its downloads answer the package. */
 async function plainOffer(id: string, parts: UpdateChildInfo[], identity: { name?: string } = {}) {
@@ -112,11 +119,29 @@ describe('the DFU reports', () => {
   const ID = 'D2:10:DF:00:00:30';
 
   it.each<[string, (DfuStep[] | 'reject')[], boolean, number, string]>([
-    ['a lost link at 99 % lets the completion decide', [[{ progress: 99 }, { disconnected: true }, { completed: true }]], true, 1, ''],
-    ['a lost link at 50 % fails', [[{ progress: 50 }, { disconnected: true }, { completed: true }]], false, 1, ''],
+    [
+      'a lost link at 99 % lets the completion decide',
+      [[{ progress: 99 }, { disconnected: true }, { completed: true }]],
+      true,
+      1,
+      '',
+    ],
+    [
+      'a lost link at 50 % fails',
+      [[{ progress: 50 }, { disconnected: true }, { completed: true }]],
+      false,
+      1,
+      '',
+    ],
     ['an error at 5 % fails at once', [[{ progress: 5 }, { error: 4100 }]], false, 1, ''],
     ['an abort fails without a restart', [[{ progress: 1 }, { error: DfuErrorCode.aborted }]], false, 1, ''],
-    ['a second early error fails without another restart', [[{ error: 4100 }], [{ progress: 2 }, { error: 4100 }]], false, 2, ''],
+    [
+      'a second early error fails without another restart',
+      [[{ error: 4100 }], [{ progress: 2 }, { error: 4100 }]],
+      false,
+      2,
+      '',
+    ],
     ['a start the service refuses fails', ['reject'], false, 1, '升级中'],
   ])('%s', async (_case, scripts, installed, startCount, lastStatus) => {
     // Found again at once: the device itself, in its bootloader under its name.

@@ -11,8 +11,20 @@ import { firmwareTestApp, registerDevice } from '../firmware-test-support';
 import { UpdateChildInfo } from '../update-info';
 import { UpdateStateType } from '../update-state-type';
 import { DFU_STALL_LIMIT_MS, DfuClients } from './dfu-run';
-import { dfuOffer, scriptedDfuClient, statusesOf, useDfuClients, type DfuStep } from './dfu-engine-test-support';
-import { MOTOR_NODE, motorPart, quibUpgradeRig, runToEnd, useSimulatedTime } from './quib-upgrade-test-support';
+import {
+  dfuOffer,
+  scriptedDfuClient,
+  statusesOf,
+  useDfuClients,
+  type DfuStep,
+} from './dfu-engine-test-support';
+import {
+  MOTOR_NODE,
+  motorPart,
+  quibUpgradeRig,
+  runToEnd,
+  useSimulatedTime,
+} from './quib-upgrade-test-support';
 import {
   _onUpdateFirmwareQuibNordicDFU,
   quibBootloaderName,
@@ -125,10 +137,14 @@ describe('a "VDFU" part on the simulated central', () => {
 
   it('starts the DFU about 10 s later when the third attempt connects', async () => {
     const startAfter = async (refusals: number, serial: string) => {
-      const rig = await quibUpgradeRig(cloud.app.central, { name: `VK_${serial}`, id: `D2:10:17:00:${serial}` });
+      const rig = await quibUpgradeRig(cloud.app.central, {
+        name: `VK_${serial}`,
+        id: `D2:10:17:00:${serial}`,
+      });
       const { client, starts } = scriptedDfuClient([[{ completed: true }]]);
       DfuClients.install({ quib: client });
-      if (refusals > 0) cloud.app.central.failNextConnect(rig.node.bootloaderPeripheral.id, undefined, refusals);
+      if (refusals > 0)
+        cloud.app.central.failNextConnect(rig.node.bootloaderPeripheral.id, undefined, refusals);
       const began = Date.now();
       expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(rig.controller, 0, [vdfuPart()]))).toBe(true);
       expect(starts.map(({ address }) => address)).toEqual([rig.node.bootloaderPeripheral.id]);
@@ -162,7 +178,10 @@ describe('a "VDFU" part on the simulated central', () => {
 describe('the DFU reports of a device in its bootloader', () => {
   const ID = 'D2:10:DF:00:00:42';
 
-  function bootloaderOffer(script: Parameters<typeof scriptedDfuClient>[0], part = vdfuPart({ deviceId: ID })) {
+  function bootloaderOffer(
+    script: Parameters<typeof scriptedDfuClient>[0],
+    part = vdfuPart({ deviceId: ID }),
+  ) {
     useSimulatedTime();
     const device = registerDevice(ID, { name: '201_B_T230601', isQuib: true });
     const offer = dfuOffer(device, [part]);
@@ -174,9 +193,24 @@ describe('the DFU reports of a device in its bootloader', () => {
   const disconnectedText = 'onDeviceDisconnected  progress < 99';
 
   it.each<[string, DfuStep[], boolean, string | null]>([
-    ['a lost link at 99 % lets the completion decide', [{ progress: 99 }, { disconnected: true }, { completed: true }], true, null],
-    ['a lost link at 50 % fails, whatever follows', [{ progress: 50 }, { disconnected: true }, { completed: true }], false, disconnectedText],
-    ['an error report fails', [{ progress: 3 }, { error: 4, errorType: 2, message: 'refused' }], false, `startDfu on error  ${ID}  4  2  refused`],
+    [
+      'a lost link at 99 % lets the completion decide',
+      [{ progress: 99 }, { disconnected: true }, { completed: true }],
+      true,
+      null,
+    ],
+    [
+      'a lost link at 50 % fails, whatever follows',
+      [{ progress: 50 }, { disconnected: true }, { completed: true }],
+      false,
+      disconnectedText,
+    ],
+    [
+      'an error report fails',
+      [{ progress: 3 }, { error: 4, errorType: 2, message: 'refused' }],
+      false,
+      `startDfu on error  ${ID}  4  2  refused`,
+    ],
   ])('%s', async (_case, script, installed, failure) => {
     const { controller, part, events } = bootloaderOffer([script]);
 

@@ -91,7 +91,9 @@ async function switchToBootloader(
 ): Promise<string> {
   const bootloaderName = quibBootloaderName(part.nodeId, device.deviceInfo.name);
   if (bootloaderName === null) {
-    throw new Error(`The device name "${device.deviceInfo.name}" has no serial after "_": no bootloader name`);
+    throw new Error(
+      `The device name "${device.deviceInfo.name}" has no serial after "_": no bootloader name`,
+    );
   }
   const frame = quibBootloaderSwitchFrame(device.deviceInfo.getNodeAddress(), part.nodeId);
   void device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_Data, frame);

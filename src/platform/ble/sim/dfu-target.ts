@@ -198,7 +198,10 @@ export function createDfuDecoys(central: SimCentral, name: string): DfuDecoys {
     }),
   ];
   for (const peripheral of peripherals) central.addPeripheral(peripheral);
-  return { peripherals, connects: () => peripherals.reduce((sum, peripheral) => sum + peripheral.connects, 0) };
+  return {
+    peripherals,
+    connects: () => peripherals.reduce((sum, peripheral) => sum + peripheral.connects, 0),
+  };
 }
 
 /** How the application is sent to its bootloader. */
@@ -279,7 +282,8 @@ export class SimDfuTarget {
         ? this.applicationId
         : (nextAddress(this.applicationId) ?? this.applicationId);
     this.bootloaderName =
-      options.bootloaderName ?? (entry === 'quib' ? `${node.nodeId}_B_${name.split('_')[1] ?? ''}` : 'DfuTarg');
+      options.bootloaderName ??
+      (entry === 'quib' ? `${node.nodeId}_B_${name.split('_')[1] ?? ''}` : 'DfuTarg');
 
     this.bootloader = new SimDfuBootloader(
       {
