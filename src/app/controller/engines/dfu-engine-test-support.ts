@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
@@ -57,14 +60,28 @@ function play(step: DfuStep, address: string, callbacks: Callbacks): void {
   else callbacks.error(address, step.error, step.errorType ?? 4, step.message ?? 'failed');
 }
 
-/** The DFU clients and the screen lock put back after every test. */
+const folders: string[] = [];
+
+/** A package as a download leaves it, in a folder of its own removed after the test. */
+export async function packageOnDisk(bytes: Uint8Array): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'dfu-package-'));
+  folders.push(folder);
+  const path = join(folder, 'application.zip');
+  await writeFile(path, bytes);
+  return path;
+}
+
+/** A quiet screen lock for every test; the DFU clients put back and the packages removed after it. */
 export function useDfuClients(): void {
   beforeEach(() => {
     ScreenWakeLockHolder.install(
       new ScreenWakeLock({ keepAwake: async () => undefined, allowSleep: async () => undefined }),
     );
   });
-  afterEach(() => DfuClients.reset());
+  afterEach(async () => {
+    DfuClients.reset();
+    for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+  });
 }
 
 /**

@@ -1,5 +1,11 @@
 import { DfuErrorCode } from '@/framework/dfu-channel/dfu-error';
-import { NordicDfu } from '@/framework/dfu-channel/nordic-dfu';
+import {
+  NordicDfu,
+  type OnDeviceDisconnected,
+  type OnDfuCompleted,
+  type OnDfuError,
+  type OnProgressChanged,
+} from '@/framework/dfu-channel/nordic-dfu';
 import { WLogUtil } from '@/framework/utils/log-util';
 
 /** What the engines need of a DFU client: the start of one update and its four reports. */
@@ -7,17 +13,10 @@ export interface DfuClient {
   startDfu(
     address: string,
     filePath: string,
-    onDeviceDisconnected?: (address: string) => void,
-    onDfuCompleted?: (address: string) => void,
-    onError?: (address: string, error: number, errorType: number, message: string) => void,
-    onProgressChanged?: (
-      address: string,
-      percent: number,
-      speed: number,
-      avgSpeed: number,
-      currentPart: number,
-      partsTotal: number,
-    ) => void,
+    onDeviceDisconnected?: OnDeviceDisconnected,
+    onDfuCompleted?: OnDfuCompleted,
+    onError?: OnDfuError,
+    onProgressChanged?: OnProgressChanged,
   ): Promise<string | null>;
 }
 

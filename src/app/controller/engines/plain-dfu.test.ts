@@ -1,6 +1,3 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { DfuErrorCode } from '@/framework/dfu-channel/dfu-error';
 import { NordicDfu } from '@/framework/dfu-channel/nordic-dfu';
@@ -13,6 +10,7 @@ import { UpdateStateType } from '../update-state-type';
 import { DFU_STALL_LIMIT_MS, DfuClients } from './dfu-run';
 import {
   dfuOffer,
+  packageOnDisk,
   scriptedDfuClient,
   statusesOf,
   useDfuClients,
@@ -30,12 +28,6 @@ const NAME = 'Velkor PM 0010';
 const LEFT = 'D2:10:DF:00:00:10';
 const RIGHT = 'D2:10:DF:00:00:20';
 
-async function packageOnDisk(): Promise<string> {
-  const path = join(await mkdtemp(join(tmpdir(), 'dfu-')), 'application.zip');
-  await writeFile(path, fixtureDfuPackage([{ kind: 'application', image: IMAGE }]));
-  return path;
-}
-
 const dfuPart = (deviceId: string, name = '') =>
   new UpdateChildInfo({ name, deviceId, url: URL, otaMethod: 'DFU' });
 
@@ -43,7 +35,15 @@ const dfuPart = (deviceId: string, name = '') =>
 async function plainOffer(id: string, parts: UpdateChildInfo[], identity: { name?: string } = {}) {
   useSimulatedTime();
   const device = registerDevice(id, { name: NAME, modelId: 61, ...identity });
-  return { device, ...dfuOffer(device, parts, [], await packageOnDisk()) };
+  return {
+    device,
+    ...dfuOffer(
+      device,
+      parts,
+      [],
+      await packageOnDisk(fixtureDfuPackage([{ kind: 'application', image: IMAGE }])),
+    ),
+  };
 }
 
 describe('a "DFU" part on the simulated central', () => {

@@ -1,7 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { firmwareFileFixture, firmwareImageFixture } from '../../../../cloud-stub/routes/firmware-files';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
@@ -13,6 +10,7 @@ import { UpdateStateType } from '../update-state-type';
 import { DFU_STALL_LIMIT_MS, DfuClients } from './dfu-run';
 import {
   dfuOffer,
+  packageOnDisk,
   scriptedDfuClient,
   statusesOf,
   useDfuClients,
@@ -44,14 +42,6 @@ const vdfuPart = (changes: Partial<UpdateChildInfo> = {}) =>
   motorPart(cloud.stub, PACKAGE, { otaMethod: 'VDFU', ...changes });
 
 const vdfu = (data: string) => ({ Type: 'VDFU', Result: data });
-
-/** The package as a download would leave it. */
-async function packageOnDisk(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), 'vdfu-'));
-  const path = join(folder, 'application.zip');
-  await writeFile(path, firmwareFileFixture(PACKAGE));
-  return path;
-}
 
 describe('the bootloader name and the switch frame', () => {
   it.each([
@@ -162,7 +152,12 @@ describe('a "VDFU" part on the simulated central', () => {
     const target = new SimDfuTarget(cloud.app.central, { entry: 'quib', startInBootloader: true });
     const device = registerDevice(target.bootloaderId, { name: target.bootloaderName, isQuib: true });
     const part = vdfuPart({ deviceId: '' });
-    const { controller, writes } = dfuOffer(device, [part], [], await packageOnDisk());
+    const { controller, writes } = dfuOffer(
+      device,
+      [part],
+      [],
+      await packageOnDisk(firmwareFileFixture(PACKAGE)),
+    );
     const scans = vi.spyOn(cloud.app.central, 'scanForDevices');
 
     expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toBe(true);
