@@ -3,7 +3,7 @@ import { DfuErrorCode } from '@/framework/dfu-channel/dfu-error';
 import { NordicDfu } from '@/framework/dfu-channel/nordic-dfu';
 import { WBleService } from '@/framework/service/w-ble-service';
 import { fixtureDfuPackage, fixtureImage } from '@/platform/ble/sim/dfu-package-fixture';
-import { createDfuDecoys, SimDfuTarget } from '@/platform/ble/sim/dfu-target';
+import { createDfuDecoys, createDfuTarget, SimDfuTarget } from '@/platform/ble/sim/dfu-target';
 import { firmwareTestApp, registerDevice } from '../firmware-test-support';
 import { UpdateChildInfo } from '../update-info';
 import { UpdateStateType } from '../update-state-type';
@@ -200,6 +200,24 @@ describe('the DFU reports', () => {
 
     expect(Date.now() - began).toBeGreaterThanOrEqual(DFU_STALL_LIMIT_MS);
     expect(controller.updateStateRx.peek()).toBe(UpdateStateType.fail);
+  });
+
+  it('ends the link it made to the other side once the DFU has ended', async () => {
+    const right = createDfuTarget(RIGHT, { name: `${NAME} R` });
+    cloud.app.central.addPeripheral(right);
+    const scripted = scriptedDfuClient([[{ progress: 60 }, { completed: true }]]);
+    DfuClients.install({ plain: scripted.client });
+    const { device, controller } = await plainOffer(ID, [dfuPart(ID), dfuPart(ID)]);
+    device.deviceData.rightSideDeviceId.set(RIGHT);
+    let connectedDuringDfu = false;
+    controller.updateInfoRx.listen(({ progress }) => {
+      if (progress === 60) connectedDuringDfu = right.isConnected;
+    });
+
+    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID), dfuPart(ID)]))).toBe(true);
+
+    expect(connectedDuringDfu).toBe(true);
+    expect(right.isConnected).toBe(false);
   });
 
   it('goes to the device’s own id when the part names none', async () => {

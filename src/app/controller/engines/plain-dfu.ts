@@ -58,7 +58,7 @@ function targetOf(
 }
 
 /** Finds the target again in its bootloader: exactly its name, offering the DFU service. */
-async function findAgain(name: string): Promise<string | null> {
+async function findAgain(name: string, links: string[]): Promise<string | null> {
   if (name === '') {
     WLogUtil.e('The DFU target has no name to look for; no rescan');
     return null;
@@ -69,13 +69,17 @@ async function findAgain(name: string): Promise<string | null> {
     exactName: true,
   });
   if (!found) return null;
-  return (await WBleService.instance.connectByDeviceAddress(found.id)) ? found.id : null;
+  if (!(await WBleService.instance.connectByDeviceAddress(found.id))) return null;
+  links.push(found.id);
+  return found.id;
 }
 
 /** One call of the engine: its DFU, the one restart it may use, and its result. */
 class PlainDfu {
   private readonly result = new DfuResult();
   private restarted = false;
+  /** Links this call made itself, ended with it. */
+  readonly links: string[] = [];
 
   constructor(
     private readonly controller: FirmwareUpgradeController,
@@ -120,7 +124,7 @@ class PlainDfu {
 
   private async restart(): Promise<void> {
     this.restarted = true;
-    const address = await findAgain(this.target.name);
+    const address = await findAgain(this.target.name, this.links);
     if (!this.result.isOpen) return;
     if (address === null) {
       this.end({ ok: false, reason: 'error', detail: `${this.target.name} not found again` });
@@ -156,5 +160,11 @@ export const _onUpdateFirmwareDFU: UpgradeEngine = async (controller, index, par
   }
   if (target.otherSide && !(await WBleService.instance.connectByDeviceAddress(target.address))) return false;
   report.status('升级中');
-  return new PlainDfu(controller, report, path, target).run();
+  const dfu = new PlainDfu(controller, report, path, target);
+  if (target.otherSide) dfu.links.push(target.address);
+  try {
+    return await dfu.run();
+  } finally {
+    for (const address of dfu.links) await WBleService.instance.disconnectByDeviceAddress(address);
+  }
 };

@@ -172,15 +172,20 @@ export const _onUpdateFirmwareQuibNordicDFU: UpgradeEngine = async (controller, 
     post(StatisticsType.firmwareUpgradeFail, device, `下载固件失败  ${shownUrl(part.url)}`);
     return false;
   }
+  // A part without an address is for the device itself.
   try {
     report.status('升级初始化');
     report.status('升级中');
-    // A part without an address is for the device itself.
-    let address = part.deviceId || device.id;
-    if (!device.deviceInfo.name.includes(BOOTLOADER_NAME_MARK)) {
-      address = await switchToBootloader(device, part, report);
+    if (device.deviceInfo.name.includes(BOOTLOADER_NAME_MARK)) {
+      return await runDfu(controller, part.deviceId || device.id, path, report);
     }
-    return await runDfu(controller, address, path, report);
+    const address = await switchToBootloader(device, part, report);
+    try {
+      return await runDfu(controller, address, path, report);
+    } finally {
+      // The link made to the bootloader is not kept once its DFU has ended.
+      await WBleService.instance.disconnectByDeviceAddress(address);
+    }
   } catch (error) {
     const result = error instanceof QuibDfuFailure ? error.result : `catch  ${errorText(error)}`;
     WLogUtil.e(`Bootloader upgrade of node ${part.nodeId} failed: ${result}`);
