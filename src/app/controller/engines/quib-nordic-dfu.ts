@@ -172,11 +172,11 @@ export const _onUpdateFirmwareQuibNordicDFU: UpgradeEngine = async (controller, 
     post(StatisticsType.firmwareUpgradeFail, device, `下载固件失败  ${shownUrl(part.url)}`);
     return false;
   }
-  // A part without an address is for the device itself.
   try {
     report.status('升级初始化');
     report.status('升级中');
     if (device.deviceInfo.name.includes(BOOTLOADER_NAME_MARK)) {
+      // A part without an address is for the device itself.
       return await runDfu(controller, part.deviceId || device.id, path, report);
     }
     const address = await switchToBootloader(device, part, report);
