@@ -27,8 +27,8 @@ export function fileFactsOf(parts: readonly UpdateChildInfo[], url: string): Fir
   return part ? { md5: part.fileMd5, size: part.fileSize } : UNKNOWN_FILE_FACTS;
 }
 
-/** The address without its query: what a log line may show of a firmware URL. */
-function shownUrl(url: string): string {
+/** The address without its query: what a log line or a statistics event may show of a firmware URL. */
+export function shownUrl(url: string): string {
   return url.split(/[?#]/, 1)[0];
 }
 

@@ -1,23 +1,13 @@
-import { WLogUtil } from '@/framework/utils/log-util';
 import { _onUpdateFirmwareBEKEN } from './engines/block-ota';
 import { _onUpdateFirmwareMCU } from './engines/nodix-transfer';
+import { _onUpdateFirmwareDFU } from './engines/plain-dfu';
+import { _onUpdateFirmwareQuibNordicDFU } from './engines/quib-nordic-dfu';
 import { _onUpdateFirmwareQuib, _onUpdateFirmwareQuibErrorMtu } from './engines/quib-file-transfer';
 import type { UpgradeEngine } from './upgrade-engine';
 import { isOtaMethod, type OtaMethod } from './upgrade-method';
 
 /** The model whose `Quib` nodes name the chunk size as their packet size. */
 const QUIB_ERROR_MTU_MODEL = 23;
-
-/** A method whose engine is not in the app yet: its part fails with a log line, never counts as installed. */
-function engineToCome(method: OtaMethod): UpgradeEngine {
-  return async (_controller, index) => {
-    WLogUtil.e(`No engine installs "${method}" parts yet: part ${index + 1} fails`);
-    return false;
-  };
-}
-
-const _onUpdateFirmwareDFU = engineToCome('DFU');
-const _onUpdateFirmwareQuibNordicDFU = engineToCome('VDFU');
 
 const quibFileTransfer: UpgradeEngine = (controller, index, parts) =>
   controller.bleDevice.deviceInfo.modelId === QUIB_ERROR_MTU_MODEL

@@ -267,6 +267,8 @@ const rows: readonly string[] = [
   '将心率监测设备直接连接到K4M1骑行台，作为心率来源', 'Connect a heart rate monitor directly to the K4M1 smart trainer as its heart rate source.',
   '累计对外充电', 'Total energy supplied',
   '累计减少CO₂排放量', 'CO₂ emissions saved',
+  // Upgrade engines: the first part of a dual-sided meter without the other side's address
+  '未找到另一侧功率计，请重新连接后再试', 'The other side of the power meter was not found. Please reconnect it and try again.',
 ];
 
 let table: TranslationTable | undefined;

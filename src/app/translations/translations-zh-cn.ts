@@ -263,6 +263,8 @@ const rows: readonly string[] = [
   '将心率监测设备直接连接到K4M1骑行台，作为心率来源', '将心率监测设备直接连接到K4M1骑行台，作为心率来源',
   '累计对外充电', '累计对外充电',
   '累计减少CO₂排放量', '累计减少CO₂排放量',
+  // Upgrade engines: the first part of a dual-sided meter without the other side's address
+  '未找到另一侧功率计，请重新连接后再试', '未找到另一侧功率计，请重新连接后再试',
 ];
 
 let table: TranslationTable | undefined;

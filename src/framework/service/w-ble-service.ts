@@ -33,6 +33,8 @@ export interface WScanDeviceByNameOptions {
   withServices?: string[];
   /** Ends the search early; it then answers null. */
   signal?: AbortSignal;
+  /** Only an advertisement of exactly this name counts (a longer name holding it is another device). */
+  exactName?: boolean;
 }
 
 const SCAN_BY_NAME_TIMEOUT_MS = 20000;
@@ -153,13 +155,18 @@ export class WBleService extends WService {
    */
   async scanDeviceByName(
     name: string,
-    { timeout = SCAN_BY_NAME_TIMEOUT_MS, withServices = [], signal }: WScanDeviceByNameOptions = {},
+    {
+      timeout = SCAN_BY_NAME_TIMEOUT_MS,
+      withServices = [],
+      exactName = false,
+      signal,
+    }: WScanDeviceByNameOptions = {},
   ): Promise<DiscoveredDevice | null> {
     const offer = (advertisement: DiscoveredDevice) => {
       obtainResetDevice(advertisement);
       return advertisement;
     };
-    return this._scanFor(name, withServices, timeout, offer, false, signal);
+    return this._scanFor(name, withServices, timeout, offer, exactName, signal);
   }
 
   /**

@@ -107,7 +107,8 @@ const BOOTLOADER_INFORMATION: DeviceInformation = {
   firmwareRevision: '',
 };
 
-function bootloaderFace(name: string, bootloader: SimDfuBootloader): DfuTargetFace {
+/** A bootloader advertising `name` with the DFU service, its control point and packet wired to `bootloader`. */
+export function bootloaderFace(name: string, bootloader: SimDfuBootloader): DfuTargetFace {
   return {
     advertisement: { name, serviceUuids: [DFU_SERVICE], manufacturerData: {}, serviceData: {} },
     gatt: [
@@ -132,14 +133,21 @@ function bootloaderFace(name: string, bootloader: SimDfuBootloader): DfuTargetFa
 /**
  * A device waiting in its bootloader, named "DfuTarg" unless told otherwise, taking any package the
  * virtual targets sign. `manufacturerData` lets it tell what it is, as a device whose application
- * is damaged does.
+ * is damaged does; without `advertisesDfu` its advertisement names no DFU service.
  */
 export function createDfuTarget(
   id = 'D2:10:FE:59:00:04',
   {
     name = 'DfuTarg',
     manufacturerData = {},
-  }: Partial<Pick<AdvertisementData, 'name' | 'manufacturerData'>> = {},
+    rssi = -50,
+    advertisingIntervalMs = 100,
+    advertisesDfu = true,
+  }: Partial<Pick<AdvertisementData, 'name' | 'manufacturerData'>> & {
+    rssi?: number;
+    advertisingIntervalMs?: number;
+    advertisesDfu?: boolean;
+  } = {},
 ): DfuTargetPeripheral {
   const host: DfuBootloaderHost = {
     notifyControlPoint: (bytes) => peripheral.send(DFU_CONTROL_POINT, bytes),
@@ -153,13 +161,47 @@ export function createDfuTarget(
     capacity: FLASH_CAPACITY,
   });
   const face = bootloaderFace(name, bootloader);
+  const advertisement = {
+    ...face.advertisement,
+    manufacturerData,
+    serviceUuids: advertisesDfu ? face.advertisement.serviceUuids : [],
+  };
   const peripheral = new DfuTargetPeripheral({
     id,
-    face: { ...face, advertisement: { ...face.advertisement, manufacturerData } },
-    rssi: -50,
-    advertisingIntervalMs: 100,
+    face: { ...face, advertisement },
+    rssi,
+    advertisingIntervalMs,
   });
   return peripheral;
+}
+
+/** What a decoy went through: a decoy that is flashed is connected first. */
+export interface DfuDecoys {
+  peripherals: DfuTargetPeripheral[];
+  /** Links opened to any of them. */
+  connects(): number;
+}
+
+/**
+ * Devices near a bootloader named `name` that must never be flashed in its place, each louder
+ * than it and on the air more often: a bootloader whose longer name holds `name`, and a device of exactly that
+ * name that offers no DFU service.
+ */
+export function createDfuDecoys(central: SimCentral, name: string): DfuDecoys {
+  const peripherals = [
+    createDfuTarget('D2:10:DF:00:00:97', { name: `1${name}`, rssi: -35, advertisingIntervalMs: 20 }),
+    createDfuTarget('D2:10:DF:00:00:98', {
+      name,
+      rssi: -35,
+      advertisingIntervalMs: 20,
+      advertisesDfu: false,
+    }),
+  ];
+  for (const peripheral of peripherals) central.addPeripheral(peripheral);
+  return {
+    peripherals,
+    connects: () => peripherals.reduce((sum, peripheral) => sum + peripheral.connects, 0),
+  };
 }
 
 /** How the application is sent to its bootloader. */
@@ -177,6 +219,8 @@ export interface SimDfuTargetOptions {
   id?: string;
   /** The application's advertised name; a `Quib` device's is "<prefix>_<serial>". */
   name?: string;
+  /** The bootloader's advertised name, when it is not the usual one. */
+  bootloaderName?: string;
   entry?: DfuEntry;
   /** The device starts in its bootloader, as after a switch. */
   startInBootloader?: boolean;
@@ -237,7 +281,9 @@ export class SimDfuTarget {
       entry === 'bondedButtonless'
         ? this.applicationId
         : (nextAddress(this.applicationId) ?? this.applicationId);
-    this.bootloaderName = entry === 'quib' ? `${node.nodeId}_B_${name.split('_')[1] ?? ''}` : 'DfuTarg';
+    this.bootloaderName =
+      options.bootloaderName ??
+      (entry === 'quib' ? `${node.nodeId}_B_${name.split('_')[1] ?? ''}` : 'DfuTarg');
 
     this.bootloader = new SimDfuBootloader(
       {

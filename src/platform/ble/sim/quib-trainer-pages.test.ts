@@ -282,7 +282,10 @@ describe('the virtual trainer', () => {
       QUIB_DATA,
       quib.commandForce(0, write, 17, 0xe5, [4, 1, 0xff, 0xff, 0xff, 0xff, 0xff]),
     );
-    peripheral.onWrite(QUIB_DATA, quib.command([0, ...new Array<number>(18).fill(0)], 0, 0x23));
+    // A prepare request: the same page without its two flags would send the node to its bootloader.
+    const prepare = new Array<number>(19).fill(0);
+    prepare[11] = prepare[12] = 1;
+    peripheral.onWrite(QUIB_DATA, quib.command(prepare, 0, 0x23));
     peripheral.detachCentral();
     expect(sent.map(([uuid, bytes]) => [uuid, bytes.slice(2, 5)])).toEqual([
       [QUIB_DATA, [1, 0x01, 0]],

@@ -60,6 +60,8 @@ export interface QuibUpgradeHooks {
   dropLink(): void;
   /** An image was installed and the link has gone: the device restarts into it. */
   restart(): void;
+  /** The node `nodeId` was told to restart into its bootloader. */
+  enterBootloader(nodeId: number): void;
 }
 
 /** The file a node is receiving, as its description named it. */
@@ -88,6 +90,11 @@ export interface ConfirmedVersion {
   patch: number;
 }
 
+/** The switch to the bootloader is the prepare step without its two flags (bytes 11 and 12). */
+function isBootloaderSwitch(payload: readonly number[]): boolean {
+  return payload.length === 19 && payload[11] === 0 && payload[12] === 0;
+}
+
 function answer(address: number, page: number, data: number[]): number[] {
   return [0x80 | address, ANSWER, NODE_RESOURCE, page, ...data];
 }
@@ -102,7 +109,13 @@ export class QuibUpgradeNode {
   readonly installed: InstalledImage[] = [];
   readonly confirmations: ConfirmedVersion[] = [];
   faults: QuibUpgradeFaults;
-  hooks: QuibUpgradeHooks = { dropLink: () => undefined, restart: () => undefined };
+  hooks: QuibUpgradeHooks = {
+    dropLink: () => undefined,
+    restart: () => undefined,
+    enterBootloader: () => undefined,
+  };
+  /** Node ids sent to their bootloader, in order. */
+  readonly bootloaderSwitches: number[] = [];
   upgradeMtu: number;
   window: number;
   finishSeconds: number;
@@ -171,6 +184,12 @@ export class QuibUpgradeNode {
     const step = payload[0];
     switch (step) {
       case ControlStep.prepare: {
+        if (isBootloaderSwitch(payload)) {
+          const nodeId = (readLe(payload, 3, 2) << 16) >> 16;
+          this.bootloaderSwitches.push(nodeId);
+          this.hooks.enterBootloader(nodeId);
+          return undefined;
+        }
         const ready = !this.useFault('notReadyAnswers');
         if (ready) this.prepared.add(address);
         return this.controlAnswer(address, step, ready, false);
