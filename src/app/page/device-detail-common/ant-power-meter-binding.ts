@@ -120,29 +120,39 @@ async function confirmAntId(host: PowerMeterBindingHost, text: string, isFirst: 
     void WToast.show(tr('输入错误'));
     return;
   }
-  const { device, closeSignal } = host;
-  const record = device.deviceData.bindPowerMeter;
+  const { closeSignal } = host;
   const ticket = WLoading.show({
     msg: tr('骑行台正在连接功率计…'),
     maskType: WLoadingMaskType.black,
     dismissOnTap: false,
   });
+  let taken: boolean;
   try {
-    if (!isFirst) {
-      const forgotten = nextValue(record, BIND_ANSWER_MS, closeSignal);
-      void device.writeWithoutResponse(WBleConfig.CH_Velkor, [...FORGET_POWER_METER]);
-      await forgotten;
-    }
-    await pause(PAUSE_BEFORE_BIND_MS, closeSignal);
-    const answered = nextValue(record, BIND_ANSWER_MS, closeSignal);
-    void device.writeWithoutResponse(WBleConfig.CH_Velkor, bindPowerMeterFrame(id));
-    const heard = await answered;
-    WLoading.dismiss(ticket);
-    if (heard && record.peek()?.result === true) appNavigator.back();
-    else void WToast.show(tr('连接失败，请重试'));
+    taken = await bindAntId(host, id, isFirst);
   } catch (error) {
-    if (!isClosedScreen(error, closeSignal)) throw error;
+    if (isClosedScreen(error, closeSignal)) return;
+    throw error;
   } finally {
     WLoading.dismiss(ticket);
   }
+  if (taken) appNavigator.back();
+  else void WToast.show(tr('连接失败，请重试'));
+}
+
+/** Forgets the meter first when one is being replaced; true once the trainer took the new one. */
+async function bindAntId(
+  { device, closeSignal }: PowerMeterBindingHost,
+  id: { number: number; second: number },
+  isFirst: boolean,
+): Promise<boolean> {
+  const record = device.deviceData.bindPowerMeter;
+  if (!isFirst) {
+    const forgotten = nextValue(record, BIND_ANSWER_MS, closeSignal);
+    void device.writeWithoutResponse(WBleConfig.CH_Velkor, [...FORGET_POWER_METER]);
+    await forgotten;
+  }
+  await pause(PAUSE_BEFORE_BIND_MS, closeSignal);
+  const answered = nextValue(record, BIND_ANSWER_MS, closeSignal);
+  void device.writeWithoutResponse(WBleConfig.CH_Velkor, bindPowerMeterFrame(id));
+  return (await answered) && record.peek()?.result === true;
 }
