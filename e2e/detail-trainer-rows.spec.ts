@@ -18,6 +18,7 @@ interface SimWindow {
 }
 
 const QUIB_TRAINER = 'D2:10:17:00:06:01';
+const QUIB_TRAINER_333 = 'D2:10:4D:01:03:33';
 const HEART_STRAP = 'D2:10:4D:00:00:77';
 const TRAINER_27 = 'D2:10:1B:00:27:01';
 const QUIB_DATA = '8ce5cc05-0a4d-11e9-ab14-d663bd873d93';
@@ -110,6 +111,12 @@ for (const edition of EDITIONS) {
     );
     await expectSwitch(page, 'raceMode', false);
 
+    // Smoothing explains itself first; its switch button sends the setting.
+    await switchOf(page, 'targetPowerSmooth').click();
+    await page.locator('[data-test="smooth-switch"]').click();
+    await expectSwitch(page, 'targetPowerSmooth', false);
+    await expect.poll(async () => (await writes(page)).at(-1)).toBe(setting(2, 0));
+
     // Turning the radios off asks first; cancelling sends nothing and leaves the switch on.
     await switchOf(page, 'wirelessLink').click();
     const dialog = page.locator('[data-test="m-dialog-card"]');
@@ -118,7 +125,36 @@ for (const edition of EDITIONS) {
     await dialog.getByText(edition === 'local' ? '取消' : 'Cancel').click();
     await expect(dialog).toHaveCount(0);
     await expectSwitch(page, 'wirelessLink', true);
-    expect(await writes(page)).toHaveLength(3);
+    expect(await writes(page)).toHaveLength(4);
+  });
+
+  test(`the eco trainer shows its level and response time, and the response time follows its answer (${edition})`, async ({
+    page,
+  }) => {
+    await openDetail(page, QUIB_TRAINER_333, edition, (id) => {
+      const wifi = (window as unknown as SimWindow).__sim.peripheral(id).quibPages.wifi;
+      wifi.configuredNetwork = '骑行俱乐部 5G';
+      wifi.connected = false;
+    });
+    const network = rowOf(page, 'wifi').locator('[data-test="wifi-network"]');
+    await expect(network.locator('[data-test="wifi-network-name"]')).toHaveText('骑行俱乐部 5G');
+    await expect(network.locator('[data-test="wifi-network-icon"]')).toHaveAttribute('data-icon', 'down');
+    await expect(rowOf(page, 'targetPowerSmoothLevel')).toContainText(
+      edition === 'local' ? '高等级' : 'High level',
+    );
+    await expect(rowOf(page, 'ergControlTime')).toContainText(edition === 'local' ? '中' : 'Mid');
+    await expect(rowOf(page, 'targetPowerSmooth')).toHaveCount(0);
+    await expect(page.locator(`${SCREEN} [data-test="dynamic-inertia-card"]`)).toBeVisible();
+    await page.locator(`${SCREEN} [data-test="dynamic-inertia-card"]`).scrollIntoViewIfNeeded();
+    await screenshot(page, `detail-eco-rows-${edition}`);
+
+    await rowOf(page, 'ergControlTime').click();
+    const picker = page.locator('[data-test="m-picker"]');
+    await picker.getByText(edition === 'local' ? '慢' : 'Slow', { exact: true }).click();
+    await page.waitForTimeout(400);
+    await picker.locator('[data-test="m-picker-confirm"]').click();
+    await expect(rowOf(page, 'ergControlTime')).toContainText(edition === 'local' ? '慢' : 'Slow');
+    expect(await writes(page)).toEqual([setting(17, 0)]);
   });
 
   test(`gear shifting takes the resistance away until the rider ends it (${edition})`, async ({ page }) => {
@@ -171,6 +207,8 @@ for (const edition of EDITIONS) {
     const value = rowOf(page, 'bindPowerMeter').locator('[data-test="bind-power-meter-text"]');
     await expect(value).toHaveText(edition === 'local' ? '已连接（4321-2）' : 'Connected（4321-2）');
     await rowOf(page, 'bindPowerMeter').click();
+    await expect(page.locator('[data-test="bind-power-meter-sheet"]')).toBeVisible();
+    await screenshot(page, `detail-ant-sheet-${edition}`);
     await page.locator('[data-test="bind-sheet-change"]').click();
     const field = page.locator('[data-test="ant-id-field"]');
     await field.fill('70000-1');
