@@ -29,6 +29,16 @@ function confirmAntId(text: string): void {
   (dialog.props.mainActionButton as MDialogActionButton).onTap();
 }
 
+/** Taps the row of a remembered meter, chooses "更换功率计" and confirms `text`. */
+async function replaceWith(device: WBleDevice, text: string): Promise<void> {
+  onBtnBindPowerMeter(hostOf(device));
+  await vi.advanceTimersByTimeAsync(0);
+  expect(top('sheet')).toBeDefined();
+  appNavigator.back('change');
+  await vi.advanceTimersByTimeAsync(0);
+  confirmAntId(text);
+}
+
 describe('the parsing of the ANT+ id', () => {
   it.each([
     ['1234-0', { number: 1234, second: 0 }],
@@ -112,11 +122,7 @@ describe('binding a power meter', () => {
   it('replaces a remembered meter: forget, its answer, 1 s, then the bind', async () => {
     vi.useFakeTimers();
     const device = trainer({ bindState: 1, linkState: 3, meterId: '4321-2' });
-    onBtnBindPowerMeter(hostOf(device));
-    await vi.advanceTimersByTimeAsync(0);
-    appNavigator.back('change');
-    await vi.advanceTimersByTimeAsync(0);
-    confirmAntId('1234-0');
+    await replaceWith(device, '1234-0');
     await vi.advanceTimersByTimeAsync(0);
     expect(record.writes).toEqual(['CH_Velkor 40 13']);
     // The forget answer comes late; the bind waits for it, then 1 s more.
@@ -134,11 +140,7 @@ describe('binding a power meter', () => {
   it('binds even when the forget answer never comes, after its 120 s and the pause', async () => {
     vi.useFakeTimers();
     const device = trainer({ bindState: 1, linkState: 3, meterId: '4321-2' });
-    onBtnBindPowerMeter(hostOf(device));
-    await vi.advanceTimersByTimeAsync(0);
-    appNavigator.back('change');
-    await vi.advanceTimersByTimeAsync(0);
-    confirmAntId('1234-0');
+    await replaceWith(device, '1234-0');
     await vi.advanceTimersByTimeAsync(120_000 + 999);
     expect(record.writes).toEqual(['CH_Velkor 40 13']);
     await vi.advanceTimersByTimeAsync(1);

@@ -17,30 +17,42 @@ function write(device: WBleDevice, command: number, value: number): void {
   void device.writeWithoutResponse(WBleConfig.CH_Velkor, [0x40, command, value]);
 }
 
-/** Picks one of `options`; resolves with it, or undefined when the picker is cancelled. */
-async function pick(title: string, options: readonly number[], current: number): Promise<number | undefined> {
-  const index = await showOptionPicker({
-    title,
-    options: options.map(String),
-    selected: options.indexOf(current),
-  });
-  return index === undefined ? undefined : options[index];
+/** A strap setting picked from a list; the strap does not confirm it, so the row takes it at once. */
+interface PickedSetting {
+  member: 'heartWarningValue' | 'heartAutoSleep';
+  title: string;
+  options: readonly number[];
+  command: number;
+  statistics: StatisticsType;
+  /** Follows the value in the statistics text. */
+  unit: string;
 }
 
-/** The strap does not confirm a new warning value, so the row takes it at once. */
-export async function onBtnHeartWarning(device: WBleDevice): Promise<void> {
-  const value = device.deviceData.heartWarningValue;
-  const bpm = await pick(
-    tr('心率预警(BPM)'),
-    HEART_WARNING_OPTIONS,
-    value.peek() ?? HEART_WARNING_OPTIONS[0],
-  );
-  if (bpm === undefined) return;
-  write(device, Command.warning, bpm);
-  value.set(bpm);
-  StatisticsUtil.postOld(StatisticsType.heartRateWarningValue, {
+async function pickAndSend(device: WBleDevice, setting: PickedSetting): Promise<void> {
+  const value = device.deviceData[setting.member];
+  const index = await showOptionPicker({
+    title: tr(setting.title),
+    options: setting.options.map(String),
+    selected: setting.options.indexOf(value.peek() ?? setting.options[0]),
+  });
+  if (index === undefined) return;
+  const chosen = setting.options[index];
+  write(device, setting.command, chosen);
+  value.set(chosen);
+  StatisticsUtil.postOld(setting.statistics, {
     deviceId: device.id,
-    dataMap: { value: `${bpm} BPM` },
+    dataMap: { value: `${chosen} ${setting.unit}` },
+  });
+}
+
+export function onBtnHeartWarning(device: WBleDevice): Promise<void> {
+  return pickAndSend(device, {
+    member: 'heartWarningValue',
+    title: '心率预警(BPM)',
+    options: HEART_WARNING_OPTIONS,
+    command: Command.warning,
+    statistics: StatisticsType.heartRateWarningValue,
+    unit: 'BPM',
   });
 }
 
@@ -53,18 +65,13 @@ export function onBtnHeartVibrateStatus(device: WBleDevice): void {
   StatisticsUtil.postOld(StatisticsType.Vibrate, { deviceId: device.id, dataMap: { isOpen: next } });
 }
 
-export async function onBtnHeartAutoSleep(device: WBleDevice): Promise<void> {
-  const value = device.deviceData.heartAutoSleep;
-  const minutes = await pick(
-    tr('自动休眠设置(分钟)'),
-    AUTO_SLEEP_OPTIONS,
-    value.peek() ?? AUTO_SLEEP_OPTIONS[0],
-  );
-  if (minutes === undefined) return;
-  write(device, Command.autoSleep, minutes);
-  value.set(minutes);
-  StatisticsUtil.postOld(StatisticsType.heartRateAutoSleepSetting, {
-    deviceId: device.id,
-    dataMap: { value: `${minutes} MIN` },
+export function onBtnHeartAutoSleep(device: WBleDevice): Promise<void> {
+  return pickAndSend(device, {
+    member: 'heartAutoSleep',
+    title: '自动休眠设置(分钟)',
+    options: AUTO_SLEEP_OPTIONS,
+    command: Command.autoSleep,
+    statistics: StatisticsType.heartRateAutoSleepSetting,
+    unit: 'MIN',
   });
 }

@@ -90,34 +90,23 @@ function show<T>(value: Rx<T>, next: T): void {
   value.trigger(next);
 }
 
+const ERG_TIME_KEYS = ['慢', '中', '快'];
+const SMOOTH_LEVEL_KEYS = ['关闭', '高等级', '中等级', '低等级'];
+
+/** The translated text of entry `value` of `keys`; "--" for a value with none. */
+function textOf(keys: readonly string[], value: number | null | undefined): string {
+  const key = value === null || value === undefined ? undefined : keys[value];
+  return key === undefined ? '--' : tr(key);
+}
+
 /** "慢", "中", "快" for 0, 1, 2; "--" for anything else. */
 export function getErgControlTimeValue(value: number | null | undefined): string {
-  switch (value) {
-    case 0:
-      return tr('慢');
-    case 1:
-      return tr('中');
-    case 2:
-      return tr('快');
-    default:
-      return '--';
-  }
+  return textOf(ERG_TIME_KEYS, value);
 }
 
 /** "关闭", "高等级", "中等级", "低等级" for 0 to 3; "--" for anything else. */
 export function getTargetPowerSmoothK4M1EcoValue(value: number | null | undefined): string {
-  switch (value) {
-    case 0:
-      return tr('关闭');
-    case 1:
-      return tr('高等级');
-    case 2:
-      return tr('中等级');
-    case 3:
-      return tr('低等级');
-    default:
-      return '--';
-  }
+  return textOf(SMOOTH_LEVEL_KEYS, value);
 }
 
 /** The dynamic inertia page, or the firmware upgrade when the trainer's firmware is too old for it. */
