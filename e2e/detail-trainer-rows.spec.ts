@@ -200,6 +200,13 @@ for (const edition of EDITIONS) {
       HEART_STRAP,
     );
     expect(kept).toMatchObject({ vibrate: false, warningBpm: 176 });
+
+    // A new visit reads them back from the strap.
+    await page.locator(`${SCREEN} [data-test="w-app-bar-back"]`).click();
+    await expect(page.locator(SCREEN)).toHaveCount(0);
+    await openDetail(page, HEART_STRAP, edition);
+    await expect(rowOf(page, 'heartWarning')).toContainText('176 bpm');
+    await expectSwitch(page, 'heartVibrate', false);
   });
 
   test(`the trainer forgets its power meter and binds 1234-0 in its place (${edition})`, async ({ page }) => {
