@@ -54,23 +54,30 @@ const TEXTS = {
   },
 } as const;
 
-/** Connects the dual-sided crank through the app's connect flow; its screen once the start-up reads ended. */
-async function openCrankScreen(
+/** Connects a meter through the app's connect flow; its screen once the start-up reads ended. */
+async function openMeterScreen(
   page: Page,
   edition: Edition,
+  id: string,
   prepare?: (meter: SimMeter) => void,
 ): Promise<Locator> {
   await page.goto(`/?edition=${edition}#/dev_connect`);
   await page.waitForFunction(() => '__sim' in window);
-  if (prepare) await sim(page, CRANK_ID, prepare);
-  await page
-    .locator(`[data-test="dev-scanned"][data-device-id="${CRANK_ID}"] [data-test="dev-connect"]`)
-    .click();
+  if (prepare) await sim(page, id, prepare);
+  await page.locator(`[data-test="dev-scanned"][data-device-id="${id}"] [data-test="dev-connect"]`).click();
   const screen = page.locator(SCREEN);
   await expect(screen.locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 25_000 });
   return screen;
 }
+
+/** The dual-sided crank's screen. */
+const openCrankScreen = (page: Page, edition: Edition, prepare?: (meter: SimMeter) => void) =>
+  openMeterScreen(page, edition, CRANK_ID, prepare);
+
+/** A row of the more-functions card by its id. */
+const moreFunctionsRow = (screen: Locator, id: string) =>
+  screen.locator(`[data-test="more-functions-row"][data-row="${id}"]`);
 
 const topRoutes = async (page: Page) => (await stack(page)).map((entry) => entry.name || entry.kind);
 
@@ -132,11 +139,9 @@ for (const edition of ['local', 'abroad'] as const) {
   test(`the spider's back-pedal switch and sensitivity dialog reach the meter (${edition})`, async ({
     page,
   }) => {
-    await page.goto(`/?edition=${edition}#/dev_power_meter_rows`);
-    await page.locator(`[data-test="dev-meter"][data-device-id="${SPIDER_ID}"]`).click();
-    await expect(page.locator('[data-test="dev-power-status"]')).toHaveText('ready', { timeout: 20_000 });
-    const backPedal = page.locator('[data-test="power-row-back-pedal"]');
-    const sensitivity = page.locator('[data-test="power-row-sensitivity"]');
+    const screen = await openMeterScreen(page, edition, SPIDER_ID);
+    const backPedal = moreFunctionsRow(screen, 'onBtnRewindZeroOffset');
+    const sensitivity = moreFunctionsRow(screen, 'onBtnPowerSlope');
     await expect(backPedal).toContainText(text.backPedal);
     await expect(sensitivity).toContainText(`${text.sensitivity}100 %`);
     await expect(backPedal.locator('.van-switch--on')).toHaveCount(1);
@@ -162,12 +167,10 @@ for (const edition of ['local', 'abroad'] as const) {
   test(`the dual crank's automatic zero switch and crank length picker reach the meter (${edition})`, async ({
     page,
   }) => {
-    await page.goto(`/?edition=${edition}#/dev_power_meter_rows`);
-    await page.locator(`[data-test="dev-meter"][data-device-id="${CRANK_31_ID}"]`).click();
-    await expect(page.locator('[data-test="dev-power-status"]')).toHaveText('ready', { timeout: 20_000 });
-    const length = page.locator('[data-test="power-row-crank-length"]');
+    const screen = await openMeterScreen(page, edition, CRANK_31_ID);
+    const length = moreFunctionsRow(screen, 'onBtnChangeCrankLength');
     await expect(length).toContainText(`${text.crankLength}172.5 mm`);
-    const automatic = page.locator('[data-test="power-row-automatic-zero"]');
+    const automatic = moreFunctionsRow(screen, 'onBtnAutomaticZeroCalibration');
     await expect(automatic).toContainText(text.automaticZero);
 
     await automatic.locator('.van-switch').click();

@@ -35,7 +35,6 @@ const devPages: RouteDefinition[] = [
   { name: '/dev_connect', page: DevConnectPage },
   { name: '/kit_gallery', page: defineAsyncComponent(() => import('./kit-gallery/KitGalleryPage.vue')) },
   { name: '/dev_trainer_pickers', page: defineAsyncComponent(() => import('./DevTrainerPickersPage.vue')) },
-  { name: '/dev_power_meter_rows', page: defineAsyncComponent(() => import('./DevPowerMeterRowsPage.vue')) },
   ...SCREEN_STARTS.map((name) => ({ name, page: DevScreenStart })),
 ];
 

@@ -27,6 +27,11 @@ import * as bottomButtons from './bottom-buttons';
 import * as powerMeterSettings from './power-meter-settings';
 import type { ResistanceControlValue } from './resistance-control-value';
 import { KLNV207_KEY } from './product-selectors';
+import { onBtnWiFiLink } from './external-sensor-entry';
+import * as antPowerMeterBinding from './ant-power-meter-binding';
+import { onBtnGearShiftingAdjustment } from './gear-shifting-adjustment';
+import * as heartStrapSettings from './heart-strap-settings';
+import * as trainerSettings from './trainer-settings';
 import { isClosedScreen } from './screen-waits';
 import { showSleepNoticeWhenAsleep } from './sleep-notice';
 import { onBtnCadenceSpeedModeLockSwitch, onBtnCadenceSpeedModeSwitch } from './speed-cadence-mode';
@@ -155,6 +160,86 @@ export class DeviceDetailCommonLogic extends WController {
 
   _onInitResistanceControl(model: ResistanceControlModel | null): void {
     this.resistanceControl._onInitResistanceControl(model);
+  }
+
+  // --- more functions: trainer settings ---
+
+  onBtnStartInertia(): void {
+    trainerSettings.onBtnStartInertia(this);
+  }
+
+  onBtnWiFiLink(): void {
+    onBtnWiFiLink(this.device);
+  }
+
+  onBtnWirelessLink(value: boolean): void {
+    trainerSettings.onBtnWirelessLink(this.device, value);
+  }
+
+  onBtnRaceMode(value: boolean): void {
+    trainerSettings.onBtnRaceMode(this.device, value);
+  }
+
+  onBtnRoadFeelingSimulation(value: boolean): void {
+    trainerSettings.onBtnRoadFeelingSimulation(this.device, value);
+  }
+
+  onBtnTrainerAtmosphereLight(value: boolean): void {
+    trainerSettings.onBtnTrainerAtmosphereLight(this.device, value);
+  }
+
+  onBtnERGControlTimeToK4M1Eco(): Promise<void> {
+    return trainerSettings.onBtnERGControlTimeToK4M1Eco(this);
+  }
+
+  onBtnTargetPowerSmoothToK4M1Eco(): void {
+    trainerSettings.onBtnTargetPowerSmoothToK4M1Eco(this.device);
+  }
+
+  onBtnTargetPowerSmooth(): Promise<void> {
+    return trainerSettings.onBtnTargetPowerSmooth(this);
+  }
+
+  onBtnDriveRatio(): Promise<void> {
+    return trainerSettings.onBtnDriveRatio(this);
+  }
+
+  getErgControlTimeValue(value: number | null | undefined): string {
+    return trainerSettings.getErgControlTimeValue(value);
+  }
+
+  getTargetPowerSmoothK4M1EcoValue(value: number | null | undefined): string {
+    return trainerSettings.getTargetPowerSmoothK4M1EcoValue(value);
+  }
+
+  // --- more functions: heart-rate strap settings ---
+
+  onBtnHeartWarning(): Promise<void> {
+    return heartStrapSettings.onBtnHeartWarning(this.device);
+  }
+
+  onBtnHeartVibrateStatus(): void {
+    heartStrapSettings.onBtnHeartVibrateStatus(this.device);
+  }
+
+  onBtnHeartAutoSleep(): Promise<void> {
+    return heartStrapSettings.onBtnHeartAutoSleep(this.device);
+  }
+
+  // --- more functions: ANT+ power meter binding ---
+
+  viewBindPowerMeter(): antPowerMeterBinding.BindPowerMeterView {
+    return antPowerMeterBinding.viewBindPowerMeter(this.device.deviceData);
+  }
+
+  onBtnBindPowerMeter(): void {
+    antPowerMeterBinding.onBtnBindPowerMeter(this);
+  }
+
+  // --- more functions: gear shifting adjustment ---
+
+  onBtnGearShiftingAdjustment(): void {
+    onBtnGearShiftingAdjustment(this);
   }
 
   // --- page: back action, basic data and the speed/cadence sensor's mode ---

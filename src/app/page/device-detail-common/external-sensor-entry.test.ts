@@ -141,4 +141,15 @@ describe('the Wi-Fi row', () => {
     expect(heard).toHaveBeenCalledWith(new WExternalWiFiState());
     expect(routesShown()).toEqual(['page']);
   });
+
+  it('forgets a network by the bytes the trainer named it with, also when they are not UTF-8', () => {
+    const name = [0x43, 0x61, 0x66, 0xe9];
+    device.deviceData.wifiState.set(
+      new WExternalWiFiState({ wifiConnected: 1, ssidList: ['Caf\ufffd'], ssidBytes: [name] }),
+    );
+    onBtnWiFiLink(device);
+    sheetProps().forget();
+    topDialog().mainActionButton.onTap();
+    expect(framesWritten()).toEqual([[0xa9, 0xf2, 0x01, 0xf2, 0x03, 0x00, 4, ...name]]);
+  });
 });

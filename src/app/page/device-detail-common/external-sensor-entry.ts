@@ -105,8 +105,10 @@ function forgetHeartSensor(device: WBleDevice): void {
 
 /** The trainer forgets its network (sent to the Wi-Fi node itself); the row shows none at once. */
 function forgetNetwork(device: WBleDevice): void {
-  const name = device.deviceData.wifiState.peek().ssidList[0];
-  if (name === undefined) return;
+  const { ssidList, ssidBytes } = device.deviceData.wifiState.peek();
+  if (ssidList.length === 0) return;
+  // The trainer knows the network by its bytes, which a name that is not UTF-8 does not give back.
+  const name = ssidBytes[0] ?? ssidList[0];
   const frame = WifiFrames.forget(device, name, WIFI_NODE_ADDRESS);
   if (frame === null) {
     void MToast.show(FORGET_FAILED);

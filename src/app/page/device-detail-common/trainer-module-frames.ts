@@ -25,9 +25,12 @@ function moduleFrame(node: number, payload: readonly number[]): number[] {
   );
 }
 
-/** The text's UTF-8 bytes behind their count, or null when the count does not fit its byte. */
-function lengthPrefixed(text: string): number[] | null {
-  const bytes = Array.from(new TextEncoder().encode(text));
+/**
+ * The text's UTF-8 bytes (or the bytes as given) behind their count, or null when the count does
+ * not fit its byte.
+ */
+function lengthPrefixed(text: string | readonly number[]): number[] | null {
+  const bytes = typeof text === 'string' ? Array.from(new TextEncoder().encode(text)) : [...text];
   return bytes.length > MAX_TEXT_BYTES ? null : [bytes.length, ...bytes];
 }
 
@@ -35,7 +38,12 @@ function lengthPrefixed(text: string): number[] | null {
  * A frame that carries texts: the fixed bytes, then each text behind its byte count. Null when a
  * text is longer than its count byte allows or the frame is longer than one write on the link.
  */
-function textFrame(device: WBleDevice, node: number, head: number[], texts: string[]): number[] | null {
+function textFrame(
+  device: WBleDevice,
+  node: number,
+  head: number[],
+  texts: (string | readonly number[])[],
+): number[] | null {
   const payload = [...head];
   for (const text of texts) {
     const field = lengthPrefixed(text);
@@ -74,6 +82,7 @@ export const WifiFrames = {
   /** Carries the password: write it as a sensitive write. */
   join: (device: WBleDevice, name: string, password: string) =>
     textFrame(device, wifiNode(device), [0x03, 0x01], [name, password]),
-  forget: (device: WBleDevice, name: string, node = wifiNode(device)) =>
+  /** `name` as the trainer reported it: its text, or better the bytes it came in. */
+  forget: (device: WBleDevice, name: string | readonly number[], node = wifiNode(device)) =>
     textFrame(device, node, [0x03, 0x00], [name]),
 };

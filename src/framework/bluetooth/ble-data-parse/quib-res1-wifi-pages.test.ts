@@ -41,6 +41,15 @@ describe('Wi-Fi state', () => {
     expect(device.deviceData.wifiState.value).toEqual(new WExternalWiFiState(state));
   });
 
+  it('keeps the bytes of a name that is not UTF-8 beside the text it shows', () => {
+    const name = [0x43, 0x61, 0x66, 0xe9]; // "Café" in Latin-1
+    parser.parseData(
+      quibAnswer(1, 0xf2, [0x01, 0, 0, 0, 0x01, ...withLength('cfg'), 0, name.length, ...name]),
+    );
+    const state = device.deviceData.wifiState.value;
+    expect([state.ssidList, state.ssidBytes]).toEqual([['Caf\ufffd'], [name]]);
+  });
+
   it.each([
     ['before the link flags', 8],
     ['inside the first text', 11],

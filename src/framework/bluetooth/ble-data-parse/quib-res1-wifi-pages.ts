@@ -29,15 +29,18 @@ export class DataParseQuibRes1PageF2WiFiState {
       const { next } = quibLengthPrefixedText(bytes, 9, 'state text');
       requireQuibBytes(bytes, next, 1, 'reserved');
       const ssidList: string[] = [];
+      const ssidBytes: number[][] = [];
       for (let offset = next + 1; offset < bytes.length;) {
         const { text, next: after } = quibLengthPrefixedText(bytes, offset, 'network name');
         ssidList.push(text);
+        ssidBytes.push(bytes.slice(offset + 1, after));
         offset = after;
       }
 
       const wifiState = this._bleDevice.deviceData.wifiState;
       const state = wifiState.value;
       state.ssidList.splice(0, state.ssidList.length, ...ssidList);
+      state.ssidBytes = ssidBytes;
       state.wifiConnected = wifiConnected;
       wifiState.trigger(state);
       pulseQuibAnswer(this._bleDevice);

@@ -99,7 +99,7 @@ describe('record defaults', () => {
     ['QuibFileTransferInfoModel', () => new QuibFileTransferInfoModel(), { responseNum: 0, fileSize: 0 }],
     ['QuibFileTransferDataModel', () => new QuibFileTransferDataModel(), { status: 0 }],
     ['WQuibErrorCodeModel', () => new WQuibErrorCodeModel(), { errorCode: 0, frequency: 0 }],
-    ['WExternalWiFiState', () => new WExternalWiFiState(), { wifiConnected: 0, ssidList: [] }],
+    ['WExternalWiFiState', () => new WExternalWiFiState(), { wifiConnected: 0, ssidList: [], ssidBytes: [] }],
     ['WExternalWifiModel', () => new WExternalWifiModel(), { name: '', rssi: 0 }],
     ['WExternalDeviceState', () => new WExternalDeviceState(), { connectedSensors: [], savedSensors: [] }],
     [

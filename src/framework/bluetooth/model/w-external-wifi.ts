@@ -4,10 +4,20 @@ export class WExternalWiFiState {
   wifiConnected: number;
   /** Network names the trainer reports; the first is the configured one. */
   ssidList: string[];
+  /**
+   * The bytes each name of `ssidList` came in. A name that is not valid UTF-8 shows with
+   * replacement characters, but the trainer knows it only by these bytes.
+   */
+  ssidBytes: number[][];
 
-  constructor({ wifiConnected = 0, ssidList = [] }: { wifiConnected?: number; ssidList?: string[] } = {}) {
+  constructor({
+    wifiConnected = 0,
+    ssidList = [],
+    ssidBytes = ssidList.map((name) => Array.from(new TextEncoder().encode(name))),
+  }: { wifiConnected?: number; ssidList?: string[]; ssidBytes?: number[][] } = {}) {
     this.wifiConnected = wifiConnected;
     this.ssidList = ssidList;
+    this.ssidBytes = ssidBytes;
   }
 }
 
