@@ -202,6 +202,10 @@ const rows: readonly string[] = [
   // Device detail controller: the sleep notice and the pedal's installation pictures
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', 'The device is in sleep state, please disconnect it, step on it to wake up and reconnect.',
   '为确保产品正确安装与使用安全，请严格遵照以下图示步骤进行安装。', 'In order to ensure the correct installation and safe use of the product,please strictly follow the steps shown below for installation.',
+  // Home page: the real-name notice
+  '实名认证', 'Real-name verification',
+  '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。', 'To comply with the laws on the protection of minors and of children\'s personal information, please verify your real name before using Velkor Tessaly.',
+  '立即认证', 'Verify now',
 ];
 
 let table: TranslationTable | undefined;

@@ -198,6 +198,10 @@ const rows: readonly string[] = [
   '正在重启设备，请稍后...', '正在重启设备，请稍后...',
   // Device detail controller: the sleep notice (the pictures' advice has no Chinese row)
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', '设备休眠状态，请断开连接，踩踏唤醒后重连。',
+  // Home page: the real-name notice
+  '实名认证', '实名认证',
+  '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。', '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。',
+  '立即认证', '立即认证',
 ];
 
 let table: TranslationTable | undefined;
