@@ -32,7 +32,13 @@ const PAIRED = [
 ];
 
 const TEXTS = {
-  local: { heading: '设备管理', empty: '暂无绑定设备', add: '搜索新设备', signIn: '注册/登录', name: '未登录' },
+  local: {
+    heading: '设备管理',
+    empty: '暂无绑定设备',
+    add: '搜索新设备',
+    signIn: '注册/登录',
+    name: '未登录',
+  },
   abroad: {
     heading: 'Device management',
     empty: 'No binding device',
@@ -71,7 +77,8 @@ async function earlierRun(page: Page, { paired = false, version = 1 } = {}) {
 
 const heading = (page: Page) => page.locator('[data-test="home-heading"]');
 const pairedRows = (page: Page) => page.locator('[data-test="paired-row"]');
-const pairedRow = (page: Page, id: string) => page.locator(`[data-test="paired-row"][data-device-id="${id}"]`);
+const pairedRow = (page: Page, id: string) =>
+  page.locator(`[data-test="paired-row"][data-device-id="${id}"]`);
 const scanRows = (page: Page) => page.locator('[data-test="scan-row"]');
 const litBars = (row: Locator) => row.locator('[data-test="signal-icon"]').getAttribute('data-lit');
 const alert = (page: Page) => page.locator('[data-overlay="dialog"] [data-test="alert-dialog-content"]');
@@ -178,7 +185,10 @@ test.describe('the home page', () => {
 
     await expect(pairedRows(page)).toHaveCount(1);
     expect(
-      await page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, TRAINER_ID),
+      await page.evaluate(
+        (id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected,
+        TRAINER_ID,
+      ),
     ).toBe(false);
   });
 
@@ -326,7 +336,11 @@ test.describe('the dialogs of the home page', () => {
     await page.locator('[data-test="privacy-agree"]').click();
     await expect(consent(page)).toHaveCount(0);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.Protocol')!));
-    expect(stored).toMatchObject({ last_version: 2, privacy_url: 'https://www.example.com/p2', server_url: '' });
+    expect(stored).toMatchObject({
+      last_version: 2,
+      privacy_url: 'https://www.example.com/p2',
+      server_url: '',
+    });
   });
 
   test('the home advert shows once per interval and a tap reports it', async ({ page, request, context }) => {
@@ -360,7 +374,9 @@ test.describe('the dialogs of the home page', () => {
     // Within the stand-in's interval of 2 hours it does not show again.
     await page.reload();
     await expect(heading(page)).toBeVisible();
-    await expect.poll(async () => (await cloud.requests({ path: '/api/v1/velkor/box/advert' })).length).toBe(3);
+    await expect
+      .poll(async () => (await cloud.requests({ path: '/api/v1/velkor/box/advert' })).length)
+      .toBe(3);
     await page.waitForTimeout(500);
     await expect(advert).toHaveCount(0);
   });

@@ -98,7 +98,7 @@ describe('the routing callback', () => {
     // Counted by its own line: the screens' requests and dialogs are logged too.
     const line =
       '当前页： /device_scan  上一页：/home  参数：undefined  是否回退：false  是否BottomSheet：false  是否Dialog：false';
-    expect(printed.mock.calls.filter(([printedLine]) => printedLine === line)).toHaveLength(2);
+    expect(printed.mock.calls.filter(([printedLine]: unknown[]) => printedLine === line)).toHaveLength(2);
 
     await callback.onRouting({ ...routing, isBack: true });
     expect(scan).toHaveBeenCalledTimes(2);

@@ -46,7 +46,8 @@ async function downloadPicture(entry: AdvertData, path: string, nowMs: number): 
     if (!entry.image) return;
     const url = appendQuery(entry.image, [['t', String(Math.floor(nowMs / 1000))]]);
     const result = await WApiService.instance.downloadFileSync(url, path);
-    if (!result.success) WLogUtil.w(`Advert ${String(entry.id)}: its picture did not download (${result.statusCode})`);
+    if (!result.success)
+      WLogUtil.w(`Advert ${String(entry.id)}: its picture did not download (${result.statusCode})`);
   } catch (error) {
     WLogUtil.e(`Advert ${String(entry.id)}: its picture is missing: ${String(error)}`);
   }

@@ -93,7 +93,7 @@ describe('the scan list', () => {
     const list = WBleService.instance.deviceList;
     list.set([device('A')]);
     const pull = logic.onScanDevice();
-    await settle(700);
+    await settle(500);
     expect(list.peek()).toHaveLength(1);
     await pull;
     expect(list.peek()).toEqual([]);

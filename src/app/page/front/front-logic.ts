@@ -24,4 +24,3 @@ export class FrontLogic extends WelcomeLogic {
     );
   }
 }
-

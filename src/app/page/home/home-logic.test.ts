@@ -68,7 +68,12 @@ describe('the home page', () => {
     exit = new RecordingAppExit();
     AppExitHolder.install(exit);
     await DBService.instance.writeProtocol(
-      ProtocolModel.fromAgreement({ last_version: version, privacy_url: '', server_url: '', subscribe_url: '' }),
+      ProtocolModel.fromAgreement({
+        last_version: version,
+        privacy_url: '',
+        server_url: '',
+        subscribe_url: '',
+      }),
     );
     appNavigator.reset();
     installStandInRoutes(
@@ -78,7 +83,12 @@ describe('the home page', () => {
   }
 
   const answer = (path: string, data: unknown, delayMs = 0, method = 'GET') =>
-    cloud.stub.override({ method, path, reply: { status: 200, body: { code: 200, error: '', data } }, delayMs });
+    cloud.stub.override({
+      method,
+      path,
+      reply: { status: 200, body: { code: 200, error: '', data } },
+      delayMs,
+    });
 
   /** Stores a current home advert whose picture is on the phone, shown last at `shownAt`. */
   async function storeHomeAdvert({ shownAt = 0, url = 'https://www.example.com/winter' } = {}) {
@@ -111,7 +121,11 @@ describe('the home page', () => {
 
       await vi.waitFor(() => expect(topDialog()?.props.privacyUrl).toBe('https://p/2'));
       await (topDialog()!.props as unknown as PrivacyDialogOptions).onAgree();
-      expect(DBService.instance.readProtocol()).toMatchObject({ last_version: 2, server_url: '', subscribe_url: 's' });
+      expect(DBService.instance.readProtocol()).toMatchObject({
+        last_version: 2,
+        server_url: '',
+        subscribe_url: 's',
+      });
 
       await vi.waitFor(() => expect(topDialog()?.props.versionData).toEqual(offer));
       (topDialog()!.props.onLater as () => void)();
@@ -238,7 +252,11 @@ describe('the home page', () => {
         email: null,
         link: 'https://www.example.com/a?b=1&groupname=tessaly&&from=tessaly',
       },
-      { url: 'javascript:alert(1)', email: null, link: 'javascript:alert(1)?groupname=tessaly&&from=tessaly' },
+      {
+        url: 'javascript:alert(1)',
+        email: null,
+        link: 'javascript:alert(1)?groupname=tessaly&&from=tessaly',
+      },
     ])('on $url opens only a web address and reports the link', async ({ url, email, link }) => {
       if (email) {
         const user = UserInfoModel.createByLoginLocal('token', 'refresh', 7, {});
@@ -378,5 +396,4 @@ describe('the home page', () => {
       expect(appNavigator.stack).not.toContain(notice);
     });
   });
-
 });

@@ -1,5 +1,5 @@
 import { showAlertDialog, showNoNetworkAlert } from '@/app/component/alert-dialog';
-import { showAppVersionDialog } from '@/app/component/app-version-dialog';
+import { showHeldAppVersion } from '@/app/component/app-version-dialog';
 import { askAgreement } from '@/app/component/privacy-dialog';
 import { ApiConfig } from '@/app/config/api-config';
 import { AppConfig, AppType } from '@/app/config/app-config';
@@ -143,13 +143,7 @@ export class HomeLogic extends WController {
 
   /** The offered update; the held version is dropped however the dialog closes. */
   async _onShowAppUpgradeDialog(): Promise<void> {
-    const data = this.appVersionData;
-    if (!data) return;
-    await showAppVersionDialog(data, () => {
-      this.appVersionData = null;
-      appNavigator.back();
-    });
-    this.appVersionData = null;
+    await showHeldAppVersion(this);
   }
 
   /** The home advert, at most once per interval of the stored pacing. */
