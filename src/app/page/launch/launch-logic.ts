@@ -10,7 +10,6 @@ import { openOutsideLink } from '@/app/utils/outside-link';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WController, type Disposer } from '@/framework/state/controller';
-import { appNavigator } from '@/framework/state/navigator';
 import { Rx } from '@/framework/state/rx';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { AppExitHolder } from '@/platform/app-exit/app-exit-port';
