@@ -57,8 +57,7 @@ const transitionsEnded = (page: Page) =>
   );
 
 const consent = (page: Page) => page.locator('[data-test="privacy-dialog"]');
-const placeholderTitle = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"] [data-test="placeholder-title"]`);
+const homeHeading = (page: Page) => page.locator('[data-route="/home"] [data-test="home-heading"]');
 /** The title of the edition's welcome page. */
 const welcomeTitle = (page: Page, route: '/front' | '/front_abroad') =>
   page.locator(
@@ -153,7 +152,7 @@ for (const edition of ['local', 'abroad'] as const) {
       await expect(skip).toHaveText(t.skip);
       await expect(consent(page)).toHaveCount(0);
       await skip.click();
-      if (edition === 'local') await expect(placeholderTitle(page, '/home')).toHaveText(t.home);
+      if (edition === 'local') await expect(homeHeading(page)).toHaveText(t.home);
       else await expect(welcomeTitle(page, '/front_abroad')).toHaveText(t.welcome);
     });
   });
@@ -185,7 +184,7 @@ test('a signed-in user is led to the home page with renewed tokens', async ({ pa
 
   await page.reload();
   await page.locator('[data-test="launch-skip"]').click();
-  await expect(placeholderTitle(page, '/home')).toHaveText(texts.abroad.home);
+  await expect(homeHeading(page)).toHaveText(texts.abroad.home);
   const [renewal] = await cloud.requests({ path: '/api/v1/token/refresh' });
   expect(renewal.headers.authorization).toBe(refreshToken);
 });

@@ -90,7 +90,7 @@ for (const [edition, texts] of [
       await shot(page, 'heart-list', edition);
 
       await names.first().click();
-      await expect(picker.locator('.sensor-row__progress--running')).toHaveCount(1);
+      await expect(picker.locator('[data-test="connect-progress"][data-running="true"]')).toHaveCount(1);
       await shot(page, 'heart-linking', edition);
       await expect(page.locator('.m-toast-overlay')).toHaveText(texts.linked, { timeout: 10_000 });
       await expect(picker).toHaveCount(0, { timeout: 5000 });

@@ -83,8 +83,12 @@ test.describe('the welcome page with the scan', () => {
     const cloud = await useCloudScope(page, request);
     await openFront(page, 'local', cloud);
     await scanButton(page).click();
-    await expect(placeholderPage(page)).toHaveAttribute('data-placeholder-route', '/home');
-    expect(await stack(page)).toEqual([{ name: '/home', kind: 'page', argument: true }]);
+    // The home page opens with the scan: the scan list over it.
+    await expect(page.locator('[data-route="/device_scan"]')).toBeVisible();
+    expect(await stack(page)).toEqual([
+      { name: '/home', kind: 'page', argument: true },
+      { name: '/device_scan', kind: 'page', argument: undefined },
+    ]);
     // Arriving at the home page starts the scan (the root view's routing callback).
     await expect
       .poll(() =>

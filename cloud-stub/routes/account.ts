@@ -116,6 +116,8 @@ export function createAccountRoutes(): Route[] {
     },
     { method: 'POST', path: '/api/account/v1/token/refresh', handler: ({ headers }) => renew(headers) },
     { method: 'GET', path: '/api/v1/token/refresh', handler: ({ headers }) => renew(headers) },
+    // Every user of the stand-in has verified their identity (a test scripts 409 for one who has not).
+    { method: 'GET', path: '/api/account/v1/verify/get', handler: () => ok(null) },
     { method: 'GET', path: '/api/v1/user/info', handler: ({ headers }) => userInfo('local')(headers) },
     { method: 'GET', path: '/api/v1/user/infoOs', handler: ({ headers }) => userInfo('abroad')(headers) },
     {

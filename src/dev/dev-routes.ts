@@ -23,7 +23,7 @@ function standInsForUnbuilt(names: readonly string[]): RouteDefinition[] {
 }
 
 /** Start pages that open the welcome and support screens as after consent, without the splash. */
-const SCREEN_STARTS = ['/dev_front', '/dev_front_abroad', '/dev_support'];
+const SCREEN_STARTS = ['/dev_front', '/dev_front_abroad', '/dev_support', '/dev_home'];
 
 /**
  * Preview-only pages: the simulated devices as the port sees them, the app's connect flow over

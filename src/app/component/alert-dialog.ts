@@ -1,5 +1,6 @@
 import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
 import { appNavigator } from '@/framework/state/navigator';
+import { tr } from '@/framework/state/translate';
 import { colorToCss, type Color } from '@/framework/utils/color-util';
 import AlertDialog from './AlertDialog.vue';
 
@@ -61,4 +62,14 @@ export function closingAction(
       appNavigator.back();
     },
   };
+}
+
+/** The alert of an action that needs the network: closed by its button or the system back only. */
+export function showNoNetworkAlert(): Promise<unknown> {
+  return showAlertDialog({
+    content: tr('当前无网络，请连接网络后重试。'),
+    actions: [closingAction(tr('确定'), MButtonType.main)],
+    barrierDismissible: false,
+    backDismissible: true,
+  });
 }

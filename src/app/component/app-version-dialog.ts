@@ -13,3 +13,17 @@ export async function showAppVersionDialog(versionData: AppVersionData, onLater:
     backGuard: () => false,
   });
 }
+
+/**
+ * Offers the version a page holds, when it holds one; the page's hold is dropped however the
+ * dialog closes (its later button closes it). Resolves once it has closed.
+ */
+export async function showHeldAppVersion(holder: { appVersionData: AppVersionData | null }): Promise<void> {
+  const data = holder.appVersionData;
+  if (!data) return;
+  await showAppVersionDialog(data, () => {
+    holder.appVersionData = null;
+    appNavigator.back();
+  });
+  holder.appVersionData = null;
+}

@@ -1,3 +1,5 @@
+import { ProtocolModel, type AgreementFields } from '@/app/model/protocol-model';
+import { DBService } from '@/app/service/db-service';
 import { appNavigator } from '@/framework/state/navigator';
 import { WLogUtil } from '@/framework/utils/log-util';
 import PrivacyDialog from './PrivacyDialog.vue';
@@ -45,4 +47,23 @@ export function showPrivacyDialog<T = unknown>({
   });
   void result.finally(() => (closed = true));
   return result;
+}
+
+/**
+ * Asks for consent to `agreement`: "agree" stores it as the accepted agreement and answers true,
+ * "disagree" answers false; undefined when the dialog was closed by the app (the stack replaced).
+ */
+export function askAgreement(agreement: AgreementFields): Promise<boolean | undefined> {
+  return showPrivacyDialog<boolean>({
+    serverUrl: agreement.server_url,
+    privacyUrl: agreement.privacy_url,
+    onAgree: async () => {
+      const store = DBService.instance;
+      await store.writeProtocol(ProtocolModel.fromAgreement(agreement));
+      // A record that cannot be read back would ask again at the next start: keep asking now.
+      if (!store.containProtocol()) throw new Error('the agreement was not stored');
+      appNavigator.back(true);
+    },
+    onDisagree: () => appNavigator.back(false),
+  });
 }

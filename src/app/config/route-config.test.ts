@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
+import type { HomeLogic } from '@/app/page/home/home-logic';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
 import { appNavigator } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
@@ -66,9 +67,12 @@ describe('RouteConfig.routeList', () => {
     expect(appNavigator.stack).toEqual([]);
   });
 
-  it('opens "/home" without an argument', () => {
-    void AppRoutes.push('/home');
-    expect((appNavigator.top!.controller as PlaceholderLogic).argument).toBeUndefined();
+  it.each([
+    [undefined, false],
+    [true, true],
+  ])('opens "/home" with %o as a home page that scans: %o', (argument, toScan) => {
+    void AppRoutes.push('/home', argument);
+    expect((appNavigator.top!.controller as HomeLogic).toScan).toBe(toScan);
   });
 
   it('lets the deletion pages use the controller of "/account_delete" while it is on the stack', () => {

@@ -5,10 +5,16 @@ import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detai
 import DeviceDetailCommonHeartSelectPage from '@/app/page/device-detail-common-heart-select/DeviceDetailCommonHeartSelectPage.vue';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
 import DeviceDetailCommonWifiSelectPage from '@/app/page/device-detail-common-wifi-select/DeviceDetailCommonWifiSelectPage.vue';
+import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
+import DeviceScanPage from '@/app/page/device-scan/DeviceScanPage.vue';
+import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
+import DeviceScanUnfoundPage from '@/app/page/device-scan-unfound/DeviceScanUnfoundPage.vue';
 import { FrontAbroadLogic } from '@/app/page/front-abroad/front-abroad-logic';
 import FrontAbroadPage from '@/app/page/front-abroad/FrontAbroadPage.vue';
 import { FrontLogic } from '@/app/page/front/front-logic';
 import FrontPage from '@/app/page/front/FrontPage.vue';
+import { HomeLogic } from '@/app/page/home/home-logic';
+import HomePage from '@/app/page/home/HomePage.vue';
 import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
@@ -65,12 +71,12 @@ export class RouteConfig {
       sharedPlaceholder('/account_delete_success'),
       placeholder('/account_bind'),
       placeholder('/user_info'),
-      placeholder('/home'),
+      route('/home', HomePage, (toScan) => new HomeLogic(toScan)),
       route('/support', SupportPage, () => new SupportPageLogic()),
       placeholder('/setting'),
       placeholder('/privacy_cancel'),
-      placeholder('/device_scan'),
-      placeholder('/device_scan_unfound'),
+      route('/device_scan', DeviceScanPage, () => new DeviceScanLogic()),
+      route('/device_scan_unfound', DeviceScanUnfoundPage, () => new DeviceScanUnfoundLogic()),
       route('/device_detail_common', DeviceDetailCommonPage, (id) => new DeviceDetailCommonLogic(id)),
       route(
         '/device_detail_common_heart_select',

@@ -95,10 +95,10 @@ describe('the routing callback', () => {
     // The second report arrives while the first one's check is still running.
     await Promise.all([callback.onRouting(routing), callback.onRouting({ ...routing })]);
     expect(scan).toHaveBeenCalledTimes(1);
-    expect(printed).toHaveBeenCalledTimes(2);
-    expect(printed).toHaveBeenCalledWith(
-      '当前页： /device_scan  上一页：/home  参数：undefined  是否回退：false  是否BottomSheet：false  是否Dialog：false',
-    );
+    // Counted by its own line: the screens' requests and dialogs are logged too.
+    const line =
+      '当前页： /device_scan  上一页：/home  参数：undefined  是否回退：false  是否BottomSheet：false  是否Dialog：false';
+    expect(printed.mock.calls.filter(([printedLine]: unknown[]) => printedLine === line)).toHaveLength(2);
 
     await callback.onRouting({ ...routing, isBack: true });
     expect(scan).toHaveBeenCalledTimes(2);

@@ -27,6 +27,21 @@ export class ProtocolModel {
     });
   }
 
+  /**
+   * The agreement keys of a cloud policy, checked before the record is shown or stored: the
+   * version must be an integer, and an absent text is the empty text, so what is stored always
+   * reads back at the next start. A policy of another shape is a `FormatError`.
+   */
+  static agreementFromJson(json: unknown): AgreementFields {
+    const map = asJsonMap(json, 'policy');
+    return {
+      last_version: Json.int(map, 'last_version'),
+      privacy_url: Json.textOr(map, 'privacy_url', ''),
+      server_url: Json.textOr(map, 'server_url', ''),
+      subscribe_url: Json.textOr(map, 'subscribe_url', ''),
+    };
+  }
+
   /** Every key is required. */
   static fromJson(json: unknown): ProtocolModel {
     const map = asJsonMap(json, 'Protocol');

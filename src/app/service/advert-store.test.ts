@@ -47,4 +47,19 @@ describe('storing the adverts of an advert answer, against the stand-in', () => 
     expect(advert.homeAdvert?.id).toBe(7);
     expect(advert.splashAdvert).toBeUndefined();
   });
+
+  it('goes on past a picture that fails, and adds the time to an address that has a query', async () => {
+    const [home, splash] = await fetchAdverts();
+    const broken = AdvertData.fromJson({ ...home.toJson(), image: `${home.image!}.missing` });
+    const queried = AdvertData.fromJson({ ...splash.toJson(), image: `${splash.image!}?size=2` });
+    await storeAdverts([broken, queried], { directory: folder, nowMs: 1_700_000_000_000 });
+    expect(await readdir(join(folder, 'Advert'))).toEqual(['8.png']);
+    const downloads = cloud.stub.requests({ host: 'files' });
+    expect(downloads.map((request) => request.query)).toEqual([
+      { t: '1700000000' },
+      { size: '2', t: '1700000000' },
+    ]);
+    const advert = DBService.instance.readAdvert();
+    expect([advert.homeAdvert?.id, advert.splashAdvert?.id]).toEqual([7, 8]);
+  });
 });

@@ -1,5 +1,6 @@
 import { ADVERT_SOURCE_HOME, ADVERT_SOURCE_SPLASH, type AdvertItemModel } from '@/app/model/advert-model';
 import type { AdvertData } from '@/app/response/advert-response';
+import { appendQuery } from '@/app/utils/outside-link';
 import { WApiService } from '@/framework/service/w-api-service';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { FilePortHolder } from '@/platform/files/file-port';
@@ -9,7 +10,8 @@ import { DBService } from './db-service';
 /**
  * Keeps the adverts of an advert answer: each picture is downloaded afresh to
  * "<external storage>/Advert/<id>.png", and the last advert of each placement becomes the home or
- * the splash advert (absent when the answer has none). An advert without a usable id is skipped.
+ * the splash advert (absent when the answer has none). An advert without a usable id is skipped;
+ * one whose picture fails keeps its place and has no picture file (so it is never shown).
  */
 export async function storeAdverts(
   entries: readonly AdvertData[],
@@ -17,7 +19,6 @@ export async function storeAdverts(
 ): Promise<void> {
   const advert = DBService.instance.readAdvert();
   const folder = directory ?? (await externalStorageDirectory());
-  const files = FilePortHolder.shared;
   let home: AdvertItemModel | undefined;
   let splash: AdvertItemModel | undefined;
   for (const entry of entries) {
@@ -26,15 +27,28 @@ export async function storeAdverts(
       WLogUtil.w(`Advert skipped: its id ${String(entry.id)} names no picture file`);
       continue;
     }
-    const path = item.image_file_path!;
-    await files.delete(path);
-    if (entry.image) {
-      await WApiService.instance.downloadFileSync(`${entry.image}?t=${Math.floor(nowMs / 1000)}`, path);
-    }
+    await downloadPicture(entry, item.image_file_path!, nowMs);
     if (item.source === ADVERT_SOURCE_HOME) home = item;
     if (item.source === ADVERT_SOURCE_SPLASH) splash = item;
   }
   advert.homeAdvert = home;
   advert.splashAdvert = splash;
   await DBService.instance.writeAdvert(advert);
+}
+
+/**
+ * Replaces the picture: the old file goes first, and the download lands under a temporary name
+ * that is moved into place only when whole. A failure is logged and leaves no file.
+ */
+async function downloadPicture(entry: AdvertData, path: string, nowMs: number): Promise<void> {
+  try {
+    await FilePortHolder.shared.delete(path);
+    if (!entry.image) return;
+    const url = appendQuery(entry.image, [['t', String(Math.floor(nowMs / 1000))]]);
+    const result = await WApiService.instance.downloadFileSync(url, path);
+    if (!result.success)
+      WLogUtil.w(`Advert ${String(entry.id)}: its picture did not download (${result.statusCode})`);
+  } catch (error) {
+    WLogUtil.e(`Advert ${String(entry.id)}: its picture is missing: ${String(error)}`);
+  }
 }

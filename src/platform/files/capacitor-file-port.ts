@@ -1,4 +1,5 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilePort } from './file-port';
 
 // The plugin takes binary data as base64; chunks keep String.fromCharCode within its argument limit.
@@ -17,6 +18,19 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+const DIRECTORIES: readonly string[] = Object.values(Directory);
+
+/**
+ * On the web the store names a top folder after each directory ("/EXTERNAL/..."), and it creates a
+ * missing folder only when the path is given relative to its directory; elsewhere a full path is used.
+ */
+function writeTarget(path: string): { path: string; directory?: Directory } {
+  if (Capacitor.getPlatform() !== 'web') return { path };
+  const match = /^\/([A-Z_]+)\/(.+)$/.exec(path);
+  if (!match || !DIRECTORIES.includes(match[1])) return { path };
+  return { directory: match[1] as Directory, path: match[2] };
+}
+
 export class CapacitorFilePort implements FilePort {
   async readBytes(path: string): Promise<Uint8Array> {
     // Without an encoding the plugin gives base64 on a phone and a Blob on the web.
@@ -25,7 +39,7 @@ export class CapacitorFilePort implements FilePort {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ ...writeTarget(path), data: toBase64(bytes), recursive: true });
   }
 
   async rename(from: string, to: string): Promise<void> {

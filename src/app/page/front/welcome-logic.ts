@@ -1,5 +1,5 @@
 import { AppRoutes } from '@/app/config/route-arguments';
-import { showAppVersionDialog } from '@/app/component/app-version-dialog';
+import { showHeldAppVersion } from '@/app/component/app-version-dialog';
 import { checkAppVersion, type AppVersionData } from '@/app/service/app-version-check';
 import { refreshConfigLists } from '@/app/service/config-list-refresh';
 import { WController } from '@/framework/state/controller';
@@ -26,13 +26,7 @@ export abstract class WelcomeLogic extends WController {
 
   /** Shows the update dialog when a version map is held; resolves once it has closed. */
   async _onShowAppUpgradeDialog(): Promise<void> {
-    const data = this.appVersionData;
-    if (!data) return;
-    await showAppVersionDialog(data, () => {
-      this.appVersionData = null;
-      appNavigator.back();
-    });
-    this.appVersionData = null;
+    await showHeldAppVersion(this);
   }
 
   /** Whether this controller's page is on top (dialogs over it do not count). */

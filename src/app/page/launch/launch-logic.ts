@@ -1,8 +1,7 @@
 import { AppConfig, AppType } from '@/app/config/app-config';
 import { AppRoutes } from '@/app/config/route-arguments';
-import { showPrivacyDialog } from '@/app/component/privacy-dialog';
+import { askAgreement } from '@/app/component/privacy-dialog';
 import type { AdvertItemModel } from '@/app/model/advert-model';
-import { ProtocolModel } from '@/app/model/protocol-model';
 import { BleService } from '@/app/service/ble-service';
 import { refreshConfigLists } from '@/app/service/config-list-refresh';
 import { DBService } from '@/app/service/db-service';
@@ -11,11 +10,10 @@ import { openOutsideLink } from '@/app/utils/outside-link';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WController, type Disposer } from '@/framework/state/controller';
-import { appNavigator } from '@/framework/state/navigator';
 import { Rx } from '@/framework/state/rx';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { AppExitHolder } from '@/platform/app-exit/app-exit-port';
-import { currentSplashAdvert, splashAdvertLink } from './splash-advert';
+import { currentSplashAdvert, advertLink } from './splash-advert';
 import { refreshSignedInTokens } from './token-refresh';
 
 /** Seconds the skip pill counts down once the app is up; the next page opens when it ends. */
@@ -86,7 +84,7 @@ export class LaunchLogic extends WController {
     const url = this.splashAdvertItem.peek()?.url ?? '';
     if (url === '') return;
     const user = UserService.instance.userInfo.peek();
-    const link = splashAdvertLink(url, user ? user.email : null);
+    const link = advertLink(url, user ? user.email : null);
     StatisticsUtil.post(StatisticsType.advertSplashClick, { url: link });
     void openOutsideLink(link);
   }
@@ -113,19 +111,7 @@ export class LaunchLogic extends WController {
 
   /** True once the agreement is stored; on a refusal the app ends. */
   private async _askConsent(): Promise<boolean> {
-    const { server_url: serverUrl, privacy_url: privacyUrl } = AppConfig.initialProtocol;
-    const agreed = await showPrivacyDialog<boolean>({
-      serverUrl,
-      privacyUrl,
-      onAgree: async () => {
-        const store = DBService.instance;
-        await store.writeProtocol(ProtocolModel.fromAgreement(AppConfig.initialProtocol));
-        // A record that cannot be read back would ask again at the next start: keep asking now.
-        if (!store.containProtocol()) throw new Error('the agreement was not stored');
-        appNavigator.back(true);
-      },
-      onDisagree: () => appNavigator.back(false),
-    });
+    const agreed = await askAgreement(AppConfig.initialProtocol);
     if (agreed === true) return true;
     // Closed by the app itself (the stack was replaced): not the user's refusal.
     if (!this.isClosed) AppExitHolder.shared.exitApp();

@@ -25,8 +25,8 @@ export async function currentSplashAdvert(nowMs: number = Date.now()): Promise<A
   return advert && (await isAdvertCurrent(advert, nowMs)) ? advert : null;
 }
 
-/** The page a tap on the splash advert opens: its address with the app's marks and the user's e-mail. */
-export function splashAdvertLink(url: string, email: string | null): string {
+/** The page a tap on an advert opens: its address with the app's marks and the user's e-mail, encoded. */
+export function advertLink(url: string, email: string | null): string {
   const pairs: [string, string][] = [
     ['groupname', 'tessaly'],
     ['from', 'tessaly'],
