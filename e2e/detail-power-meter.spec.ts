@@ -43,13 +43,12 @@ const TEXTS = {
     firmware: 'New version',
     unpair: 'Unpair',
     zero: 'Zero Calibration',
-    tooLow:
-      'The battery is too low. Please connect the power meter to a power supply to upgrade its firmware.',
+    tooLow: 'Low battery power, plug your device into power for firmware upgrade',
     ok: 'OK',
-    backPedal: 'Back-Pedal Calibration',
-    sensitivity: 'Power Sensitivity',
-    apply: 'Apply to Power Meter',
-    automaticZero: 'Auto Zero Calibration',
+    backPedal: 'Rewind Zero-Offset',
+    sensitivity: 'Power Slope',
+    apply: 'Apply',
+    automaticZero: 'Automatic zero-point calibration',
     crankLength: 'Crank Length',
   },
 } as const;

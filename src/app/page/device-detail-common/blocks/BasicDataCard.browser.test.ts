@@ -118,7 +118,7 @@ describe('the basic data card', () => {
           (d) => d.externalSensorState.set(new WExternalDeviceState({ connectedSensors: [sensor('HR 1')] })),
         ),
       },
-      rows: ['心率 140 bpm 将心率监测设备直接连接到K4M1骑行台，作为心率来源'],
+      rows: ['心率 140 bpm 将心率监测设备直接连接到骑行台，作为心率来源'],
     },
     {
       case: 'a trainer that only remembers its sensor',
@@ -126,12 +126,12 @@ describe('the basic data card', () => {
         modelId: 23,
         set: (d) => d.externalSensorState.set(new WExternalDeviceState({ savedSensors: [sensor('HR 1')] })),
       },
-      rows: ['心率 未连接 将心率监测设备直接连接到K4M1骑行台，作为心率来源'],
+      rows: ['心率 未连接 将心率监测设备直接连接到骑行台，作为心率来源'],
     },
     {
       case: 'a trainer without a sensor',
       facts: { modelId: 334 },
-      rows: ['心率 去连接 将心率监测设备直接连接到K4M1骑行台，作为心率来源'],
+      rows: ['心率 去连接 将心率监测设备直接连接到骑行台，作为心率来源'],
     },
     {
       case: 'a dual crank with its right side',
@@ -236,7 +236,7 @@ describe('the basic data card', () => {
     });
     const card = await show(BasicDataCard, logic);
     expect(card.rows()).toEqual(['Power 150 W']);
-    expect(getValueDataConnectedStatus(logic.device)).toBe('Left-only mode, a right crank can be paired');
+    expect(getValueDataConnectedStatus(logic.device)).toBe('Single Left,Waiting Pair');
   });
 });
 
