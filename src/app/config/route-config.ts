@@ -5,6 +5,10 @@ import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detai
 import DeviceDetailCommonHeartSelectPage from '@/app/page/device-detail-common-heart-select/DeviceDetailCommonHeartSelectPage.vue';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
 import DeviceDetailCommonWifiSelectPage from '@/app/page/device-detail-common-wifi-select/DeviceDetailCommonWifiSelectPage.vue';
+import { FirmwareUpdateDfuLogic } from '@/app/page/firmware-update-dfu/firmware-update-dfu-logic';
+import FirmwareUpdateDfuPage from '@/app/page/firmware-update-dfu/FirmwareUpdateDfuPage.vue';
+import { FirmwareUpdateLogic } from '@/app/page/firmware-update/firmware-update-logic';
+import FirmwareUpdatePage from '@/app/page/firmware-update/FirmwareUpdatePage.vue';
 import { FrontAbroadLogic } from '@/app/page/front-abroad/front-abroad-logic';
 import FrontAbroadPage from '@/app/page/front-abroad/FrontAbroadPage.vue';
 import { FrontLogic } from '@/app/page/front/front-logic';
@@ -93,8 +97,8 @@ export class RouteConfig {
       placeholder('/device_detail_start_inertia_wheel_circumference'),
       placeholder('/dual_pair'),
       placeholder('/dual_power_func_introduce'),
-      placeholder('/firmware_update'),
-      placeholder('/firmware_update_dfu'),
+      route('/firmware_update', FirmwareUpdatePage, (id) => new FirmwareUpdateLogic(id)),
+      route('/firmware_update_dfu', FirmwareUpdateDfuPage, (id) => new FirmwareUpdateDfuLogic(id)),
       placeholder('/spin_down'),
       placeholder('/zero_calibration'),
       placeholder('/notification_email_abroad'),

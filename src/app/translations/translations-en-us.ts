@@ -202,6 +202,28 @@ const rows: readonly string[] = [
   // Device detail controller: the sleep notice and the pedal's installation pictures
   'K4M1休眠状态，请断开连接，踩踏唤醒后重连。', 'The device is in sleep state, please disconnect it, step on it to wake up and reconnect.',
   '为确保产品正确安装与使用安全，请严格遵照以下图示步骤进行安装。', 'In order to ensure the correct installation and safe use of the product,please strictly follow the steps shown below for installation.',
+  // Firmware update pages
+  '手动升级', 'Manual Upgrade',
+  '识别到当前设备为DFU待升级模式，请进行升级操作', 'The device is waiting in its DFU upgrade mode. Please upgrade it.',
+  '1.升级过程需要一段时间，请保持APP处于前台状态耐心等待。\n2.升级过程中，设备与app可能会多次断开连接，此为正常现象，请忽略', '1. The upgrade takes a while. Please keep the app in the foreground and wait patiently.\n2. The device may disconnect from the app several times during the upgrade. This is normal, please ignore it.',
+  '立即升级', 'Upgrade Now',
+  '当前版本', 'Current Version',
+  '最新版本', 'Latest Version',
+  '更新内容', 'What\'s New',
+  '1.升级过程需要3-5分钟，请保持APP处于前台状态耐心等待。\n2.升级过程中，设备与app可能会多次断开连接，此为正常现象，请忽略', '1. The upgrade takes 3-5 minutes. Please keep the app in the foreground and wait patiently.\n2. The device may disconnect from the app several times during the upgrade. This is normal, please ignore it.',
+  '左右两侧版本不一致', 'Left and right versions differ',
+  '体验版本', 'Trial Version',
+  '请输入您的体验码，本次升级仅为体验版本，若无体验码请忽略此次升级', 'Please enter your trial code. This upgrade is a trial version only; without a trial code, please skip it.',
+  '升级过程中请勿关闭手机屏幕或将应用切入后台，升级过程中请勿将设备断电。', 'During the upgrade, do not turn off the phone screen or send the app to the background, and do not power off the device.',
+  '正在升级', 'Upgrading',
+  '升级成功', 'Upgrade Successful',
+  '每一次更新都是为了更好的体验，点击返回，体验最新固件的设备吧～', 'Every update is for a better experience. Tap Back and enjoy your device with its latest firmware!',
+  '请在良好网络环境，保持设备与app连接，并将澜拓途伴处于前台，点击【返回重试】', 'Please make sure the network is good, keep the device connected to the app and Velkor Tessaly in the foreground, then tap [Back and Retry].',
+  '返回重试', 'Back and Retry',
+  '若多次重试仍旧失败，请截图', 'If it still fails after several tries, please take a screenshot and ',
+  '联系客服', 'contact customer service',
+  '处理。', '.',
+  '服务器响应失败', 'Server response failed',
 ];
 
 let table: TranslationTable | undefined;
