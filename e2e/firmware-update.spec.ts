@@ -239,15 +239,16 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(stateOf(page)).toHaveAttribute('data-state', 'experienceUpdate');
     await shot(page, `experience-offer-${edition}`);
 
+    // Typing and deleting happen at the end of the code, wherever the field was tapped.
     await field.press('Backspace');
-    await field.pressSequentially('13579a');
+    await field.pressSequentially('13');
     await expect(screen(page).locator('[data-test="w-code-input-box"]')).toHaveText([
+      '2',
+      '4',
+      '6',
+      '8',
       '1',
       '3',
-      '5',
-      '7',
-      '9',
-      'A',
     ]);
     await expect(upgrade).toHaveAttribute('data-grade', 'main');
     await upgrade.click();
@@ -256,7 +257,7 @@ for (const edition of ['local', 'abroad'] as const) {
     ).toBeVisible();
     await expect(stateOf(page)).toHaveAttribute('data-state', 'experienceUpdate');
 
-    await field.fill('');
+    for (let i = 0; i < 6; i++) await field.press('Backspace');
     await field.pressSequentially(EXPERIENCE_CODE);
     await upgrade.click();
     await upgradeToResult(page, edition, 'block-ota-experience', 'success');
