@@ -61,7 +61,7 @@ async function connectToScreen(page: Page, id: string, route: string): Promise<v
   await connect(page, id);
   if (route === '/device_detail_common') {
     const screen = page.locator(DETAIL_SCREEN);
-    await expect(screen.locator('[data-test="device-detail-name"]')).not.toBeEmpty({ timeout: 25_000 });
+    await expect(screen.locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
     // The screen's start-up reads run under the loading overlay; back once they are done.
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 25_000 });
     await page

@@ -151,7 +151,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.screenshot({ path: `test-results/screens/device-detail-pictures-${edition}.png` });
     await page.locator('[data-test="klnv207-close"]').click();
     await expect(page.locator('[data-test="klnv207-installation-dialog"]')).toHaveCount(0);
-    await expect(page.locator(`${SCREEN} [data-test="device-detail-name"]`)).toHaveText('Velkor Q347');
+    await expect(page.locator(`${SCREEN} [data-test="header-name"]`)).toHaveText('Velkor Q347');
     await page.screenshot({ path: `test-results/screens/device-detail-frame-${edition}.png` });
   });
 }

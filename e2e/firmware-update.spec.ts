@@ -41,7 +41,8 @@ const texts = {
     fail: 'Upgrade Fail',
     downloadFailed: 'Download failed',
     wrongCode: 'The Verification Code is Wrong!',
-    serverFailed: 'Server response failed',
+    // The tables hold no row for it, so it shows as written in both editions.
+    serverFailed: '服务器响应失败',
     part1: '1',
   },
 } as const;
@@ -348,6 +349,18 @@ test('a multi-node light whose file is broken ends in the failure view', async (
   await expect(page.locator('[data-test="dev-stand-in"]')).toBeVisible({ timeout: 20_000 });
   await checkAndOpen(page, NODIX_LIGHT);
   await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate');
+  // The current version is marked while the offer covers only some of the light's parts.
+  const mark = screen(page).locator('[data-test="firmware-partial-mark"]');
+  await expect(mark).toHaveCount(0);
+  await page.evaluate(
+    async ({ id, module }) => {
+      const { FirmwareUpgradeController } = (await import(module)) as FirmwareModule;
+      FirmwareUpgradeController.instance(id).partialUpdateRx.set(true);
+    },
+    { id: NODIX_LIGHT, module: MODULES.firmware },
+  );
+  await expect(mark).toHaveText(/^\s*!$/);
+  await expect(mark).toHaveCSS('color', 'rgb(255, 77, 0)');
   await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
   await expect(stateOf(page)).toHaveAttribute('data-state', 'fail', { timeout: 30_000 });
   await expect(screen(page).locator('[data-test="firmware-status"]')).toHaveText(texts.local.downloadFailed);

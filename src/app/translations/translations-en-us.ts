@@ -223,7 +223,6 @@ const rows: readonly string[] = [
   '若多次重试仍旧失败，请截图', 'If it still fails after several tries, please take a screenshot and ',
   '联系客服', 'contact customer service',
   '处理。', '.',
-  '服务器响应失败', 'Server response failed',
 ];
 
 let table: TranslationTable | undefined;

@@ -219,7 +219,6 @@ const rows: readonly string[] = [
   '若多次重试仍旧失败，请截图', '若多次重试仍旧失败，请截图',
   '联系客服', '联系客服',
   '处理。', '处理。',
-  '服务器响应失败', '服务器响应失败',
 ];
 
 let table: TranslationTable | undefined;
