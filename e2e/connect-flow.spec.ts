@@ -72,6 +72,13 @@ async function connectToScreen(page: Page, id: string, route: string): Promise<v
     await expect(screen).toHaveCount(0);
     return;
   }
+  if (route === '/firmware_update') {
+    const firmware = page.locator('[data-route="/firmware_update"]');
+    await expect(firmware.locator('[data-test="firmware-manual-view"]')).toBeVisible({ timeout: 25_000 });
+    await firmware.locator('[data-test="w-app-bar-back"]').click();
+    await expect(firmware).toHaveCount(0);
+    return;
+  }
   const screen = page.locator('[data-test="dev-stand-in"]');
   await expect(screen.locator('[data-test="route"]')).toHaveText(route, { timeout: 25_000 });
   await expect(screen.locator('[data-test="argument"]')).toHaveText(id);

@@ -53,6 +53,7 @@ Object.assign(process.env, {
   VITE_EVENT_LOG_HOST_ABROAD: hostUrl('events-abroad'),
   VITE_CHAT_HOST: hostUrl('files'),
   VITE_CHAT_ACCESS_ID: '00000000-0000-4000-8000-000000000000',
+  VITE_CHAT_CLIENT_ID: 'preview-client',
   // The stand-in's FAQ page links to this address, which the support view refuses.
   VITE_REFUSED_VIDEO_PREFIX: 'https://www.video.example/',
   VITE_MESSAGING_APP_ID: 'preview-messaging-app',

@@ -13,10 +13,28 @@ function nameSeed(name: string): number {
   return createHash('md5').update(name).digest().readUInt32LE(0);
 }
 
+/** Marks a block-OTA image: its header announces its own length. */
+const BLOCK_OTA_SUFFIX = '_ota.bin';
+const BLOCK_BYTES = 16;
+/** Header bytes 6-7: the image length in 4-byte words. */
+const BLOCK_LENGTH_OFFSET = 6;
+
+/** The file name of a block-OTA image. */
+export function blockOtaImageName(stem: string): string {
+  return `${stem}${BLOCK_OTA_SUFFIX}`;
+}
+
 /** The bytes of the image inside a firmware file of that name (a few kilobytes). */
 export function firmwareImageFixture(name: string): Uint8Array {
   const seed = nameSeed(name);
-  return fixtureImage(MIN_IMAGE_BYTES + (seed % IMAGE_BYTES_SPREAD), seed);
+  const image = fixtureImage(MIN_IMAGE_BYTES + (seed % IMAGE_BYTES_SPREAD), seed);
+  if (!name.endsWith(BLOCK_OTA_SUFFIX)) return image;
+  // Whole blocks only, as a chip's image is laid out.
+  const whole = image.slice(0, image.length - (image.length % BLOCK_BYTES));
+  const words = whole.length / 4;
+  whole[BLOCK_LENGTH_OFFSET] = words & 0xff;
+  whole[BLOCK_LENGTH_OFFSET + 1] = (words >> 8) & 0xff;
+  return whole;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { scopeOf } from '../request-log';
-import { FIRMWARE_FILES_PATH, firmwareFileFacts } from './firmware-files';
+import { blockOtaImageName, FIRMWARE_FILES_PATH, firmwareFileFacts } from './firmware-files';
 import { failure, ok, refusal, type Route, type StubReply, type StubRequest } from '../route-table';
 
 /**
@@ -28,6 +28,9 @@ export const EXPERIENCE_CODE_FIXTURE = '246810';
 export const LATEST_FIRMWARE_FIXTURE = '1.300';
 
 export const CHANGE_LOG_FIXTURE = 'Smoother resistance changes.\nFixes a rare disconnect.';
+
+/** Models whose firmware goes by block OTA: their file is a bare image with its block header. */
+const BLOCK_OTA_MODELS: ReadonlySet<number> = new Set([5, 84, 258]);
 
 /** "Up to date": the plain service's code for "nothing newer". */
 const NOT_NEWER_CODE = 1001;
@@ -141,7 +144,10 @@ function plainFirmware(request: StubRequest, scenarios: FirmwareScenarios): Stub
         ...(formal === undefined ? {} : { formal }),
         version,
         type: 'firmware',
-        url: fileUrl(request, `${model}_${version}.zip`),
+        url: fileUrl(
+          request,
+          BLOCK_OTA_MODELS.has(model) ? blockOtaImageName(`${model}_${version}`) : `${model}_${version}.zip`,
+        ),
         change: CHANGE_LOG_FIXTURE,
       },
     },

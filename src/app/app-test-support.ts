@@ -80,6 +80,7 @@ export function settingsFor(urls: Readonly<Record<string, string>>): BuildSettin
     eventLogHostAbroad: urls['events-abroad'],
     chatHost: 'https://chat.example.com',
     chatAccessId: '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7a8b9c0d',
+    chatClientId: 'tessaly-app-client',
     refusedVideoPrefix: 'https://www.video.example/',
     messagingAppId: 'wx-test-app',
     messagingLinkHost: 'https://link.example.com',

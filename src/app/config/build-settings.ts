@@ -26,6 +26,8 @@ export interface BuildSettings {
   readonly chatHost: string;
   /** The maker's access id at the chat vendor (a UUID). */
   readonly chatAccessId: string;
+  /** The app's fixed client id at the chat vendor (also its nickname there). */
+  readonly chatClientId: string;
   /** Address prefix of the video site whose pages the support view refuses to open. */
   readonly refusedVideoPrefix: string;
   /** The local edition's app id at the messaging SDK. */
@@ -53,6 +55,7 @@ export const buildSettingVariables = {
   eventLogHostAbroad: 'VITE_EVENT_LOG_HOST_ABROAD',
   chatHost: 'VITE_CHAT_HOST',
   chatAccessId: 'VITE_CHAT_ACCESS_ID',
+  chatClientId: 'VITE_CHAT_CLIENT_ID',
   refusedVideoPrefix: 'VITE_REFUSED_VIDEO_PREFIX',
   messagingAppId: 'VITE_MESSAGING_APP_ID',
   messagingLinkHost: 'VITE_MESSAGING_LINK_HOST',
@@ -90,6 +93,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     eventLogHostAbroad: host(names.eventLogHostAbroad),
     chatHost: host(names.chatHost),
     chatAccessId: text(names.chatAccessId),
+    chatClientId: text(names.chatClientId),
     refusedVideoPrefix: text(names.refusedVideoPrefix),
     messagingAppId: text(names.messagingAppId),
     messagingLinkHost: host(names.messagingLinkHost),

@@ -9,6 +9,10 @@ import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import DeviceScanPage from '@/app/page/device-scan/DeviceScanPage.vue';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import DeviceScanUnfoundPage from '@/app/page/device-scan-unfound/DeviceScanUnfoundPage.vue';
+import { FirmwareUpdateDfuLogic } from '@/app/page/firmware-update-dfu/firmware-update-dfu-logic';
+import FirmwareUpdateDfuPage from '@/app/page/firmware-update-dfu/FirmwareUpdateDfuPage.vue';
+import { FirmwareUpdateLogic } from '@/app/page/firmware-update/firmware-update-logic';
+import FirmwareUpdatePage from '@/app/page/firmware-update/FirmwareUpdatePage.vue';
 import { FrontAbroadLogic } from '@/app/page/front-abroad/front-abroad-logic';
 import FrontAbroadPage from '@/app/page/front-abroad/FrontAbroadPage.vue';
 import { FrontLogic } from '@/app/page/front/front-logic';
@@ -99,8 +103,8 @@ export class RouteConfig {
       placeholder('/device_detail_start_inertia_wheel_circumference'),
       placeholder('/dual_pair'),
       placeholder('/dual_power_func_introduce'),
-      placeholder('/firmware_update'),
-      placeholder('/firmware_update_dfu'),
+      route('/firmware_update', FirmwareUpdatePage, (id) => new FirmwareUpdateLogic(id)),
+      route('/firmware_update_dfu', FirmwareUpdateDfuPage, (id) => new FirmwareUpdateDfuLogic(id)),
       placeholder('/spin_down'),
       placeholder('/zero_calibration'),
       placeholder('/notification_email_abroad'),

@@ -319,6 +319,27 @@ const rows: readonly string[] = [
   '实名认证', 'Real-name verification',
   '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。', 'To comply with the laws on the protection of minors and of children\'s personal information, please verify your real name before using Velkor Tessaly.',
   '立即认证', 'Verify now',
+  // Firmware update pages
+  '手动升级', 'Manual Upgrade',
+  '识别到当前设备为DFU待升级模式，请进行升级操作', 'The device is in firmware upgrade mode,please upgrade immediately',
+  '1.升级过程需要一段时间，请保持APP处于前台状态耐心等待。\n2.升级过程中，设备与app可能会多次断开连接，此为正常现象，请忽略', '1.Do not turn off your phone screen, switch to the background, or power off your device. \n2.If the firmware upgrade is interrupted, please restart the device and APP.',
+  '立即升级', 'Upgrade',
+  '当前版本', 'Current Version',
+  '最新版本', 'New Version',
+  '更新内容', 'Update content',
+  '1.升级过程需要3-5分钟，请保持APP处于前台状态耐心等待。\n2.升级过程中，设备与app可能会多次断开连接，此为正常现象，请忽略', '1.Do not turn off your phone screen, switch to the background, or power off your device.',
+  '左右两侧版本不一致', 'Inconsistent versions of left and right side',
+  '体验版本', 'Beta Version',
+  '请输入您的体验码，本次升级仅为体验版本，若无体验码请忽略此次升级', 'This upgrade to Beta version, if you do not have Beta code, please ignore this upgrade',
+  '升级过程中请勿关闭手机屏幕或将应用切入后台，升级过程中请勿将设备断电。', 'During upgrade, Don\'t turn off the screen or power off target device.',
+  '正在升级', 'UPGRADING',
+  '升级成功', 'Upgrade Success',
+  '每一次更新都是为了更好的体验，点击返回，体验最新固件的设备吧～', 'Every update is for a better experience, come and experience the latest firmware equipment',
+  '请在良好网络环境，保持设备与app连接，并将澜拓途伴处于前台，点击【返回重试】', 'When the network is connected, keep the device connected with the app, and put Velkor Tessaly in the foreground, click [Back]',
+  '返回重试', 'Back',
+  '若多次重试仍旧失败，请截图', 'If multiple firmware upgrades fail,',
+  '联系客服', 'please take a screenshot and contact ',
+  '处理。', '.',
 ];
 
 let table: TranslationTable | undefined;

@@ -6,5 +6,7 @@ export { default as KeyValueItem } from './key-value-item/KeyValueItem.vue';
 export { default as KeyValueSwitchItem } from './key-value-item/KeyValueSwitchItem.vue';
 export { default as KeyValueNotesItem } from './key-value-item/KeyValueNotesItem.vue';
 export { WToast, WToastPosition } from './w-toast/w-toast';
+export { default as WCodeInput } from './w-code-input/WCodeInput.vue';
+export { WTextEditingController } from './w-code-input/w-text-editing-controller';
 export { WLoading, WLoadingMaskType } from './w-loading/w-loading';
 export type { WControl } from './control';

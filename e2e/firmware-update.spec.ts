@@ -1,0 +1,398 @@
+import { expect, test, type Page } from '@playwright/test';
+import { useCloudScope } from './support/cloud';
+import { stack } from './support/screens';
+
+type Edition = 'local' | 'abroad';
+type NavigatorModule = typeof import('../src/framework/state/navigator');
+type FirmwareModule = typeof import('../src/app/controller/firmware-upgrade-controller');
+type StateModule = typeof import('../src/app/controller/update-state-type');
+
+const QUIB_TRAINER = 'D2:10:17:00:06:01';
+const BLOCK_OTA_SENSOR = 'D2:10:05:00:09:05';
+const NODIX_LIGHT = 'D2:10:40:01:06:02';
+const BOOTLOADER = 'D2:10:FE:59:00:04';
+const EXPERIENCE_CODE = '246810';
+
+const MODULES = {
+  firmware: '/src/app/controller/firmware-upgrade-controller.ts',
+  state: '/src/app/controller/update-state-type.ts',
+};
+
+const PAGE = '[data-route="/firmware_update"]';
+const DETAIL = '[data-route="/device_detail_common"]';
+
+const texts = {
+  local: {
+    heading: '固件升级',
+    manual: '手动升级',
+    upgrading: '正在升级',
+    success: '升级成功',
+    fail: '升级失败',
+    downloadFailed: '下载固件失败',
+    wrongCode: '验证码有误',
+    serverFailed: '服务器响应失败',
+    part1: '第1部分',
+  },
+  abroad: {
+    heading: 'Firmware Upgrade',
+    manual: 'Manual Upgrade',
+    upgrading: 'Upgrading',
+    success: 'Upgrade Successful',
+    fail: 'Upgrade Fail',
+    downloadFailed: 'Download failed',
+    wrongCode: 'The Verification Code is Wrong!',
+    // The tables hold no row for it, so it shows as written in both editions.
+    serverFailed: '服务器响应失败',
+    part1: '1',
+  },
+} as const;
+
+const screen = (page: Page) => page.locator(PAGE);
+const stateOf = (page: Page) => screen(page).locator('[data-test="firmware-update"]');
+
+/** Saves the screen once its transitions have ended, for a person to look at. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/shots-fwpage/${name}.png` });
+}
+
+/** Connects a device through the app's connect flow, which opens its screen. */
+async function connectThroughApp(page: Page, id: string, edition: Edition): Promise<void> {
+  await page.goto(`/?edition=${edition}#/dev_connect`);
+  await page.waitForFunction(() => '__sim' in window);
+  await page.locator(`[data-test="dev-scanned"][data-device-id="${id}"] [data-test="dev-connect"]`).click();
+}
+
+/** Opens the device's detail screen, whose start-up ends with the firmware check. */
+async function openDetailScreen(page: Page, id: string, edition: Edition): Promise<void> {
+  await connectThroughApp(page, id, edition);
+  await expect(page.locator(DETAIL)).toBeVisible({ timeout: 20_000 });
+  // The start-up reads end with the firmware check, which leaves the state it found.
+  await expect.poll(() => firmwareState(page, id), { timeout: 30_000 }).not.toBe('unsupported');
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** The update state of the device's firmware controller, or null when it has none. */
+function firmwareState(page: Page, id: string): Promise<string | null> {
+  return page.evaluate(
+    async ({ id, modules }) => {
+      const { FirmwareUpgradeController } = (await import(modules.firmware)) as FirmwareModule;
+      const { UpdateStateType } = (await import(modules.state)) as StateModule;
+      if (!FirmwareUpgradeController.isRegistered(id)) return null;
+      return UpdateStateType[FirmwareUpgradeController.instance(id).updateStateRx.peek()];
+    },
+    { id, modules: MODULES },
+  );
+}
+
+/** What the detail screen's firmware button does. */
+function openFirmwarePage(page: Page, id: string): Promise<void> {
+  return page.evaluate(
+    async ({ id, module }) => {
+      const { appNavigator } = (await import(module)) as NavigatorModule;
+      void appNavigator.push('/firmware_update', id);
+    },
+    { id, module: '/src/framework/state/navigator.ts' },
+  );
+}
+
+/** As a device screen without the detail screen does: its own firmware check, then the page. */
+async function checkAndOpen(page: Page, id: string, forceNodix = false): Promise<void> {
+  await page.evaluate(
+    async ({ id, forceNodix, modules }) => {
+      const { FirmwareUpgradeController } = (await import(modules.firmware)) as FirmwareModule;
+      const { UpdateStateType } = (await import(modules.state)) as StateModule;
+      const controller = FirmwareUpgradeController.create(id);
+      await controller.checkFirmwareUpdate();
+      if (forceNodix) controller.updateStateRx.set(UpdateStateType.nodix);
+    },
+    {
+      id,
+      forceNodix,
+      modules: MODULES,
+    },
+  );
+  await openFirmwarePage(page, id);
+}
+
+const routes = async (page: Page) => (await stack(page)).filter((e) => e.kind === 'page').map((e) => e.name);
+
+/** Scripts the firmware service's answers for a model, for this test only. */
+async function scriptFirmware(
+  request: import('@playwright/test').APIRequestContext,
+  scope: string,
+  model: number,
+  scenario: string,
+) {
+  const { stubUrl } = await import('./support/cloud');
+  await request.put(`${stubUrl}/__stub/firmware`, { data: { model, scenario, scope } });
+}
+
+async function upgradeToResult(page: Page, edition: Edition, name: string, result: 'success' | 'fail') {
+  const t = texts[edition];
+  await expect(stateOf(page)).toHaveAttribute('data-state', 'progress');
+  await expect(screen(page).locator('[data-test="firmware-progress-title"]')).toContainText(t.upgrading);
+  // The percent shows while a part's file goes to the device.
+  await page.waitForFunction(
+    (selector) => /^\d+%$/.test(document.querySelector(selector)?.textContent?.trim() ?? ''),
+    `${PAGE} [data-test="firmware-percent"]`,
+    { polling: 'raf', timeout: 45_000 },
+  );
+  await shot(page, `${name}-progress-${edition}`);
+  await expect(stateOf(page)).toHaveAttribute('data-state', result, { timeout: 60_000 });
+  await expect(screen(page).locator('[data-test="firmware-result"]')).toHaveText(t[result]);
+  await shot(page, `${name}-${result}-${edition}`);
+}
+
+for (const edition of ['local', 'abroad'] as const) {
+  test(`a Quib trainer's offer, its upgrade with the part and percent, and its success (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await useCloudScope(page, request);
+    await openDetailScreen(page, QUIB_TRAINER, edition);
+    await openFirmwarePage(page, QUIB_TRAINER);
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate');
+    await expect(screen(page).locator('[data-test="firmware-heading"]')).toHaveText(texts[edition].heading);
+    await expect(screen(page).locator('[data-test="firmware-current"]')).toContainText('1.205');
+    await expect(screen(page).locator('[data-test="firmware-latest"]')).toContainText('1.206');
+    await shot(page, `quib-offer-${edition}`);
+
+    // "Later" and the system back close the page on an offer; the offer is kept for the next visit.
+    await screen(page).locator('[data-test="firmware-later"]').click();
+    await expect(screen(page)).toHaveCount(0);
+    await openFirmwarePage(page, QUIB_TRAINER);
+    await page.goBack();
+    await expect(screen(page)).toHaveCount(0);
+    await openFirmwarePage(page, QUIB_TRAINER);
+
+    const upgrade = screen(page).locator('[data-test="firmware-upgrade-now"]');
+    await upgrade.click();
+    await upgrade.click({ timeout: 500 }).catch(() => undefined);
+    await expect(screen(page).locator('[data-test="firmware-current-part"]')).toContainText(
+      texts[edition].part1,
+    );
+    // While it runs the system back leaves nothing.
+    await page.goBack();
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'progress');
+    expect(await routes(page)).toEqual(['/dev_connect', '/device_detail_common', '/firmware_update']);
+    await upgradeToResult(page, edition, 'quib', 'success');
+
+    // The result returns home (here the first page, as the preview has no home screen).
+    await screen(page).locator('[data-test="firmware-return"]').click();
+    expect(await routes(page)).toEqual(['/dev_connect']);
+  });
+
+  test(`a failed download ends in the failure view with its status and the service link (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const cloud = await useCloudScope(page, request);
+    await cloud.override({
+      method: 'GET',
+      path: '/files/firmware/*',
+      reply: { status: 500, body: 'broken' },
+    });
+    await openDetailScreen(page, QUIB_TRAINER, edition);
+    await openFirmwarePage(page, QUIB_TRAINER);
+    await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'fail', { timeout: 30_000 });
+    await expect(screen(page).locator('[data-test="firmware-result"]')).toHaveText(texts[edition].fail);
+    await expect(screen(page).locator('[data-test="firmware-status"]')).toHaveText(
+      texts[edition].downloadFailed,
+    );
+    await shot(page, `quib-fail-${edition}`);
+
+    const opened = page.context().waitForEvent('page');
+    await screen(page).locator('[data-test="firmware-contact-service"]').click();
+    const chat = new URL((await opened).url());
+    expect(chat.pathname).toBe('/wapchat.html');
+    expect(Object.fromEntries(chat.searchParams)).toEqual({
+      accessId: '00000000-0000-4000-8000-000000000000',
+      fromUrl: 'velkortessaly',
+      urlTitle: 'velkortessaly',
+      clientId: 'preview-client',
+      otherParams: '{"nickName":"preview-client"}',
+    });
+
+    // Back on a result returns home too.
+    await page.goBack();
+    expect(await routes(page)).toEqual(['/dev_connect']);
+  });
+
+  test(`the experience offer takes a six-box code; a wrong one is refused, the right one upgrades (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const cloud = await useCloudScope(page, request);
+    await scriptFirmware(request, cloud.installId, 5, 'experience');
+    await openDetailScreen(page, BLOCK_OTA_SENSOR, edition);
+    await openFirmwarePage(page, BLOCK_OTA_SENSOR);
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'experienceUpdate');
+    const field = screen(page).locator('[data-test="w-code-input-field"]');
+    const upgrade = screen(page).locator('[data-test="firmware-upgrade-now"]');
+
+    await field.pressSequentially('24681');
+    await expect(upgrade).toHaveAttribute('data-grade', 'disClick');
+    await upgrade.click();
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'experienceUpdate');
+    await shot(page, `experience-offer-${edition}`);
+
+    // Typing and deleting happen at the end of the code, wherever the field was tapped.
+    await field.press('Backspace');
+    await field.pressSequentially('13');
+    await expect(screen(page).locator('[data-test="w-code-input-box"]')).toHaveText([
+      '2',
+      '4',
+      '6',
+      '8',
+      '1',
+      '3',
+    ]);
+    await expect(upgrade).toHaveAttribute('data-grade', 'main');
+    await upgrade.click();
+    await expect(
+      page.locator('.m-toast, .van-toast').filter({ hasText: texts[edition].wrongCode }),
+    ).toBeVisible();
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'experienceUpdate');
+
+    for (let i = 0; i < 6; i++) await field.press('Backspace');
+    await field.pressSequentially(EXPERIENCE_CODE);
+    await upgrade.click();
+    await upgradeToResult(page, edition, 'block-ota-experience', 'success');
+    const codes = await cloud.requests({ path: '/service/v1/fireware' });
+    expect(codes.filter((r) => r.query.code === EXPERIENCE_CODE)).toHaveLength(1);
+  });
+
+  test(`a device that connects in its bootloader gets the manual view; back returns home and lets it go (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    const cloud = await useCloudScope(page, request);
+    await page.goto(`/?edition=${edition}#/dev_connect`);
+    await page.waitForFunction(() => '__sim' in window);
+    await page
+      .locator(`[data-test="dev-scanned"][data-device-id="${BOOTLOADER}"] [data-test="dev-connect"]`)
+      .click();
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'dfu', { timeout: 25_000 });
+    await expect(screen(page).locator('[data-test="firmware-heading"]')).toHaveText(texts[edition].manual);
+    await shot(page, `bootloader-${edition}`);
+
+    // A rescue the cloud has no answer for: the toast, and the page stays.
+    await cloud.override({ method: 'GET', path: '/service/v1/fireware', reply: { status: 500, body: {} } });
+    await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
+    await expect(page.locator('.van-toast').filter({ hasText: texts[edition].serverFailed })).toBeVisible();
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'dfu');
+
+    await screen(page).locator('[data-test="w-app-bar-back"]').click();
+    expect(await routes(page)).toEqual(['/dev_connect']);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) =>
+            (
+              window as unknown as { __sim: { peripheral(id: string): { isConnected: boolean } } }
+            ).__sim.peripheral(id).isConnected,
+          BOOTLOADER,
+        ),
+      )
+      .toBe(false);
+  });
+}
+
+test('a block OTA sensor upgrades from its common offer to success', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await useCloudScope(page, request);
+  await openDetailScreen(page, BLOCK_OTA_SENSOR, 'local');
+  await openFirmwarePage(page, BLOCK_OTA_SENSOR);
+  await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate');
+  await shot(page, 'block-ota-offer-local');
+  await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
+  await upgradeToResult(page, 'local', 'block-ota', 'success');
+});
+
+test('a block OTA sensor whose file is broken ends in the failure view', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const cloud = await useCloudScope(page, request);
+  await cloud.override({ method: 'GET', path: '/files/firmware/*', reply: { status: 404, body: 'gone' } });
+  await openDetailScreen(page, BLOCK_OTA_SENSOR, 'local');
+  await openFirmwarePage(page, BLOCK_OTA_SENSOR);
+  await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
+  await expect(stateOf(page)).toHaveAttribute('data-state', 'fail', { timeout: 30_000 });
+  await expect(screen(page).locator('[data-test="firmware-status"]')).not.toBeEmpty();
+});
+
+for (const edition of ['local', 'abroad'] as const) {
+  test(`a multi-node light upgrades from the manual view its check prepared (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await useCloudScope(page, request);
+    await connectThroughApp(page, NODIX_LIGHT, edition);
+    await expect(page.locator('[data-test="dev-stand-in"]')).toBeVisible({ timeout: 20_000 });
+    await checkAndOpen(page, NODIX_LIGHT, true);
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'nodix');
+    await shot(page, `nodix-manual-${edition}`);
+    await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
+    await upgradeToResult(page, edition, 'nodix', 'success');
+  });
+}
+
+test('a multi-node light whose file is broken ends in the failure view', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const cloud = await useCloudScope(page, request);
+  await cloud.override({ method: 'GET', path: '/files/firmware/*', reply: { status: 500, body: 'broken' } });
+  await connectThroughApp(page, NODIX_LIGHT, 'local');
+  await expect(page.locator('[data-test="dev-stand-in"]')).toBeVisible({ timeout: 20_000 });
+  await checkAndOpen(page, NODIX_LIGHT);
+  await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate');
+  // The current version is marked while the offer covers only some of the light's parts.
+  const mark = screen(page).locator('[data-test="firmware-partial-mark"]');
+  await expect(mark).toHaveCount(0);
+  await page.evaluate(
+    async ({ id, module }) => {
+      const { FirmwareUpgradeController } = (await import(module)) as FirmwareModule;
+      FirmwareUpgradeController.instance(id).partialUpdateRx.set(true);
+    },
+    { id: NODIX_LIGHT, module: MODULES.firmware },
+  );
+  await expect(mark).toHaveText(/^\s*!$/);
+  await expect(mark).toHaveCSS('color', 'rgb(255, 77, 0)');
+  await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
+  await expect(stateOf(page)).toHaveAttribute('data-state', 'fail', { timeout: 30_000 });
+  await expect(screen(page).locator('[data-test="firmware-status"]')).toHaveText(texts.local.downloadFailed);
+});
+
+for (const edition of ['local', 'abroad'] as const) {
+  test(`the bootloader page offers the rescue; leaving it closes the page and lets the device go (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    await useCloudScope(page, request);
+    await openDetailScreen(page, BLOCK_OTA_SENSOR, edition);
+    await page.evaluate(async (module) => {
+      const { appNavigator } = (await import(module)) as NavigatorModule;
+      void appNavigator.push('/firmware_update_dfu', 'D2:10:05:00:09:05');
+    }, '/src/framework/state/navigator.ts');
+    const dfu = page.locator('[data-route="/firmware_update_dfu"]');
+    await expect(dfu.locator('[data-test="firmware-heading"]')).toHaveText(texts[edition].manual);
+    await shot(page, `bootloader-page-${edition}`);
+    await dfu.locator('[data-test="w-app-bar-back"]').click();
+    await expect(dfu).toHaveCount(0);
+    await expect(page.locator(DETAIL)).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (id) =>
+            (
+              window as unknown as { __sim: { peripheral(id: string): { isConnected: boolean } } }
+            ).__sim.peripheral(id).isConnected,
+          BLOCK_OTA_SENSOR,
+        ),
+      )
+      .toBe(false);
+  });
+}

@@ -1,0 +1,79 @@
+import type { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
+import { BuildSettingsHolder } from '@/app/config/build-settings';
+import { WToast } from '@/framework/component/widget/w-toast/w-toast';
+import type { WController } from '@/framework/state/controller';
+import { appNavigator, type StackEntry, type WNavigator } from '@/framework/state/navigator';
+import { tr } from '@/framework/state/translate';
+
+/** The screens "return home" goes back to, whichever comes first. */
+const HOME_ROUTES: readonly string[] = ['/home', '/device_scan'];
+
+/**
+ * Goes back route by route until the home screen or the scan list is on top. Without either on
+ * the stack it stops at the first page, so the app never ends up with no screen.
+ */
+export function returnHome(navigator: WNavigator = appNavigator): void {
+  const pages = navigator.stack.filter((entry) => entry.kind === 'page');
+  const home = [...pages].reverse().find((entry) => HOME_ROUTES.includes(entry.name)) ?? pages[0];
+  if (home) navigator.backUntil((entry: StackEntry) => entry === home);
+}
+
+/** Leaves the page of `controller` when it is the one on top; a late call does nothing. */
+export function closePage(controller: WController, navigator: WNavigator = appNavigator): void {
+  if (!controller.isClosed && navigator.topPage?.controller === controller) navigator.back();
+}
+
+/** The toast of a rescue the cloud had no answer for; the page stays. */
+export function rescueFailed(): void {
+  void WToast.show(tr('服务器响应失败'));
+}
+
+/** Runs work unless an earlier run is still going: a tap while it runs is ignored. */
+export class SingleRun {
+  private _running = false;
+
+  get running(): boolean {
+    return this._running;
+  }
+
+  async run(work: () => Promise<unknown>): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    try {
+      await work();
+    } finally {
+      this._running = false;
+    }
+  }
+}
+
+/** Starts the bootloader rescue once; its failure shows the toast. */
+export function startBootloaderRescue(controller: FirmwareUpgradeController, once: SingleRun): Promise<void> {
+  return once.run(() => controller.onUpdateFirmwareDFU(rescueFailed));
+}
+
+/** Chat vendor's page; the service names the app by these two fixed texts. */
+const CHAT_PAGE = '/wapchat.html';
+const CHAT_SOURCE = 'velkortessaly';
+
+/**
+ * The customer-service chat hand-off address of the firmware failure view, from the settings;
+ * null when the build names no chat host.
+ */
+export function customerServiceChatUrl(): string | null {
+  const { chatHost, chatAccessId, chatClientId } = BuildSettingsHolder.shared;
+  let url: URL;
+  try {
+    url = new URL(`${chatHost}${CHAT_PAGE}`);
+  } catch {
+    return null;
+  }
+  url.search = new URLSearchParams({
+    accessId: chatAccessId,
+    fromUrl: CHAT_SOURCE,
+    urlTitle: CHAT_SOURCE,
+    clientId: chatClientId,
+    otherParams: JSON.stringify({ nickName: chatClientId }),
+  }).toString();
+  return url.href;
+}
