@@ -31,7 +31,7 @@ const TEXTS = {
     balance: 'Pedal Balance',
     smoothness: 'Pedal Smoothness',
     torque: 'Torque Effectiveness',
-    left: 'L: ',
+    left: 'Left: ',
     set: 'Settings',
     ok: 'OK',
   },

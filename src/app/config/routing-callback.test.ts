@@ -34,7 +34,12 @@ describe('the routing callback', () => {
     scan = vi.spyOn(WBleService.instance, 'scan');
     printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     appNavigator.reset();
-    appNavigator.setRoutes(RouteConfig.routeList);
+    // The home page and the scan list run their own start-up work; the callback needs only their names.
+    appNavigator.setRoutes(
+      RouteConfig.routeList.map((route) =>
+        ['/home', '/device_scan'].includes(route.name) ? { ...route, page: Dialog, binding: undefined } : route,
+      ),
+    );
     callback = new RoutingCallback();
     handled = [];
     appNavigator.setObserver((routing) => handled.push(callback.onRouting(routing)));

@@ -152,7 +152,7 @@ describe('the firmware button', () => {
 
     await runUntilSettled(logic.onBtnFirmwareUpdate());
 
-    expect(outcome()).toBe('notice 电池电量过低，请将功率计插接到电源以完成固件升级');
+    expect(outcome()).toBe('notice 电池电量过低，请将设备插接到电源以完成固件升级');
   });
 
   it('opens one firmware page for a double tap, and another once that page is left', async () => {

@@ -63,9 +63,9 @@ describe('the value rows', () => {
     data.pedalSmoothness.set([24, null]);
     installTranslations('en_US', stillPhone);
     expect([1, 2, 4].map((kind) => getValueDualText(device, kind as 1 | 2 | 4))).toEqual([
-      'L: 48%  R: 52%',
-      'L: 78%  R: 76%',
-      'L: 24%  R: --',
+      'Left: 48%  Right: 52%',
+      'Left: 78%  Right: 76%',
+      'Left: 24%  Right: --',
     ]);
     expect(getValueDualTextStyle(2)).toBe(WTheme.itemTheme.valueTextStyle);
   });
