@@ -104,7 +104,7 @@ for (const edition of ['local', 'abroad'] as const) {
     ]);
 
     // The values come once a second: each side has a number, and they change.
-    const percent = new RegExp(`^${text.left}\\d+%  ${edition === 'local' ? '右：' : 'R: '}\\d+%$`);
+    const percent = new RegExp(`^${text.left}\\d+%  ${edition === 'local' ? '右：' : 'Right: '}\\d+%$`);
     for (const kind of [1, 2, 4]) await expect(valueOf(page, kind)).toHaveText(percent);
     const first = await Promise.all([1, 2, 4].map((kind) => valueOf(page, kind).textContent()));
     await expect
@@ -125,7 +125,7 @@ for (const edition of ['local', 'abroad'] as const) {
 
     await card(page).locator('[data-test="dual-power-peak-setting"]').click();
     const sheet = page.locator('[data-test="peak-zone-sheet"]');
-    await expect(sheet).toContainText(edition === 'local' ? '峰值功率区间' : 'Peak Power Zone');
+    await expect(sheet).toContainText(edition === 'local' ? '峰值功率区间' : 'Peak power phase');
     await expect(sheet.locator('[data-test="peak-zone-value"]')).toHaveText('50%');
     await expect(sheet.locator('[data-test="peak-zone-minus"]')).toHaveAttribute('data-enabled', 'false');
     await sheet.locator('[data-test="peak-zone-plus"]').click();
@@ -148,12 +148,16 @@ for (const edition of ['local', 'abroad'] as const) {
     );
     const notice = page.locator('[data-test="alert-dialog-card"]');
     await expect(notice).toContainText(
-      edition === 'local' ? '双边功率计左右版本不一致' : 'run different firmware versions',
+      edition === 'local' ? '双边功率计左右版本不一致' : 'keep the left and right versions to unify',
     );
     await overlayGone(page);
     await screenshot(page, `detail-dual-power-version-notice-${edition}`);
     await notice.locator('[data-test="alert-dialog-action-0"]').click();
     await expect(notice).toHaveCount(0);
+    // The notice's button leads to the upgrade, which the stand-in offers; the rider comes back.
+    await expect(page.locator('[data-route="/firmware_update"]')).toBeVisible({ timeout: 15_000 });
+    await page.goBack();
+    await expect(page.locator('[data-route="/firmware_update"]')).toHaveCount(0);
 
     await expect(card(page)).toBeVisible();
     await expect(card(page).locator('[data-test="dual-power-profile"]')).toHaveCount(0);

@@ -52,10 +52,10 @@ const TEXTS = {
     speed: 'Speed',
     cadence: 'Cadence',
     heartRate: 'Heart Rate',
-    rightMissing: 'Right side not connected',
-    toSpeed: 'Switch to Speed Mode',
-    switch: 'Switch',
-    energy: 'Total energy supplied',
+    rightMissing: 'Right Side Is Offline',
+    toSpeed: 'Change to Speed mode',
+    switch: 'Change',
+    energy: 'Cumulative external charging',
   },
 } as const;
 

@@ -31,7 +31,7 @@ const TEXTS = {
     firmware: '有新版本可以升级',
     unpair: '解除配对',
     zero: '零点校准',
-    tooLow: '电池电量过低，请将功率计插接到电源以完成固件升级',
+    tooLow: '电池电量过低，请将设备插接到电源以完成固件升级',
     ok: '我知道了',
     backPedal: '倒链校准',
     sensitivity: '功率灵敏度',
@@ -94,10 +94,10 @@ for (const edition of ['local', 'abroad'] as const) {
     await screenshot(page, `detail-power-meter-buttons-${edition}`);
 
     await screen.locator('[data-test="bottom-button-firmware"]').dblclick();
-    const standIn = page.locator('[data-test="dev-stand-in"]');
-    await expect(standIn.locator('[data-test="route"]')).toHaveText('/firmware_update', { timeout: 10_000 });
-    await expect(standIn.locator('[data-test="argument"]')).toHaveText(CRANK_ID);
+    const firmwarePage = page.locator('[data-route="/firmware_update"]');
+    await expect(firmwarePage).toBeVisible({ timeout: 10_000 });
     expect(await topRoutes(page)).toEqual(['/dev_connect', '/device_detail_common', '/firmware_update']);
+    expect((await stack(page)).at(-1)!.argument).toBe(CRANK_ID);
     expect(
       await sim(page, CRANK_ID, (meter) =>
         meter.textCommands.filter((c) => c === 'openbt' || c === 'CHARGEST'),
@@ -105,7 +105,8 @@ for (const edition of ['local', 'abroad'] as const) {
     ).toEqual(['openbt', 'CHARGEST']);
     expect(await sim(page, RIGHT_UNIT_ID, (unit) => unit.isOpen)).toBe(true);
 
-    await standIn.locator('[data-test="dev-stand-in-back"]').click();
+    await page.goBack();
+    await expect(firmwarePage).toHaveCount(0);
     await screen.locator('[data-test="bottom-button-zero-calibration"]').click();
     await expect(page.locator('[data-test="placeholder-page"]')).toHaveAttribute(
       'data-placeholder-route',
@@ -182,6 +183,15 @@ for (const edition of ['local', 'abroad'] as const) {
     // A slow drag down by three rows turns the wheel to a shorter crank.
     const selected = picker.locator('.m-picker-text--selected');
     await expect(selected).toHaveText('172.5');
+    // Measure the wheel once the sheet has slid into place.
+    await page.evaluate(() =>
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
     const row = (await selected.boundingBox())!;
     await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
     await page.mouse.down();

@@ -83,7 +83,7 @@ for (const edition of EDITIONS) {
       await expectSwitch(page, id, on);
     }
     await expect(rowOf(page, 'wifi').locator('[data-test="wifi-network-name"]')).toHaveText(
-      edition === 'local' ? '选择网络' : 'Choose network',
+      edition === 'local' ? '选择网络' : 'Select WiFi',
     );
     await expect(page.locator(`${SCREEN} [data-test="dynamic-inertia-card"]`)).toHaveCount(0);
     await screenshot(page, `detail-trainer-rows-${edition}`);

@@ -36,8 +36,8 @@ const texts = {
   abroad: {
     heading: 'Firmware Upgrade',
     manual: 'Manual Upgrade',
-    upgrading: 'Upgrading',
-    success: 'Upgrade Successful',
+    upgrading: 'UPGRADING',
+    success: 'Upgrade Success',
     fail: 'Upgrade Fail',
     downloadFailed: 'Download failed',
     wrongCode: 'The Verification Code is Wrong!',
