@@ -1,33 +1,52 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
-import DeviceDetailCommonPage from '@/app/page/device-detail-common/DeviceDetailCommonPage.vue';
 import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
-import DeviceDetailCommonHeartSelectPage from '@/app/page/device-detail-common-heart-select/DeviceDetailCommonHeartSelectPage.vue';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
-import DeviceDetailCommonWifiSelectPage from '@/app/page/device-detail-common-wifi-select/DeviceDetailCommonWifiSelectPage.vue';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
-import DeviceScanPage from '@/app/page/device-scan/DeviceScanPage.vue';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
-import DeviceScanUnfoundPage from '@/app/page/device-scan-unfound/DeviceScanUnfoundPage.vue';
 import { FirmwareUpdateDfuLogic } from '@/app/page/firmware-update-dfu/firmware-update-dfu-logic';
-import FirmwareUpdateDfuPage from '@/app/page/firmware-update-dfu/FirmwareUpdateDfuPage.vue';
 import { FirmwareUpdateLogic } from '@/app/page/firmware-update/firmware-update-logic';
-import FirmwareUpdatePage from '@/app/page/firmware-update/FirmwareUpdatePage.vue';
 import { FrontAbroadLogic } from '@/app/page/front-abroad/front-abroad-logic';
-import FrontAbroadPage from '@/app/page/front-abroad/FrontAbroadPage.vue';
 import { FrontLogic } from '@/app/page/front/front-logic';
-import FrontPage from '@/app/page/front/FrontPage.vue';
 import { HomeLogic } from '@/app/page/home/home-logic';
-import HomePage from '@/app/page/home/HomePage.vue';
 import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
-import SupportPage from '@/app/page/support/SupportPage.vue';
 import type { WController } from '@/framework/state/controller';
 import type { RouteDefinition } from '@/framework/state/navigator';
 import { checkedRouteArgument, type RouteArguments, type RouteName } from './route-arguments';
+
+/**
+ * The screens after the splash load with their first visit, so a cold start fetches only what the
+ * splash needs; their controllers stay in the table, as their bindings build them at once.
+ */
+function lazyPage(load: () => Promise<{ default: Component }>): Component {
+  return defineAsyncComponent(load);
+}
+
+const DeviceDetailCommonPage = lazyPage(
+  () => import('@/app/page/device-detail-common/DeviceDetailCommonPage.vue'),
+);
+const DeviceDetailCommonHeartSelectPage = lazyPage(
+  () => import('@/app/page/device-detail-common-heart-select/DeviceDetailCommonHeartSelectPage.vue'),
+);
+const DeviceDetailCommonWifiSelectPage = lazyPage(
+  () => import('@/app/page/device-detail-common-wifi-select/DeviceDetailCommonWifiSelectPage.vue'),
+);
+const DeviceScanPage = lazyPage(() => import('@/app/page/device-scan/DeviceScanPage.vue'));
+const DeviceScanUnfoundPage = lazyPage(
+  () => import('@/app/page/device-scan-unfound/DeviceScanUnfoundPage.vue'),
+);
+const FirmwareUpdateDfuPage = lazyPage(
+  () => import('@/app/page/firmware-update-dfu/FirmwareUpdateDfuPage.vue'),
+);
+const FirmwareUpdatePage = lazyPage(() => import('@/app/page/firmware-update/FirmwareUpdatePage.vue'));
+const FrontAbroadPage = lazyPage(() => import('@/app/page/front-abroad/FrontAbroadPage.vue'));
+const FrontPage = lazyPage(() => import('@/app/page/front/FrontPage.vue'));
+const HomePage = lazyPage(() => import('@/app/page/home/HomePage.vue'));
+const SupportPage = lazyPage(() => import('@/app/page/support/SupportPage.vue'));
 
 /** One route: its page, and the binding that builds its controller from the checked argument. */
 function route<N extends RouteName>(

@@ -37,7 +37,9 @@ describe('the routing callback', () => {
     // The home page and the scan list run their own start-up work; the callback needs only their names.
     appNavigator.setRoutes(
       RouteConfig.routeList.map((route) =>
-        ['/home', '/device_scan'].includes(route.name) ? { ...route, page: Dialog, binding: undefined } : route,
+        ['/home', '/device_scan'].includes(route.name)
+          ? { ...route, page: Dialog, binding: undefined }
+          : route,
       ),
     );
     callback = new RoutingCallback();

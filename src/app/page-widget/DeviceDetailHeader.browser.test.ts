@@ -281,6 +281,14 @@ describe('the copy icon', () => {
     expect(clipboard.written).toEqual(['1300T1307']);
   });
 
+  it('shows and copies a padded serial without its zero bytes', async () => {
+    const { find, textOf } = await showHeader(deviceWith({ sn: 'T0023A0601\u0000\u0000\u0000' }));
+    expect(textOf('header-identity')).toBe('版本：1.040    SN：T0023A0601');
+    await userEvent.click(find('header-copy')!);
+    await expect.poll(toastText).toBe('已复制到剪切板');
+    expect(clipboard.written).toEqual(['T0023A0601']);
+  });
+
   it('copies an empty text, never the "--" shown for it', async () => {
     useEdition('abroad');
     const { find } = await showHeader(deviceWith({ sn: '' }));

@@ -75,7 +75,13 @@ export function useTimeText(minutes: number): string {
   return trArgs('设备训练时长', [(minutes / 60).toFixed(1)]);
 }
 
+/** The serial without the zero bytes a device pads its field with (the store keeps them). */
+export function serialNumberText(serialNumber: string): string {
+  return serialNumber.replace(/[\u0000-\u001f]+$/u, '');
+}
+
 /** The serial as shown: "--" stands in for an empty one (and is never copied). */
 export function shownSerialNumber(serialNumber: string): string {
-  return serialNumber === '' ? '--' : serialNumber;
+  const text = serialNumberText(serialNumber);
+  return text === '' ? '--' : text;
 }

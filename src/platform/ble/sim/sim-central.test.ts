@@ -268,6 +268,20 @@ describe('faults during a link', () => {
     expect(values).toEqual([]);
   });
 
+  it('drops the link at the next service discovery only, as a device lost while it is read', async () => {
+    const link = await connected();
+    central.dropNextDiscovery('echo');
+    const lost = expect(central.discoverServices('echo')).rejects.toThrow(/disconnected/);
+    await settle();
+    await lost;
+    expect(link.updates.at(-1)?.connectionState).toBe(DeviceConnectionState.disconnected);
+
+    await connected();
+    const services = central.discoverServices('echo');
+    await settle();
+    expect((await services).map((service) => service.uuid)).toEqual([SERVICE]);
+  });
+
   it('drops a link that is still connecting as a failed connect', async () => {
     const link = connect();
     central.dropLink('echo');

@@ -45,6 +45,8 @@ interface Host {
   advertising: boolean;
   silent: boolean;
   readonly pendingFailures: ConnectionFailure[];
+  /** The next service discovery breaks the link instead of answering. */
+  dropAtDiscovery: boolean;
   link?: Link;
   advertiser?: ReturnType<typeof setTimeout>;
 }
@@ -113,7 +115,13 @@ export class SimCentral implements BleCentral {
 
   addPeripheral(peripheral: VirtualPeripheral): this {
     if (this.hosts.has(peripheral.id)) throw new Error(`A peripheral ${peripheral.id} is already hosted`);
-    const host: Host = { peripheral, advertising: true, silent: false, pendingFailures: [] };
+    const host: Host = {
+      peripheral,
+      advertising: true,
+      silent: false,
+      pendingFailures: [],
+      dropAtDiscovery: false,
+    };
     this.hosts.set(peripheral.id, host);
     peripheral.attachHost({
       dropLink: () => this.dropLink(peripheral.id),
@@ -165,6 +173,11 @@ export class SimCentral implements BleCentral {
   dropLink(id: string): void {
     const link = this.host(id).link;
     if (link) this.loseLink(link, 'Disconnected while connecting');
+  }
+
+  /** The device's next service discovery loses the link, as a device that drops while it is read. */
+  dropNextDiscovery(id: string): void {
+    this.host(id).dropAtDiscovery = true;
   }
 
   /** A silent peripheral neither advertises, nor notifies, nor answers: requests hang. */
@@ -309,6 +322,12 @@ export class SimCentral implements BleCentral {
   }
 
   discoverServices(deviceId: string): Promise<DiscoveredService[]> {
+    const host = this.host(deviceId);
+    if (host.dropAtDiscovery && host.link) {
+      host.dropAtDiscovery = false;
+      const link = host.link;
+      nextTask(() => this.loseLink(link, 'Disconnected during service discovery'));
+    }
     return this.request(deviceId, 1, (link) =>
       link.host.peripheral.gatt.map((service) => ({
         uuid: service.uuid,
