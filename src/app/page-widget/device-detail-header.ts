@@ -77,7 +77,9 @@ export function useTimeText(minutes: number): string {
 
 /** The serial without the zero bytes a device pads its field with (the store keeps them). */
 export function serialNumberText(serialNumber: string): string {
-  return serialNumber.replace(/[\u0000-\u001f]+$/u, '');
+  let end = serialNumber.length;
+  while (end > 0 && serialNumber.charCodeAt(end - 1) < 0x20) end--;
+  return serialNumber.slice(0, end);
 }
 
 /** The serial as shown: "--" stands in for an empty one (and is never copied). */
