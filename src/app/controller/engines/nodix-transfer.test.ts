@@ -227,6 +227,6 @@ describe('_onUpdateFirmwareMCU', () => {
     const { controller, offer } = await radarRig();
     offer(URL, imageBytes(300));
     expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toBe(true);
-    expect(controller.updateInfoRx.value.statusText).toBe('UPGRADING');
+    expect(controller.updateInfoRx.value.statusText).toBe('Upgrading');
   });
 });
