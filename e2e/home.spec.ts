@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
-import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import { openScreen, screenshot, slideRowLeft, stack, type Edition } from './support/screens';
 
 type BleDeviceModule = typeof import('../src/framework/bluetooth/ble-device');
 
@@ -171,11 +171,7 @@ test.describe('the home page', () => {
     expect(connected).toBe(true);
 
     const row = pairedRow(page, TRAINER_ID);
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    const box = await slideRowLeft(page, row);
     const forget = row.locator('[data-test="paired-forget"]');
     await expect(forget).toHaveText('解除绑定');
     await expect.poll(async () => (await forget.boundingBox())!.x + 1).toBeLessThan(box.x + box.width);

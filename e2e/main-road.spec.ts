@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { stubUrl, useCloudScope } from './support/cloud';
-import { screenshot, stack, type Edition } from './support/screens';
+import { screenshot, slideRowLeft, stack, type Edition } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 // A new rider's first steps, from a cold start to a paired trainer and back after a restart, with
@@ -172,11 +172,7 @@ for (const edition of ['local', 'abroad'] as const) {
     // Forgetting it lasts over the next restart too.
     if (edition === 'abroad') await closeAdvert(page);
     const row = pairedRow(page, TRAINER_ID);
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await slideRowLeft(page, row);
     await row.locator('[data-test="paired-forget"]').click();
     await expect(pairedRow(page, TRAINER_ID)).toHaveCount(0);
     await restartToHome(page, edition);

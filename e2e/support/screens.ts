@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 type NavigatorModule = typeof import('../../src/framework/state/navigator');
 
@@ -42,4 +42,14 @@ export async function screenshot(page: Page, name: string, folder = 'test-result
     ),
   );
   await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/** Slides a row to the left with the mouse, as a finger uncovers its hidden action; answers its box. */
+export async function slideRowLeft(page: Page, row: Locator): Promise<{ x: number; width: number }> {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  return box;
 }
