@@ -11,6 +11,8 @@ export default defineConfig({
   workers: 1,
   reporter: 'list',
   use: {
+    // A step that cannot happen (a button that stays disabled) fails the run instead of hanging it.
+    actionTimeout: 20_000,
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },

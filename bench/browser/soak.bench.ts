@@ -56,6 +56,11 @@ test('the heap stays flat while devices stream and one is cycled', async ({ page
   }
   await page.waitForTimeout(STREAM_MINUTES * 60_000);
   const afterStreaming = await heapAfterGc(cdp);
+  // The developer page's scan ends after ten minutes; the cycles need the device listed again.
+  if ((await page.locator('[data-test="dev-scanning"]').textContent()) !== 'scanning') {
+    await page.locator('[data-test="dev-scan"]').click();
+  }
+  await expect(row(page, CYCLED_DEVICE)).toBeVisible({ timeout: 10_000 });
 
   for (const id of connectable) if (id !== CYCLED_DEVICE) await setLink(page, id, false);
   for (let cycle = 0; cycle < CYCLES; cycle++) {
