@@ -127,6 +127,15 @@ for (const edition of ['local', 'abroad'] as const) {
 
     // The slope's slider sends once, where the finger is lifted.
     await card(page).locator('[data-test="resistance-row-1"]').click();
+    // Measure the slider once the stepper has opened in place.
+    await page.evaluate(() =>
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
     const knob = card(page).locator('.van-slider__button-wrapper');
     const track = await card(page).locator('[data-test="resistance-stepper-slider"]').boundingBox();
     const from = (await knob.boundingBox())!;
