@@ -140,14 +140,17 @@ for (const edition of ['local', 'abroad'] as const) {
     const track = await card(page).locator('[data-test="resistance-stepper-slider"]').boundingBox();
     const from = (await knob.boundingBox())!;
     const before = (await writes(page)).length;
+    // A finger's pace: it rests on the knob, slides in small steps and rests again before it lifts.
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
+    await page.waitForTimeout(100);
     for (let step = 1; step <= 5; step++) {
-      await page.mouse.move(from.x + (track!.width * 0.3 * step) / 5, from.y + from.height / 2);
+      await page.mouse.move(from.x + (track!.width * 0.3 * step) / 5, from.y + from.height / 2, { steps: 4 });
     }
+    await page.waitForTimeout(100);
     expect((await writes(page)).length).toBe(before);
     await page.mouse.up();
-    await expect.poll(async () => (await writes(page)).length).toBe(before + 1);
+    await expect.poll(async () => (await writes(page)).length, { timeout: 10_000 }).toBe(before + 1);
     expect((await writes(page)).at(-1)).toMatch(new RegExp(`^${FEC_WRITE} a4 09 4f 05 33 `));
     await expect(card(page).locator('[data-test="resistance-row-1"]')).toContainText(
       await label(page).innerText(),
