@@ -59,6 +59,12 @@ Object.assign(process.env, {
   VITE_MESSAGING_APP_ID: 'preview-messaging-app',
   VITE_MESSAGING_LINK_HOST: hostUrl('files'),
   VITE_FIRMWARE_HTTP_HOST: hostUrl('files'),
+  VITE_STATIC_FILE_HOST: hostUrl('files'),
+  VITE_TUTORIAL_VIDEO_SITE: hostUrl('files'),
+  VITE_SUPPORT_EMAIL: 'support@example.com',
+  // The stand-in deciphers real-name requests with the same key and initialisation vector.
+  VITE_REAL_NAME_CIPHER_KEY: 'previewcipherkey',
+  VITE_REAL_NAME_CIPHER_IV: '000102030405060708090a0b0c0d0e0f',
   VITE_PREVIEW_EDITION: values.edition ?? '',
 });
 

@@ -85,6 +85,11 @@ export function settingsFor(urls: Readonly<Record<string, string>>): BuildSettin
     messagingAppId: 'wx-test-app',
     messagingLinkHost: 'https://link.example.com',
     firmwareHttpHost: urls.files,
+    staticFileHost: urls.files,
+    tutorialVideoSite: 'https://v.video.example',
+    supportEmail: 'support@example.com',
+    realNameCipherKey: 'previewcipherkey',
+    realNameCipherIv: '000102030405060708090a0b0c0d0e0f',
   };
 }
 

@@ -39,6 +39,16 @@ export interface BuildSettings {
    * a release build, where firmware is downloaded over HTTPS only.
    */
   readonly firmwareHttpHost: string;
+  /** The maker's static file host (calibration pictures). */
+  readonly staticFileHost: string;
+  /** The public video site of the calibration tutorials. */
+  readonly tutorialVideoSite: string;
+  /** The support e-mail address that English texts show. */
+  readonly supportEmail: string;
+  /** Real-name cipher key: 16 characters whose UTF-8 bytes are the AES-128 key. */
+  readonly realNameCipherKey: string;
+  /** Real-name cipher initialisation vector: 32 hexadecimal digits. */
+  readonly realNameCipherIv: string;
 }
 
 /** The env variable of every setting, as listed in the README. */
@@ -60,6 +70,11 @@ export const buildSettingVariables = {
   messagingAppId: 'VITE_MESSAGING_APP_ID',
   messagingLinkHost: 'VITE_MESSAGING_LINK_HOST',
   firmwareHttpHost: 'VITE_FIRMWARE_HTTP_HOST',
+  staticFileHost: 'VITE_STATIC_FILE_HOST',
+  tutorialVideoSite: 'VITE_TUTORIAL_VIDEO_SITE',
+  supportEmail: 'VITE_SUPPORT_EMAIL',
+  realNameCipherKey: 'VITE_REAL_NAME_CIPHER_KEY',
+  realNameCipherIv: 'VITE_REAL_NAME_CIPHER_IV',
 } as const;
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -98,6 +113,11 @@ export function readBuildSettings(env: Env): BuildSettings {
     messagingAppId: text(names.messagingAppId),
     messagingLinkHost: host(names.messagingLinkHost),
     firmwareHttpHost: host(names.firmwareHttpHost),
+    staticFileHost: host(names.staticFileHost),
+    tutorialVideoSite: host(names.tutorialVideoSite),
+    supportEmail: text(names.supportEmail),
+    realNameCipherKey: text(names.realNameCipherKey),
+    realNameCipherIv: text(names.realNameCipherIv),
   };
 }
 
