@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import MyApp from '@/app/MyApp.vue';
 import { AppConfig } from '@/app/config/app-config';
+import { RouteConfig } from '@/app/config/route-config';
 import { showStartupError } from '@/app/config/startup-error';
 import { appNavigator, type RouteDefinition } from '@/framework/state/navigator';
 import { AppExitHolder } from '@/platform/app-exit/app-exit-port';
@@ -11,6 +12,8 @@ import { installCentral } from '@/platform/ble/install-central';
 import { installPermissions } from '@/platform/permissions/install-permissions';
 
 async function main(): Promise<void> {
+  // The splash's own code loads while the platform is set up.
+  RouteConfig.preload('/launch');
   void import('@/platform/touch-emulator').then((emulator) => emulator.installTouchEmulator());
   await installCentral();
   await installPermissions();

@@ -4,6 +4,7 @@ import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
 import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { AppConfig } from '@/app/config/app-config';
 import { BuildSettingsHolder, type BuildSettings } from '@/app/config/build-settings';
+import { RouteConfig } from '@/app/config/route-config';
 import { BleCentralHolder, type BleCentral } from '@/platform/ble/central';
 import { SimCentral } from '@/platform/ble/sim/sim-central';
 import { FilePortHolder } from '@/platform/files/file-port';
@@ -207,6 +208,15 @@ export function shownDialog(): ShownDialog | undefined {
     actions: props.actions,
     tap: (text) => props.actions.find((action) => action.text === text)!.onTap(),
   };
+}
+
+/**
+ * The app's routes (those named, or all), loaded: plain definitions that the navigator opens at
+ * once, as it does a route after its first visit.
+ */
+export async function loadedRoutes(names?: readonly string[]): Promise<RouteDefinition[]> {
+  const routes = RouteConfig.routeList.filter((route) => !names || names.includes(route.name));
+  return Promise.all(routes.map(async (route) => ({ name: route.name, ...(await route.load()) })));
 }
 
 /** Stands for the screen a route under test was opened from. */

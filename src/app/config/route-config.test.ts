@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import type { HomeLogic } from '@/app/page/home/home-logic';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
@@ -31,26 +31,39 @@ export function wrongArgumentsDoNotCompile(): void {
 }
 
 describe('RouteConfig.routeList', () => {
+  beforeEach(() => appNavigator.setRoutes(RouteConfig.routeList));
   afterEach(() => {
     appNavigator.reset();
     Registry.clear();
   });
-  appNavigator.setRoutes(RouteConfig.routeList);
 
   it('holds each route of the app once, in the order of the argument map', () => {
     expect(RouteConfig.routeList.map((route) => route.name)).toEqual(routeNames);
     expect(RouteConfig.routeList).toHaveLength(39);
   });
 
+  it('loads every page and controller only with the route’s first visit, then opens it at once', async () => {
+    const home = RouteConfig.routeList.find((route) => route.name === '/home')!;
+    const load = vi.spyOn(home, 'load');
+    appNavigator.setRoutes(RouteConfig.routeList);
+    void AppRoutes.push('/home');
+    expect(appNavigator.stack).toEqual([]);
+    // The first visit compiles the screen's modules, which takes a while in a test.
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe('/home'), { timeout: 10_000 });
+    appNavigator.back();
+    void AppRoutes.push('/home', true);
+    expect((appNavigator.top!.controller as HomeLogic).toScan).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   // Built screens are opened by their own controllers' tests.
-  const placeholderRoutes = RouteConfig.routeList
-    .filter((route) => route.page === PlaceholderPage)
-    .map((route) => route.name);
-  it.each(placeholderRoutes)('opens the placeholder %s with its argument', (name) => {
-    const argument = validArguments[routeArgumentKinds[name as keyof typeof routeArgumentKinds]];
+  const placeholderRoutes = routeNames.filter((name) => RouteConfig.isPlaceholder(name));
+  it.each(placeholderRoutes)('opens the placeholder %s with its argument', async (name) => {
+    const argument = validArguments[routeArgumentKinds[name]];
     void appNavigator.push(name, argument);
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe(name), { timeout: 10_000 });
     const entry = appNavigator.top!;
-    expect(entry.name).toBe(name);
+    expect(entry.component).toBe(PlaceholderPage);
     if (entry.controller) expect((entry.controller as PlaceholderLogic).argument).toEqual(argument);
   });
 
@@ -70,12 +83,15 @@ describe('RouteConfig.routeList', () => {
   it.each([
     [undefined, false],
     [true, true],
-  ])('opens "/home" with %o as a home page that scans: %o', (argument, toScan) => {
+  ])('opens "/home" with %o as a home page that scans: %o', async (argument, toScan) => {
+    await appNavigator.preload('/home');
     void AppRoutes.push('/home', argument);
     expect((appNavigator.top!.controller as HomeLogic).toScan).toBe(toScan);
   });
 
-  it('lets the deletion pages use the controller of "/account_delete" while it is on the stack', () => {
+  it('lets the deletion pages use the controller of "/account_delete" while it is on the stack', async () => {
+    for (const name of ['/account_delete', '/account_delete_pwd', '/account_delete_success'])
+      await appNavigator.preload(name);
     void AppRoutes.push('/account_delete');
     const shared = Registry.find(PlaceholderLogic);
     void AppRoutes.push('/account_delete_pwd');
