@@ -8,6 +8,7 @@ import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
 import { WLocationService } from '@/framework/service/w-location-service';
 import { WPackageInfoService } from '@/framework/service/w-package-info-service';
 import { Registry } from '@/framework/state/registry';
+import { installCentral } from '@/platform/ble/install-central';
 import { MessagingHolder } from '@/platform/messaging/messaging-sdk';
 import { AppConfig, AppType } from './app-config';
 import { BuildSettingsHolder, trustedOrigins } from './build-settings';
@@ -21,10 +22,11 @@ function signedInUser(): SignedInUser | null {
 
 /**
  * The app's services, started once the user has consented (through `AppConfig.initAppConfig`):
- * the framework's, the sign-in session, the app's Bluetooth service, the local edition's SDKs,
+ * the BLE central, the framework's, the sign-in session, the app's Bluetooth service, the local edition's SDKs,
  * the request interceptor and the connection-tracking hooks.
  */
 export async function startAppServices(): Promise<void> {
+  await installCentral();
   await Quorvel.init();
   const userService = new UserService();
   await userService.init();
