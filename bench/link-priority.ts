@@ -1,5 +1,4 @@
-import { withHighConnectionPriority } from '@/framework/bluetooth/util/connection-priority-hold';
-import { ConnectionPriority, type BleCentral } from '@/platform/ble/central';
+import { ConnectionPriority } from '@/platform/ble/central';
 import { BALANCED_CONNECTION_INTERVAL_MS, type LinkTimingOptions } from '@/platform/ble/sim/link-timing';
 
 export const PACKETS_PER_EVENT = 4;
@@ -14,15 +13,6 @@ export function linkAt(priority: ConnectionPriority): LinkTimingOptions {
   return priority === ConnectionPriority.high
     ? { packetsPerEvent: PACKETS_PER_EVENT }
     : { connectionIntervalMs: BALANCED_CONNECTION_INTERVAL_MS, packetsPerEvent: PACKETS_PER_EVENT };
-}
-
-/** `work` held at high priority, as the upgrade driver holds a transfer on the device's own link. */
-export function asTheDriverRunsIt<T>(
-  central: BleCentral,
-  deviceId: string,
-  work: () => Promise<T>,
-): Promise<T> {
-  return withHighConnectionPriority(central, deviceId, work);
 }
 
 /** "high 2.41x balanced": how much faster the high run's rate is. */

@@ -9,8 +9,9 @@ import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { fixtureImage } from '@/platform/ble/sim/dfu-package-fixture';
 import { SimQuibNode } from '@/platform/ble/sim/sim-quib-node';
 import { MemoryFilePort } from '@/platform/files/memory-file-port';
+import { withHighConnectionPriority } from '@/framework/bluetooth/util/connection-priority-hold';
 import { ConnectionPriority } from '@/platform/ble/central';
-import { asTheDriverRunsIt, linkAt, PACKETS_PER_EVENT, PRIORITIES, speedUp } from './link-priority';
+import { linkAt, PACKETS_PER_EVENT, PRIORITIES, speedUp } from './link-priority';
 
 const IMAGE_BYTES = 200 * 1024;
 const MTU = 247;
@@ -71,8 +72,9 @@ async function simulatedTransfer(window: number, priority: ConnectionPriority): 
       otaMethod: 'QUIB',
     });
     const startedAt = Date.now();
+    // Held at high priority, as the upgrade driver holds a transfer on the device's own link.
     const transfer = () => _onUpdateFirmwareQuib(controller, 0, [part]);
-    if (!(await runToEnd(asTheDriverRunsIt(app.central, node.id, transfer))))
+    if (!(await runToEnd(withHighConnectionPriority(app.central, node.id, transfer))))
       throw new Error('The transfer failed');
     if (!node.upgrade.imageOf(1)?.every((byte, index) => byte === IMAGE[index])) {
       throw new Error('The node holds another image');

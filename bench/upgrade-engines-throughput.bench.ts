@@ -13,8 +13,9 @@ import { NodixRadarLight } from '@/platform/ble/sim/nodix-radar-light';
 import type { VirtualPeripheral } from '@/platform/ble/sim/virtual-peripheral';
 import type { UpgradeEngine } from '@/app/controller/upgrade-engine';
 import type { UpdateChildInfo } from '@/app/controller/update-info';
+import { withHighConnectionPriority } from '@/framework/bluetooth/util/connection-priority-hold';
 import { ConnectionPriority } from '@/platform/ble/central';
-import { asTheDriverRunsIt, linkAt, PACKETS_PER_EVENT, PRIORITIES, speedUp } from './link-priority';
+import { linkAt, PACKETS_PER_EVENT, PRIORITIES, speedUp } from './link-priority';
 
 const MTU = 247;
 const NODIX_IMAGE_BYTES = 64 * 1024;
@@ -60,8 +61,9 @@ async function simulatedRun(
       lastProgressAt = Date.now();
     });
     const startedAt = Date.now();
+    // Held at high priority, as the upgrade driver holds a transfer on the device's own link.
     const upgrade = () => engine(controller, 0, [upgradePart]);
-    if (!(await runToEnd(asTheDriverRunsIt(central, peripheral.id, upgrade), 600_000)))
+    if (!(await runToEnd(withHighConnectionPriority(central, peripheral.id, upgrade), 600_000)))
       throw new Error('The upgrade failed');
     central.dispose();
     return {

@@ -158,7 +158,6 @@ export class ConnectionEvents {
   private anchorTime = Date.now();
   private anchorEvent = 0;
   private intervalMs: number;
-  private currentPriority = ConnectionPriority.balanced;
   private lastEvent = 0;
   private timer?: ReturnType<typeof setTimeout>;
   private readonly fromCentral: Transfer[] = [];
@@ -172,16 +171,11 @@ export class ConnectionEvents {
     private readonly timing: LinkTiming,
     private readonly mtu: () => number,
   ) {
-    this.intervalMs = timing.intervalFor(this.currentPriority);
-  }
-
-  get priority(): ConnectionPriority {
-    return this.currentPriority;
+    this.intervalMs = timing.intervalFor(ConnectionPriority.balanced);
   }
 
   /** The link moves to the interval of `priority` from the next event on. */
   setPriority(priority: ConnectionPriority): void {
-    this.currentPriority = priority;
     const intervalMs = this.timing.intervalFor(priority);
     if (intervalMs === this.intervalMs) return;
     const event = Math.max(this.lastEvent, this.elapsedEvents());
