@@ -3,6 +3,9 @@ import { defineComponent, h } from 'vue';
 import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
 import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { AppConfig } from '@/app/config/app-config';
+// The app loads its services when they start; tests load them with this file, so that their time
+// limits time the start and not the first import.
+import '@/app/config/app-services';
 import { BuildSettingsHolder, type BuildSettings } from '@/app/config/build-settings';
 import { RouteConfig } from '@/app/config/route-config';
 import { BleCentralHolder, type BleCentral } from '@/platform/ble/central';

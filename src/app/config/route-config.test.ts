@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import type { HomeLogic } from '@/app/page/home/home-logic';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
@@ -31,6 +31,8 @@ export function wrongArgumentsDoNotCompile(): void {
 }
 
 describe('RouteConfig.routeList', () => {
+  // Every screen's modules, imported once up front: the tests time the navigation, not the import.
+  beforeAll(() => Promise.all(RouteConfig.routeList.map((route) => route.load())), 120_000);
   beforeEach(() => appNavigator.setRoutes(RouteConfig.routeList));
   afterEach(() => {
     appNavigator.reset();
@@ -42,14 +44,13 @@ describe('RouteConfig.routeList', () => {
     expect(RouteConfig.routeList).toHaveLength(39);
   });
 
-  it('loads every page and controller only with the route’s first visit, then opens it at once', async () => {
+  it('loads a route’s page and controller on its first visit only, then opens it at once', async () => {
     const home = RouteConfig.routeList.find((route) => route.name === '/home')!;
     const load = vi.spyOn(home, 'load');
     appNavigator.setRoutes(RouteConfig.routeList);
     void AppRoutes.push('/home');
     expect(appNavigator.stack).toEqual([]);
-    // The first visit compiles the screen's modules, which takes a while in a test.
-    await vi.waitFor(() => expect(appNavigator.top?.name).toBe('/home'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe('/home'));
     appNavigator.back();
     void AppRoutes.push('/home', true);
     expect((appNavigator.top!.controller as HomeLogic).toScan).toBe(true);
@@ -61,7 +62,7 @@ describe('RouteConfig.routeList', () => {
   it.each(placeholderRoutes)('opens the placeholder %s with its argument', async (name) => {
     const argument = validArguments[routeArgumentKinds[name]];
     void appNavigator.push(name, argument);
-    await vi.waitFor(() => expect(appNavigator.top?.name).toBe(name), { timeout: 10_000 });
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe(name));
     const entry = appNavigator.top!;
     expect(entry.component).toBe(PlaceholderPage);
     if (entry.controller) expect((entry.controller as PlaceholderLogic).argument).toEqual(argument);

@@ -1,9 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-vue';
 import { defineComponent, h, nextTick } from 'vue';
 import { useDesignUnit, withTransitions } from '../component/widget/test-support';
 import NavigatorView from './NavigatorView.vue';
-import { WController } from './controller';
 import { appNavigator } from './navigator';
 
 beforeAll(useDesignUnit);
@@ -56,30 +55,5 @@ describe('NavigatorView transitions', () => {
     const tops = await sampleWhileAnimating(() => card.getBoundingClientRect().top);
     expect(tops.some((top) => top > open + 20)).toBe(true);
     expect(document.querySelector('[data-overlay="sheet"]')).toBeNull();
-  });
-});
-
-describe('NavigatorView and a route’s controller', () => {
-  it('makes the controller ready only after a frame has drawn its page', async () => {
-    const host = document.body.appendChild(document.createElement('div'));
-    host.style.height = '812px';
-    await render(NavigatorView, { container: host, ...withTransitions });
-    const steps: string[] = [];
-    const ReadyLogic = class extends WController {
-      override onReady(): void {
-        steps.push(document.querySelector('.ready-page') ? 'ready, page in the document' : 'ready early');
-      }
-    };
-    appNavigator.setRoutes([
-      {
-        name: '/ready',
-        page: () => h('div', { class: 'ready-page' }),
-        binding: () => new ReadyLogic(),
-      },
-    ]);
-    void appNavigator.push('/ready');
-    requestAnimationFrame(() => steps.push('frame'));
-    await vi.waitFor(() => expect(steps).toHaveLength(2));
-    expect(steps).toEqual(['frame', 'ready, page in the document']);
   });
 });

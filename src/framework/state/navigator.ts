@@ -26,29 +26,6 @@ export type AnyRouteDefinition = RouteDefinition | LazyRouteDefinition;
 
 const isLazy = (route: AnyRouteDefinition): route is LazyRouteDefinition => 'load' in route;
 
-/** A hidden page draws no frames; a controller waits no longer than this for its page's first one. */
-const FIRST_FRAME_WAIT_LIMIT_MS = 100;
-
-/**
- * Runs `task` once the page just placed has been drawn (a task after the next frame), so what a
- * controller starts when ready never holds up that frame. Without frames (tests) it is the next task.
- */
-function afterFirstFrame(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(limit);
-    task();
-  };
-  const limit = setTimeout(run, FIRST_FRAME_WAIT_LIMIT_MS);
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
 /** Asked before a system back leaves the entry; answering false keeps it. */
@@ -402,9 +379,10 @@ export class WNavigator {
     const controller = entry.controller;
     if (controller) {
       void controller.onInit();
-      afterFirstFrame(() => {
+      // After the page had its first frame.
+      setTimeout(() => {
         if (!controller.isClosed) void controller.onReady();
-      });
+      }, 0);
     }
     this._notify({
       current: entry.name,

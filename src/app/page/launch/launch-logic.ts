@@ -1,6 +1,7 @@
 import type { AdvertItemModel } from '@/app/model/advert-model';
 import { WController, type Disposer } from '@/framework/state/controller';
 import { Rx } from '@/framework/state/rx';
+import { afterFirstFrame } from '@/framework/utils/after-first-frame';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { currentSplashAdvert } from './splash-advert';
 
@@ -23,8 +24,11 @@ export class LaunchLogic extends WController {
     void this._showCurrentAdvert();
   }
 
+  /** The start-up waits for the splash's first frame, so that nothing it loads holds that frame up. */
   override onReady(): void {
-    this._withFlow((flow) => flow.startUp(this));
+    afterFirstFrame(() => {
+      if (!this.isClosed) this._withFlow((flow) => flow.startUp(this));
+    });
   }
 
   override onClose(): void {
