@@ -37,7 +37,7 @@ describe('the routing callback', () => {
     appNavigator.reset();
     // The home page and the scan list run their own start-up work; the callback needs only their names.
     appNavigator.setRoutes(
-      (await loadedRoutes()).map((route) =>
+      (await loadedRoutes(['/home', '/device_scan', '/setting', '/device_scan_unfound'])).map((route) =>
         ['/home', '/device_scan'].includes(route.name) ? { name: route.name, page: Dialog } : route,
       ),
     );

@@ -49,6 +49,9 @@ interface Phone {
   advert?: AdvertItemModel;
 }
 
+/** The splash and the pages it leads to. */
+const SPLASH_ROUTES = ['/launch', '/home', '/front', '/front_abroad'];
+
 /** A phone as an earlier run left it, and the app started on it up to its first page. */
 async function startPhone(
   edition: Edition,
@@ -86,7 +89,7 @@ async function startPhone(
   opener = new RecordingUrlOpener();
   UrlOpenerHolder.install(opener);
   appNavigator.reset();
-  appNavigator.setRoutes(await loadedRoutes());
+  appNavigator.setRoutes(await loadedRoutes(SPLASH_ROUTES));
 }
 
 function openSplash(): LaunchLogic {
