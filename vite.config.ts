@@ -21,14 +21,7 @@ export default defineConfig({
   // Scan every source file for dependencies up front, so the dev server never reloads a page
   // mid-test to add a dependency it discovered late.
   optimizeDeps: { entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts'] },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    strictPort: true,
-    // Screens load with their first visit; the dev server compiles them ahead, so that a first visit
-    // in the preview is as quick as from the phone's own files.
-    warmup: { clientFiles: ['./src/app/page/**/*.{vue,ts}', './src/app/config/*.ts', '!./src/**/*.test.ts'] },
-  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
 });
