@@ -67,7 +67,7 @@ export function planSetup(facts: MachineFacts): SetupPlan {
   return {
     kind: 'stop',
     message: [
-      `The browser tests need Debian packages that are not installed: ${packages.join(', ')}.`,
+      `The browser tests need Debian packages that are missing: ${packages.join(', ')}.`,
       `Installing them needs root or sudo without a password. Run this${orBrowserPath}, then npm test again:`,
       '',
       `  ${shellLine(installCommands(packages, ['sudo']))}`,
