@@ -39,8 +39,8 @@ function typeId(logic: DualPairLogic, first: string, second: string): void {
 /** What the device's side values and the page's view announce, in the order they do. */
 function announcements(device: WBleDevice, logic: DualPairLogic): string[] {
   const heard: string[] = [];
-  device.deviceData.rightSideState.listen((state) => heard.push(`rightCrankStatus ${state}`));
-  device.deviceInfo.powerMeterType.listen((role) => heard.push(`dualRole ${role}`));
+  device.deviceData.rightSideState.listen((state) => heard.push(`rightSideState ${state}`));
+  device.deviceInfo.powerMeterType.listen((role) => heard.push(`powerMeterType ${role}`));
   logic.viewState.listen((view) => heard.push(view));
   return heard;
 }
@@ -63,10 +63,10 @@ describe('pairing', () => {
     // The last one is the meter's own answer to "rightst".
     expect(heard).toEqual([
       'Pairing',
-      'rightCrankStatus 1',
-      'dualRole 2',
+      'rightSideState 1',
+      'powerMeterType 2',
       'PairSuccess',
-      'rightCrankStatus 1',
+      'rightSideState 1',
     ]);
     expect(commands()).toEqual(['pair23457-1', 'rightst']);
     expect(writes.mock.calls.map(([uuid]) => uuid)).toEqual([UART_WRITE, UART_WRITE]);
@@ -165,7 +165,7 @@ describe('unpairing', () => {
     expect(logic.viewState.value).toBe(DualPairView.unpairing);
 
     await vi.advanceTimersByTimeAsync(UNPAIR_SETTLE_MS);
-    expect(heard).toEqual(['Unpairing', 'UnpairSuccess', 'rightCrankStatus 0', 'dualRole 0']);
+    expect(heard).toEqual(['Unpairing', 'UnpairSuccess', 'rightSideState 0', 'powerMeterType 0']);
     expect(commands()).toEqual(['unpair']);
   });
 
