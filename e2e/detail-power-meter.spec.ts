@@ -114,10 +114,7 @@ for (const edition of ['local', 'abroad'] as const) {
     );
     await page.locator('[data-test="placeholder-page"] [data-test="w-app-bar-back"]').click();
     await screen.locator('[data-test="bottom-button-dual-pair"]').click();
-    await expect(page.locator('[data-test="placeholder-page"]')).toHaveAttribute(
-      'data-placeholder-route',
-      '/dual_pair',
-    );
+    await expect(page.locator('[data-test="dual-pair-page"]')).toHaveAttribute('data-view', 'Unpair');
     expect((await stack(page)).at(-1)!.argument).toEqual({ id: CRANK_ID, type: 'Unpair' });
   });
 

@@ -4,6 +4,8 @@ import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detai
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
+import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
+import { DualPowerFuncIntroduceLogic } from '@/app/page/dual-power-func-introduce/dual-power-func-introduce-logic';
 import { FirmwareUpdateDfuLogic } from '@/app/page/firmware-update-dfu/firmware-update-dfu-logic';
 import { FirmwareUpdateLogic } from '@/app/page/firmware-update/firmware-update-logic';
 import { FrontAbroadLogic } from '@/app/page/front-abroad/front-abroad-logic';
@@ -38,6 +40,10 @@ const DeviceDetailCommonWifiSelectPage = lazyPage(
 const DeviceScanPage = lazyPage(() => import('@/app/page/device-scan/DeviceScanPage.vue'));
 const DeviceScanUnfoundPage = lazyPage(
   () => import('@/app/page/device-scan-unfound/DeviceScanUnfoundPage.vue'),
+);
+const DualPairPage = lazyPage(() => import('@/app/page/dual-pair/DualPairPage.vue'));
+const DualPowerFuncIntroducePage = lazyPage(
+  () => import('@/app/page/dual-power-func-introduce/DualPowerFuncIntroducePage.vue'),
 );
 const FirmwareUpdateDfuPage = lazyPage(
   () => import('@/app/page/firmware-update-dfu/FirmwareUpdateDfuPage.vue'),
@@ -120,8 +126,12 @@ export class RouteConfig {
       placeholder('/device_detail_wheel_set_tire_size'),
       placeholder('/device_detail_start_inertia'),
       placeholder('/device_detail_start_inertia_wheel_circumference'),
-      placeholder('/dual_pair'),
-      placeholder('/dual_power_func_introduce'),
+      route('/dual_pair', DualPairPage, (argument) => new DualPairLogic(argument)),
+      route(
+        '/dual_power_func_introduce',
+        DualPowerFuncIntroducePage,
+        () => new DualPowerFuncIntroduceLogic(),
+      ),
       route('/firmware_update', FirmwareUpdatePage, (id) => new FirmwareUpdateLogic(id)),
       route('/firmware_update_dfu', FirmwareUpdateDfuPage, (id) => new FirmwareUpdateDfuLogic(id)),
       placeholder('/spin_down'),

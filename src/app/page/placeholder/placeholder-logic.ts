@@ -42,8 +42,6 @@ const titleKeys: Partial<{ [N in RouteName]: string | ((argument: RouteArguments
   '/device_detail_wheel_set_tire_size': '车轮周长',
   '/device_detail_start_inertia': '动态惯量控制',
   '/device_detail_start_inertia_wheel_circumference': '车轮直径',
-  '/dual_pair': '双边功率计配对',
-  '/dual_power_func_introduce': '了解双边功能',
   '/firmware_update': '固件升级',
   '/firmware_update_dfu': '固件升级',
   '/spin_down': '消旋校准',

@@ -37,7 +37,7 @@ function versionText({ major, minor }: CrankUnit['version'], binary = false): st
 
 /**
  * The left unit's answers to a text command, one notification each; none for a command it only
- * takes in (and may change the state, as pairing does).
+ * takes in. Pairing answers later, on its own (`dual-crank-pairing.ts`).
  */
 export function textAnswers(state: DualCrankState, command: string): string[] {
   const { left, right, rightLinked: linked } = state;
@@ -51,15 +51,6 @@ export function textAnswers(state: DualCrankState, command: string): string[] {
     ];
   }
   if (command === 'CHARGEST') return [`CHARGEST:${left.charging},${right.charging}`];
-  if (command === 'unpair') {
-    state.rightLinked = false;
-    return ['unpair:success!'];
-  }
-  if (command.startsWith('pair')) {
-    if (command.slice('pair'.length) !== right.id) return ['pairing failed'];
-    state.rightLinked = true;
-    return [`@pair:${right.id}`];
-  }
   if (command === 'T0J') return [`T0JS->${state.zeroOffset},${left.id},${linked ? right.id : '-'}`];
   return [];
 }

@@ -31,6 +31,21 @@ function pairedDualCrank(): VirtualPeripheral[] {
   return [new DualCrankPowerMeter({ rightUnit }), rightUnit];
 }
 
+/** A second one of the default model whose right unit is not paired yet, to pair from its screen. */
+function unpairedDualCrank(): VirtualPeripheral {
+  const { left, right } = DEFAULT_DUAL_CRANK_STATE;
+  return new DualCrankPowerMeter({
+    id: 'D2:10:2A:00:42:02',
+    idNumber: 23458,
+    state: {
+      left: { ...left, id: '23458-1' },
+      right: { ...right, id: '23459-1' },
+      rightSerial: 23459,
+      rightLinked: false,
+    },
+  });
+}
+
 /** Every virtual device of the preview; add new ones here. */
 function defaultPeripherals(): VirtualPeripheral[] {
   return [
@@ -49,6 +64,7 @@ function defaultPeripherals(): VirtualPeripheral[] {
     new CyclingPowerMeter(),
     new SpeedCadenceSensor(),
     ...pairedDualCrank(),
+    unpairedDualCrank(),
     new CommandTrainer(),
     new RadarTailLight({ previewTraffic: true }),
     new FecTrainer(),
