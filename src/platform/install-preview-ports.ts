@@ -1,5 +1,5 @@
 import { installPreviewAppLifecycle } from './app-lifecycle/install-preview-app-lifecycle';
-import { installPreviewSoundPlayer } from './sound/install-preview-sound-player';
+import { installPreviewSoundPlayer } from './audio/install-preview-sound-player';
 import { installPreviewStatusBar } from './status-bar/install-preview-status-bar';
 import { installPreviewVibration } from './vibration/install-preview-vibration';
 
