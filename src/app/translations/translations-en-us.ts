@@ -332,6 +332,12 @@ const rows: readonly string[] = [
   '曲柄长度', 'Crank Length',
   '通过精准算法实现千人千面的惯量模拟，紧贴户外骑行真实感受，为用户提供更真实自然的惯性体验。', 'Delivers realistic and natural inertial experience by simulating personalized riding physics through precision algorithms, authentically replicating outdoor cycling sensations.',
   '更换功率计', 'Replace Power Meter',
+  // Any screen whose action needs a build setting this build left empty
+  '此版本未配置该功能，暂时无法使用', 'This feature is not set up in this version of the app.',
+  // Platform picker titles and rows of the start inertia and radar light screens (also in the kit gallery)
+  '车重（kg）', 'Bike weight（kg）',
+  '省电模式设置', 'Setting',
+  '50%（最省电）', '50%（energy-efficient）',
   // Home page: the real-name notice
   '实名认证', 'Real-name verification',
   '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。', 'To comply with the laws on the protection of minors and of children\'s personal information, please verify your real name before using Velkor Tessaly.',

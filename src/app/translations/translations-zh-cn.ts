@@ -328,6 +328,11 @@ const rows: readonly string[] = [
   '曲柄长度', '曲柄长度',
   '通过精准算法实现千人千面的惯量模拟，紧贴户外骑行真实感受，为用户提供更真实自然的惯性体验。', '通过精准算法实现千人千面的惯量模拟，紧贴户外骑行真实感受，为用户提供更真实自然的惯性体验。',
   '更换功率计', '更换功率计',
+  // Any screen whose action needs a build setting this build left empty
+  '此版本未配置该功能，暂时无法使用', '此版本未配置该功能，暂时无法使用',
+  // Platform picker titles of the start inertia and radar light screens (also in the kit gallery)
+  '车重（kg）', '车重（kg）',
+  '省电模式设置', '省电模式设置',
   // Home page: the real-name notice
   '实名认证', '实名认证',
   '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。', '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。',
