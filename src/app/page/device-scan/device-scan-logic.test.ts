@@ -88,7 +88,8 @@ describe('the scan list', () => {
   it('pulling empties the list only after 800 ms and restarts the scan', async () => {
     const logic = await open();
     const scan = vi.spyOn(WBleService.instance, 'scan').mockResolvedValue();
-    await settle();
+    // The arrival's own scan empties the list too; it must be over before the pull is measured.
+    await vi.waitFor(() => expect(scan).toHaveBeenCalled());
     scan.mockClear();
     const list = WBleService.instance.deviceList;
     list.set([device('A')]);
