@@ -194,7 +194,9 @@ for (const edition of ['local', 'abroad'] as const) {
 
     const picture = page.waitForEvent('popup');
     await view.locator('[data-test="calibration-tutorial"]').click();
-    expect(new URL((await picture).url()).pathname).toBe('/K1M7_adjust.jpg');
+    const pictureUrl = (await picture).url();
+    expect(new URL(pictureUrl).pathname).toBe('/K1M7_adjust.jpg');
+    expect((await request.get(pictureUrl)).headers()['content-type']).toBe('image/png');
     const chat = page.waitForEvent('popup');
     await view.locator('[data-test="calibration-support"]').click();
     const chatUrl = new URL((await chat).url());
