@@ -124,35 +124,28 @@ describe('a zero calibration on the simulated devices', () => {
     expect(posts).toHaveLength(1);
   });
 
+  /** The peripheral, scripted to refuse its zero calibration. */
+  function refusing<P extends VirtualPeripheral>(peripheral: P, refuse: (p: P) => void): () => P {
+    return () => {
+      refuse(peripheral);
+      return peripheral;
+    };
+  }
+
   it.each([
-    [
-      'the spider',
-      () => new SpiderPowerMeter(),
-      (p: VirtualPeripheral) => ((p as SpiderPowerMeter).zeroCalibrationOutcome = 'fail'),
-    ],
-    [
-      'the FE-C trainer',
-      () => new FecTrainer(),
-      (p: VirtualPeripheral) => ((p as FecTrainer).zeroCalibrationOutcome = 'fail'),
-    ],
+    ['the spider', refusing(new SpiderPowerMeter(), (p) => void (p.zeroCalibrationOutcome = 'fail'))],
+    ['the FE-C trainer', refusing(new FecTrainer(), (p) => void (p.zeroCalibrationOutcome = 'fail'))],
     [
       'a crank of the text protocol ("T0JF")',
-      () => new DualCrankPowerMeter(),
-      (p: VirtualPeripheral) => ((p as DualCrankPowerMeter).state.zeroCalibrationOutcome = 'fail'),
+      refusing(new DualCrankPowerMeter(), (p) => void (p.state.zeroCalibrationOutcome = 'fail')),
     ],
     [
       'the crank 31',
-      () => new CyclingPowerMeter(),
-      (p: VirtualPeripheral) => ((p as CyclingPowerMeter).crankState.zeroCalibrationOutcome = 'fail'),
+      refusing(new CyclingPowerMeter(), (p) => void (p.crankState.zeroCalibrationOutcome = 'fail')),
     ],
-    [
-      'the Quib pedal',
-      () => new QuibPedal(),
-      (p: VirtualPeripheral) => ((p as QuibPedal).powerPages.zeroCalibrationOutcome = 'fail'),
-    ],
-  ])('%s refuses: the fail view, posted as "Fail"', async (_case, make, refuse) => {
+    ['the Quib pedal', refusing(new QuibPedal(), (p) => void (p.powerPages.zeroCalibrationOutcome = 'fail'))],
+  ])('%s refuses: the fail view, posted as "Fail"', async (_case, make) => {
     const peripheral = make();
-    refuse(peripheral);
     const { logic } = await openPage(peripheral);
     await runUntilSettled(logic.onBtnStart());
     await vi.advanceTimersByTimeAsync(5000);
