@@ -5,6 +5,7 @@ import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WZeroCalibrationStatus } from '@/framework/bluetooth/model/w-zero-calibration-model';
 import { WBleDeviceNode } from '@/framework/bluetooth/model/w-ble-device-node';
+import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { CyclingPowerMeter } from '@/platform/ble/sim/cycling-power-meter';
 import { DualCrankPowerMeter } from '@/platform/ble/sim/dual-crank-power-meter';
@@ -32,8 +33,11 @@ const ROUTES = [
 ];
 
 let posts: unknown[];
+let toasts: string[];
 beforeEach(() => {
   posts = [];
+  toasts = [];
+  vi.spyOn(WToast, 'show').mockImplementation(async (text) => void toasts.push(text));
   vi.spyOn(StatisticsUtil, 'postOld').mockImplementation((type, { dataMap } = {}) => {
     if (type === StatisticsType.zeroCalibrationResult) posts.push(dataMap);
   });
@@ -191,7 +195,7 @@ describe('a zero calibration on the simulated devices', () => {
     await runUntilSettled(logic.onBtnStart());
     screen.app.central.dropLink(device.id);
     await vi.advanceTimersByTimeAsync(100);
-    expect([logic.view, logic.resultText]).toEqual(['fail', null]);
+    expect([logic.view, logic.resultText, toasts]).toEqual(['fail', null, ['请先连接设备']]);
     expect(appNavigator.currentRoute).toBe('/zero_calibration');
   });
 });
