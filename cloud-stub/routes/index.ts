@@ -10,6 +10,7 @@ import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
 import { supportRoutes } from './support';
+import { tutorialRoutes } from './tutorials';
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
 export const routes: Route[] = [
@@ -24,4 +25,5 @@ export const routes: Route[] = [
   ...createFirmwareRoutes(),
   ...appPackageRoutes,
   ...supportRoutes,
+  ...tutorialRoutes,
 ];

@@ -15,7 +15,9 @@ import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
+import { SpinDownLogic } from '@/app/page/spin-down/spin-down-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
+import { ZeroCalibrationLogic } from '@/app/page/zero-calibration/zero-calibration-logic';
 import type { WController } from '@/framework/state/controller';
 import type { RouteDefinition } from '@/framework/state/navigator';
 import { checkedRouteArgument, type RouteArguments, type RouteName } from './route-arguments';
@@ -52,7 +54,9 @@ const FirmwareUpdatePage = lazyPage(() => import('@/app/page/firmware-update/Fir
 const FrontAbroadPage = lazyPage(() => import('@/app/page/front-abroad/FrontAbroadPage.vue'));
 const FrontPage = lazyPage(() => import('@/app/page/front/FrontPage.vue'));
 const HomePage = lazyPage(() => import('@/app/page/home/HomePage.vue'));
+const SpinDownPage = lazyPage(() => import('@/app/page/spin-down/SpinDownPage.vue'));
 const SupportPage = lazyPage(() => import('@/app/page/support/SupportPage.vue'));
+const ZeroCalibrationPage = lazyPage(() => import('@/app/page/zero-calibration/ZeroCalibrationPage.vue'));
 
 /** One route: its page, and the binding that builds its controller from the checked argument. */
 function route<N extends RouteName>(
@@ -134,8 +138,8 @@ export class RouteConfig {
       ),
       route('/firmware_update', FirmwareUpdatePage, (id) => new FirmwareUpdateLogic(id)),
       route('/firmware_update_dfu', FirmwareUpdateDfuPage, (id) => new FirmwareUpdateDfuLogic(id)),
-      placeholder('/spin_down'),
-      placeholder('/zero_calibration'),
+      route('/spin_down', SpinDownPage, (id) => new SpinDownLogic(id)),
+      route('/zero_calibration', ZeroCalibrationPage, (id) => new ZeroCalibrationLogic(id)),
       placeholder('/notification_email_abroad'),
     ]);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
+import calibrationRows from './test-fixtures/calibration-rows.json';
 import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
@@ -53,6 +54,7 @@ describe.each([
   ['the device header and the road simulation', headerRows as Row[]],
   ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
   ['the left and right crank pairing page', dualPairRows as Row[]],
+  ['the spin-down and zero-offset calibration pages', calibrationRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
@@ -63,6 +65,17 @@ describe.each([
     if (zh === null) expect(translationsZhCN().has(key)).toBe(false);
     else expect(translationsZhCN().get(key)).toBe(zh);
     expect(chinese.tr(key)).toBe(zh ?? key);
+  });
+});
+
+describe('the calibration results', () => {
+  it.each([
+    ['en_US', 'Spin Down Time: 8.5s', 'The calibration result is 12.0'],
+    ['zh_CN', '本次消旋结果：8.5s', '本次校准结果：12.0'],
+  ] as const)('%s: the spin-down time keeps the s behind "@result"', (locale, spinDown, zeroOffset) => {
+    const lookup = lookupIn(locale);
+    expect(lookup.trParams('本次消旋结果：', { result: 8.5 })).toBe(spinDown);
+    expect(lookup.trParams('本次校准结果：', { results: '12.0' })).toBe(zeroOffset);
   });
 });
 
