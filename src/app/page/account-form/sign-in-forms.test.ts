@@ -7,11 +7,10 @@ import { WApiService, type WApiReply } from '@/framework/service/w-api-service';
 import { appNavigator } from '@/framework/state/navigator';
 import { AccountLoginAbroadLogic } from '../account-login-abroad/account-login-abroad-logic';
 import { AccountLoginLocalLogic } from '../account-login-local/account-login-local-logic';
+import type { SignInFormLogic as SignInLogic } from './sign-in-form-logic';
 import { openAccountForm, recordAccountScreen, type AccountScreenRecord } from './account-test-support';
 
 quietLogs();
-
-type SignInLogic = AccountLoginLocalLogic | AccountLoginAbroadLogic;
 
 /** What differs between the two sign-in screens, for the behaviours they share. */
 const forms = [
