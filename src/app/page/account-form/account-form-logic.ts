@@ -4,6 +4,7 @@ import { UserService } from '@/app/service/user-service';
 import { WLoading, type WLoadingTicket } from '@/framework/component/widget/w-loading/w-loading';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
+import type { WApiReply } from '@/framework/service/w-api-service';
 import { WController } from '@/framework/state/controller';
 import { rx, type Rx } from '@/framework/state/rx';
 import { WTextEditingController } from '@/framework/component/widget/w-code-input/w-text-editing-controller';
@@ -142,7 +143,7 @@ export abstract class AccountFormLogic<K extends AccountFieldKey = AccountFieldK
   }
 
   /** Sends one call under the loading overlay (which stays until the action ends). */
-  protected async request(request: AccountRequest): Promise<Record<string, unknown>> {
+  protected async request(request: AccountRequest): Promise<WApiReply> {
     this.showLoading();
     return this.untilClosed(sendAccountRequest(request));
   }

@@ -9,6 +9,8 @@ const TICK_MS = 1000;
 /**
  * The wait after a verification code was sent: `countdown` stays 60 for the first second, then
  * shows 59 … 1 and returns to 60. The timer belongs to the form's controller and ends with it.
+ * A form holds `new CodeCountdown(this)`, asks `isIdle` where its order of checks tests for 60,
+ * and calls `start()` on a reply with code 200.
  */
 export class CodeCountdown {
   /** 60 while idle, else the seconds left. */
