@@ -42,12 +42,13 @@ export async function submitSignIn(
 
 /**
  * Signs the edition's test account in as a rider does, from the entry on the page on top, and
- * waits for the stack of only the home page that a successful sign-in leaves.
+ * waits for the stack of only the home page that a successful sign-in leaves (a dialog the home
+ * page opens at its start, such as an updated agreement, may stand over it).
  */
 export async function signInThroughScreens(page: Page, edition: Edition): Promise<void> {
   await openSignIn(page, edition);
   await submitSignIn(page, edition);
-  await expect
-    .poll(async () => (await stack(page)).map((entry) => entry.name), { timeout: 15_000 })
-    .toEqual(['/home']);
+  const pages = async () =>
+    (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
+  await expect.poll(pages, { timeout: 15_000 }).toEqual(['/home']);
 }
