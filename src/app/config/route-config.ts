@@ -1,4 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { AccountLoginAbroadLogic } from '@/app/page/account-login-abroad/account-login-abroad-logic';
+import { AccountLoginLocalLogic } from '@/app/page/account-login-local/account-login-local-logic';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
 import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
@@ -30,6 +32,12 @@ function lazyPage(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
+const AccountLoginAbroadPage = lazyPage(
+  () => import('@/app/page/account-login-abroad/AccountLoginAbroadPage.vue'),
+);
+const AccountLoginLocalPage = lazyPage(
+  () => import('@/app/page/account-login-local/AccountLoginLocalPage.vue'),
+);
 const DeviceDetailCommonPage = lazyPage(
   () => import('@/app/page/device-detail-common/DeviceDetailCommonPage.vue'),
 );
@@ -92,8 +100,8 @@ export class RouteConfig {
       route('/launch', LaunchPage, () => new LaunchLogic()),
       route('/front', FrontPage, () => new FrontLogic()),
       route('/front_abroad', FrontAbroadPage, () => new FrontAbroadLogic()),
-      placeholder('/account_login_local'),
-      placeholder('/account_login_abroad'),
+      route('/account_login_local', AccountLoginLocalPage, () => new AccountLoginLocalLogic()),
+      route('/account_login_abroad', AccountLoginAbroadPage, () => new AccountLoginAbroadLogic()),
       placeholder('/account_register_local'),
       placeholder('/account_register_abroad'),
       placeholder('/account_find_pwd_Local'),

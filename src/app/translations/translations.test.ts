@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
 import calibrationRows from './test-fixtures/calibration-rows.json';
+import accountRows from './test-fixtures/account-and-settings-rows.json';
 import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
@@ -55,6 +56,7 @@ describe.each([
   ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
   ['the left and right crank pairing page', dualPairRows as Row[]],
   ['the spin-down and zero-offset calibration pages', calibrationRows as Row[]],
+  ['the account and settings pages', accountRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
