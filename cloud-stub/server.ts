@@ -138,7 +138,7 @@ async function handle(
     body,
     time: Date.now(),
   });
-  const route = findRoute(state.routes, method, url.pathname);
+  const route = findRoute(state.routes, method, url.pathname, url.searchParams);
   const override = state.overrides.take(stubRequest);
   try {
     if (override?.delayMs) await new Promise((resolve) => setTimeout(resolve, override.delayMs));

@@ -1,3 +1,4 @@
+import { AccountUsers } from '../account-users';
 import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
 import { advertRoutes } from './adverts';
@@ -9,8 +10,12 @@ import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
+import { createPasswordResetRoutes } from './password-reset';
 import { supportRoutes } from './support';
 import { tutorialRoutes } from './tutorials';
+
+/** One user table for every account route group. */
+const accountUsers = new AccountUsers();
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
 export const routes: Route[] = [
@@ -18,7 +23,8 @@ export const routes: Route[] = [
   ...configListRoutes,
   ...appInfoRoutes,
   ...advertRoutes,
-  ...createAccountRoutes(),
+  ...createAccountRoutes(accountUsers),
+  ...createPasswordResetRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,
   ...firmwareFileRoutes,
