@@ -17,8 +17,12 @@ export interface LoggedRequest {
  * those of tests running beside it: the stand-in's log and overrides are scoped by the "DeviceId"
  * header the app sends.
  */
-export async function useCloudScope(page: Page, request: APIRequestContext) {
-  const installId = crypto.randomUUID();
+export async function useCloudScope(
+  page: Page,
+  request: APIRequestContext,
+  /** Another run of the app on the same phone passes the install id of the first. */
+  installId: string = crypto.randomUUID(),
+) {
   await page.addInitScript((id) => {
     localStorage.setItem('CapacitorStorage.Quorvel_WDeviceInfoService_DeviceId', id);
   }, installId);
@@ -27,6 +31,14 @@ export async function useCloudScope(page: Page, request: APIRequestContext) {
     async requests(filter: { host?: string; path?: string; method?: string } = {}): Promise<LoggedRequest[]> {
       const query = new URLSearchParams({ scope: installId, ...filter });
       return (await request.get(`${stubUrl}/__stub/requests?${query}`)).json() as Promise<LoggedRequest[]>;
+    },
+    /** The verification code the stand-in last "sent" to the target in this test's scope. */
+    async sentCode(target: string): Promise<string> {
+      const query = new URLSearchParams({ scope: installId, target });
+      const reply = await request.get(`${stubUrl}/__stub/codes?${query}`);
+      const sent = (await reply.json()) as { code: string } | null;
+      if (!sent) throw new Error(`The stand-in sent no code to ${target}`);
+      return sent.code;
     },
     /** Scripts this test's answer of a route: a body, a failure, or a delay. */
     async override(override: {

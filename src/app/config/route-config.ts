@@ -1,4 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { AccountFindPwdAbroadLogic } from '@/app/page/account-find-pwd-abroad/account-find-pwd-abroad-logic';
+import { AccountFindPwdLocalLogic } from '@/app/page/account-find-pwd-local/account-find-pwd-local-logic';
 import { AccountLoginAbroadLogic } from '@/app/page/account-login-abroad/account-login-abroad-logic';
 import { AccountLoginLocalLogic } from '@/app/page/account-login-local/account-login-local-logic';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
@@ -32,6 +34,12 @@ function lazyPage(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
+const AccountFindPwdAbroadPage = lazyPage(
+  () => import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue'),
+);
+const AccountFindPwdLocalPage = lazyPage(
+  () => import('@/app/page/account-find-pwd-local/AccountFindPwdLocalPage.vue'),
+);
 const AccountLoginAbroadPage = lazyPage(
   () => import('@/app/page/account-login-abroad/AccountLoginAbroadPage.vue'),
 );
@@ -104,8 +112,8 @@ export class RouteConfig {
       route('/account_login_abroad', AccountLoginAbroadPage, () => new AccountLoginAbroadLogic()),
       placeholder('/account_register_local'),
       placeholder('/account_register_abroad'),
-      placeholder('/account_find_pwd_Local'),
-      placeholder('/account_find_pwd_abroad'),
+      route('/account_find_pwd_Local', AccountFindPwdLocalPage, () => new AccountFindPwdLocalLogic()),
+      route('/account_find_pwd_abroad', AccountFindPwdAbroadPage, () => new AccountFindPwdAbroadLogic()),
       placeholder('/account_delete'),
       // Both use the controller of "/account_delete".
       sharedPlaceholder('/account_delete_pwd'),
