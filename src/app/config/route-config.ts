@@ -34,12 +34,6 @@ function lazyPage(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
-const AccountFindPwdAbroadPage = lazyPage(
-  () => import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue'),
-);
-const AccountFindPwdLocalPage = lazyPage(
-  () => import('@/app/page/account-find-pwd-local/AccountFindPwdLocalPage.vue'),
-);
 const AccountLoginAbroadPage = lazyPage(
   () => import('@/app/page/account-login-abroad/AccountLoginAbroadPage.vue'),
 );
@@ -112,8 +106,16 @@ export class RouteConfig {
       route('/account_login_abroad', AccountLoginAbroadPage, () => new AccountLoginAbroadLogic()),
       placeholder('/account_register_local'),
       placeholder('/account_register_abroad'),
-      route('/account_find_pwd_Local', AccountFindPwdLocalPage, () => new AccountFindPwdLocalLogic()),
-      route('/account_find_pwd_abroad', AccountFindPwdAbroadPage, () => new AccountFindPwdAbroadLogic()),
+      route(
+        '/account_find_pwd_Local',
+        lazyPage(() => import('@/app/page/account-find-pwd-local/AccountFindPwdLocalPage.vue')),
+        () => new AccountFindPwdLocalLogic(),
+      ),
+      route(
+        '/account_find_pwd_abroad',
+        lazyPage(() => import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue')),
+        () => new AccountFindPwdAbroadLogic(),
+      ),
       placeholder('/account_delete'),
       // Both use the controller of "/account_delete".
       sharedPlaceholder('/account_delete_pwd'),

@@ -1,4 +1,5 @@
 import { ApiConfig } from '@/app/config/api-config';
+import { SUCCESS_CODE } from '@/app/response/base-response';
 import { WEncryptUtil } from '@/framework/utils/encrypt-util';
 import { refusalText, replyCode } from '../account-form/account-reply';
 import { FindPwdFormLogic } from '../account-form/find-pwd-form-logic';
@@ -18,11 +19,6 @@ const UNREADABLE = 'error';
  * refusal shows the cloud's own "error" text.
  */
 export class AccountFindPwdAbroadLogic extends FindPwdFormLogic {
-  /** The e-mail rule; the page also colours the send label by it. */
-  isEmailValid(text: string): boolean {
-    return this.matchesEmail(text);
-  }
-
   protected isAccountComplete(): boolean {
     return this.isEmailValid(this.accountText.peek());
   }
@@ -69,7 +65,9 @@ export class AccountFindPwdAbroadLogic extends FindPwdFormLogic {
             replyCode(reply) === undefined ? UNREADABLE : refusalText(reply, NETWORK_ERROR),
           // A 200 that brought no user (an empty "data" list, no token) cannot be read either.
           signInRefused: (result) =>
-            result.code === undefined || result.code === 200 ? UNREADABLE : result.error || UNREADABLE,
+            result.code === undefined || result.code === SUCCESS_CODE
+              ? UNREADABLE
+              : result.error || UNREADABLE,
           signedIn: 'Signed Up Succeeded',
         },
       );

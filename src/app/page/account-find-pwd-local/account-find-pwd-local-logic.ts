@@ -34,7 +34,7 @@ export class AccountFindPwdLocalLogic extends FindPwdFormLogic {
     const account = this.accountText.peek();
     return this.isMobile.peek()
       ? isMobileLengthValid(this.phoneArea.peek(), account)
-      : this._isEmailValid(account);
+      : this.isEmailValid(account);
   }
 
   onBtnSelectPhoneArea(code: string): void {
@@ -89,10 +89,6 @@ export class AccountFindPwdLocalLogic extends FindPwdFormLogic {
     });
   }
 
-  private _isEmailValid(text: string): boolean {
-    return this.matchesEmail(text);
-  }
-
   /** The account under both "mobile" and "email" in either way, with the area code. */
   private _accountFields(): Record<'tac' | 'mobile' | 'email', string> {
     const account = this.accountText.peek();
@@ -107,7 +103,7 @@ export class AccountFindPwdLocalLogic extends FindPwdFormLogic {
       this.toast('请检查号码是否有误');
       return false;
     }
-    if (this._isEmailValid(account)) return true;
+    if (this.isEmailValid(account)) return true;
     this.toast('请检查邮箱是否有误');
     return false;
   }

@@ -59,7 +59,8 @@ export abstract class FindPwdFormLogic extends AccountFormLogic<FindPwdFieldKey>
     return isPasswordLengthValid(this.pwdText.peek());
   }
 
-  protected matchesEmail(text: string): boolean {
+  /** The e-mail rule: the pattern finds a match at the start of the text. */
+  isEmailValid(text: string): boolean {
     return isEmailValid(this.emailRegExp, text);
   }
 
