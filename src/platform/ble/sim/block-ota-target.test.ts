@@ -157,28 +157,34 @@ describe('BlockOtaTarget', () => {
   });
 
   it.each([
-    ['a byte flipped on the way', (bytes: number[]) => bytes.map((byte, i) => (i === 37 ? byte ^ 0x10 : byte))],
+    [
+      'a byte flipped on the way',
+      (bytes: number[]) => bytes.map((byte, i) => (i === 37 ? byte ^ 0x10 : byte)),
+    ],
     ['bytes past the header changed', (bytes: number[]) => bytes.map((byte, i) => (i === 20 ? 0 : byte))],
-  ])('installs nothing from an image with %s, and comes back with its old firmware', async (_case, damage) => {
-    const target = new BlockOtaTarget();
-    const { central, write, read } = await linkedTarget(target);
-    const bytes = image(3);
-    const sent = damage(bytes);
-    expect(hasValidChecksum(bytes)).toBe(true);
-    expect(hasValidChecksum(sent)).toBe(false);
-    await write(BLOCK_OTA_IDENTIFY, sent.slice(0, 16));
-    for (const index of [0, 1, 2]) await write(BLOCK_OTA_BLOCK, frame(sent, index));
-    await vi.advanceTimersByTimeAsync(RESET_DELAY_MS);
-    expect(target.isConnected).toBe(false);
-    expect(target.receivedImage()).toBeNull();
+  ])(
+    'installs nothing from an image with %s, and comes back with its old firmware',
+    async (_case, damage) => {
+      const target = new BlockOtaTarget();
+      const { central, write, read } = await linkedTarget(target);
+      const bytes = image(3);
+      const sent = damage(bytes);
+      expect(hasValidChecksum(bytes)).toBe(true);
+      expect(hasValidChecksum(sent)).toBe(false);
+      await write(BLOCK_OTA_IDENTIFY, sent.slice(0, 16));
+      for (const index of [0, 1, 2]) await write(BLOCK_OTA_BLOCK, frame(sent, index));
+      await vi.advanceTimersByTimeAsync(RESET_DELAY_MS);
+      expect(target.isConnected).toBe(false);
+      expect(target.receivedImage()).toBeNull();
 
-    central.connectToDevice(target.id, { connectionTimeoutMs: 10_000 }, () => undefined);
-    await vi.advanceTimersByTimeAsync(BOOT_TIME_MS + 100);
-    expect(String.fromCharCode(...(await read(WBleConfig.CH_DeviceInformation_FirmwareRevision)))).toBe(
-      '1.008',
-    );
-    central.dispose();
-  });
+      central.connectToDevice(target.id, { connectionTimeoutMs: 10_000 }, () => undefined);
+      await vi.advanceTimersByTimeAsync(BOOT_TIME_MS + 100);
+      expect(String.fromCharCode(...(await read(WBleConfig.CH_DeviceInformation_FirmwareRevision)))).toBe(
+        '1.008',
+      );
+      central.dispose();
+    },
+  );
 
   it('never installs an image with a block missing', async () => {
     const target = new BlockOtaTarget();
