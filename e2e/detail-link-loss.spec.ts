@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { screenshot, type Edition } from './support/screens';
+import { openDetailFromDevPage as openDetail, screenshot } from './support/screens';
 
 interface SimPeripheral {
   onWrite(uuid: string, bytes: number[], withResponse: boolean): unknown;
@@ -25,18 +25,6 @@ const DUAL_0332 = 'D2:10:4C:01:03:32';
 const PEDAL = 'D2:10:5B:01:00:03';
 
 const notConnected = { local: '请先连接设备', abroad: 'Please connect the device' };
-
-/** Connects the device from the developer page and opens its screen once its start-up reads are done. */
-async function openDetail(page: Page, id: string, edition: Edition, prepare?: (id: string) => void) {
-  await page.goto(`/?edition=${edition}#/dev_ble`);
-  const row = page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
-  if (prepare) await page.evaluate(prepare, id);
-  await row.locator('[data-test="dev-open"]').click();
-  await expect(page.locator(SCREEN)).toBeVisible();
-  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
-}
 
 const inScreen = (page: Page, test: string) => page.locator(`${SCREEN} [data-test="${test}"]`);
 const rowOf = (page: Page, id: string) =>
