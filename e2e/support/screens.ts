@@ -53,3 +53,23 @@ export async function slideRowLeft(page: Page, row: Locator): Promise<{ x: numbe
   await page.mouse.up();
   return box;
 }
+
+/**
+ * Connects a simulated device from the developer page ("/dev_ble"), lets `prepare` script it in
+ * the page, then opens its detail screen and waits until the start-up reads are done.
+ */
+export async function openDetailFromDevPage(
+  page: Page,
+  id: string,
+  edition: Edition,
+  prepare?: (id: string) => void,
+): Promise<void> {
+  await page.goto(`/?edition=${edition}#/dev_ble`);
+  const row = page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
+  await row.locator('[data-test="dev-connect"]').click();
+  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
+  if (prepare) await page.evaluate(prepare, id);
+  await row.locator('[data-test="dev-open"]').click();
+  await expect(page.locator('[data-route="/device_detail_common"]')).toBeVisible();
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
+}

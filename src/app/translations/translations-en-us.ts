@@ -107,6 +107,8 @@ const rows: readonly string[] = [
   '《隐私协议》', '《Privacy Policy》',
   '，并充分理解协议条款内容。您点击【同意】，则代表您已阅读并同意上述条款内容，我们将严格按照您同意的各项条款使用您的个人信息，以便为您提供更好的服务。您点击【不同意】，将可能导致无法继续使用我们的产品和服务。', ', and fully understand the terms of the agreement. If you click [Agree], it means that you have read and agreed to the above terms. We will use your personal information in strict accordance with the terms you agreed to, in order to provide you with better services. If you click [Disagree], you may not continue to use our products and services.',
   '亲爱的用户，感谢您一直以来的信任与支持，为了更好的保护您的权益，我们更新了', 'Dear , thanks for your trust and support. In order to better protect your rights and interests, we have updated the ',
+  // Consent dialog: the phone's storage refusing the agreement
+  '无法保存应用数据，本次可继续使用，下次启动时将再次询问', 'The app cannot save its data. You can go on for now; it will ask again next time.',
   // Support pages
   '我的客服', 'Customer Service',
   '质保查询', 'Quality Query',
