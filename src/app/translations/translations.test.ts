@@ -3,6 +3,7 @@ import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
 import headerRows from './test-fixtures/device-header-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
+import tireSizeRows from './test-fixtures/tire-size-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
@@ -51,6 +52,7 @@ describe.each([
   ['the shared words and the app shell', rows as Row[]],
   ['the device header and the road simulation', headerRows as Row[]],
   ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
+  ['the tire size table', tireSizeRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
