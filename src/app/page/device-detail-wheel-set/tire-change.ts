@@ -41,6 +41,8 @@ export async function applyTireSize(
     data.wheelCircumference.trigger(previousMm);
     return link.closed ? 'closed' : 'failed';
   }
+  // A late answer to an earlier read may have overwritten the table's value meanwhile.
+  data.wheelCircumference.set(chosenMm);
   host._setCircumferenceDistance();
   const mileage = host.mileage.peek();
   // Folding totals that were never read would overwrite the wheel set's mileage with a guess.
