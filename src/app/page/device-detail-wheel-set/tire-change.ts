@@ -53,7 +53,7 @@ export async function applyTireSize(
   if (!(await link.write(WheelSetFrames.storeMileage(mileage)))) return link.closed ? 'closed' : 'failed';
   if (!(await link.pause(WRITE_GAP_MS))) return 'closed';
   if (!(await link.write(WheelSetFrames.zeroRevolutions()))) {
-    // The count still holds the distance just stored: store the mileage it was folded into again.
+    // The count still holds the distance just stored: put the earlier mileage back, so it is not counted twice.
     const restored = await link.write(WheelSetFrames.storeMileage(storedKm));
     if (!restored)
       WLogUtil.e(`Wheel set ${host.device.id}: ${mileage} km stored, the revolutions not zeroed`);
