@@ -53,7 +53,7 @@ async function connect(page: Page, id: string): Promise<Locator> {
   return row;
 }
 
-/** The device screen that is built, with the name it shows; the others open the preview's stand-in. */
+/** The device screens that are built show their header; the others open the preview's stand-in. */
 const DETAIL_SCREEN = '[data-route="/device_detail_common"]';
 
 /** Connects a device and waits for the screen it opens; back on the connect page afterwards. */
@@ -68,6 +68,13 @@ async function connectToScreen(page: Page, id: string, route: string): Promise<v
       .locator('[data-test="klnv207-close"]')
       .click({ timeout: 1_000 })
       .catch(() => undefined);
+    await screen.locator('[data-test="w-app-bar-back"]').click();
+    await expect(screen).toHaveCount(0);
+    return;
+  }
+  if (route === '/device_detail_wheel_set') {
+    const screen = page.locator('[data-route="/device_detail_wheel_set"]');
+    await expect(screen.locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
     await screen.locator('[data-test="w-app-bar-back"]').click();
     await expect(screen).toHaveCount(0);
     return;

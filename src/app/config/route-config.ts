@@ -4,6 +4,8 @@ import { AccountLoginLocalLogic } from '@/app/page/account-login-local/account-l
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
 import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
+import { DeviceDetailWheelSetController } from '@/app/page/device-detail-wheel-set/device-detail-wheel-set-controller';
+import { DeviceDetailWheelSetTireSizeController } from '@/app/page/device-detail-wheel-set-tire-size/device-detail-wheel-set-tire-size-controller';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
@@ -134,8 +136,18 @@ export class RouteConfig {
       placeholder('/device_detail_radar_tail_light_cars'),
       placeholder('/device_detail_radar_tail_light_cars_setting'),
       placeholder('/device_detail_radar_tail_light_setting'),
-      placeholder('/device_detail_wheel_set'),
-      placeholder('/device_detail_wheel_set_tire_size'),
+      route(
+        '/device_detail_wheel_set',
+        lazyPage(() => import('@/app/page/device-detail-wheel-set/DeviceDetailWheelSetPage.vue')),
+        (id) => new DeviceDetailWheelSetController(id),
+      ),
+      route(
+        '/device_detail_wheel_set_tire_size',
+        lazyPage(
+          () => import('@/app/page/device-detail-wheel-set-tire-size/DeviceDetailWheelSetTireSizePage.vue'),
+        ),
+        (id) => new DeviceDetailWheelSetTireSizeController(id),
+      ),
       placeholder('/device_detail_start_inertia'),
       placeholder('/device_detail_start_inertia_wheel_circumference'),
       route('/dual_pair', DualPairPage, (argument) => new DualPairLogic(argument)),

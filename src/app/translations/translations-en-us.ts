@@ -227,6 +227,10 @@ const rows: readonly string[] = [
   '手握弯把公路自行车', 'Road Bike in Drops',
   '公路自行车', 'Road Bike',
   '山地自行车', 'Mountain Bike',
+  // Tire size table: the column titles (the table shows the last two as written)
+  'ETRTO(欧标)', 'ETRTO',
+  '车胎尺寸', 'Tire size',
+  '周长(毫米mm)', 'L(mm)',
   // Titles of the account, device, calibration and firmware screens
   '登录', 'Login',
   '创建新账号', 'Create New Account',

@@ -224,6 +224,10 @@ const rows: readonly string[] = [
   '手握弯把公路自行车', '手握弯把公路自行车',
   '公路自行车', '公路自行车',
   '山地自行车', '山地自行车',
+  // Tire size table: the column titles (the table shows the last two as written)
+  'ETRTO(欧标)', 'ETRTO(欧标)',
+  '车胎尺寸', '车胎尺寸',
+  '周长(毫米mm)', '周长(毫米mm)',
   // Titles of the account, device, calibration and firmware screens
   '登录', '登录',
   '创建新账号', '创建新账号',

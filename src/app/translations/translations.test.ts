@@ -6,6 +6,7 @@ import accountRows from './test-fixtures/account-and-settings-rows.json';
 import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
+import tireSizeRows from './test-fixtures/tire-size-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
@@ -57,6 +58,7 @@ describe.each([
   ['the left and right crank pairing page', dualPairRows as Row[]],
   ['the spin-down and zero-offset calibration pages', calibrationRows as Row[]],
   ['the account and settings pages', accountRows as Row[]],
+  ['the tire size table', tireSizeRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
