@@ -2,6 +2,8 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
 import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
+import { DeviceDetailStartInertiaLogic } from '@/app/page/device-detail-start-inertia/device-detail-start-inertia-logic';
+import { DeviceDetailStartInertiaWheelLogic } from '@/app/page/device-detail-start-inertia-wheel/device-detail-start-inertia-wheel-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
@@ -16,6 +18,7 @@ import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
+import { TargetPowerSmoothLogic } from '@/app/page/target-power-smooth/target-power-smooth-logic';
 import type { WController } from '@/framework/state/controller';
 import type { RouteDefinition } from '@/framework/state/navigator';
 import { checkedRouteArgument, type RouteArguments, type RouteName } from './route-arguments';
@@ -112,7 +115,11 @@ export class RouteConfig {
         DeviceDetailCommonHeartSelectPage,
         (id) => new DeviceDetailCommonHeartSelectController(id),
       ),
-      placeholder('/target_power_smooth'),
+      route(
+        '/target_power_smooth',
+        lazyPage(() => import('@/app/page/target-power-smooth/TargetPowerSmoothPage.vue')),
+        (id) => new TargetPowerSmoothLogic(id),
+      ),
       route(
         '/device_detail_common_wifi_select',
         DeviceDetailCommonWifiSelectPage,
@@ -124,8 +131,18 @@ export class RouteConfig {
       placeholder('/device_detail_radar_tail_light_setting'),
       placeholder('/device_detail_wheel_set'),
       placeholder('/device_detail_wheel_set_tire_size'),
-      placeholder('/device_detail_start_inertia'),
-      placeholder('/device_detail_start_inertia_wheel_circumference'),
+      route(
+        '/device_detail_start_inertia',
+        lazyPage(() => import('@/app/page/device-detail-start-inertia/DeviceDetailStartInertiaPage.vue')),
+        (id) => new DeviceDetailStartInertiaLogic(id),
+      ),
+      route(
+        '/device_detail_start_inertia_wheel_circumference',
+        lazyPage(
+          () => import('@/app/page/device-detail-start-inertia-wheel/DeviceDetailStartInertiaWheelPage.vue'),
+        ),
+        (id) => new DeviceDetailStartInertiaWheelLogic(id),
+      ),
       route('/dual_pair', DualPairPage, (argument) => new DualPairLogic(argument)),
       route(
         '/dual_power_func_introduce',

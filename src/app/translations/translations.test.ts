@@ -4,6 +4,7 @@ import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
 import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
+import startInertiaRows from './test-fixtures/start-inertia-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
@@ -53,6 +54,7 @@ describe.each([
   ['the device header and the road simulation', headerRows as Row[]],
   ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
   ['the left and right crank pairing page', dualPairRows as Row[]],
+  ['the start inertia, wheel diameter and smoothing pages', startInertiaRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');

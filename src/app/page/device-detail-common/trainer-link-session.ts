@@ -6,7 +6,7 @@ import type { Rx } from '@/framework/state/rx';
 import { WRxExtension } from '@/framework/utils/extension-util';
 
 /**
- * What a trainer picker sends to the trainer while its route is open. Once `close` ran, nothing
+ * What a trainer screen sends to the trainer while its route is open. Once `close` ran, nothing
  * is written any more and every pause or wait ends at once with false, so a link or join still
  * running can neither write, toast nor navigate.
  */
@@ -25,8 +25,13 @@ export class TrainerLinkSession {
 
   /** Writes a `Quib` frame without response; its result is not looked at. */
   write(frame: number[], { sensitive = false }: { sensitive?: boolean } = {}): void {
-    if (this.closed) return;
-    void this._device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_Data, frame, { sensitive });
+    void this.send(frame, { sensitive });
+  }
+
+  /** Writes a `Quib` frame without response; true once the link took it, false (unsent) once closed. */
+  send(frame: number[], { sensitive = false }: { sensitive?: boolean } = {}): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    return this._device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_Data, frame, { sensitive });
   }
 
   /** Writes the frame and waits for the next notification of `value`; the waiter listens before the write. */
