@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { transitionsEnded } from './screens';
 
 /** The platform's wheel picker while its bottom sheet is open. */
 export function platformPickerSheet(page: Page) {
@@ -11,14 +12,7 @@ export async function dragWheelUp(page: Page, wheel: number, rows: number): Prom
   const selected = column.locator('.van-picker-column__item--selected');
   await expect(selected).toBeVisible();
   // The sheet slides up first: a drag measured on the way would miss its rows.
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await transitionsEnded(page);
   const box = (await column.boundingBox())!;
   const rowHeight = (await selected.boundingBox())!.height;
   const x = box.x + box.width / 2;

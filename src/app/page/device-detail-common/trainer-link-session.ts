@@ -1,6 +1,6 @@
-import type { WBleDevice } from '@/framework/bluetooth/ble-device';
+import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
-import type { WController } from '@/framework/state/controller';
+import { WController } from '@/framework/state/controller';
 import { appNavigator, type WNavigator } from '@/framework/state/navigator';
 import type { Rx } from '@/framework/state/rx';
 import { WRxExtension } from '@/framework/utils/extension-util';
@@ -56,6 +56,22 @@ export class TrainerLinkSession {
       const timer = setTimeout(() => end(true), ms);
       signal.addEventListener('abort', aborted, { once: true });
     });
+  }
+}
+
+/**
+ * A trainer page's controller: the device of its route argument and a session that closes with
+ * the controller, so nothing it started writes or waits on once the page is left.
+ */
+export abstract class TrainerSessionController extends WController {
+  readonly device: WBleDevice;
+  protected readonly _session: TrainerLinkSession;
+
+  constructor(deviceId: string) {
+    super();
+    this.device = WBleDevice.instance(deviceId);
+    this._session = new TrainerLinkSession(this.device);
+    this.own(() => this._session.close());
   }
 }
 

@@ -1,12 +1,10 @@
-import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
-import { WController } from '@/framework/state/controller';
 import { rx, type Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { PlatformPickerHolder } from '@/platform/picker/platform-picker-port';
 import type { WheelPickerOptions } from '@/platform/picker/picker-options';
-import { TrainerLinkSession } from '../device-detail-common/trainer-link-session';
+import { TrainerSessionController } from '../device-detail-common/trainer-link-session';
 import { changedInertiaFrame } from '../device-detail-start-inertia/inertia-block';
 import {
   loadWheelDiameterAsset,
@@ -47,8 +45,7 @@ export function customDiameterPickerOptions(): WheelPickerOptions {
  * trainer's inertia block, chosen from the wheel table or entered by hand, and written back with
  * the rest of the block as the trainer last reported it.
  */
-export class DeviceDetailStartInertiaWheelLogic extends WController {
-  readonly device: WBleDevice;
+export class DeviceDetailStartInertiaWheelLogic extends TrainerSessionController {
   readonly wheelList: Rx<Wheel[]> = rx<Wheel[]>([]);
   /** Null until a row or a custom diameter has been chosen: a save then does nothing. */
   readonly wheelMode: Rx<WheelMode | null> = rx<WheelMode | null>(null);
@@ -56,16 +53,12 @@ export class DeviceDetailStartInertiaWheelLogic extends WController {
   readonly customDiameter: Rx<number> = rx(0);
   /** cm, as the chosen row shows it. */
   readonly listDiameter: Rx<number> = rx(0);
-  private readonly _session: TrainerLinkSession;
 
   constructor(
     deviceId: string,
     private readonly _loadTable: () => Promise<string> = loadWheelDiameterAsset,
   ) {
-    super();
-    this.device = WBleDevice.instance(deviceId);
-    this._session = new TrainerLinkSession(this.device);
-    this.own(() => this._session.close());
+    super(deviceId);
   }
 
   override onReady(): void {

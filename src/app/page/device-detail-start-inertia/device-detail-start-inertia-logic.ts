@@ -1,8 +1,6 @@
 import { AppRoutes } from '@/app/config/route-arguments';
-import { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { WController } from '@/framework/state/controller';
 import { PlatformPickerHolder } from '@/platform/picker/platform-picker-port';
-import { leaveRoute, TrainerLinkSession } from '../device-detail-common/trainer-link-session';
+import { leaveRoute, TrainerSessionController } from '../device-detail-common/trainer-link-session';
 import { changedInertiaFrame, inertiaReadFrame } from './inertia-block';
 import {
   BIKE_WEIGHT,
@@ -20,17 +18,7 @@ const READ_ANSWER_MS = 1000;
  * `virtualInertia` block as the trainer last reported it; a change writes that block back with one
  * figure changed, and the rows follow when the trainer reports the block again.
  */
-export class DeviceDetailStartInertiaLogic extends WController {
-  readonly device: WBleDevice;
-  private readonly _session: TrainerLinkSession;
-
-  constructor(deviceId: string) {
-    super();
-    this.device = WBleDevice.instance(deviceId);
-    this._session = new TrainerLinkSession(this.device);
-    this.own(() => this._session.close());
-  }
-
+export class DeviceDetailStartInertiaLogic extends TrainerSessionController {
   /** Asks the trainer for its block; the rows show it whenever it comes, so the wait's outcome is not used. */
   override onReady(): void {
     void this._session.writeAndWait(

@@ -1,7 +1,5 @@
-import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
-import { WController } from '@/framework/state/controller';
-import { TrainerLinkSession } from '../device-detail-common/trainer-link-session';
+import { TrainerSessionController } from '../device-detail-common/trainer-link-session';
 import { TrainerSetting, trainerSettingFrame } from '../device-detail-common/trainer-settings';
 
 const ANSWER_MS = 1000;
@@ -19,17 +17,7 @@ export const SMOOTH_LEVELS: readonly { key: string; level: number }[] = [
  * target-power mode. It reads nothing itself: the radios show `targetPowerSmoothLevel` as the
  * detail screen's start-up read and the trainer's answers leave it, late answers included.
  */
-export class TargetPowerSmoothLogic extends WController {
-  readonly device: WBleDevice;
-  private readonly _session: TrainerLinkSession;
-
-  constructor(deviceId: string) {
-    super();
-    this.device = WBleDevice.instance(deviceId);
-    this._session = new TrainerLinkSession(this.device);
-    this.own(() => this._session.close());
-  }
-
+export class TargetPowerSmoothLogic extends TrainerSessionController {
   /** Sends the level, also the one already on, under the overlay until the trainer answers or 1 s passed. */
   async onBtnTargetPowerSmoothK4M1Eco(level: number): Promise<void> {
     if (this.isClosed) return;
