@@ -6,6 +6,8 @@ import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detai
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
 import { DeviceDetailWheelSetController } from '@/app/page/device-detail-wheel-set/device-detail-wheel-set-controller';
 import { DeviceDetailWheelSetTireSizeController } from '@/app/page/device-detail-wheel-set-tire-size/device-detail-wheel-set-tire-size-controller';
+import { DeviceDetailStartInertiaLogic } from '@/app/page/device-detail-start-inertia/device-detail-start-inertia-logic';
+import { DeviceDetailStartInertiaWheelLogic } from '@/app/page/device-detail-start-inertia-wheel/device-detail-start-inertia-wheel-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
@@ -22,6 +24,7 @@ import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
 import { SpinDownLogic } from '@/app/page/spin-down/spin-down-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
 import { ZeroCalibrationLogic } from '@/app/page/zero-calibration/zero-calibration-logic';
+import { TargetPowerSmoothLogic } from '@/app/page/target-power-smooth/target-power-smooth-logic';
 import type { WController } from '@/framework/state/controller';
 import type { RouteDefinition } from '@/framework/state/navigator';
 import { checkedRouteArgument, type RouteArguments, type RouteName } from './route-arguments';
@@ -126,7 +129,11 @@ export class RouteConfig {
         DeviceDetailCommonHeartSelectPage,
         (id) => new DeviceDetailCommonHeartSelectController(id),
       ),
-      placeholder('/target_power_smooth'),
+      route(
+        '/target_power_smooth',
+        lazyPage(() => import('@/app/page/target-power-smooth/TargetPowerSmoothPage.vue')),
+        (id) => new TargetPowerSmoothLogic(id),
+      ),
       route(
         '/device_detail_common_wifi_select',
         DeviceDetailCommonWifiSelectPage,
@@ -150,6 +157,20 @@ export class RouteConfig {
       ),
       placeholder('/device_detail_start_inertia'),
       placeholder('/device_detail_start_inertia_wheel_circumference'),
+      placeholder('/device_detail_wheel_set'),
+      placeholder('/device_detail_wheel_set_tire_size'),
+      route(
+        '/device_detail_start_inertia',
+        lazyPage(() => import('@/app/page/device-detail-start-inertia/DeviceDetailStartInertiaPage.vue')),
+        (id) => new DeviceDetailStartInertiaLogic(id),
+      ),
+      route(
+        '/device_detail_start_inertia_wheel_circumference',
+        lazyPage(
+          () => import('@/app/page/device-detail-start-inertia-wheel/DeviceDetailStartInertiaWheelPage.vue'),
+        ),
+        (id) => new DeviceDetailStartInertiaWheelLogic(id),
+      ),
       route('/dual_pair', DualPairPage, (argument) => new DualPairLogic(argument)),
       route(
         '/dual_power_func_introduce',

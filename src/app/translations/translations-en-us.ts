@@ -433,6 +433,16 @@ const rows: readonly string[] = [
   '注意：请勿在充电或者施加外力时进行零点校准！', 'Note: Do not perform zero-point calibration while charging or applying external force!',
   '立即校准', 'Calibrate',
   '校准尚未完成，确定要离开吗？', 'The calibration has not finished yet. Leave this page?',
+  // Start inertia, wheel diameter and target power smoothing pages ("车重（kg）" is with the picker titles above)
+  '车重指的是自行车整车的重量，包括车架、车轮、车座、踏板、刹车系统等所有组成部分的总重量', 'Bike weight refers to the total weight of the entire bicycle, including all components such as the frame, wheels, saddle, pedals, and braking system.',
+  '输入真实的体重信息能够帮您更准确的计算惯量值', 'Entering your real weight information can help you calculate the inertia value more accurately.',
+  '车重', 'Bike weight',
+  '人重', 'Human weight',
+  '人重（kg）', 'Human weight（kg）',
+  '直径', 'diameter',
+  '自定义车轮直径', 'Customize the wheel diameter',
+  '设置成功', 'OK',
+  '关闭2', 'Off',
   // Home page: the real-name notice
   '实名认证', 'Real-name verification',
   '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。', 'To comply with the laws on the protection of minors and of children\'s personal information, please verify your real name before using Velkor Tessaly.',

@@ -7,6 +7,7 @@ import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import tireSizeRows from './test-fixtures/tire-size-rows.json';
+import startInertiaRows from './test-fixtures/start-inertia-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
@@ -59,6 +60,7 @@ describe.each([
   ['the spin-down and zero-offset calibration pages', calibrationRows as Row[]],
   ['the account and settings pages', accountRows as Row[]],
   ['the tire size table', tireSizeRows as Row[]],
+  ['the start inertia, wheel diameter and smoothing pages', startInertiaRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
@@ -88,7 +90,14 @@ describe('texts that no table holds', () => {
   const chinese = lookupIn('zh_CN');
 
   it('stay as they are in both editions', () => {
-    for (const text of ['服务器响应失败', '中国澳门', 'Cancel', '']) {
+    for (const text of [
+      '服务器响应失败',
+      '中国澳门',
+      'Cancel',
+      '',
+      '直径(cm)',
+      '在开启目标功率数据平滑功能时，将对功率数据进行平滑处理，使数据与课程目标功率有较高的耦合度。',
+    ]) {
       expect(english.tr(text)).toBe(text);
       expect(chinese.tr(text)).toBe(text);
     }
