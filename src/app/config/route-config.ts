@@ -155,10 +155,6 @@ export class RouteConfig {
         ),
         (id) => new DeviceDetailWheelSetTireSizeController(id),
       ),
-      placeholder('/device_detail_start_inertia'),
-      placeholder('/device_detail_start_inertia_wheel_circumference'),
-      placeholder('/device_detail_wheel_set'),
-      placeholder('/device_detail_wheel_set_tire_size'),
       route(
         '/device_detail_start_inertia',
         lazyPage(() => import('@/app/page/device-detail-start-inertia/DeviceDetailStartInertiaPage.vue')),

@@ -9,6 +9,7 @@ import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import tireSizeRows from './test-fixtures/tire-size-rows.json';
 import startInertiaRows from './test-fixtures/start-inertia-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
+import { shownAsWrittenChinese, shownAsWrittenEnglish } from './shown-as-written';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
 import { translationsZhCN } from './translations-zh-cn';
@@ -90,14 +91,7 @@ describe('texts that no table holds', () => {
   const chinese = lookupIn('zh_CN');
 
   it('stay as they are in both editions', () => {
-    for (const text of [
-      '服务器响应失败',
-      '中国澳门',
-      'Cancel',
-      '',
-      '直径(cm)',
-      '在开启目标功率数据平滑功能时，将对功率数据进行平滑处理，使数据与课程目标功率有较高的耦合度。',
-    ]) {
+    for (const text of [...shownAsWrittenChinese, ...shownAsWrittenEnglish]) {
       expect(english.tr(text)).toBe(text);
       expect(chinese.tr(text)).toBe(text);
     }
