@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
 import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
+import { DeviceDetailRadarTailLightLogic } from '@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
@@ -118,7 +119,13 @@ export class RouteConfig {
         DeviceDetailCommonWifiSelectPage,
         (id) => new DeviceDetailCommonWifiSelectController(id),
       ),
-      placeholder('/device_detail_radar_tail_light'),
+      route(
+        '/device_detail_radar_tail_light',
+        lazyPage(
+          () => import('@/app/page/device-detail-radar-tail-light/DeviceDetailRadarTailLightPage.vue'),
+        ),
+        (id) => new DeviceDetailRadarTailLightLogic(id),
+      ),
       placeholder('/device_detail_radar_tail_light_cars'),
       placeholder('/device_detail_radar_tail_light_cars_setting'),
       placeholder('/device_detail_radar_tail_light_setting'),

@@ -3,6 +3,7 @@ import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
 import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
+import radarTailLightRows from './test-fixtures/radar-tail-light-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
 import { installTranslations, TranslationsConfig } from './translations';
@@ -53,6 +54,7 @@ describe.each([
   ['the device header and the road simulation', headerRows as Row[]],
   ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
   ['the left and right crank pairing page', dualPairRows as Row[]],
+  ['the radar tail light screen', radarTailLightRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
