@@ -53,3 +53,26 @@ export async function slideRowLeft(page: Page, row: Locator): Promise<{ x: numbe
   await page.mouse.up();
   return box;
 }
+
+/**
+ * Drags a wheel of a picker sheet up by `rows` rows (down for a negative number) at a finger's pace,
+ * resting before letting go so it lands without momentum.
+ */
+export async function dragPickerWheel(
+  page: Page,
+  sheet: Locator,
+  wheel: number,
+  rows: number,
+): Promise<void> {
+  const column = sheet.locator('.van-picker-column').nth(wheel);
+  const box = (await column.boundingBox())!;
+  const rowHeight = (await column.locator('.van-picker-column__item').first().boundingBox())!.height;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - rows * rowHeight, { steps: 12 });
+  await page.waitForTimeout(400);
+  await page.mouse.up();
+  await expect(column.locator('.van-picker-column__wrapper')).not.toHaveCSS('transition-duration', /^[1-9]/);
+}

@@ -14,11 +14,20 @@ export interface LinkedWork {
  * link already down when the work starts lets its waits run to their time limits.
  */
 export function linkedWork(device: WBleDevice, closeSignal: AbortSignal): LinkedWork {
-  const dropped = new AbortController();
-  const release = device.deviceData.connectState.listen((update) => {
+  const work = new AbortController();
+  const closed = () => work.abort(closeSignal.reason);
+  if (closeSignal.aborted) closed();
+  else closeSignal.addEventListener('abort', closed, { once: true });
+  const stopFollowing = device.deviceData.connectState.listen((update) => {
     if (update.connectionState !== WConnectState.connected) {
-      dropped.abort(new Error(`${device.id}: the link dropped`));
+      work.abort(new Error(`${device.id}: the link dropped`));
     }
   });
-  return { signal: AbortSignal.any([closeSignal, dropped.signal]), release };
+  return {
+    signal: work.signal,
+    release: () => {
+      stopFollowing();
+      closeSignal.removeEventListener('abort', closed);
+    },
+  };
 }
