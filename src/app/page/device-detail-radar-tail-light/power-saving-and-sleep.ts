@@ -4,7 +4,6 @@ import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
 import { tr } from '@/framework/state/translate';
-import { PlatformPickerHolder } from '@/platform/picker/platform-picker-port';
 
 /** What the power-saving and auto-sleep rows need of the screen. */
 export interface PowerSleepHost {
@@ -102,6 +101,8 @@ async function pickOne({
   values: readonly number[];
   current: number;
 }): Promise<number | null> {
+  // Loaded with the first picker, so that a cold start does not carry the wheels.
+  const { PlatformPickerHolder } = await import('@/platform/picker/platform-picker-port');
   const rows = await PlatformPickerHolder.shared.pick({
     title,
     confirmText: tr('确定'),
