@@ -16,7 +16,7 @@ export interface StartupRead {
 
 const command = () => WCommandConfig.railLightCommand;
 
-/** In this order: the modes first, so that the rows settle before the rest arrives. */
+/** The settings the screen shows or relies on, read in this order. */
 export const STARTUP_READS: readonly StartupRead[] = [
   {
     request: () => command().readSetting('enabledModeMask'),
