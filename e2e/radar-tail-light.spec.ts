@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
 import { dragPickerWheel, openScreen, screenshot, stack, type Edition } from './support/screens';
 import { expectEditionTexts } from './support/texts';
@@ -94,10 +94,18 @@ async function earlierRun(page: Page): Promise<void> {
 }
 
 /**
- * Home, the scan list, a tap on the light: its screen, once the start-up reads are done. The light
- * starts with `settings` and without the preview's passing traffic.
+ * A run after consent, then home, the scan list, a tap on the light: its screen, once the start-up
+ * reads are done. The light starts with `settings` and without the preview's passing traffic.
  */
-async function openLight(page: Page, edition: Edition, id: string, settings: Partial<LightSettings> = {}) {
+async function openLight(
+  page: Page,
+  request: APIRequestContext,
+  edition: Edition,
+  id: string,
+  settings: Partial<LightSettings> = {},
+) {
+  await useCloudScope(page, request);
+  await earlierRun(page);
   await openScreen(page, '/dev_home', edition);
   await page.waitForFunction(() => '__sim' in window);
   await page.evaluate(
@@ -135,10 +143,8 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     test.setTimeout(90_000);
-    await useCloudScope(page, request);
-    await earlierRun(page);
     // Solid and pulse on, power saving at 70 %, auto-sleep after 10 minutes.
-    await openLight(page, edition, LIGHT, {
+    await openLight(page, request, edition, LIGHT, {
       enabledModeMask: 0x05,
       powerSavingBrightness: 70,
       sleepMinutes: 10,
@@ -213,9 +219,7 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     test.setTimeout(60_000);
-    await useCloudScope(page, request);
-    await earlierRun(page);
-    await openLight(page, edition, MULTI_NODE_LIGHT);
+    await openLight(page, request, edition, MULTI_NODE_LIGHT);
     await expect(dialog(page)).toContainText(t.prompt, { timeout: 15_000 });
     await expect(dialog(page).locator('[data-test="alert-dialog-action-0"]')).toHaveText(t.ignore);
     await expect(dialog(page).locator('[data-test="alert-dialog-action-1"]')).toHaveText(t.update);
@@ -230,9 +234,7 @@ for (const edition of ['local', 'abroad'] as const) {
     page,
     request,
   }) => {
-    await useCloudScope(page, request);
-    await earlierRun(page);
-    await openLight(page, edition, LIGHT);
+    await openLight(page, request, edition, LIGHT);
     await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
@@ -248,9 +250,7 @@ test('"update" in the prompt opens the firmware page over it, and the prompt wai
   request,
 }) => {
   test.setTimeout(60_000);
-  await useCloudScope(page, request);
-  await earlierRun(page);
-  await openLight(page, 'local', MULTI_NODE_LIGHT);
+  await openLight(page, request, 'local', MULTI_NODE_LIGHT);
   await dialog(page).locator('[data-test="alert-dialog-action-1"]').click({ timeout: 15_000 });
   const firmware = page.locator('[data-route="/firmware_update"]');
   await expect(firmware.locator('[data-test="firmware-upgrade-now"]')).toBeVisible({ timeout: 15_000 });
