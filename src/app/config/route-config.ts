@@ -8,6 +8,7 @@ import { DeviceDetailWheelSetController } from '@/app/page/device-detail-wheel-s
 import { DeviceDetailWheelSetTireSizeController } from '@/app/page/device-detail-wheel-set-tire-size/device-detail-wheel-set-tire-size-controller';
 import { DeviceDetailStartInertiaLogic } from '@/app/page/device-detail-start-inertia/device-detail-start-inertia-logic';
 import { DeviceDetailStartInertiaWheelLogic } from '@/app/page/device-detail-start-inertia-wheel/device-detail-start-inertia-wheel-logic';
+import { DeviceDetailRadarTailLightLogic } from '@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
@@ -139,7 +140,13 @@ export class RouteConfig {
         DeviceDetailCommonWifiSelectPage,
         (id) => new DeviceDetailCommonWifiSelectController(id),
       ),
-      placeholder('/device_detail_radar_tail_light'),
+      route(
+        '/device_detail_radar_tail_light',
+        lazyPage(
+          () => import('@/app/page/device-detail-radar-tail-light/DeviceDetailRadarTailLightPage.vue'),
+        ),
+        (id) => new DeviceDetailRadarTailLightLogic(id),
+      ),
       placeholder('/device_detail_radar_tail_light_cars'),
       placeholder('/device_detail_radar_tail_light_cars_setting'),
       placeholder('/device_detail_radar_tail_light_setting'),

@@ -1,3 +1,4 @@
+import { NOT_CONNECTED } from '@/app/utils/device-notices';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { rx, type Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
@@ -96,7 +97,7 @@ export class DeviceDetailStartInertiaWheelLogic extends TrainerSessionController
     if (frame === null) return;
     const sent = await this._session.send(frame);
     if (this.isClosed) return;
-    void MToast.show(tr(sent ? '设置成功' : '请先连接设备'));
+    void MToast.show(tr(sent ? '设置成功' : NOT_CONNECTED));
   }
 
   private async _loadWheels(): Promise<void> {
