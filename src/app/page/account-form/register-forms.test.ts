@@ -33,7 +33,7 @@ const forms = [
     account: '13900000001',
     takenAccount: TEST_ACCOUNTS.local.mobile,
     /** Everything valid and ticked but the code. */
-    complete(logic: AnyRegisterForm, account = this.account) {
+    complete(logic: AnyRegisterForm, account = '13900000001') {
       const form = logic as AccountRegisterLocalLogic;
       form.accountController.text = account;
       form.pwdController.text = PASSWORD;
@@ -59,7 +59,7 @@ const forms = [
     build: (): AnyRegisterForm => new AccountRegisterAbroadLogic(),
     account: 'mia.park@example.com',
     takenAccount: TEST_ACCOUNTS.abroad.email,
-    complete(logic: AnyRegisterForm, account = this.account) {
+    complete(logic: AnyRegisterForm, account = 'mia.park@example.com') {
       const form = logic as AccountRegisterAbroadLogic;
       form.firstNameController.text = 'Mia';
       form.lastNameController.text = 'Park';
