@@ -14,13 +14,14 @@ function authorization(headers: IncomingHttpHeaders): string {
 }
 
 /** The JSON body as an object; anything else reads as no fields. */
-function fieldsOf(body: unknown): Record<string, unknown> {
+export function fieldsOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
 }
 
-const textField = (body: unknown, key: string): string => {
+/** A text field of the JSON body; absent or of another type reads as the empty text. */
+export const textField = (body: unknown, key: string): string => {
   const value = fieldsOf(body)[key];
   return typeof value === 'string' ? value : '';
 };

@@ -1,6 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { AccountLoginAbroadLogic } from '@/app/page/account-login-abroad/account-login-abroad-logic';
 import { AccountLoginLocalLogic } from '@/app/page/account-login-local/account-login-local-logic';
+import { AccountRegisterAbroadLogic } from '@/app/page/account-register-abroad/account-register-abroad-logic';
+import { AccountRegisterLocalLogic } from '@/app/page/account-register-local/account-register-local-logic';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
 import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
@@ -43,6 +45,12 @@ const AccountLoginAbroadPage = lazyPage(
 );
 const AccountLoginLocalPage = lazyPage(
   () => import('@/app/page/account-login-local/AccountLoginLocalPage.vue'),
+);
+const AccountRegisterAbroadPage = lazyPage(
+  () => import('@/app/page/account-register-abroad/AccountRegisterAbroadPage.vue'),
+);
+const AccountRegisterLocalPage = lazyPage(
+  () => import('@/app/page/account-register-local/AccountRegisterLocalPage.vue'),
 );
 const DeviceDetailCommonPage = lazyPage(
   () => import('@/app/page/device-detail-common/DeviceDetailCommonPage.vue'),
@@ -108,8 +116,8 @@ export class RouteConfig {
       route('/front_abroad', FrontAbroadPage, () => new FrontAbroadLogic()),
       route('/account_login_local', AccountLoginLocalPage, () => new AccountLoginLocalLogic()),
       route('/account_login_abroad', AccountLoginAbroadPage, () => new AccountLoginAbroadLogic()),
-      placeholder('/account_register_local'),
-      placeholder('/account_register_abroad'),
+      route('/account_register_local', AccountRegisterLocalPage, () => new AccountRegisterLocalLogic()),
+      route('/account_register_abroad', AccountRegisterAbroadPage, () => new AccountRegisterAbroadLogic()),
       placeholder('/account_find_pwd_Local'),
       placeholder('/account_find_pwd_abroad'),
       placeholder('/account_delete'),
