@@ -29,8 +29,8 @@ export interface Route {
   /** The route takes every path that begins with `path`. */
   prefix?: boolean;
   /**
-   * The route takes only requests whose query holds these values, so two groups can share a path
-   * that a query parameter splits (the e-mail code service's "platform").
+   * The route takes only requests whose query holds these values, so one path can be served by
+   * several groups (a code request for a registration and one for a password reset).
    */
   query?: Readonly<Record<string, string>>;
   handler: (request: StubRequest) => StubReply | Promise<StubReply>;

@@ -159,21 +159,24 @@ test('the local screen offers its three areas and resets by e-mail after the swi
   await expect(switchLink).toHaveText('邮箱找回');
   await expect(accountInput).toHaveAttribute('inputmode', 'numeric');
 
-  await screen.locator('[data-test="account-area-selector"]').click();
-  const entries = page.locator('[data-test="account-area-item"]');
+  const areaButton = screen.locator('[data-test="account-area-button"]');
+  await areaButton.click();
+  const entries = screen.locator('[data-test="account-area-item"]');
   await expect(entries).toHaveText(['中国', '中国香港', '中国澳门']);
-  await expect(entries.nth(0)).toHaveAttribute('aria-checked', 'true');
+  // The current area is the marked entry.
+  await expect(entries.nth(0).locator('..')).toHaveClass(/account-area-menu__item--current/);
+  await expect(entries.nth(1).locator('..')).not.toHaveClass(/account-area-menu__item--current/);
   await screenshot(page, 'find-pwd-area-menu-local', 'reports');
   await entries.nth(1).click();
   await expect(entries.nth(0)).toBeHidden();
-  await expect(screen.locator('[data-test="account-area-code"]')).toHaveText('+852');
+  await expect(areaButton).toHaveText('+852');
 
   await accountInput.fill('91234567');
   await switchLink.click();
   await expect(accountInput).toHaveValue('');
   await expect(accountInput).toHaveAttribute('placeholder', '请输入邮箱地址');
   await expect(accountInput).toHaveAttribute('type', 'email');
-  await expect(screen.locator('[data-test="account-area-selector"]')).toHaveCount(0);
+  await expect(areaButton).toHaveCount(0);
   await expect(switchLink).toHaveText('手机号找回');
   await accountInput.fill('rider');
   await screen.locator('[data-test="account-send-code"]').click();
@@ -181,5 +184,5 @@ test('the local screen offers its three areas and resets by e-mail after the swi
   await screenshot(page, 'find-pwd-by-email-local', 'reports');
 
   await switchLink.click();
-  await expect(screen.locator('[data-test="account-area-code"]')).toHaveText('+852');
+  await expect(areaButton).toHaveText('+852');
 });

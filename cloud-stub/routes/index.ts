@@ -1,6 +1,7 @@
 import { AccountUsers } from '../account-users';
 import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
+import { createRegisterRoutes } from './account-register';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
 import { appPackageRoutes } from './app-package';
@@ -14,7 +15,7 @@ import { createPasswordResetRoutes } from './password-reset';
 import { supportRoutes } from './support';
 import { tutorialRoutes } from './tutorials';
 
-/** One user table for every account route group. */
+// The account groups share one user table: a rider registered by one signs in through another.
 const accountUsers = new AccountUsers();
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
@@ -24,6 +25,7 @@ export const routes: Route[] = [
   ...appInfoRoutes,
   ...advertRoutes,
   ...createAccountRoutes(accountUsers),
+  ...createRegisterRoutes(accountUsers),
   ...createPasswordResetRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,

@@ -4,9 +4,9 @@ import { WEncryptUtil } from '@/framework/utils/encrypt-util';
 import { refusalText } from '../account-form/account-reply';
 import { FindPwdFormLogic } from '../account-form/find-pwd-form-logic';
 import {
-  buildPhoneAreaItems,
   DEFAULT_PHONE_AREA,
-  isMobileLengthValid,
+  isMobileNumberValid,
+  phoneAreaItemsForLogin,
   type PhoneAreaItem,
 } from '../account-form/phone-area';
 import { localSignIn } from '../account-form/sign-in-call';
@@ -27,13 +27,13 @@ export class AccountFindPwdLocalLogic extends FindPwdFormLogic {
 
   override onInit(): void {
     super.onInit();
-    this.phoneAreaItems = buildPhoneAreaItems();
+    this.phoneAreaItems = phoneAreaItemsForLogin();
   }
 
   protected isAccountComplete(): boolean {
     const account = this.accountText.peek();
     return this.isMobile.peek()
-      ? isMobileLengthValid(this.phoneArea.peek(), account)
+      ? isMobileNumberValid(this.phoneArea.peek(), account)
       : this.isEmailValid(account);
   }
 
@@ -99,7 +99,7 @@ export class AccountFindPwdLocalLogic extends FindPwdFormLogic {
   private _checkAccount(): boolean {
     const account = this.accountText.peek();
     if (this.isMobile.peek()) {
-      if (isMobileLengthValid(this.phoneArea.peek(), account)) return true;
+      if (isMobileNumberValid(this.phoneArea.peek(), account)) return true;
       this.toast('请检查号码是否有误');
       return false;
     }

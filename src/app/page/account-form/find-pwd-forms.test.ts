@@ -13,8 +13,8 @@ import { AccountFindPwdLocalLogic } from '../account-find-pwd-local/account-find
 import type { FindPwdFormLogic } from './find-pwd-form-logic';
 import {
   openAccountForm,
+  readSentCode,
   recordAccountScreen,
-  sentCode,
   type AccountScreenRecord,
 } from './account-test-support';
 
@@ -126,7 +126,7 @@ describe.each(forms)('the $edition password reset screen', (form) => {
     logic.accountController.text = form.account;
     await logic.onBtnSendCode();
     expect(requests(form.codePath)).toHaveLength(1);
-    expect(await sentCode(cloud.stub, form.account)).toMatch(/^\d{6}$/);
+    expect(await readSentCode(cloud.stub, form.account)).toMatch(/^\d{6}$/);
     expect(logic.countdown.peek()).toBe(60);
     await logic.onBtnSendCode();
     vi.advanceTimersByTime(1000);
@@ -150,7 +150,7 @@ describe.each(forms)('the $edition password reset screen', (form) => {
   it('sets the new password with the sent code and signs in with it; the old one no longer works', async () => {
     logic.accountController.text = form.account;
     await logic.onBtnSendCode();
-    const code = await sentCode(cloud.stub, form.account);
+    const code = await readSentCode(cloud.stub, form.account);
     fill(form.account, code, NEW_PASSWORD);
     await logic.onBtnRegister();
 
