@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AccountUsers, CODE_LIFETIME_MS, passwordDigest, TEST_ACCOUNTS } from '../account-users';
 import { startCloudStub, type CloudStub } from '../server';
 import { createAccountRoutes, SIGN_IN_REFUSAL } from './account';
+import { createRegisterRoutes, REGISTER_CODE_PURPOSE } from './account-register';
 import { createPasswordResetRoutes, RESET_CODE_PURPOSE, RESET_REFUSALS } from './password-reset';
 
 interface Reply {
@@ -23,7 +24,12 @@ describe('the stand-in password reset', () => {
   beforeAll(async () => {
     stub = await startCloudStub({
       port: 0,
-      routes: [...createAccountRoutes(users), ...createPasswordResetRoutes(users)],
+      // The reset group first: its abroad code route must still leave the registration's codes alone.
+      routes: [
+        ...createAccountRoutes(users),
+        ...createPasswordResetRoutes(users),
+        ...createRegisterRoutes(users),
+      ],
     });
   });
   afterAll(() => stub.close());
@@ -95,9 +101,9 @@ describe('the stand-in password reset', () => {
       await form.requestCode(form.account);
       const code = sentCode();
       await form.reset(form.account, code, 'new-pass-1');
-      expect(await form.reset(form.account, code, 'new-pass-2')).toMatchObject({
-        code: RESET_REFUSALS.wrongCode.code,
-      });
+      expect(await form.reset(form.account, code, 'new-pass-2')).toMatchObject(
+        RESET_REFUSALS.wrongCode[form.edition],
+      );
       expect((await form.signIn(form.account, 'new-pass-1')).code).toBe(200);
     });
 
@@ -108,20 +114,13 @@ describe('the stand-in password reset', () => {
     ] as const)('refuses %s and keeps the password', async (_case, codeOf, reason) => {
       await form.requestCode(form.account);
       const reply = await form.reset(form.account, codeOf(sentCode()), 'new-pass-1');
-      expect(reply).toEqual({
-        code: RESET_REFUSALS[reason].code,
-        error: RESET_REFUSALS[reason].error[form.edition],
-        data: null,
-      });
+      expect(reply).toEqual({ ...RESET_REFUSALS[reason][form.edition], data: null });
       expect((await form.signIn(form.account, TEST_ACCOUNTS[form.edition].password)).code).toBe(200);
     });
 
     it('sends no code to an account it does not know, and resets none', async () => {
       const stranger = form.edition === 'local' ? '13900000000' : 'nobody@example.com';
-      const refused = {
-        code: RESET_REFUSALS.unknownAccount.code,
-        error: RESET_REFUSALS.unknownAccount.error[form.edition],
-      };
+      const refused = RESET_REFUSALS.unknownAccount[form.edition];
       expect(await form.requestCode(stranger)).toMatchObject(refused);
       expect(book().lastCode()).toBeUndefined();
       expect(await form.reset(stranger, '000001', 'new-pass-1')).toMatchObject(refused);
@@ -135,7 +134,7 @@ describe('the stand-in password reset', () => {
         form.edition === 'local' ? '/api/account/v1/reset/mobile' : '/api/v1/user/resetPassword',
         { mobile: form.account, email: form.account, code, password: 'new-pass-1' },
       );
-      expect(typed.code).toBe(RESET_REFUSALS.notADigest.code);
+      expect(typed).toEqual({ ...RESET_REFUSALS.plainPassword, data: null });
       expect((await form.reset(form.account, code, 'new-pass-1')).code).toBe(200);
     });
   });
@@ -160,12 +159,15 @@ describe('the stand-in password reset', () => {
     ]);
   });
 
-  it('leaves the registration codes of the e-mail code service to their own route', async () => {
-    const response = await fetch(
-      `${stub.url}/api/v1/user/getVerificationCode?email=${encodeURIComponent(TEST_ACCOUNTS.abroad.email)}&&platform=1`,
-      { headers: { DeviceId: scope } },
-    );
-    expect(response.status).toBe(404);
-    expect(book().lastCode()).toBeUndefined();
+  it('shares the e-mail code service with the registration: "platform" 1 is a registration code, 2 a reset code', async () => {
+    const codeFor = (email: string, platform: number) =>
+      call(
+        'GET',
+        `/api/v1/user/getVerificationCode?email=${encodeURIComponent(email)}&&platform=${platform}`,
+      );
+    expect((await codeFor('new+rider@example.com', 1)).code).toBe(200);
+    expect(book().lastCode('new+rider@example.com')).toMatchObject({ purpose: REGISTER_CODE_PURPOSE });
+    expect((await codeFor(TEST_ACCOUNTS.abroad.email, 2)).code).toBe(200);
+    expect(book().lastCode(TEST_ACCOUNTS.abroad.email)).toMatchObject({ purpose: RESET_CODE_PURPOSE });
   });
 });

@@ -1,23 +1,20 @@
-import { AccountUsers, type AccountBook, type AccountEdition } from '../account-users';
+import type { AccountBook, AccountEdition, AccountUsers } from '../account-users';
 import { scopeOf } from '../request-log';
-import { ok, refusal, type Route, type StubReply, type StubRequest } from '../route-table';
-import { fieldsOf, textField } from './account';
+import { ok, type Route, type StubReply, type StubRequest } from '../route-table';
+import { textField } from './account';
+import { NEW_PASSWORD_REFUSAL, newPasswordRefusal, refuse } from './account-codes';
 
 /** The purpose under which the reset codes are kept in the user table. */
 export const RESET_CODE_PURPOSE = 'reset';
 
-/** How the cloud refuses a step of a password reset, in each edition's language. */
+/** How the cloud refuses a step of a password reset. */
 export const RESET_REFUSALS = {
-  unknownAccount: { code: 404, error: { local: '该账号未注册', abroad: 'This account is not registered' } },
-  wrongCode: { code: 422, error: { local: '验证码错误', abroad: 'Verification code error' } },
-  expiredCode: { code: 422, error: { local: '验证码已过期', abroad: 'Verification code expired' } },
-  notADigest: { code: 400, error: { local: '密码格式错误', abroad: 'Invalid password' } },
+  unknownAccount: {
+    local: { code: 404, error: '该账号未注册' },
+    abroad: { code: 404, error: 'This account is not registered' },
+  },
+  ...NEW_PASSWORD_REFUSAL,
 } as const;
-
-type Refusal = keyof typeof RESET_REFUSALS;
-
-/** The app sends a password only as the 32 lower-case hexadecimal digits of its MD5 digest. */
-const DIGEST_PATTERN = /^[0-9a-f]{32}$/;
 
 /** Where a step finds the account: a body field of its own, or the "email" query value. */
 type AccountOf = (request: StubRequest) => string;
@@ -31,19 +28,18 @@ const bodyField =
  * The password reset of both editions over the stand-in's user table (`account-users.ts`): a code
  * is "sent" only to a registered account, and the reset takes that code once, within its lifetime,
  * and a password digest, which becomes the account's password. The local screens send the account
- * under both "mobile" and "email"; the path says which of them is meant.
+ * under both "mobile" and "email"; the path says which of them is meant. The abroad code request
+ * shares its path with the registration's and takes only "platform" 2.
  */
-export function createPasswordResetRoutes(users = new AccountUsers()): Route[] {
+export function createPasswordResetRoutes(users: AccountUsers): Route[] {
   const bookOf = (request: StubRequest): AccountBook => users.book(scopeOf(request.headers));
-  const refused = (reason: Refusal, edition: AccountEdition): StubReply =>
-    refusal(RESET_REFUSALS[reason].code, RESET_REFUSALS[reason].error[edition]);
 
   const sendCode =
     (edition: AccountEdition, accountOf: AccountOf) =>
     (request: StubRequest): StubReply => {
       const account = accountOf(request);
       const book = bookOf(request);
-      if (!book.find(edition, account)) return refused('unknownAccount', edition);
+      if (!book.find(edition, account)) return refuse(RESET_REFUSALS.unknownAccount[edition]);
       book.sendCode(account, RESET_CODE_PURPOSE);
       return ok(null);
     };
@@ -54,13 +50,10 @@ export function createPasswordResetRoutes(users = new AccountUsers()): Route[] {
       const account = accountOf(request);
       const book = bookOf(request);
       const user = book.find(edition, account);
-      if (!user) return refused('unknownAccount', edition);
-      // Checked before the code, so a refused password does not use the code up.
-      const digest = textField(request.body, 'password');
-      if (!DIGEST_PATTERN.test(digest)) return refused('notADigest', edition);
-      const check = book.checkCode(account, RESET_CODE_PURPOSE, fieldsOf(request.body).code);
-      if (check !== 'ok') return refused(check === 'expired' ? 'expiredCode' : 'wrongCode', edition);
-      book.changePassword(user, digest);
+      if (!user) return refuse(RESET_REFUSALS.unknownAccount[edition]);
+      const refused = newPasswordRefusal(book, edition, account, RESET_CODE_PURPOSE, request.body);
+      if (refused) return refused;
+      book.changePassword(user, textField(request.body, 'password'));
       return ok(null);
     };
 
@@ -87,7 +80,6 @@ export function createPasswordResetRoutes(users = new AccountUsers()): Route[] {
       path: '/api/account/v1/reset/mail',
       handler: resetPassword('local', bodyField('email')),
     },
-    // Platform 2 asks for a reset code; the same service sends registration codes with platform 1.
     {
       method: 'GET',
       path: '/api/v1/user/getVerificationCode',

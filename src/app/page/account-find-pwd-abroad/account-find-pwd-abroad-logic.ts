@@ -32,7 +32,8 @@ export class AccountFindPwdAbroadLogic extends FindPwdFormLogic {
       }
       await this.requestCode(
         { method: 'GET', url: ApiConfig.urlAccountGetVerificationCodeAbroad(email, RESET_CODE_PLATFORM) },
-        (reply) => this.toast(refusalText(reply, NETWORK_ERROR)),
+        replyCode,
+        (_code, reply) => this.toast(refusalText(reply, NETWORK_ERROR)),
       );
     });
   }

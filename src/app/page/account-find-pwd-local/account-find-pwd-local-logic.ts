@@ -1,7 +1,7 @@
 import { ApiConfig } from '@/app/config/api-config';
 import { rx } from '@/framework/state/rx';
 import { WEncryptUtil } from '@/framework/utils/encrypt-util';
-import { refusalText } from '../account-form/account-reply';
+import { refusalText, replyCode } from '../account-form/account-reply';
 import { FindPwdFormLogic } from '../account-form/find-pwd-form-logic';
 import {
   DEFAULT_PHONE_AREA,
@@ -56,6 +56,7 @@ export class AccountFindPwdLocalLogic extends FindPwdFormLogic {
           url: ApiConfig.urlAccountResetGetVerificationCodeLocal(this.isMobile.peek()),
           body: JSON.stringify(this._accountFields()),
         },
+        replyCode,
         () => this.toast('验证码发送失败，请重试'),
       );
     });

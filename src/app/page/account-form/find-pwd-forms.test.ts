@@ -181,7 +181,7 @@ describe.each(forms)('the $edition password reset screen', (form) => {
   it('shows the cloud’s refusal of a wrong code, keeps the fields and signs nobody in', async () => {
     fill(form.account, '000000', NEW_PASSWORD);
     await logic.onBtnRegister();
-    expect(screen.toasts).toEqual([RESET_REFUSALS.wrongCode.error[form.edition]]);
+    expect(screen.toasts).toEqual([RESET_REFUSALS.wrongCode[form.edition].error]);
     expect(requests(form.loginPath)).toEqual([]);
     expect([logic.accountText.peek(), logic.codeText.peek(), logic.pwdText.peek()]).toEqual([
       form.account,
@@ -198,7 +198,7 @@ describe.each(forms)('the $edition password reset screen', (form) => {
     expect(logic.isBtnEnabled.peek()).toBe(false);
     await logic.onBtnRegister();
     expect(requests(form.resetPath)[0].body).toMatchObject({ code: '' });
-    expect(screen.toasts).toEqual([RESET_REFUSALS.wrongCode.error[form.edition]]);
+    expect(screen.toasts).toEqual([RESET_REFUSALS.wrongCode[form.edition].error]);
   });
 
   it.each([
