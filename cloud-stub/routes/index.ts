@@ -11,6 +11,7 @@ import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
+import { createPasswordResetRoutes } from './password-reset';
 import { supportRoutes } from './support';
 import { tutorialRoutes } from './tutorials';
 
@@ -25,6 +26,7 @@ export const routes: Route[] = [
   ...advertRoutes,
   ...createAccountRoutes(accountUsers),
   ...createRegisterRoutes(accountUsers),
+  ...createPasswordResetRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,
   ...firmwareFileRoutes,

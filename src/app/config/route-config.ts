@@ -1,4 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { AccountFindPwdAbroadLogic } from '@/app/page/account-find-pwd-abroad/account-find-pwd-abroad-logic';
+import { AccountFindPwdLocalLogic } from '@/app/page/account-find-pwd-local/account-find-pwd-local-logic';
 import { AccountLoginAbroadLogic } from '@/app/page/account-login-abroad/account-login-abroad-logic';
 import { AccountLoginLocalLogic } from '@/app/page/account-login-local/account-login-local-logic';
 import { AccountRegisterAbroadLogic } from '@/app/page/account-register-abroad/account-register-abroad-logic';
@@ -118,8 +120,16 @@ export class RouteConfig {
       route('/account_login_abroad', AccountLoginAbroadPage, () => new AccountLoginAbroadLogic()),
       route('/account_register_local', AccountRegisterLocalPage, () => new AccountRegisterLocalLogic()),
       route('/account_register_abroad', AccountRegisterAbroadPage, () => new AccountRegisterAbroadLogic()),
-      placeholder('/account_find_pwd_Local'),
-      placeholder('/account_find_pwd_abroad'),
+      route(
+        '/account_find_pwd_Local',
+        lazyPage(() => import('@/app/page/account-find-pwd-local/AccountFindPwdLocalPage.vue')),
+        () => new AccountFindPwdLocalLogic(),
+      ),
+      route(
+        '/account_find_pwd_abroad',
+        lazyPage(() => import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue')),
+        () => new AccountFindPwdAbroadLogic(),
+      ),
       placeholder('/account_delete'),
       // Both use the controller of "/account_delete".
       sharedPlaceholder('/account_delete_pwd'),

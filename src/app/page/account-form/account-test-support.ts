@@ -56,9 +56,13 @@ export function openAccountForm<C extends WController>(name: RouteName, build: (
   return appNavigator.top!.controller as C;
 }
 
-/** The code the stand-in last "sent" to the target for this run of the app (its install id), as a rider reads it. */
-export async function readSentCode(stub: CloudStub, target: string): Promise<string | undefined> {
+/**
+ * The code the stand-in last "sent" to the target for this run of the app (its install id), as a
+ * rider reads it; a test that expected one fails here, with the target named, when none was sent.
+ */
+export async function readSentCode(stub: CloudStub, target: string): Promise<string> {
   const query = new URLSearchParams({ scope: WDeviceInfoService.instance.deviceId, target });
   const sent = (await (await fetch(`${stub.url}/__stub/codes?${query}`)).json()) as SentCode | null;
-  return sent?.code;
+  if (!sent) throw new Error(`The stand-in sent no code to ${target}`);
+  return sent.code;
 }
