@@ -1,5 +1,7 @@
+import { AccountUsers } from '../account-users';
 import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
+import { createAccountExportRoutes } from './account-export';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
 import { appPackageRoutes } from './app-package';
@@ -9,8 +11,12 @@ import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
+import { createRealNameRoutes } from './real-name';
 import { supportRoutes } from './support';
 import { tutorialRoutes } from './tutorials';
+
+/** The one user table every account route works on. */
+const accountUsers = new AccountUsers();
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
 export const routes: Route[] = [
@@ -18,7 +24,9 @@ export const routes: Route[] = [
   ...configListRoutes,
   ...appInfoRoutes,
   ...advertRoutes,
-  ...createAccountRoutes(),
+  ...createAccountRoutes(accountUsers),
+  ...createRealNameRoutes(accountUsers),
+  ...createAccountExportRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,
   ...firmwareFileRoutes,
