@@ -403,7 +403,10 @@ describe('the home page', () => {
     });
 
     it.each([
-      ['a verified user', { code: 200, error: '', data: { show_name: '*三', show_card: '11*************34' } }],
+      [
+        'a verified user',
+        { code: 200, error: '', data: { show_name: '*三', show_card: '11*************34' } },
+      ],
       ['a refusal of another kind', { code: 500, error: 'down' }],
     ])('%s gets no notice', async (_case, body) => {
       await start('local');

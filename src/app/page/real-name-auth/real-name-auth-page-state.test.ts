@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import { decipherRealName } from '../../../../cloud-stub/routes/real-name';
 import {
   installStandInRoutes,
@@ -16,9 +15,11 @@ import { UserService } from '@/app/service/user-service';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { MToastType } from '@/framework/component-v2/widget/m-toast/m-toast-type';
 import { appNavigator } from '@/framework/state/navigator';
-import { sendAccountRequest } from '../account-form/account-request';
-import { recordAccountScreen, type AccountScreenRecord } from '../account-form/account-test-support';
-import { localSignIn } from '../account-form/sign-in-call';
+import {
+  recordAccountScreen,
+  signInTestAccount,
+  type AccountScreenRecord,
+} from '../account-form/account-test-support';
 import { RealNameAuthPageState } from './real-name-auth-page-state';
 
 quietLogs();
@@ -36,11 +37,7 @@ describe('RealNameAuthPageState', () => {
     await startTestApp({ edition: 'local', settings: cloud.settings });
     screen = recordAccountScreen();
     installStandInRoutes(['/home', '/setting']);
-    const signedIn = localSignIn.read(
-      await sendAccountRequest(localSignIn.request(TEST_ACCOUNTS.local.mobile, TEST_ACCOUNTS.local.password)),
-    );
-    if (!signedIn.signedIn) throw new Error('the test account did not sign in');
-    UserService.instance.userInfo.set(signedIn.user);
+    await signInTestAccount('local');
     appNavigator.reset();
     void appNavigator.push('/home');
   });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import {
   installStandInRoutes,
   pageStack,
@@ -16,9 +15,11 @@ import { DBService } from '@/app/service/db-service';
 import { UserService } from '@/app/service/user-service';
 import { appNavigator } from '@/framework/state/navigator';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
-import { sendAccountRequest } from '../account-form/account-request';
-import { recordAccountScreen, type AccountScreenRecord } from '../account-form/account-test-support';
-import { abroadSignIn, localSignIn } from '../account-form/sign-in-call';
+import {
+  recordAccountScreen,
+  signInTestAccount,
+  type AccountScreenRecord,
+} from '../account-form/account-test-support';
 import { RealNameAuthPageState } from '../real-name-auth/real-name-auth-page-state';
 import { SettingLogic } from './setting-logic';
 import { settingRows } from './setting-rows';
@@ -46,15 +47,7 @@ describe('SettingLogic', () => {
   async function open(edition: Edition, below: RouteName[] = ['/home']): Promise<void> {
     await startTestApp({ edition, settings: cloud.settings });
     screen = recordAccountScreen();
-    const call = edition === 'local' ? localSignIn : abroadSignIn;
-    const account = TEST_ACCOUNTS[edition];
-    const result = call.read(
-      await sendAccountRequest(
-        call.request('mobile' in account ? account.mobile : account.email, account.password),
-      ),
-    );
-    if (!result.signedIn) throw new Error('the test account did not sign in');
-    UserService.instance.userInfo.set(result.user);
+    await signInTestAccount(edition);
     appNavigator.reset();
     installStandInRoutes([...NEIGHBOURS, '/setting'], { '/setting': () => new SettingLogic() });
     for (const name of below) void appNavigator.push(name);
