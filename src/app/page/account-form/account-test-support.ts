@@ -2,12 +2,12 @@ import { vi } from 'vitest';
 import { TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import { installStandInRoutes, type Edition } from '@/app/app-test-support';
 import type { RouteName } from '@/app/config/route-arguments';
+import { UserService } from '@/app/service/user-service';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import type { WController } from '@/framework/state/controller';
 import { appNavigator } from '@/framework/state/navigator';
-import { UserService } from '@/app/service/user-service';
 import { sendAccountRequest } from './account-request';
 import { abroadSignIn, localSignIn } from './sign-in-call';
 

@@ -32,8 +32,8 @@ import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { AppExitHolder } from '@/platform/app-exit/app-exit-port';
 import { isAdvertCurrent } from '../launch/splash-advert';
-import { showAdvertDialog } from './advert-dialog';
 import { UNVERIFIED_CODE } from '../real-name-auth/real-name-record';
+import { showAdvertDialog } from './advert-dialog';
 import { RealNameAuthEntry } from './real-name-auth-entry';
 
 const SIGNAL_REFRESH_MS = 1000;

@@ -1,6 +1,5 @@
-/** What the verification service's answer codes mean to the rider. */
+// What the verification service's answer codes mean to the rider.
 
-export const VERIFIED_CODE = 200;
 /** The service could not read the name or the number. */
 export const FORMAT_REFUSED_CODE = 437;
 

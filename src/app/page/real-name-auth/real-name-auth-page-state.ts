@@ -3,6 +3,7 @@ import { ApiConfig } from '@/app/config/api-config';
 import { AppConfig, AppType } from '@/app/config/app-config';
 import { MISSING_BUILD_SETTING_TEXT, requireBuildSettings } from '@/app/config/required-build-settings';
 import type { RouteName } from '@/app/config/route-arguments';
+import { SUCCESS_CODE } from '@/app/response/base-response';
 import { UserService } from '@/app/service/user-service';
 import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
@@ -15,7 +16,7 @@ import { rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import { AccountFormLogic, platformToast } from '../account-form/account-form-logic';
 import { sendAccountRequest } from '../account-form/account-request';
-import { FORMAT_REFUSED_CODE, VERIFIED_CODE, VERIFY_REFUSAL_TIPS } from './real-name-answers';
+import { FORMAT_REFUSED_CODE, VERIFY_REFUSAL_TIPS } from './real-name-answers';
 import { RealNameCipher } from './real-name-cipher';
 import { readRealNameRecord } from './real-name-record';
 import { buildVerifyBody, isIdCardNumber } from './real-name-request';
@@ -133,7 +134,7 @@ export class RealNameAuthPageState extends AccountFormLogic<never> {
 
   private async _onVerifyAnswer(reply: WApiReply): Promise<void> {
     const code = typeof reply.code === 'number' ? reply.code : undefined;
-    if (code === VERIFIED_CODE) {
+    if (code === SUCCESS_CODE) {
       toast('认证成功', MToastType.right);
       await this.untilClosed(delay(CLOSE_AFTER_SUCCESS_MS));
       this._closeIfOnTop();
