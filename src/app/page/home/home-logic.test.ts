@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installStandInRoutes,
   pageStack,
@@ -38,6 +38,9 @@ import { onTapAdvert } from './advert-dialog';
 import { HomeLogic } from './home-logic';
 
 quietLogs();
+
+// The verification page loads with its first visit; load it once here, not inside a test's wait.
+beforeAll(() => import('../real-name-auth/open-real-name-auth-page'), 60_000);
 
 const POLICY = '/service/v1/protocol';
 const VERSION = '/service/v1/tessaly/getVersion';

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   installStandInRoutes,
   pageStack,
@@ -25,6 +25,9 @@ import { SettingLogic } from './setting-logic';
 import { settingRows } from './setting-rows';
 
 quietLogs();
+
+// The verification page loads with its first visit; load it once here, not inside a test's wait.
+beforeAll(() => import('../real-name-auth/open-real-name-auth-page'), 60_000);
 
 const EXPORT = '/api/v1/user/sendUserEmail';
 const RECORD = '/api/account/v1/verify/get';
