@@ -1,6 +1,7 @@
 import { AccountUsers } from '../account-users';
 import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
+import { createAccountExportRoutes } from './account-export';
 import { createRegisterRoutes } from './account-register';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
@@ -12,6 +13,7 @@ import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
 import { createPasswordResetRoutes } from './password-reset';
+import { createRealNameRoutes } from './real-name';
 import { supportRoutes } from './support';
 import { tutorialRoutes } from './tutorials';
 
@@ -27,6 +29,8 @@ export const routes: Route[] = [
   ...createAccountRoutes(accountUsers),
   ...createRegisterRoutes(accountUsers),
   ...createPasswordResetRoutes(accountUsers),
+  ...createRealNameRoutes(accountUsers),
+  ...createAccountExportRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,
   ...firmwareFileRoutes,

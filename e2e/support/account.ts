@@ -11,6 +11,18 @@ export const TEST_ACCOUNT = {
 export const signInRoute = (edition: Edition) =>
   edition === 'local' ? '/account_login_local' : '/account_login_abroad';
 
+/**
+ * A first run up to the welcome page: the consent given, so the home page later finds the
+ * agreement current and asks nothing more.
+ */
+export async function startAfterConsent(page: Page, edition: Edition): Promise<void> {
+  await page.goto(`/?edition=${edition}`);
+  await page
+    .locator('[data-test="privacy-dialog"]')
+    .getByText(edition === 'local' ? '同意' : 'Agree', { exact: true })
+    .click();
+}
+
 /** The sign-in screen on top of the stack. */
 export const signInScreen = (page: Page, edition: Edition) =>
   page.locator(`[data-route="${signInRoute(edition)}"]`).last();

@@ -26,6 +26,7 @@ import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
+import { SettingLogic } from '@/app/page/setting/setting-logic';
 import { SpinDownLogic } from '@/app/page/spin-down/spin-down-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
 import { ZeroCalibrationLogic } from '@/app/page/zero-calibration/zero-calibration-logic';
@@ -138,7 +139,11 @@ export class RouteConfig {
       placeholder('/user_info'),
       route('/home', HomePage, (toScan) => new HomeLogic(toScan)),
       route('/support', SupportPage, () => new SupportPageLogic()),
-      placeholder('/setting'),
+      route(
+        '/setting',
+        lazyPage(() => import('@/app/page/setting/SettingPage.vue')),
+        () => new SettingLogic(),
+      ),
       placeholder('/privacy_cancel'),
       route('/device_scan', DeviceScanPage, () => new DeviceScanLogic()),
       route('/device_scan_unfound', DeviceScanUnfoundPage, () => new DeviceScanUnfoundLogic()),

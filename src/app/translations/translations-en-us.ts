@@ -173,6 +173,9 @@ const rows: readonly string[] = [
   '账户管理', 'Account',
   '手机号', 'Phone',
   '当前版本: v', 'APP Version: v',
+  // Settings screen: what the real-name row says of the record on file
+  '已认证', 'Verified',
+  '未认证', 'Not verified',
   // Account and settings pages: the profile screen
   '了解更多', 'Learn more',
   '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看', 'This data is used to calculate calories and heart rate zones.View our',

@@ -170,6 +170,9 @@ const rows: readonly string[] = [
   '账户管理', '账户管理',
   '手机号', '手机号',
   '当前版本: v', '当前版本: v',
+  // Settings screen: what the real-name row says of the record on file
+  '已认证', '已认证',
+  '未认证', '未认证',
   // Account and settings pages: the profile screen
   '了解更多', '了解更多',
   '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看', '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看',

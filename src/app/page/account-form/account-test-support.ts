@@ -1,14 +1,17 @@
 import { vi } from 'vitest';
-import type { SentCode } from '../../../../cloud-stub/account-users';
+import { TEST_ACCOUNTS, type SentCode } from '../../../../cloud-stub/account-users';
 import type { CloudStub } from '../../../../cloud-stub/server';
-import { installStandInRoutes } from '@/app/app-test-support';
+import { installStandInRoutes, type Edition } from '@/app/app-test-support';
 import type { RouteName } from '@/app/config/route-arguments';
+import { UserService } from '@/app/service/user-service';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
 import type { WController } from '@/framework/state/controller';
 import { appNavigator } from '@/framework/state/navigator';
+import { sendAccountRequest } from './account-request';
+import { abroadSignIn, localSignIn } from './sign-in-call';
 
 /** What an account form showed: its toasts (overlay and platform alike) and the loading overlay. */
 export interface AccountScreenRecord {
@@ -65,4 +68,16 @@ export async function readSentCode(stub: CloudStub, target: string): Promise<str
   const sent = (await (await fetch(`${stub.url}/__stub/codes?${query}`)).json()) as SentCode | null;
   if (!sent) throw new Error(`The stand-in sent no code to ${target}`);
   return sent.code;
+}
+
+/**
+ * Signs the stand-in's test account of the edition in through its sign-in call and makes it the
+ * signed-in user, so the requests that follow carry a token the stand-in issued.
+ */
+export async function signInTestAccount(edition: Edition): Promise<void> {
+  const call = edition === 'local' ? localSignIn : abroadSignIn;
+  const account = edition === 'local' ? TEST_ACCOUNTS.local.mobile : TEST_ACCOUNTS.abroad.email;
+  const result = call.read(await sendAccountRequest(call.request(account, TEST_ACCOUNTS[edition].password)));
+  if (!result.signedIn) throw new Error(`The ${edition} test account did not sign in`);
+  UserService.instance.userInfo.set(result.user);
 }
