@@ -9,18 +9,18 @@ export const SIGN_IN_REFUSAL = {
   error: { local: '账号或密码错误', abroad: 'Incorrect email or password' },
 } as const;
 
-function authorization(headers: IncomingHttpHeaders): string {
+export function authorization(headers: IncomingHttpHeaders): string {
   return typeof headers.authorization === 'string' ? headers.authorization : '';
 }
 
 /** The JSON body as an object; anything else reads as no fields. */
-function fieldsOf(body: unknown): Record<string, unknown> {
+export function fieldsOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
 }
 
-const textField = (body: unknown, key: string): string => {
+export const textField = (body: unknown, key: string): string => {
   const value = fieldsOf(body)[key];
   return typeof value === 'string' ? value : '';
 };

@@ -1,5 +1,8 @@
+import { AccountUsers } from '../account-users';
 import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
+import { createBindingRoutes } from './account-binding';
+import { createDeletionRoutes } from './account-deletion';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
 import { appPackageRoutes } from './app-package';
@@ -12,13 +15,18 @@ import { healthRoutes } from './health';
 import { supportRoutes } from './support';
 import { tutorialRoutes } from './tutorials';
 
+/** One user table for every account route group. */
+const accountUsers = new AccountUsers();
+
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
 export const routes: Route[] = [
   ...healthRoutes,
   ...configListRoutes,
   ...appInfoRoutes,
   ...advertRoutes,
-  ...createAccountRoutes(),
+  ...createAccountRoutes(accountUsers),
+  ...createBindingRoutes(accountUsers),
+  ...createDeletionRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,
   ...firmwareFileRoutes,
