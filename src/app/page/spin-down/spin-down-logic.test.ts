@@ -268,7 +268,10 @@ describe('the tutorial and the support link', () => {
     const { logic } = await openPage(fec17());
     await logic.onBtnTutorial();
     logic.onBtnSupport();
-    expect([opener.opened, toasts]).toEqual([[], ['此版本未配置该功能，暂时无法使用', '此版本未配置该功能，暂时无法使用']]);
+    expect([opener.opened, toasts]).toEqual([
+      [],
+      ['此版本未配置该功能，暂时无法使用', '此版本未配置该功能，暂时无法使用'],
+    ]);
   });
 
   it('opens the support chat with the install id as client and nick name', async () => {
