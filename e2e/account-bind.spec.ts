@@ -1,10 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signInThroughScreens } from './support/account';
+import { openSignedIn } from './support/account';
 import { stubUrl, useCloudScope, type LoggedRequest } from './support/cloud';
-import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import { screenshot, stack } from './support/screens';
 import { expectEditionTexts } from './support/texts';
-
-type NavigatorModule = typeof import('../src/framework/state/navigator');
 
 const REPORTS = 'reports';
 const SCREEN = '[data-route="/account_bind"]';
@@ -14,7 +12,6 @@ const MAIN = 'rgb(255, 81, 32)';
 
 const TEXTS = {
   local: {
-    start: '/dev_front',
     emailHint: '请输入您的邮箱',
     mobileHint: '请输入您的手机号',
     codeHint: '验证码',
@@ -28,7 +25,6 @@ const TEXTS = {
     areas: ['中国', '中国台湾', '中国香港', '中国澳门', '泰国', '韩国'],
   },
   abroad: {
-    start: '/dev_front_abroad',
     emailHint: 'Enter your email',
     mobileHint: 'Enter your phone number',
     codeHint: 'Verification Code',
@@ -56,27 +52,6 @@ const colorOf = (locator: ReturnType<Page['locator']>) =>
   locator.evaluate((node) => getComputedStyle(node).color);
 const backgroundOf = (locator: ReturnType<Page['locator']>) =>
   locator.evaluate((node) => getComputedStyle(node).backgroundColor);
-
-/** Signed in through the screens, then the bind screen as the settings rows open it. */
-async function openBind(page: Page, edition: Edition, bindType: 'Mobile' | 'Email'): Promise<void> {
-  // The agreement the cloud offers was accepted in an earlier run, so no dialog stands over the walk.
-  await page.addInitScript(() => {
-    const protocol = { last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: true };
-    localStorage.setItem('CapacitorStorage.Protocol', JSON.stringify(protocol));
-  });
-  await openScreen(page, TEXTS[edition].start, edition);
-  await signInThroughScreens(page, edition);
-  await page.evaluate(
-    async ([module, argument]) => {
-      const { appNavigator } = (await import(module)) as NavigatorModule;
-      void appNavigator.push('/account_bind', argument);
-    },
-    ['/src/framework/state/navigator.ts', bindType] as const,
-  );
-  await expect(screen(page)).toBeVisible();
-  // The sign-in's own toast has gone before the screen is looked at.
-  await expect(page.locator('[data-test="m-toast-text"]')).toHaveCount(0);
-}
 
 /** The code the stand-in "sent" to the target in this test's install id. */
 async function sentCode(request: APIRequestContext, installId: string, target: string): Promise<string> {
@@ -110,7 +85,7 @@ for (const edition of ['local', 'abroad'] as const) {
     if (edition === 'abroad') {
       await cloud.override({ method: 'GET', path: '/api/v1/user/infoOs', reply: { body: { code: 500 } } });
     }
-    await openBind(page, edition, 'Email');
+    await openSignedIn(page, edition, '/account_bind', 'Email');
     await expect(screen(page).locator('.w-app-bar__title')).toHaveText('绑定邮箱');
     await expect(screen(page).locator('[data-test="bind-area-button"]')).toHaveCount(0);
     await expect(accountInput(page)).toHaveAttribute('placeholder', t.emailHint);
@@ -165,7 +140,7 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     const cloud = await useCloudScope(page, request);
-    await openBind(page, edition, 'Mobile');
+    await openSignedIn(page, edition, '/account_bind', 'Mobile');
     await expect(screen(page).locator('.w-app-bar__title')).toHaveText('绑定手机号');
     await expect(accountInput(page)).toHaveAttribute('placeholder', t.mobileHint);
     await expect(accountInput(page)).toHaveAttribute('inputmode', 'numeric');

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { passwordDigest } from '../cloud-stub/account-users';
-import {
-  openSignIn,
-  signInScreen,
-  signInThroughScreens,
-  submitSignIn,
-  TEST_ACCOUNT,
-} from './support/account';
+import { openSignedIn, openSignIn, signInScreen, submitSignIn, TEST_ACCOUNT } from './support/account';
 import { useCloudScope } from './support/cloud';
-import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import { screenshot, stack } from './support/screens';
 import { expectEditionTexts } from './support/texts';
-
-type NavigatorModule = typeof import('../src/framework/state/navigator');
 
 const REPORTS = 'reports';
 const NOTICE = '[data-route="/account_delete"]';
@@ -21,7 +13,6 @@ const MAIN = 'rgb(255, 81, 32)';
 
 const TEXTS = {
   local: {
-    start: '/dev_front',
     title: '注销账号',
     note: '账号注销后，以下信息及权限将被清空，无法找回：',
     items: [
@@ -42,7 +33,6 @@ const TEXTS = {
     refused: '账号或密码错误，请重新输入',
   },
   abroad: {
-    start: '/dev_front_abroad',
     title: 'Delete Account',
     note: 'When you decide to delete your account, the following info will be cleared and your authority will be withdrawn :',
     // The subscriptions come third in English, the devices fourth.
@@ -75,23 +65,6 @@ const backgroundOf = (page: Page, selector: string) =>
 const signedIn = (page: Page) =>
   page.evaluate(() => localStorage.getItem('CapacitorStorage.UserInfo') !== null);
 
-/** Signed in through the screens, with the settings screen's way into the notice. */
-async function openNotice(page: Page, edition: Edition): Promise<void> {
-  // The agreement the cloud offers was accepted in an earlier run, so no dialog stands over the walk.
-  await page.addInitScript(() => {
-    const protocol = { last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: true };
-    localStorage.setItem('CapacitorStorage.Protocol', JSON.stringify(protocol));
-  });
-  await openScreen(page, TEXTS[edition].start, edition);
-  await signInThroughScreens(page, edition);
-  await page.evaluate(async (module) => {
-    const { appNavigator } = (await import(module)) as NavigatorModule;
-    void appNavigator.push('/account_delete');
-  }, '/src/framework/state/navigator.ts');
-  await expect(page.locator(NOTICE)).toBeVisible();
-  await expect(page.locator('[data-test="m-toast-text"]')).toHaveCount(0);
-}
-
 for (const edition of ['local', 'abroad'] as const) {
   const t = TEXTS[edition];
 
@@ -100,7 +73,7 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     const cloud = await useCloudScope(page, request);
-    await openNotice(page, edition);
+    await openSignedIn(page, edition, '/account_delete');
     const notice = page.locator(NOTICE);
     await expect(notice.locator('.w-app-bar__title')).toHaveCount(0);
     await expect(notice.locator('[data-test="account-delete-title"]')).toHaveText(t.title);
@@ -174,7 +147,7 @@ for (const edition of ['local', 'abroad'] as const) {
   test(`a network failure during deletion says so and keeps the rider signed in (${edition})`, async ({
     page,
   }) => {
-    await openNotice(page, edition);
+    await openSignedIn(page, edition, '/account_delete');
     await page.locator(`${NOTICE} [data-test="account-delete-next"]`).click();
     await passwordInput(page).fill(TEST_ACCOUNT[edition].password);
     await page.route('**/api/v1/user/cancelUser', (route) => route.abort('internetdisconnected'));
