@@ -12,7 +12,7 @@ import { bindPhoneAreaItems, DEFAULT_PHONE_AREA, fitsPhoneArea } from './bind-ph
 /** What the bind services answer. */
 const BindReply = { ok: 200, alreadyBound: 402, wrongCode: 422 } as const;
 
-/** Shown as written in both editions, as the cloud's own word for a failed call. */
+/** Any other failure of either call; shown as written in both editions. */
 const NETWORK_ERROR = '网络异常';
 
 const CODE_LENGTH = 6;
