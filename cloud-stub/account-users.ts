@@ -152,6 +152,11 @@ export class AccountBook {
     return user;
   }
 
+  /** Gives the user a new password (the MD5 text the app sends); the old one signs in no more. */
+  changePassword(user: StubUser, digest: string): void {
+    user.passwordDigest = digest;
+  }
+
   remove(user: StubUser): void {
     const index = this._users.indexOf(user);
     if (index >= 0) this._users.splice(index, 1);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { dragWheelUp, platformPickerSheet } from './support/platform-picker';
 import { screenshot, type Edition } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
@@ -15,23 +16,8 @@ async function openGallery(page: Page, edition: Edition): Promise<void> {
   await page.locator('[data-test="kit-gallery-platform-picker"]').scrollIntoViewIfNeeded();
 }
 
-const sheet = (page: Page) => page.locator('[data-overlay="sheet"] [data-test="platform-picker"]');
+const sheet = platformPickerSheet;
 const result = (page: Page) => page.locator('[data-test="kit-gallery-platform-picker-result"]');
-
-/** Drags a wheel up by `rows` rows at a finger's pace, resting before letting go so it lands without momentum. */
-async function dragWheelUp(page: Page, wheel: number, rows: number): Promise<void> {
-  const column = sheet(page).locator('.van-picker-column').nth(wheel);
-  const box = (await column.boundingBox())!;
-  const rowHeight = (await column.locator('.van-picker-column__item').first().boundingBox())!.height;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - rows * rowHeight, { steps: 12 });
-  await page.waitForTimeout(400);
-  await page.mouse.up();
-  await expect(column.locator('.van-picker-column__wrapper')).not.toHaveCSS('transition-duration', /^[1-9]/);
-}
 
 for (const edition of ['local', 'abroad'] as const) {
   test.describe(`the platform picker (${edition})`, () => {

@@ -20,6 +20,7 @@ export function fieldsOf(body: unknown): Record<string, unknown> {
     : {};
 }
 
+/** A text field of the JSON body; absent or of another type reads as the empty text. */
 export const textField = (body: unknown, key: string): string => {
   const value = fieldsOf(body)[key];
   return typeof value === 'string' ? value : '';

@@ -3,6 +3,7 @@ import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
 import { createBindingRoutes } from './account-binding';
 import { createDeletionRoutes } from './account-deletion';
+import { createRegisterRoutes } from './account-register';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
 import { appPackageRoutes } from './app-package';
@@ -12,10 +13,11 @@ import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
+import { createPasswordResetRoutes } from './password-reset';
 import { supportRoutes } from './support';
 import { tutorialRoutes } from './tutorials';
 
-/** One user table for every account route group. */
+// The account groups share one user table: a rider registered by one signs in through another.
 const accountUsers = new AccountUsers();
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
@@ -25,6 +27,8 @@ export const routes: Route[] = [
   ...appInfoRoutes,
   ...advertRoutes,
   ...createAccountRoutes(accountUsers),
+  ...createRegisterRoutes(accountUsers),
+  ...createPasswordResetRoutes(accountUsers),
   ...createBindingRoutes(accountUsers),
   ...createDeletionRoutes(accountUsers),
   ...eventRoutes,

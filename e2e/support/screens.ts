@@ -31,8 +31,8 @@ export function placeholderPage(page: Page) {
   return page.locator('[data-test="placeholder-page"]');
 }
 
-/** Saves what the screen shows once its transitions have ended, for a person to look at. */
-export async function screenshot(page: Page, name: string, folder = 'test-results/screens'): Promise<void> {
+/** Waits until every transition and animation that ends has ended (a sheet has slid into place). */
+export async function transitionsEnded(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.allSettled(
       document
@@ -41,6 +41,11 @@ export async function screenshot(page: Page, name: string, folder = 'test-result
         .map((animation) => animation.finished),
     ),
   );
+}
+
+/** Saves what the screen shows once its transitions have ended, for a person to look at. */
+export async function screenshot(page: Page, name: string, folder = 'test-results/screens'): Promise<void> {
+  await transitionsEnded(page);
   await page.screenshot({ path: `${folder}/${name}.png` });
 }
 

@@ -1,13 +1,20 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import { AccountBindLocalLogic } from '@/app/page/account-bind-local/account-bind-logic';
 import { AccountDeleteLogic } from '@/app/page/account-delete/account-delete-logic';
+import { AccountFindPwdAbroadLogic } from '@/app/page/account-find-pwd-abroad/account-find-pwd-abroad-logic';
+import { AccountFindPwdLocalLogic } from '@/app/page/account-find-pwd-local/account-find-pwd-local-logic';
 import { AccountLoginAbroadLogic } from '@/app/page/account-login-abroad/account-login-abroad-logic';
 import { AccountLoginLocalLogic } from '@/app/page/account-login-local/account-login-local-logic';
+import { AccountRegisterAbroadLogic } from '@/app/page/account-register-abroad/account-register-abroad-logic';
+import { AccountRegisterLocalLogic } from '@/app/page/account-register-local/account-register-local-logic';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
 import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
 import { DeviceDetailWheelSetController } from '@/app/page/device-detail-wheel-set/device-detail-wheel-set-controller';
 import { DeviceDetailWheelSetTireSizeController } from '@/app/page/device-detail-wheel-set-tire-size/device-detail-wheel-set-tire-size-controller';
+import { DeviceDetailStartInertiaLogic } from '@/app/page/device-detail-start-inertia/device-detail-start-inertia-logic';
+import { DeviceDetailStartInertiaWheelLogic } from '@/app/page/device-detail-start-inertia-wheel/device-detail-start-inertia-wheel-logic';
+import { DeviceDetailRadarTailLightLogic } from '@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
@@ -24,6 +31,7 @@ import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
 import { SpinDownLogic } from '@/app/page/spin-down/spin-down-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
 import { ZeroCalibrationLogic } from '@/app/page/zero-calibration/zero-calibration-logic';
+import { TargetPowerSmoothLogic } from '@/app/page/target-power-smooth/target-power-smooth-logic';
 import type { WController } from '@/framework/state/controller';
 import type { RouteDefinition } from '@/framework/state/navigator';
 import { checkedRouteArgument, type RouteArguments, type RouteName } from './route-arguments';
@@ -47,6 +55,12 @@ const AccountLoginAbroadPage = lazyPage(
 );
 const AccountLoginLocalPage = lazyPage(
   () => import('@/app/page/account-login-local/AccountLoginLocalPage.vue'),
+);
+const AccountRegisterAbroadPage = lazyPage(
+  () => import('@/app/page/account-register-abroad/AccountRegisterAbroadPage.vue'),
+);
+const AccountRegisterLocalPage = lazyPage(
+  () => import('@/app/page/account-register-local/AccountRegisterLocalPage.vue'),
 );
 const DeviceDetailCommonPage = lazyPage(
   () => import('@/app/page/device-detail-common/DeviceDetailCommonPage.vue'),
@@ -107,10 +121,18 @@ export class RouteConfig {
       route('/front_abroad', FrontAbroadPage, () => new FrontAbroadLogic()),
       route('/account_login_local', AccountLoginLocalPage, () => new AccountLoginLocalLogic()),
       route('/account_login_abroad', AccountLoginAbroadPage, () => new AccountLoginAbroadLogic()),
-      placeholder('/account_register_local'),
-      placeholder('/account_register_abroad'),
-      placeholder('/account_find_pwd_Local'),
-      placeholder('/account_find_pwd_abroad'),
+      route('/account_register_local', AccountRegisterLocalPage, () => new AccountRegisterLocalLogic()),
+      route('/account_register_abroad', AccountRegisterAbroadPage, () => new AccountRegisterAbroadLogic()),
+      route(
+        '/account_find_pwd_Local',
+        lazyPage(() => import('@/app/page/account-find-pwd-local/AccountFindPwdLocalPage.vue')),
+        () => new AccountFindPwdLocalLogic(),
+      ),
+      route(
+        '/account_find_pwd_abroad',
+        lazyPage(() => import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue')),
+        () => new AccountFindPwdAbroadLogic(),
+      ),
       route('/account_delete', AccountDeletePage, () => new AccountDeleteLogic()),
       // Both use the controller of "/account_delete".
       route('/account_delete_pwd', AccountDeletePwdPage),
@@ -129,13 +151,23 @@ export class RouteConfig {
         DeviceDetailCommonHeartSelectPage,
         (id) => new DeviceDetailCommonHeartSelectController(id),
       ),
-      placeholder('/target_power_smooth'),
+      route(
+        '/target_power_smooth',
+        lazyPage(() => import('@/app/page/target-power-smooth/TargetPowerSmoothPage.vue')),
+        (id) => new TargetPowerSmoothLogic(id),
+      ),
       route(
         '/device_detail_common_wifi_select',
         DeviceDetailCommonWifiSelectPage,
         (id) => new DeviceDetailCommonWifiSelectController(id),
       ),
-      placeholder('/device_detail_radar_tail_light'),
+      route(
+        '/device_detail_radar_tail_light',
+        lazyPage(
+          () => import('@/app/page/device-detail-radar-tail-light/DeviceDetailRadarTailLightPage.vue'),
+        ),
+        (id) => new DeviceDetailRadarTailLightLogic(id),
+      ),
       placeholder('/device_detail_radar_tail_light_cars'),
       placeholder('/device_detail_radar_tail_light_cars_setting'),
       placeholder('/device_detail_radar_tail_light_setting'),
@@ -151,8 +183,18 @@ export class RouteConfig {
         ),
         (id) => new DeviceDetailWheelSetTireSizeController(id),
       ),
-      placeholder('/device_detail_start_inertia'),
-      placeholder('/device_detail_start_inertia_wheel_circumference'),
+      route(
+        '/device_detail_start_inertia',
+        lazyPage(() => import('@/app/page/device-detail-start-inertia/DeviceDetailStartInertiaPage.vue')),
+        (id) => new DeviceDetailStartInertiaLogic(id),
+      ),
+      route(
+        '/device_detail_start_inertia_wheel_circumference',
+        lazyPage(
+          () => import('@/app/page/device-detail-start-inertia-wheel/DeviceDetailStartInertiaWheelPage.vue'),
+        ),
+        (id) => new DeviceDetailStartInertiaWheelLogic(id),
+      ),
       route('/dual_pair', DualPairPage, (argument) => new DualPairLogic(argument)),
       route(
         '/dual_power_func_introduce',

@@ -17,7 +17,9 @@ export type CalibrationView = 'start' | 'progress' | 'success' | 'fail';
 /** How a result notification is reported: "Succ" or "Fail", or null for a status that is no result. */
 export type CalibrationResult = 'Succ' | 'Fail' | null;
 
-export const NOT_CONNECTED = '请先连接设备';
+import { NOT_CONNECTED } from '@/app/utils/device-notices';
+
+export { NOT_CONNECTED };
 export const LEAVE_RUNNING_CALIBRATION = '校准尚未完成，确定要离开吗？';
 
 /**

@@ -5,9 +5,12 @@ import calibrationRows from './test-fixtures/calibration-rows.json';
 import accountRows from './test-fixtures/account-and-settings-rows.json';
 import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
+import radarTailLightRows from './test-fixtures/radar-tail-light-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import tireSizeRows from './test-fixtures/tire-size-rows.json';
+import startInertiaRows from './test-fixtures/start-inertia-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
+import { shownAsWrittenChinese, shownAsWrittenEnglish } from './shown-as-written';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
 import { translationsZhCN } from './translations-zh-cn';
@@ -59,6 +62,8 @@ describe.each([
   ['the spin-down and zero-offset calibration pages', calibrationRows as Row[]],
   ['the account and settings pages', accountRows as Row[]],
   ['the tire size table', tireSizeRows as Row[]],
+  ['the start inertia, wheel diameter and smoothing pages', startInertiaRows as Row[]],
+  ['the radar tail light screen', radarTailLightRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
@@ -88,7 +93,7 @@ describe('texts that no table holds', () => {
   const chinese = lookupIn('zh_CN');
 
   it('stay as they are in both editions', () => {
-    for (const text of ['服务器响应失败', '中国澳门', 'Cancel', '']) {
+    for (const text of [...shownAsWrittenChinese, ...shownAsWrittenEnglish]) {
       expect(english.tr(text)).toBe(text);
       expect(chinese.tr(text)).toBe(text);
     }

@@ -1,9 +1,12 @@
 import { vi } from 'vitest';
+import type { SentCode } from '../../../../cloud-stub/account-users';
+import type { CloudStub } from '../../../../cloud-stub/server';
 import { installStandInRoutes } from '@/app/app-test-support';
 import type { RouteName } from '@/app/config/route-arguments';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
+import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
 import type { WController } from '@/framework/state/controller';
 import { appNavigator } from '@/framework/state/navigator';
 
@@ -51,4 +54,15 @@ export function openAccountForm<C extends WController>(name: RouteName, build: (
   void appNavigator.push('/front');
   void appNavigator.push(name);
   return appNavigator.top!.controller as C;
+}
+
+/**
+ * The code the stand-in last "sent" to the target for this run of the app (its install id), as a
+ * rider reads it; a test that expected one fails here, with the target named, when none was sent.
+ */
+export async function readSentCode(stub: CloudStub, target: string): Promise<string> {
+  const query = new URLSearchParams({ scope: WDeviceInfoService.instance.deviceId, target });
+  const sent = (await (await fetch(`${stub.url}/__stub/codes?${query}`)).json()) as SentCode | null;
+  if (!sent) throw new Error(`The stand-in sent no code to ${target}`);
+  return sent.code;
 }

@@ -3,6 +3,7 @@ import { UserInfoModel } from '@/app/model/user-info-model';
 import { BaseResponse } from '@/app/response/base-response';
 import { LoginAbroadData } from '@/app/response/login-abroad-response';
 import { LoginLocalResponse } from '@/app/response/login-local-response';
+import { isTimeoutReply } from '@/app/utils/cloud-time-limit';
 import { asJsonList } from '@/app/utils/json-fields';
 import type { WApiReply } from '@/framework/service/w-api-service';
 import { WEncryptUtil } from '@/framework/utils/encrypt-util';
@@ -18,7 +19,12 @@ export type SignInResult =
       readonly code: number | undefined;
       /** The reply's "error" when it is a text; "Fail" after a time-out or a transport failure. */
       readonly error: string | undefined;
+      /** No reply came within the time limit (a form may word this apart from a refusal). */
+      readonly timedOut: boolean;
     };
+
+/** A refused sign-in, as the forms that end with one word it. */
+export type SignInRefusal = Extract<SignInResult, { signedIn: false }>;
 
 /** One edition's sign-in: the call, and how its reply is read. */
 export interface SignInCall {
@@ -31,6 +37,7 @@ function refusal(reply: WApiReply): SignInResult {
     signedIn: false,
     code: typeof reply.code === 'number' ? reply.code : undefined,
     error: typeof reply.error === 'string' ? reply.error : undefined,
+    timedOut: isTimeoutReply(reply),
   };
 }
 

@@ -1,3 +1,4 @@
+import { NOT_CONNECTED } from '@/app/utils/device-notices';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
@@ -5,7 +6,7 @@ import type { Disposer, WController } from '@/framework/state/controller';
 import { appNavigator, type StackEntry, type WNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
 
-export const NOT_CONNECTED = '请先连接设备';
+export { NOT_CONNECTED };
 
 export function isConnected(device: WBleDevice): boolean {
   return device.deviceData.connectState.peek().connectionState === WConnectState.connected;

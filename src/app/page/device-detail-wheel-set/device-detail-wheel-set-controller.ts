@@ -14,7 +14,7 @@ import { applyTireSize, type TireChangeHost } from './tire-change';
 import { WheelSetFrames } from './wheel-set-frames';
 import { WheelSetLink } from './wheel-set-link';
 
-const NOT_CONNECTED = '请先连接设备';
+import { NOT_CONNECTED } from '@/app/utils/device-notices';
 const MAINTAIN_RECORD_KEY = 'WheelSetCheckMaintain_';
 
 /**

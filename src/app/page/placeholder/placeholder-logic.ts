@@ -17,8 +17,6 @@ export class PlaceholderLogic<N extends RouteName = RouteName> extends WControll
 
 /** The title key of each waiting screen, as its own screen will show it. */
 const titleKeys: Partial<{ [N in RouteName]: string | ((argument: RouteArguments[N]) => string) }> = {
-  '/account_register_local': '创建新账号',
-  '/account_register_abroad': '创建新账号',
   '/account_find_pwd_Local': '忘记密码？',
   '/account_find_pwd_abroad': '忘记密码？',
   '/user_info': 'Profile',

@@ -32,9 +32,12 @@ function defaultTrainerSettings(): Map<number, number> {
   ]);
 }
 
-/** Rider 70 kg, bike 10 kg (the low nibble of byte 3 belongs to another parameter), wheel code 2. */
+/**
+ * Rider 70 kg, bike 10 kg (the low nibble of byte 3 belongs to another parameter), wheel diameter
+ * 67 cm (a 2105 mm wheel).
+ */
 function defaultInertiaBlock(): number[] {
-  return [...u16le(7000), 0x00, 0x83, 0x0c, 0x02, 0, 0, 0, 0, 0, 0];
+  return [...u16le(7000), 0x00, 0x83, 0x0c, 67, 0, 0, 0, 0, 0, 0];
 }
 
 /**

@@ -14,7 +14,7 @@ import { DynamicsPowerMeter } from './dynamics-power-meter';
 import { FecTrainer } from './fec-trainer';
 import { FtmsTrainer } from './ftms-trainer';
 import { HeartRateStrap } from './heart-rate-strap';
-import { NodixRadarLight } from './nodix-radar-light';
+import { NodixRadarLight, OUTDATED_RADAR_CHILDREN } from './nodix-radar-light';
 import { QuibTrainer } from './quib-trainer';
 import { RadarTailLight } from './radar-tail-light';
 import { SimCentral } from './sim-central';
@@ -58,6 +58,8 @@ function defaultPeripherals(): VirtualPeripheral[] {
       id: NodixRadarLight.defaultId,
       name: 'Velkor Radar 0602',
       modelId: 320,
+      // Old enough for the radar screen's update prompt.
+      children: OUTDATED_RADAR_CHILDREN,
       previewTraffic: true,
     }),
     new FtmsTrainer(),

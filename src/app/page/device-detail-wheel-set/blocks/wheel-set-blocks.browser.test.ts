@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { resetEdition, useEdition } from '@/app/component/sheet-test-support';
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { UpdateStateType } from '@/app/controller/update-state-type';
-import DeviceFirmwareButton from '@/app/page-widget/DeviceFirmwareButton.vue';
+import FirmwareButton from '@/app/page-widget/FirmwareButton.vue';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { box, styleOf, useDesignUnit } from '@/framework/component/widget/test-support';
@@ -101,7 +101,7 @@ describe('the firmware button', () => {
     WBleDevice.register(new WBleDevice(new WBleDeviceInfo('D2:10:31:00:04:09')));
     const firmware = FirmwareUpgradeController.create('D2:10:31:00:04:09');
     const onTap = vi.fn();
-    const { container } = render(DeviceFirmwareButton, { props: { firmware, onTap } });
+    const { container } = render(FirmwareButton, { props: { controller: firmware, onTap } });
     const button = () => container.querySelector<HTMLElement>('[data-test="firmware-button"]');
     expect(button()).toBeNull();
 
