@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './support/account';
-import { stubUrl, useCloudScope, type LoggedRequest } from './support/cloud';
+import { useCloudScope, type LoggedRequest } from './support/cloud';
 import { screenshot, stack } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
@@ -53,16 +53,6 @@ const colorOf = (locator: ReturnType<Page['locator']>) =>
 const backgroundOf = (locator: ReturnType<Page['locator']>) =>
   locator.evaluate((node) => getComputedStyle(node).backgroundColor);
 
-/** The code the stand-in "sent" to the target in this test's install id. */
-async function sentCode(request: APIRequestContext, installId: string, target: string): Promise<string> {
-  const query = new URLSearchParams({ scope: installId, target });
-  const sent = (await (await request.get(`${stubUrl}/__stub/codes?${query}`)).json()) as {
-    code: string;
-  } | null;
-  expect(sent, `a code sent to ${target}`).not.toBeNull();
-  return sent!.code;
-}
-
 /** The code requests and binds among the logged calls. */
 const bindCalls = (calls: LoggedRequest[]) =>
   calls.filter((call) => /^\/api\/v1\/user\/(code|bind)\//.test(call.path));
@@ -87,7 +77,7 @@ for (const edition of ['local', 'abroad'] as const) {
     }
     await openSignedIn(page, edition, '/account_bind', 'Email');
     await expect(screen(page).locator('.w-app-bar__title')).toHaveText('绑定邮箱');
-    await expect(screen(page).locator('[data-test="bind-area-button"]')).toHaveCount(0);
+    await expect(screen(page).locator('[data-test="account-area-button"]')).toHaveCount(0);
     await expect(accountInput(page)).toHaveAttribute('placeholder', t.emailHint);
     await expect(accountInput(page)).toHaveAttribute('type', 'email');
     await expect(codeInput(page)).toHaveAttribute('placeholder', t.codeHint);
@@ -120,7 +110,7 @@ for (const edition of ['local', 'abroad'] as const) {
     expect(await backgroundOf(confirmButton(page))).toBe(MAIN);
     await confirmButton(page).click();
     await expect(toast(page)).toHaveText(t.wrongCode);
-    await codeInput(page).fill(await sentCode(request, cloud.installId, address));
+    await codeInput(page).fill(await cloud.sentCode(address));
     await screenshot(page, `account-bind-email-ready-${edition}`, REPORTS);
     await confirmButton(page).click();
     await expect(toast(page)).toHaveText(t.bound);
@@ -141,26 +131,33 @@ for (const edition of ['local', 'abroad'] as const) {
   }) => {
     const cloud = await useCloudScope(page, request);
     await openSignedIn(page, edition, '/account_bind', 'Mobile');
+    const areaButton = screen(page).locator('[data-test="account-area-button"]');
     await expect(screen(page).locator('.w-app-bar__title')).toHaveText('绑定手机号');
     await expect(accountInput(page)).toHaveAttribute('placeholder', t.mobileHint);
     await expect(accountInput(page)).toHaveAttribute('inputmode', 'numeric');
-    await expect(screen(page).locator('[data-test="bind-area-code"]')).toHaveText('+86');
+    await expect(areaButton).toHaveText('+86');
     await expectEditionTexts(page, edition, `${SCREEN} [data-test="bind-code"]`);
     await screenshot(page, `account-bind-mobile-${edition}`, REPORTS);
 
-    await screen(page).locator('[data-test="bind-area-button"]').click();
-    const items = page.locator('[data-test="bind-area-item"]');
+    await areaButton.click();
+    const items = screen(page).locator('[data-test="account-area-item"]');
     await expect(items).toHaveText(t.areas);
-    await expect(items.first()).toHaveAttribute('aria-checked', 'true');
+    // The current area is the marked entry.
+    await expect(items.first().locator('..')).toHaveClass(/account-area-menu__item--current/);
+    await expect(items.nth(1).locator('..')).not.toHaveClass(/account-area-menu__item--current/);
     await screenshot(page, `account-bind-area-menu-${edition}`, REPORTS);
-    // Laid-out heights, whatever the menu's opening zoom does to its box.
-    const heights = await items.evaluateAll((nodes) =>
-      nodes.map((node) => (node as HTMLElement).offsetHeight),
+    // Laid-out heights, whatever the menu's opening zoom does to its box; each name on one line.
+    const laidOut = await items.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const text = document.createRange();
+        text.selectNodeContents(node);
+        return [(node as HTMLElement).offsetHeight, text.getClientRects().length];
+      }),
     );
-    expect(heights).toEqual(Array(6).fill(48));
+    expect(laidOut).toEqual(Array(6).fill([48, 1]));
     await items.nth(2).click();
-    await expect(page.locator('.van-popover')).toBeHidden();
-    await expect(screen(page).locator('[data-test="bind-area-code"]')).toHaveText('+852');
+    await expect(items.first()).toBeHidden();
+    await expect(areaButton).toHaveText('+852');
 
     // "+852" numbers have 8 digits: 11 are refused before anything is sent.
     await accountInput(page).fill('13900000000');
@@ -169,7 +166,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await accountInput(page).fill('61234567');
     await sendLabel(page).click();
     await expect(toast(page)).toHaveText('验证码已发送，请查收');
-    await codeInput(page).fill(await sentCode(request, cloud.installId, '61234567'));
+    await codeInput(page).fill(await cloud.sentCode('61234567'));
     await confirmButton(page).click();
     await expect(toast(page)).toHaveText(t.bound);
     await expect.poll(() => pageNames(page)).toEqual(['/home']);

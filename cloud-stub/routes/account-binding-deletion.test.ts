@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountUsers, passwordDigest, TEST_ACCOUNTS } from '../account-users';
+import { AccountUsers, CODE_LIFETIME_MS, passwordDigest, TEST_ACCOUNTS } from '../account-users';
 import { startCloudStub, type CloudStub } from '../server';
 import { createAccountRoutes } from './account';
 import { BIND_REFUSAL, createBindingRoutes } from './account-binding';
+import { CODE_REFUSAL } from './account-codes';
 import { createDeletionRoutes, DELETE_REFUSAL } from './account-deletion';
 
 interface Envelope {
@@ -13,7 +14,9 @@ interface Envelope {
 
 describe('binding and deleting accounts in the stand-in', () => {
   let codes = 0;
+  let now = Date.now();
   const users = new AccountUsers({
+    clock: () => now,
     newCode: () => String(++codes).padStart(6, '0'),
     onCodeSent: () => undefined,
   });
@@ -52,7 +55,7 @@ describe('binding and deleting accounts in the stand-in', () => {
       const code = sentCode('bind-a', 'new@example.com')!;
       expect(
         await post('/api/v1/user/bind/email', 'bind-a', token, { ...email, code: '000000' }),
-      ).toMatchObject({ code: BIND_REFUSAL.wrongCode });
+      ).toMatchObject(CODE_REFUSAL.wrongCode.local);
       expect(await post('/api/v1/user/bind/email', 'bind-a', token, { ...email, code })).toMatchObject({
         code: 200,
       });
@@ -75,11 +78,23 @@ describe('binding and deleting accounts in the stand-in', () => {
       const code = sentCode('bind-b', '61234567')!;
       const elsewhere = { ...number, tac: '+853', code };
       expect(await post('/api/v1/user/bind/mobile', 'bind-b', token, elsewhere)).toMatchObject({
-        code: BIND_REFUSAL.wrongCode,
+        code: CODE_REFUSAL.wrongCode.local.code,
       });
       expect(await post('/api/v1/user/bind/mobile', 'bind-b', token, { ...number, code })).toMatchObject({
         code: 200,
       });
+    });
+
+    it('refuses a code past its lifetime, which then binds nothing', async () => {
+      const token = (await signInLocal('bind-d'))!;
+      const email = { email: 'late@example.com' };
+      await post('/api/v1/user/code/email', 'bind-d', token, email);
+      const code = sentCode('bind-d', 'late@example.com')!;
+      now += CODE_LIFETIME_MS;
+      expect(await post('/api/v1/user/bind/email', 'bind-d', token, { ...email, code })).toMatchObject(
+        CODE_REFUSAL.expiredCode.local,
+      );
+      expect(await call('GET', '/api/v1/user/info', 'bind-d', token)).toMatchObject({ data: { email: '' } });
     });
 
     it.each([

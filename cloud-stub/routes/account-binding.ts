@@ -1,14 +1,14 @@
 import type { AccountUsers } from '../account-users';
 import { scopeOf } from '../request-log';
 import { ok, refusal, type Route, type StubRequest } from '../route-table';
-import { authorization, textField } from './account';
+import { authorization, fieldsOf, textField } from './account';
+import { codeRefusal } from './account-codes';
 
-/** What the bind services answer besides 200. */
+/** What the bind services answer besides 200 and the code refusals of `account-codes.ts`. */
 export const BIND_REFUSAL = {
   notSignedIn: 401,
   /** The number or address belongs to a user already. */
   alreadyBound: 402,
-  wrongCode: 422,
 } as const;
 
 type BindField = 'mobile' | 'email';
@@ -19,9 +19,9 @@ const purposeOf = (field: BindField, request: StubRequest) =>
 
 /**
  * Binding a mobile number or an e-mail address to the signed-in user (the token's): the code
- * service "sends" a code unless the account is someone's already, and the bind takes the code once
- * and writes the account into the user's profile. A sent code is read with `GET /__stub/codes`
- * and the number or address as the target.
+ * service "sends" a code unless the account is someone's already, and the bind takes the code once,
+ * within its lifetime, and writes the account into the user's profile. A sent code is read with
+ * `GET /__stub/codes` and the number or address as the target.
  */
 export function createBindingRoutes(users: AccountUsers): Route[] {
   const routesOf = (field: BindField): Route[] => {
@@ -53,10 +53,9 @@ export function createBindingRoutes(users: AccountUsers): Route[] {
           const { user, account, book, taken } = read(request);
           if (!user) return refusal(BIND_REFUSAL.notSignedIn, 'token invalid');
           if (taken) return refusal(BIND_REFUSAL.alreadyBound, `${field} already bound`);
-          const code = textField(request.body, 'code');
-          if (book.checkCode(account, purposeOf(field, request), code) !== 'ok') {
-            return refusal(BIND_REFUSAL.wrongCode, 'code incorrect');
-          }
+          const code = fieldsOf(request.body).code;
+          const refused = codeRefusal(book, user.edition, account, purposeOf(field, request), code);
+          if (refused) return refused;
           user.profile[field] = account;
           return ok(null);
         },

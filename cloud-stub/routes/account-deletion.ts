@@ -7,9 +7,9 @@ import { authorization, fieldsOf, textField } from './account';
 export const DELETE_REFUSAL = { code: 401, error: 'password incorrect' } as const;
 
 /**
- * Deleting the signed-in user (the token's): the body names the account (its e-mail address or
- * mobile number) and the MD5 text of its password. The user leaves the table and its tokens open
- * nothing more, so the account cannot sign in again.
+ * Deleting the signed-in user (the token's): the body names an account and the MD5 text of a
+ * password that sign in to that user, as the sign-in checks them. The user leaves the table and
+ * its tokens open nothing more, so the account cannot sign in again.
  */
 export function createDeletionRoutes(users: AccountUsers): Route[] {
   return [
@@ -19,12 +19,15 @@ export function createDeletionRoutes(users: AccountUsers): Route[] {
       handler: (request) => {
         const user = users.userOfToken(authorization(request.headers));
         if (!user) return refusal(401, 'token invalid');
-        const account = textField(request.body, 'account');
-        const named = account !== '' && (account === user.profile.email || account === user.profile.mobile);
-        if (!named || fieldsOf(request.body).password !== user.passwordDigest) {
-          return refusal(DELETE_REFUSAL.code, DELETE_REFUSAL.error);
-        }
-        users.book(scopeOf(request.headers)).remove(user);
+        const book = users.book(scopeOf(request.headers));
+        // The account and password must sign in to this very user.
+        const named = book.signIn(
+          user.edition,
+          textField(request.body, 'account'),
+          fieldsOf(request.body).password,
+        );
+        if (named !== user) return refusal(DELETE_REFUSAL.code, DELETE_REFUSAL.error);
+        book.remove(user);
         users.revokeTokens(user);
         return ok(null);
       },

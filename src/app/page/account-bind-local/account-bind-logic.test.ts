@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
-import type { CloudStub } from '../../../../cloud-stub/server';
 import {
   pageStack,
   quietLogs,
@@ -12,14 +11,14 @@ import {
 } from '@/app/app-test-support';
 import { UserService } from '@/app/service/user-service';
 import { WApiService, type WApiReply } from '@/framework/service/w-api-service';
-import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
 import { appNavigator } from '@/framework/state/navigator';
 import {
   openAccountForm,
+  readSentCode,
   recordAccountScreen,
+  signInTestAccount,
   type AccountScreenRecord,
 } from '../account-form/account-test-support';
-import { signInTestAccount } from '../account-form/signed-in-test-support';
 import { AccountBindLocalLogic } from './account-bind-logic';
 
 quietLogs();
@@ -29,14 +28,6 @@ const EMAIL_BIND = '/api/v1/user/bind/email';
 const MOBILE_CODE = '/api/v1/user/code/mobile';
 const MOBILE_BIND = '/api/v1/user/bind/mobile';
 const NEW_EMAIL = 'second@example.com';
-
-/** The code the stand-in last "sent" to the target in this run's install id. */
-async function sentCode(stub: CloudStub, target: string): Promise<string> {
-  const query = new URLSearchParams({ scope: WDeviceInfoService.instance.deviceId, target });
-  const sent = (await (await fetch(`${stub.url}/__stub/codes?${query}`)).json()) as { code: string } | null;
-  if (!sent) throw new Error(`no code was sent to ${target}`);
-  return sent.code;
-}
 
 /** A reply that comes when the test says. */
 function heldReply() {
@@ -160,7 +151,7 @@ describe('AccountBindLocalLogic', () => {
       type(NEW_EMAIL);
       await logic.onBtnSendCode();
       expect(screen.toasts).toEqual(['验证码已发送，请查收']);
-      logic.codeController.text = await sentCode(cloud.stub, NEW_EMAIL);
+      logic.codeController.text = await readSentCode(cloud.stub, NEW_EMAIL);
       expect(logic.isBtnEnabled.peek()).toBe(true);
       const bound = logic.onBtnBind();
       await vi.waitFor(() => expect(screen.toasts).toContain('绑定成功'));
@@ -328,7 +319,7 @@ describe('AccountBindLocalLogic', () => {
       logic.onBtnSelectPhoneArea('+852');
       type('61234567');
       await logic.onBtnSendCode();
-      logic.codeController.text = await sentCode(cloud.stub, '61234567');
+      logic.codeController.text = await readSentCode(cloud.stub, '61234567');
       await logic.onBtnBind();
       expect(cloud.stub.requests({ path: MOBILE_CODE })).toMatchObject([
         { host: bindHost, body: { mobile: '61234567', tac: '+852' } },

@@ -6,8 +6,8 @@ import { appNavigator } from '@/framework/state/navigator';
 import { rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import { AccountFormLogic, platformToast } from '../account-form/account-form-logic';
+import { allPhoneAreaItems, DEFAULT_PHONE_AREA, isMobileNumberValid } from '../account-form/phone-area';
 import { BindCodeCountdown } from './bind-countdown';
-import { bindPhoneAreaItems, DEFAULT_PHONE_AREA, fitsPhoneArea } from './bind-phone-areas';
 
 /** What the bind services answer. */
 const BindReply = { ok: 200, alreadyBound: 402, wrongCode: 422 } as const;
@@ -34,7 +34,7 @@ export class AccountBindLocalLogic extends AccountFormLogic<'Account' | 'Code'> 
   readonly codeController = this.fieldController('Code');
   readonly accountText = this.fieldText('Account');
   readonly codeText = this.fieldText('Code');
-  readonly phoneAreaItems = bindPhoneAreaItems();
+  readonly phoneAreaItems = allPhoneAreaItems();
 
   private readonly _countdown = new BindCodeCountdown(this);
   /** Seconds left before another code may be asked for; 0 at rest. */
@@ -117,7 +117,7 @@ export class AccountBindLocalLogic extends AccountFormLogic<'Account' | 'Code'> 
 
   private _isAccountValid(): boolean {
     const account = this.accountText.peek();
-    return this._byEmail ? RegexpUtil.isEmail(account) : fitsPhoneArea(this.phoneArea.peek(), account);
+    return this._byEmail ? RegexpUtil.isEmail(account) : isMobileNumberValid(this.phoneArea.peek(), account);
   }
 
   /** The body fields that name the account: the address, or the number and its area code. */

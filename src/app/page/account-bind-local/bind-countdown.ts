@@ -9,7 +9,8 @@ const TICK_MS = 1000;
 /**
  * The bind screen's wait after a code was sent: `countdown` rests at 0, reads 60 at once after a
  * sent code, then 59 … 1 and 0, and its timer ends at the tick after 0. A code sent in that last
- * second starts the wait again on the one timer, so no earlier timer is left running.
+ * second starts the wait again on the one timer, so no earlier timer is left running. The code
+ * forms' `CodeCountdown` rests at 60 instead and cannot restart, so this screen keeps its own.
  */
 export class BindCodeCountdown {
   /** 0 at rest, else the seconds left. */

@@ -12,8 +12,12 @@ import {
 import { UserService } from '@/app/service/user-service';
 import { WApiService, type WApiReply } from '@/framework/service/w-api-service';
 import { appNavigator } from '@/framework/state/navigator';
-import { recordAccountScreen, type AccountScreenRecord } from '../account-form/account-test-support';
-import { signInTestAccount, TEST_SIGN_IN_ACCOUNT } from '../account-form/signed-in-test-support';
+import {
+  recordAccountScreen,
+  signInTestAccount,
+  TEST_SIGN_IN_ACCOUNT,
+  type AccountScreenRecord,
+} from '../account-form/account-test-support';
 import { AccountDeleteLogic } from './account-delete-logic';
 
 quietLogs();
