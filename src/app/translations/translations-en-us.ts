@@ -152,6 +152,9 @@ const rows: readonly string[] = [
   '该手机号已被绑定', 'The Phone has been bound',
   '绑定成功', 'Binding success',
   '验证码发送失败,请检查号码是否有误', 'Verification code failed to send',
+  // Binding screen: the hints of the account field
+  '请输入您的邮箱', 'Enter your email',
+  '请输入您的手机号', 'Enter your phone number',
   // Account and settings pages: account deletion (the English third and fourth items are crosswise)
   '账号注销后，以下信息及权限将被清空，无法找回：', 'When you decide to delete your account, the following info  will be cleared and your authority will be withdrawn :',
   '个人资料和身体数据；', 'Personal info and health data;',

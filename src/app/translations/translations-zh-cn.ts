@@ -149,6 +149,9 @@ const rows: readonly string[] = [
   '该手机号已被绑定', '该手机号已被绑定',
   '绑定成功', '绑定成功',
   '验证码发送失败,请检查号码是否有误', '验证码发送失败,请检查号码是否有误',
+  // Binding screen: the hints of the account field
+  '请输入您的邮箱', '请输入您的邮箱',
+  '请输入您的手机号', '请输入您的手机号',
   // Account and settings pages: account deletion (the English third and fourth items are crosswise)
   '账号注销后，以下信息及权限将被清空，无法找回：', '账号注销后，以下信息及权限将被清空，无法找回：',
   '个人资料和身体数据；', '个人资料和身体数据；',
