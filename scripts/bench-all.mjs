@@ -14,6 +14,11 @@ const stages = [
     command: 'npx',
     args: ['playwright', 'test', '-c', 'bench/browser/playwright.config.ts', '--project', 'first-frame'],
   },
+  {
+    name: 'sound port latency (browser)',
+    command: 'npx',
+    args: ['playwright', 'test', '-c', 'bench/browser/playwright.config.ts', '--project', 'sound-latency'],
+  },
 ];
 
 const outcomes = stages.map((stage) => {

@@ -23,9 +23,11 @@ async function main(): Promise<void> {
     // tests). On a phone the central is not drawn by the splash: the app's services install it.
     await installCentral();
     await installPermissions();
-    // Developer pages and the edition chosen per page load exist only in the preview.
+    // Developer pages, the edition chosen per page load and the recorded ports exist only in the preview.
     const { devRoutes, devInitialRoute } = await import('@/dev/dev-routes');
     const { previewAssetText } = await import('@/dev/preview-edition');
+    const { installPreviewPorts } = await import('@/platform/install-preview-ports');
+    installPreviewPorts();
     extraRoutes.push(...devRoutes);
     initialRoute = devInitialRoute(location.hash);
     assetText = previewAssetText(location.search);

@@ -1,5 +1,10 @@
+import { AccountUsers } from '../account-users';
 import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
+import { createAccountExportRoutes } from './account-export';
+import { createBindingRoutes } from './account-binding';
+import { createDeletionRoutes } from './account-deletion';
+import { createRegisterRoutes } from './account-register';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
 import { appPackageRoutes } from './app-package';
@@ -9,7 +14,13 @@ import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
+import { createPasswordResetRoutes } from './password-reset';
+import { createRealNameRoutes } from './real-name';
 import { supportRoutes } from './support';
+import { tutorialRoutes } from './tutorials';
+
+// The account groups share one user table: a rider registered by one signs in through another.
+const accountUsers = new AccountUsers();
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
 export const routes: Route[] = [
@@ -17,11 +28,18 @@ export const routes: Route[] = [
   ...configListRoutes,
   ...appInfoRoutes,
   ...advertRoutes,
-  ...createAccountRoutes(),
+  ...createAccountRoutes(accountUsers),
+  ...createRegisterRoutes(accountUsers),
+  ...createPasswordResetRoutes(accountUsers),
+  ...createRealNameRoutes(accountUsers),
+  ...createAccountExportRoutes(accountUsers),
+  ...createBindingRoutes(accountUsers),
+  ...createDeletionRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,
   ...firmwareFileRoutes,
   ...createFirmwareRoutes(),
   ...appPackageRoutes,
   ...supportRoutes,
+  ...tutorialRoutes,
 ];

@@ -50,6 +50,96 @@ const firmwareUpdateDfuPage: PageLoader = () =>
   import('@/app/page/firmware-update-dfu/FirmwareUpdateDfuPage.vue');
 const firmwareUpdateDfuLogic = () =>
   import('@/app/page/firmware-update-dfu/firmware-update-dfu-logic').then((m) => m.FirmwareUpdateDfuLogic);
+const accountLoginLocalPage: PageLoader = () =>
+  import('@/app/page/account-login-local/AccountLoginLocalPage.vue');
+const accountLoginLocalLogic = () =>
+  import('@/app/page/account-login-local/account-login-local-logic').then((m) => m.AccountLoginLocalLogic);
+const accountLoginAbroadPage: PageLoader = () =>
+  import('@/app/page/account-login-abroad/AccountLoginAbroadPage.vue');
+const accountLoginAbroadLogic = () =>
+  import('@/app/page/account-login-abroad/account-login-abroad-logic').then((m) => m.AccountLoginAbroadLogic);
+const accountRegisterLocalPage: PageLoader = () =>
+  import('@/app/page/account-register-local/AccountRegisterLocalPage.vue');
+const accountRegisterLocalLogic = () =>
+  import('@/app/page/account-register-local/account-register-local-logic').then(
+    (m) => m.AccountRegisterLocalLogic,
+  );
+const accountRegisterAbroadPage: PageLoader = () =>
+  import('@/app/page/account-register-abroad/AccountRegisterAbroadPage.vue');
+const accountRegisterAbroadLogic = () =>
+  import('@/app/page/account-register-abroad/account-register-abroad-logic').then(
+    (m) => m.AccountRegisterAbroadLogic,
+  );
+const accountFindPwdLocalPage: PageLoader = () =>
+  import('@/app/page/account-find-pwd-local/AccountFindPwdLocalPage.vue');
+const accountFindPwdLocalLogic = () =>
+  import('@/app/page/account-find-pwd-local/account-find-pwd-local-logic').then(
+    (m) => m.AccountFindPwdLocalLogic,
+  );
+const accountFindPwdAbroadPage: PageLoader = () =>
+  import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue');
+const accountFindPwdAbroadLogic = () =>
+  import('@/app/page/account-find-pwd-abroad/account-find-pwd-abroad-logic').then(
+    (m) => m.AccountFindPwdAbroadLogic,
+  );
+const accountDeletePage: PageLoader = () => import('@/app/page/account-delete/AccountDeletePage.vue');
+const accountDeleteLogic = () =>
+  import('@/app/page/account-delete/account-delete-logic').then((m) => m.AccountDeleteLogic);
+const accountDeletePwdPage: PageLoader = () => import('@/app/page/account-delete/AccountDeletePwdPage.vue');
+const accountDeleteSuccessPage: PageLoader = () =>
+  import('@/app/page/account-delete/AccountDeleteSuccessPage.vue');
+const accountBindPage: PageLoader = () => import('@/app/page/account-bind-local/AccountBindLocalPage.vue');
+const accountBindLogic = () =>
+  import('@/app/page/account-bind-local/account-bind-logic').then((m) => m.AccountBindLocalLogic);
+const settingPage: PageLoader = () => import('@/app/page/setting/SettingPage.vue');
+const settingLogic = () => import('@/app/page/setting/setting-logic').then((m) => m.SettingLogic);
+const targetPowerSmoothPage: PageLoader = () =>
+  import('@/app/page/target-power-smooth/TargetPowerSmoothPage.vue');
+const targetPowerSmoothLogic = () =>
+  import('@/app/page/target-power-smooth/target-power-smooth-logic').then((m) => m.TargetPowerSmoothLogic);
+const radarTailLightPage: PageLoader = () =>
+  import('@/app/page/device-detail-radar-tail-light/DeviceDetailRadarTailLightPage.vue');
+const radarTailLightLogic = () =>
+  import('@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic').then(
+    (m) => m.DeviceDetailRadarTailLightLogic,
+  );
+const wheelSetPage: PageLoader = () =>
+  import('@/app/page/device-detail-wheel-set/DeviceDetailWheelSetPage.vue');
+const wheelSetLogic = () =>
+  import('@/app/page/device-detail-wheel-set/device-detail-wheel-set-controller').then(
+    (m) => m.DeviceDetailWheelSetController,
+  );
+const tireSizePage: PageLoader = () =>
+  import('@/app/page/device-detail-wheel-set-tire-size/DeviceDetailWheelSetTireSizePage.vue');
+const tireSizeLogic = () =>
+  import('@/app/page/device-detail-wheel-set-tire-size/device-detail-wheel-set-tire-size-controller').then(
+    (m) => m.DeviceDetailWheelSetTireSizeController,
+  );
+const startInertiaPage: PageLoader = () =>
+  import('@/app/page/device-detail-start-inertia/DeviceDetailStartInertiaPage.vue');
+const startInertiaLogic = () =>
+  import('@/app/page/device-detail-start-inertia/device-detail-start-inertia-logic').then(
+    (m) => m.DeviceDetailStartInertiaLogic,
+  );
+const startInertiaWheelPage: PageLoader = () =>
+  import('@/app/page/device-detail-start-inertia-wheel/DeviceDetailStartInertiaWheelPage.vue');
+const startInertiaWheelLogic = () =>
+  import('@/app/page/device-detail-start-inertia-wheel/device-detail-start-inertia-wheel-logic').then(
+    (m) => m.DeviceDetailStartInertiaWheelLogic,
+  );
+const dualPairPage: PageLoader = () => import('@/app/page/dual-pair/DualPairPage.vue');
+const dualPairLogic = () => import('@/app/page/dual-pair/dual-pair-logic').then((m) => m.DualPairLogic);
+const dualPowerFuncIntroducePage: PageLoader = () =>
+  import('@/app/page/dual-power-func-introduce/DualPowerFuncIntroducePage.vue');
+const dualPowerFuncIntroduceLogic = () =>
+  import('@/app/page/dual-power-func-introduce/dual-power-func-introduce-logic').then(
+    (m) => m.DualPowerFuncIntroduceLogic,
+  );
+const spinDownPage: PageLoader = () => import('@/app/page/spin-down/SpinDownPage.vue');
+const spinDownLogic = () => import('@/app/page/spin-down/spin-down-logic').then((m) => m.SpinDownLogic);
+const zeroCalibrationPage: PageLoader = () => import('@/app/page/zero-calibration/ZeroCalibrationPage.vue');
+const zeroCalibrationLogic = () =>
+  import('@/app/page/zero-calibration/zero-calibration-logic').then((m) => m.ZeroCalibrationLogic);
 const placeholderPage: PageLoader = () => import('@/app/page/placeholder/PlaceholderPage.vue');
 const placeholderLogic = () =>
   import('@/app/page/placeholder/placeholder-logic').then((m) => m.PlaceholderLogic);
@@ -105,12 +195,6 @@ function placeholder<N extends RouteName>(name: N): LazyRouteDefinition {
   });
 }
 
-/** A placeholder without a binding: its page uses the controller an earlier route registered. */
-function sharedPlaceholder<N extends RouteName>(name: N): LazyRouteDefinition {
-  placeholderNames.add(name);
-  return lazyRoute(name, placeholderPage);
-}
-
 /** The route table. Names are compared exactly. */
 export class RouteConfig {
   private static _routeList?: LazyRouteDefinition[];
@@ -122,42 +206,46 @@ export class RouteConfig {
       route('/launch', launchPage, launchLogic),
       route('/front', frontPage, frontLogic),
       route('/front_abroad', frontAbroadPage, frontAbroadLogic),
-      placeholder('/account_login_local'),
-      placeholder('/account_login_abroad'),
-      placeholder('/account_register_local'),
-      placeholder('/account_register_abroad'),
-      placeholder('/account_find_pwd_Local'),
-      placeholder('/account_find_pwd_abroad'),
-      placeholder('/account_delete'),
+      route('/account_login_local', accountLoginLocalPage, accountLoginLocalLogic),
+      route('/account_login_abroad', accountLoginAbroadPage, accountLoginAbroadLogic),
+      route('/account_register_local', accountRegisterLocalPage, accountRegisterLocalLogic),
+      route('/account_register_abroad', accountRegisterAbroadPage, accountRegisterAbroadLogic),
+      route('/account_find_pwd_Local', accountFindPwdLocalPage, accountFindPwdLocalLogic),
+      route('/account_find_pwd_abroad', accountFindPwdAbroadPage, accountFindPwdAbroadLogic),
+      route('/account_delete', accountDeletePage, accountDeleteLogic),
       // Both use the controller of "/account_delete".
-      sharedPlaceholder('/account_delete_pwd'),
-      sharedPlaceholder('/account_delete_success'),
-      placeholder('/account_bind'),
+      route('/account_delete_pwd', accountDeletePwdPage),
+      route('/account_delete_success', accountDeleteSuccessPage),
+      route('/account_bind', accountBindPage, accountBindLogic),
       placeholder('/user_info'),
       route('/home', homePage, homeLogic),
       route('/support', supportPage, supportLogic),
-      placeholder('/setting'),
+      route('/setting', settingPage, settingLogic),
       placeholder('/privacy_cancel'),
       route('/device_scan', deviceScanPage, deviceScanLogic),
       route('/device_scan_unfound', deviceScanUnfoundPage, deviceScanUnfoundLogic),
       route('/device_detail_common', detailPage, detailLogic),
       route('/device_detail_common_heart_select', heartSelectPage, heartSelectController),
-      placeholder('/target_power_smooth'),
+      route('/target_power_smooth', targetPowerSmoothPage, targetPowerSmoothLogic),
       route('/device_detail_common_wifi_select', wifiSelectPage, wifiSelectController),
-      placeholder('/device_detail_radar_tail_light'),
+      route('/device_detail_radar_tail_light', radarTailLightPage, radarTailLightLogic),
       placeholder('/device_detail_radar_tail_light_cars'),
       placeholder('/device_detail_radar_tail_light_cars_setting'),
       placeholder('/device_detail_radar_tail_light_setting'),
-      placeholder('/device_detail_wheel_set'),
-      placeholder('/device_detail_wheel_set_tire_size'),
-      placeholder('/device_detail_start_inertia'),
-      placeholder('/device_detail_start_inertia_wheel_circumference'),
-      placeholder('/dual_pair'),
-      placeholder('/dual_power_func_introduce'),
+      route('/device_detail_wheel_set', wheelSetPage, wheelSetLogic),
+      route('/device_detail_wheel_set_tire_size', tireSizePage, tireSizeLogic),
+      route('/device_detail_start_inertia', startInertiaPage, startInertiaLogic),
+      route(
+        '/device_detail_start_inertia_wheel_circumference',
+        startInertiaWheelPage,
+        startInertiaWheelLogic,
+      ),
+      route('/dual_pair', dualPairPage, dualPairLogic),
+      route('/dual_power_func_introduce', dualPowerFuncIntroducePage, dualPowerFuncIntroduceLogic),
       route('/firmware_update', firmwareUpdatePage, firmwareUpdateLogic),
       route('/firmware_update_dfu', firmwareUpdateDfuPage, firmwareUpdateDfuLogic),
-      placeholder('/spin_down'),
-      placeholder('/zero_calibration'),
+      route('/spin_down', spinDownPage, spinDownLogic),
+      route('/zero_calibration', zeroCalibrationPage, zeroCalibrationLogic),
       placeholder('/notification_email_abroad'),
     ]);
   }

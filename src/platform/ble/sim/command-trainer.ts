@@ -1,3 +1,9 @@
+import {
+  FITNESS_MACHINE_CONTROL_POINT,
+  FITNESS_MACHINE_SERVICE,
+  FITNESS_MACHINE_STATUS,
+} from './ftms-trainer';
+import { FtmsSpinDown } from './ftms-spin-down';
 import { MAKER_COMMAND, makerCommandService } from './maker-services';
 import { smoothingTextAnswer, trainerSettingAnswer, type TrainerSettings } from './trainer-settings-answers';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
@@ -10,12 +16,15 @@ const Command = {
   spinDown: 0x19,
 } as const;
 const SpinDownStage = { handshake: 0x01, reply: 0x02, failure: 0x03 } as const;
+const CONTROL_POINT_RESPONSE = 0x80;
+const OP_NOT_SUPPORTED = 0x02;
 
 export type { RememberedMeter } from './trainer-settings-answers';
 
 export interface CommandTrainerState extends TrainerSettings {
   /** The two numbers of the spin-down handshake; the app answers the smaller one plus 1. */
   handshake: [number, number];
+  /** The code it tells of a failed spin-down: 1 belt too loose, 2 too tight, 3 flywheel unsteady. */
   spinDownErrorCode: number;
   wheel: WheelCounter;
 }
@@ -25,7 +34,7 @@ export const DEFAULT_COMMAND_TRAINER_STATE: CommandTrainerState = {
   ambientLight: false,
   meter: { number: 12345, suffix: 5, linked: true },
   handshake: [5, 3],
-  spinDownErrorCode: 7,
+  spinDownErrorCode: 1,
   wheel: { baseM: 1_234_567, circumferenceMm: 2105, revolutions: 480 },
 };
 
@@ -37,7 +46,9 @@ export interface CommandTrainerOptions {
 /**
  * A trainer (model 258) that takes the maker's command frames and smoothing texts on the command
  * characteristic: smoothing state, ambient light, the remembered ANT+ power meter, the spin-down
- * handshake (the app's reply is due 200 ms after the trainer's numbers) and the wheel values.
+ * handshake (the app's reply is due 200 ms after the trainer's numbers) and the wheel values. Its
+ * spin-down starts on the Fitness Machine control point; a failure is told by its code on the
+ * command characteristic when the app asks for it.
  */
 export class CommandTrainer extends VirtualPeripheral {
   static readonly defaultId = 'D2:10:02:58:00:03';
@@ -53,6 +64,8 @@ export class CommandTrainer extends VirtualPeripheral {
   /** Each handshake reply the app sent, with the ms since the handshake went out. */
   readonly handshakeReplies: { bytes: number[]; afterMs: number }[] = [];
   private handshakeSentAt: number | null = null;
+  /** Scriptable: `spinDown.outcome = 'fail'` makes the next spin-down fail. */
+  readonly spinDown = new FtmsSpinDown((status) => this.notify(FITNESS_MACHINE_STATUS, status));
 
   constructor(options: CommandTrainerOptions = {}) {
     super({
@@ -74,7 +87,17 @@ export class CommandTrainer extends VirtualPeripheral {
       },
       advertisingIntervalMs: 250,
       rssi: -55,
-      gatt: [makerCommandService(), deviceInformationService()],
+      gatt: [
+        {
+          uuid: FITNESS_MACHINE_SERVICE,
+          characteristics: [
+            { uuid: FITNESS_MACHINE_STATUS, properties: ['notify'] },
+            { uuid: FITNESS_MACHINE_CONTROL_POINT, properties: ['write', 'indicate'] },
+          ],
+        },
+        makerCommandService(),
+        deviceInformationService(),
+      ],
     });
     this.state = structuredClone({ ...DEFAULT_COMMAND_TRAINER_STATE, ...options.state });
   }
@@ -90,10 +113,24 @@ export class CommandTrainer extends VirtualPeripheral {
   }
 
   override onWrite(uuid: string, bytes: number[]): void {
+    if (uuid === FITNESS_MACHINE_CONTROL_POINT) {
+      this.notify(FITNESS_MACHINE_CONTROL_POINT, this.controlPointAnswer(bytes));
+      return;
+    }
     if (uuid !== MAKER_COMMAND) return;
     // This trainer takes the smoothing texts on its command characteristic.
     const answer = smoothingTextAnswer(this.state, bytes) ?? this.answer(bytes);
     if (answer) this.notify(MAKER_COMMAND, answer);
+  }
+
+  protected override onDisconnect(): void {
+    this.spinDown.end();
+  }
+
+  /** Only the spin-down is taken on its control point; every other op code is not supported. */
+  private controlPointAnswer(bytes: number[]): number[] {
+    if (FtmsSpinDown.isRequest(bytes)) return this.spinDown.answer(bytes);
+    return [CONTROL_POINT_RESPONSE, bytes[0] ?? 0, OP_NOT_SUPPORTED];
   }
 
   private answer(bytes: number[]): number[] | undefined {

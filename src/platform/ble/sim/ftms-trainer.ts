@@ -5,7 +5,7 @@ import { RideModel, type RideSample } from './ride-model';
 import { FREE_RIDE, powerUnderLoad, type TrainerLoad } from './trainer-load';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
-import { TimerGroup } from './timer-group';
+import { FtmsSpinDown } from './ftms-spin-down';
 import { TrainerSettingsPort, type TrainerSettings } from './trainer-settings-answers';
 
 export const FITNESS_MACHINE_SERVICE = toFullUuid('1826');
@@ -25,7 +25,6 @@ const Op = {
   setTargetResistanceLevel: 0x04,
   setTargetPower: 0x05,
   setIndoorBikeSimulation: 0x11,
-  spinDownControl: 0x13,
   responseCode: 0x80,
 } as const;
 const MAX_RESISTANCE_PERCENT = 100;
@@ -38,17 +37,6 @@ const LOAD_COMMAND_LENGTH: Readonly<Record<number, number>> = {
 /** Op codes answered with success; every other is "not supported". */
 const SUPPORTED_OPS = [0x00, 0x01, 0x04, 0x05, 0x07, 0x08, 0x11, 0x13];
 const Result = { success: 0x01, notSupported: 0x02, invalidParameter: 0x03 } as const;
-const SpinDownParameter = { start: 0x01, ignore: 0x02 } as const;
-
-const SPIN_DOWN_STATUS = 0x14;
-const SpinDownStatus = { requested: 0x01, success: 0x02, stopPedalling: 0x04 } as const;
-/** The window the rider must reach before coasting, 0.01 km/h. */
-const SPIN_DOWN_SPEEDS = { low: 2400, high: 3200 };
-/** How long the rider speeds up, and how long the flywheel coasts, ms. */
-const SPIN_DOWN_RIDE_MS = 4000;
-const SPIN_DOWN_COAST_MS = 5000;
-/** The coast-down time the trainer reports, ms. */
-const SPIN_DOWN_RESULT_MS = 1850;
 
 /** Indoor Bike Data with speed, cadence, the maker's one-byte resistance level and power. */
 export function indoorBikeData(sample: RideSample, resistanceLevel: number): number[] {
@@ -121,7 +109,8 @@ export class FtmsTrainer extends AdvertisingSensor {
   private readonly random: () => number;
   private resistanceLevel = 20;
   private _load: TrainerLoad = FREE_RIDE;
-  private readonly spinDownTimers = new TimerGroup();
+  /** Scriptable: `spinDown.outcome = 'fail'` makes the next spin-down fail. */
+  readonly spinDown = new FtmsSpinDown((status) => this.notify(FITNESS_MACHINE_STATUS, status));
   /** Every control-point command, in order, with the kind of write that carried it. */
   readonly controlPointWrites: { bytes: number[]; withResponse: boolean }[] = [];
   readonly settingsPort?: TrainerSettingsPort;
@@ -198,7 +187,7 @@ export class FtmsTrainer extends AdvertisingSensor {
   }
 
   protected override onDisconnect(): void {
-    this.endSpinDown();
+    this.spinDown.end();
   }
 
   private report(): void {
@@ -222,34 +211,10 @@ export class FtmsTrainer extends AdvertisingSensor {
   }
 
   private answerTo(bytes: number[]): number[] {
-    const [op, parameter] = bytes;
+    const op = bytes[0];
     if (!SUPPORTED_OPS.includes(op)) return [Op.responseCode, op, Result.notSupported];
     if (LOAD_COMMAND_LENGTH[op] !== undefined) return this.applyLoad(bytes);
-    if (op !== Op.spinDownControl) return [Op.responseCode, op, Result.success];
-    if (parameter === SpinDownParameter.start) {
-      this.startSpinDown();
-      const speeds = [...littleEndian(SPIN_DOWN_SPEEDS.low, 2), ...littleEndian(SPIN_DOWN_SPEEDS.high, 2)];
-      return [Op.responseCode, op, Result.success, ...speeds];
-    }
-    if (parameter === SpinDownParameter.ignore) {
-      this.endSpinDown();
-      return [Op.responseCode, op, Result.success];
-    }
-    return [Op.responseCode, op, Result.invalidParameter];
-  }
-
-  private startSpinDown(): void {
-    this.endSpinDown();
-    const status = (bytes: number[]) => () => this.notify(FITNESS_MACHINE_STATUS, bytes);
-    this.spinDownTimers.after(ANSWER_DELAY_MS * 2, status([SPIN_DOWN_STATUS, SpinDownStatus.requested]));
-    this.spinDownTimers.after(SPIN_DOWN_RIDE_MS, status([SPIN_DOWN_STATUS, SpinDownStatus.stopPedalling]));
-    this.spinDownTimers.after(
-      SPIN_DOWN_RIDE_MS + SPIN_DOWN_COAST_MS,
-      status([SPIN_DOWN_STATUS, SpinDownStatus.success, ...littleEndian(SPIN_DOWN_RESULT_MS, 2)]),
-    );
-  }
-
-  private endSpinDown(): void {
-    this.spinDownTimers.clear();
+    if (FtmsSpinDown.isRequest(bytes)) return this.spinDown.answer(bytes);
+    return [Op.responseCode, op, Result.success];
   }
 }

@@ -14,7 +14,7 @@ import { DynamicsPowerMeter } from './dynamics-power-meter';
 import { FecTrainer } from './fec-trainer';
 import { FtmsTrainer } from './ftms-trainer';
 import { HeartRateStrap } from './heart-rate-strap';
-import { NodixRadarLight } from './nodix-radar-light';
+import { NodixRadarLight, OUTDATED_RADAR_CHILDREN } from './nodix-radar-light';
 import { QuibTrainer } from './quib-trainer';
 import { RadarTailLight } from './radar-tail-light';
 import { SimCentral } from './sim-central';
@@ -31,6 +31,21 @@ function pairedDualCrank(): VirtualPeripheral[] {
   return [new DualCrankPowerMeter({ rightUnit }), rightUnit];
 }
 
+/** A second one of the default model whose right unit is not paired yet, to pair from its screen. */
+function unpairedDualCrank(): VirtualPeripheral {
+  const { left, right } = DEFAULT_DUAL_CRANK_STATE;
+  return new DualCrankPowerMeter({
+    id: 'D2:10:2A:00:42:02',
+    idNumber: 23458,
+    state: {
+      left: { ...left, id: '23458-1' },
+      right: { ...right, id: '23459-1' },
+      rightSerial: 23459,
+      rightLinked: false,
+    },
+  });
+}
+
 /** Every virtual device of the preview; add new ones here. */
 function defaultPeripherals(): VirtualPeripheral[] {
   return [
@@ -43,12 +58,15 @@ function defaultPeripherals(): VirtualPeripheral[] {
       id: NodixRadarLight.defaultId,
       name: 'Velkor Radar 0602',
       modelId: 320,
+      // Old enough for the radar screen's update prompt.
+      children: OUTDATED_RADAR_CHILDREN,
       previewTraffic: true,
     }),
     new FtmsTrainer(),
     new CyclingPowerMeter(),
     new SpeedCadenceSensor(),
     ...pairedDualCrank(),
+    unpairedDualCrank(),
     new CommandTrainer(),
     new RadarTailLight({ previewTraffic: true }),
     new FecTrainer(),
