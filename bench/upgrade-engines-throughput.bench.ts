@@ -8,7 +8,7 @@ import {
 } from '@/app/controller/engines/engine-test-support';
 import { _onUpdateFirmwareMCU } from '@/app/controller/engines/nodix-transfer';
 import { Registry } from '@/framework/state/registry';
-import { BlockOtaTarget } from '@/platform/ble/sim/block-ota-target';
+import { BlockOtaTarget, withImageChecksum } from '@/platform/ble/sim/block-ota-target';
 import { NodixRadarLight } from '@/platform/ble/sim/nodix-radar-light';
 import type { VirtualPeripheral } from '@/platform/ble/sim/virtual-peripheral';
 import type { UpgradeEngine } from '@/app/controller/upgrade-engine';
@@ -33,7 +33,8 @@ function blockOtaImage(bytes: number): number[] {
   const image = imageBytes(bytes);
   const words = bytes / 4;
   image.splice(6, 2, words & 0xff, words >> 8);
-  return image;
+  // The device installs only an image whose header checksum holds, as the maker's build leaves it.
+  return withImageChecksum(image);
 }
 
 /** One run of `engine` over a paced link at `priority`, in simulated time, held as the driver holds it. */
