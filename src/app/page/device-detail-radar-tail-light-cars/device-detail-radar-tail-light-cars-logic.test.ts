@@ -311,7 +311,9 @@ describe('the link to the light', () => {
       expect(writes[3].at - writes[2].at).toBeGreaterThanOrEqual(500);
       expect(scans).toHaveBeenCalledTimes(1);
 
-      // The search reset the light's store: the display listens to its fresh values.
+      // The search reset the light's store: the icon keeps the last level told, and the display
+      // listens to the fresh values.
+      expect(logic.batteryIcon.peek()).toBe('assets/image/icon_radar_battery_4.png');
       light.setBatteryLevel(50);
       light.setApproachingCars([car(1, 50, 3.04)]);
       await advance(300);

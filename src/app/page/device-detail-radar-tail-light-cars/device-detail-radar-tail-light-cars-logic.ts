@@ -219,9 +219,9 @@ export class DeviceDetailRadarTailLightCarsLogic extends WController {
   }
 
   _onListenerDeviceStatus(update: WConnectStateUpdate): void {
-    // A name scan resets the store; the listeners move to its fresh holders.
-    if (this.lightSubscriptions.follow())
-      this._onListenerDeviceBattery(this.device.deviceData.batteryList.peek());
+    // A name scan resets the store; the listeners move to its fresh holders. The battery icon keeps
+    // the last level told until the light tells a new one, as the reconnect reads no base values.
+    this.lightSubscriptions.follow();
     switch (update.connectionState) {
       case WConnectState.connected:
         this.wasConnected = true;

@@ -106,8 +106,9 @@ describe('the top bar', () => {
     const props = { radarActive, batteryIcon: 'assets/image/icon_radar_battery_3.png' as const };
     render(CarsTopBar, { props: { ...props, onBack: () => undefined, onMenu: () => undefined }, container });
     await nextTick();
-    const radar = container.querySelector<HTMLImageElement>('[data-test="cars-radar"]')!;
-    expect(radar.src).toContain(picture);
+    const radar = container.querySelector<HTMLElement>('[data-test="cars-radar"]')!;
+    const shown = [...radar.querySelectorAll('img')].filter((image) => image.getClientRects().length > 0);
+    expect(shown.map((image) => image.src.includes(picture))).toEqual([true]);
     const battery = container.querySelector<HTMLImageElement>('[data-test="cars-battery"]')!;
     expect(battery.src).toContain('icon_radar_battery_3');
     expect([box(battery).width, box(battery).height, 375 - box(battery).right]).toEqual([26, 14, 60]);
