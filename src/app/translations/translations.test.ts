@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
+import detailRows from './test-fixtures/device-detail-rows.json';
 import headerRows from './test-fixtures/device-header-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
@@ -51,6 +52,7 @@ describe.each([
   ['the shared words and the app shell', rows as Row[]],
   ['the device header and the road simulation', headerRows as Row[]],
   ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
+  ['the device detail screen', detailRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
