@@ -66,6 +66,8 @@ export class SupportPageLogic extends WController {
   isHomePage = false;
   /** The last page that started loading is the online-service page or the chat vendor's page. */
   isOnlineService = false;
+  /** The view is stepping back from the online-service page, whose title stays. */
+  private _keepTitleOnNextStart = false;
 
   override onInit(): void {
     this.webViewController = WebViewHolder.create({
@@ -91,7 +93,8 @@ export class SupportPageLogic extends WController {
   onWebViewPageStarted(url: string): void {
     WLoading.show();
     const row = pageTitles.find(([test]) => test(url));
-    if (row) this.title.set(row[1]);
+    if (row && !this._keepTitleOnNextStart) this.title.set(row[1]);
+    this._keepTitleOnNextStart = false;
     this.isHomePage = url.includes(HOME_PAGE);
     this.isOnlineService = url.includes(ONLINE_SERVICE_PAGE) || isChatPage(url);
   }
@@ -104,7 +107,7 @@ export class SupportPageLogic extends WController {
     // is still loading can leave the view without the frame's load.
     if (url.includes(ONLINE_SERVICE_PAGE)) {
       void this._openChat();
-      this.webViewController.goBack();
+      this._stepBackFromOnlineService();
     }
   }
 
@@ -130,6 +133,13 @@ export class SupportPageLogic extends WController {
     if (origin !== null && viewOrigins.includes(origin)) return NavigationDecision.navigate;
     void openOutsideLink(url);
     return NavigationDecision.prevent;
+  }
+
+  /** The page before shows again under the online-service title, until the rider goes elsewhere. */
+  private _stepBackFromOnlineService(): void {
+    if (!this.webViewController.canGoBack()) return;
+    this._keepTitleOnNextStart = true;
+    this.webViewController.goBack();
   }
 
   private async _openChat(): Promise<void> {
