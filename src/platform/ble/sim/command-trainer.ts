@@ -1,3 +1,4 @@
+import { FITNESS_MACHINE_SERVICE, FitnessMachine } from './fitness-machine';
 import { MAKER_COMMAND, makerCommandService } from './maker-services';
 import { smoothingTextAnswer, trainerSettingAnswer, type TrainerSettings } from './trainer-settings-answers';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
@@ -6,6 +7,7 @@ import { VirtualPeripheral } from './virtual-peripheral';
 import { wheelCounterAnswer, type WheelCounter } from './wheel-counter';
 
 const ANSWER = 0x40;
+const REPORT_INTERVAL_MS = 1000;
 const Command = {
   spinDown: 0x19,
 } as const;
@@ -32,12 +34,14 @@ export const DEFAULT_COMMAND_TRAINER_STATE: CommandTrainerState = {
 export interface CommandTrainerOptions {
   id?: string;
   state?: Partial<CommandTrainerState>;
+  random?: () => number;
 }
 
 /**
  * A trainer (model 258) that takes the maker's command frames and smoothing texts on the command
  * characteristic: smoothing state, ambient light, the remembered ANT+ power meter, the spin-down
- * handshake (the app's reply is due 200 ms after the trainer's numbers) and the wheel values.
+ * handshake (the app's reply is due 200 ms after the trainer's numbers) and the wheel values. Its
+ * load and ride go by the Fitness Machine service, as the app drives this model.
  */
 export class CommandTrainer extends VirtualPeripheral {
   static readonly defaultId = 'D2:10:02:58:00:03';
@@ -53,13 +57,14 @@ export class CommandTrainer extends VirtualPeripheral {
   /** Each handshake reply the app sent, with the ms since the handshake went out. */
   readonly handshakeReplies: { bytes: number[]; afterMs: number }[] = [];
   private handshakeSentAt: number | null = null;
+  private readonly machine: FitnessMachine;
 
   constructor(options: CommandTrainerOptions = {}) {
     super({
       id: options.id ?? CommandTrainer.defaultId,
       advertisement: {
         name: 'Velkor T258 0003',
-        serviceUuids: [],
+        serviceUuids: [FITNESS_MACHINE_SERVICE],
         manufacturerData: {
           [SENSOR_COMPANY_ID]: sensorManufacturerData({
             manufacturerId: 107,
@@ -74,9 +79,19 @@ export class CommandTrainer extends VirtualPeripheral {
       },
       advertisingIntervalMs: 250,
       rssi: -55,
-      gatt: [makerCommandService(), deviceInformationService()],
+      gatt: [FitnessMachine.service(), makerCommandService(), deviceInformationService()],
     });
     this.state = structuredClone({ ...DEFAULT_COMMAND_TRAINER_STATE, ...options.state });
+    this.machine = new FitnessMachine(
+      (uuid, bytes) => this.notify(uuid, bytes),
+      { powerW: 200, cadenceRpm: 88 },
+      options.random,
+    );
+  }
+
+  /** Every control-point command, in order, with the kind of write that carried it. */
+  get controlPointWrites(): { bytes: number[]; withResponse: boolean }[] {
+    return this.machine.controlPointWrites;
   }
 
   /** The trainer's side of the spin-down handshake, as it sends it on its own. */
@@ -86,14 +101,24 @@ export class CommandTrainer extends VirtualPeripheral {
   }
 
   override onRead(uuid: string): number[] | Promise<number[]> {
-    return readDeviceInformation(this.deviceInformation, uuid) ?? super.onRead(uuid);
+    return (
+      this.machine.read(uuid) ?? readDeviceInformation(this.deviceInformation, uuid) ?? super.onRead(uuid)
+    );
   }
 
-  override onWrite(uuid: string, bytes: number[]): void {
-    if (uuid !== MAKER_COMMAND) return;
+  override onWrite(uuid: string, bytes: number[], withResponse: boolean): void {
+    if (this.machine.write(uuid, bytes, withResponse) || uuid !== MAKER_COMMAND) return;
     // This trainer takes the smoothing texts on its command characteristic.
     const answer = smoothingTextAnswer(this.state, bytes) ?? this.answer(bytes);
     if (answer) this.notify(MAKER_COMMAND, answer);
+  }
+
+  protected override onConnect(): void {
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.machine.report());
+  }
+
+  protected override onDisconnect(): void {
+    this.machine.stop();
   }
 
   private answer(bytes: number[]): number[] | undefined {

@@ -1,13 +1,12 @@
 import {
   BUTTONLESS_WITH_BONDS,
   BUTTONLESS_WITHOUT_BONDS,
-  ButtonlessOpCode,
-  ButtonlessResult,
   DFU_CONTROL_POINT as CONTROL_POINT,
   DFU_PACKET as PACKET,
   SECURE_DFU_SERVICE,
 } from '@/framework/dfu-channel/secure-dfu-protocol';
 import { nextAddress } from '@/framework/dfu-channel/buttonless-jump';
+import { buttonlessAnswer } from './buttonless-answer';
 import { SimDfuBootloader, type DfuBootloaderFaults, type DfuBootloaderHost } from './dfu-bootloader';
 import type { DfuImageKind } from './dfu-package-fixture';
 import type { LinkTimingOptions } from './link-timing';
@@ -413,20 +412,9 @@ export class SimDfuTarget {
       deviceInformation: information,
       onWrite: (uuid, bytes) => {
         if (uuid !== buttonless) return;
-        if (bytes[0] !== ButtonlessOpCode.enterBootloader) {
-          this.application.send(buttonless, [
-            ButtonlessOpCode.response,
-            bytes[0] ?? 0,
-            ButtonlessResult.opCodeNotSupported,
-          ]);
-          return;
-        }
-        this.application.send(buttonless, [
-          ButtonlessOpCode.response,
-          ButtonlessOpCode.enterBootloader,
-          ButtonlessResult.success,
-        ]);
-        this.timers.after(JUMP_DELAY_MS, () => this.restartInto('bootloader'));
+        const { answer, jumps } = buttonlessAnswer(bytes);
+        this.application.send(buttonless, answer);
+        if (jumps) this.timers.after(JUMP_DELAY_MS, () => this.restartInto('bootloader'));
       },
     };
   }
