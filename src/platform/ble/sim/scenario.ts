@@ -64,7 +64,7 @@ function defaultPeripherals(): VirtualPeripheral[] {
     ...withApplicationDfu(new FecTrainer()),
     ...withApplicationDfu(createDynamicsPowerMeter()),
     new BlockOtaTarget(),
-    new WheelSet(),
+    ...withApplicationDfu(new WheelSet()),
     createDamagedFirmwareLight(),
     // Each model whose second side the connect flow reads its own way.
     ...otherDualCrankPowerMeters().flatMap(withApplicationDfu),
