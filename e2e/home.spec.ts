@@ -99,6 +99,15 @@ async function openHome(page: Page, edition: Edition, cloud: Cloud) {
     .toBe(1);
 }
 
+/** Slides a remembered device's row open until its forget action shows; answers the action and the row's box. */
+async function uncoverForget(page: Page, id: string) {
+  const row = pairedRow(page, id);
+  const box = await slideRowLeft(page, row);
+  const forget = row.locator('[data-test="paired-forget"]');
+  await expect.poll(async () => (await forget.boundingBox())!.x + 1).toBeLessThan(box.x + box.width);
+  return { forget, box };
+}
+
 const pageNames = async (page: Page) =>
   (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
@@ -176,11 +185,8 @@ test.describe('the home page', () => {
     );
     expect(connected).toBe(true);
 
-    const row = pairedRow(page, TRAINER_ID);
-    const box = await slideRowLeft(page, row);
-    const forget = row.locator('[data-test="paired-forget"]');
+    const { forget, box } = await uncoverForget(page, TRAINER_ID);
     await expect(forget).toHaveText('解除绑定');
-    await expect.poll(async () => (await forget.boundingBox())!.x + 1).toBeLessThan(box.x + box.width);
     expect(Math.round((await forget.boundingBox())!.width)).toBe(Math.round(0.26 * box.width));
     await screenshot(page, 'home-forget-local');
     await forget.click();
@@ -202,11 +208,7 @@ test.describe('the home page', () => {
     await earlierRun(page, { paired: true });
     await openHome(page, 'local', cloud);
     await expect.poll(() => litBars(pairedRow(page, CRANK_ID)), { timeout: 5_000 }).not.toBe('0');
-    const row = pairedRow(page, TRAINER_ID);
-    const box = await slideRowLeft(page, row);
-    const forget = row.locator('[data-test="paired-forget"]');
-    await expect.poll(async () => (await forget.boundingBox())!.x + 1).toBeLessThan(box.x + box.width);
-    await forget.click();
+    await (await uncoverForget(page, TRAINER_ID)).forget.click();
     await expect(pairedRows(page)).toHaveCount(1);
 
     await pairedRow(page, CRANK_ID).click();

@@ -3,7 +3,17 @@ import { nextAddress } from '@/framework/dfu-channel/buttonless-jump';
 import { buttonlessAnswer } from './buttonless-answer';
 import { SimDfuBootloader } from './dfu-bootloader';
 import type { DfuImageKind } from './dfu-package-fixture';
-import { bootloaderFace, DFU_CONTROL_POINT, DFU_SERVICE, DfuTargetPeripheral } from './dfu-target';
+import {
+  BOOT_TIME_MS,
+  bootloaderFace,
+  DFU_BOOTLOADER_LIMITS,
+  DFU_CONTROL_POINT,
+  DFU_SERVICE,
+  DfuTargetPeripheral,
+  JUMP_DELAY_MS,
+  modeAfterInstall,
+  RESET_DELAY_MS,
+} from './dfu-target';
 import { TimerGroup } from './timer-group';
 import type {
   ApplicationDfuEntry,
@@ -12,15 +22,6 @@ import type {
   VirtualService,
 } from './virtual-peripheral';
 
-const MAX_COMMAND_OBJECT_SIZE = 256;
-const MAX_DATA_OBJECT_SIZE = 4096;
-const FLASH_CAPACITY = 1024 * 1024;
-/** The application answers the jump request, then restarts this much later. */
-const JUMP_DELAY_MS = 100;
-/** After the image is checked the bootloader answers, then restarts this much later. */
-const RESET_DELAY_MS = 50;
-/** A restart takes this long before the device advertises again. */
-const BOOT_TIME_MS = 200;
 const BOOTLOADER_NAME = 'DfuTarg';
 
 /** A bootloader peripheral that hands its host to its owner, and stays off the air until called. */
@@ -68,11 +69,7 @@ export class ApplicationDfu implements ApplicationDfuEntry {
         dropLink: () => this.bootloaderHost?.dropLink(),
         installed: (kind, image, keepLink) => this.onInstalled(kind, image, keepLink),
       },
-      {
-        maxCommandObjectSize: MAX_COMMAND_OBJECT_SIZE,
-        maxDataObjectSize: MAX_DATA_OBJECT_SIZE,
-        capacity: FLASH_CAPACITY,
-      },
+      DFU_BOOTLOADER_LIMITS,
     );
     this.bootloaderPeripheral = new HostedBootloader(bootloaderId, bootloader, (host) => {
       this.bootloaderHost = host;
@@ -94,10 +91,7 @@ export class ApplicationDfu implements ApplicationDfuEntry {
   private onInstalled(kind: DfuImageKind, image: Uint8Array, keepLink: boolean): void {
     this.installed.push({ kind, image });
     if (keepLink) return;
-    // A new bootloader or softdevice restarts into the bootloader, which then waits for the application.
-    this.timers.after(RESET_DELAY_MS, () =>
-      this.restartInto(kind === 'application' ? 'application' : 'bootloader'),
-    );
+    this.timers.after(RESET_DELAY_MS, () => this.restartInto(modeAfterInstall(kind)));
   }
 
   /** Both faces go off the air, the link drops, and after the boot time the chosen one comes up. */

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-vue';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { defineComponent, h, nextTick } from 'vue';
 import NavigatorView from '../../../state/NavigatorView.vue';
 import { appNavigator } from '../../../state/navigator';
 import {
   box,
   darkestDrawnColour,
+  drawnImage,
   styleOf,
   useDesignUnit,
   withTransitions,
@@ -77,16 +78,11 @@ function selectedRows(level = 0): string[] {
 
 /** For each pixel row of an element's screenshot, its darkest pixel as the mean of its channels. */
 async function drawnRowDarkness(element: Element): Promise<number[]> {
-  const png = await page.screenshot({ element, save: false });
-  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-  return Array.from({ length: bitmap.height }, (_, y) => {
+  const { data, width, height } = await drawnImage(element);
+  return Array.from({ length: height }, (_, y) => {
     let darkest = 255;
-    for (let x = 0; x < bitmap.width; x++) {
-      const i = (y * bitmap.width + x) * 4;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
       darkest = Math.min(darkest, (data[i] + data[i + 1] + data[i + 2]) / 3);
     }
     return darkest;
