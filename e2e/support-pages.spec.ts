@@ -62,7 +62,8 @@ for (const { edition, faq, online } of editions) {
     await view(page).locator('[data-test="online"]').click();
     expect(new URL((await popup).url()).pathname).toBe('/wapchat.html');
     await expect(heading(page)).toHaveText(faq[1]);
-    await page.waitForTimeout(300);
+    // The page before has loaded again once the loading overlay is gone.
+    await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
     await expect(title(page)).toHaveText(online);
     await screenshot(page, `support-after-online-${edition}`, 'reports');
     // The next page titles itself again.

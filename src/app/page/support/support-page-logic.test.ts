@@ -144,7 +144,8 @@ describe('SupportPageLogic', () => {
       ['clientId', id],
       ['otherParams', `{'nickName':'${id}'}`],
     ]);
-    expect(view.goBacks).toBe(1);
+    // The view steps back once the browser is open.
+    await vi.waitFor(() => expect(view.goBacks).toBe(1));
     // The home page shows again, still under the online-service title; the next page titles itself.
     expect(logic.title.peek()).toBe('在线技术支持');
     expect([logic.isHomePage, logic.isOnlineService]).toEqual([true, false]);

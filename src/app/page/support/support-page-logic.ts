@@ -103,12 +103,10 @@ export class SupportPageLogic extends WController {
     this.isLoaded.set(true);
     WLoading.dismiss();
     // The online service runs in the browser; the view returns to the page that led there. The
-    // browser is opened once the page has loaded: a browser window opened while the view's frame
-    // is still loading can leave the view without the frame's load.
-    if (url.includes(ONLINE_SERVICE_PAGE)) {
-      void this._openChat();
-      this._stepBackFromOnlineService();
-    }
+    // browser is opened once the page has loaded, and the view steps back once it is open: a
+    // browser window opened while the view's frame is still loading can leave the view without
+    // the frame's load, and its loading overlay up.
+    if (url.includes(ONLINE_SERVICE_PAGE)) void this._handOffOnlineService();
   }
 
   onWebViewPageError(): void {
@@ -133,6 +131,11 @@ export class SupportPageLogic extends WController {
     if (origin !== null && viewOrigins.includes(origin)) return NavigationDecision.navigate;
     void openOutsideLink(url);
     return NavigationDecision.prevent;
+  }
+
+  private async _handOffOnlineService(): Promise<void> {
+    await this._openChat();
+    if (!this.isClosed) this._stepBackFromOnlineService();
   }
 
   /** The page before shows again under the online-service title, until the rider goes elsewhere. */
