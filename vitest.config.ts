@@ -13,7 +13,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'cloud-stub/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'cloud-stub/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.ts'],
             benchmark: { include: ['bench/**/*.bench.ts'] },
           },

@@ -28,6 +28,11 @@ export interface Route {
   path: string;
   /** The route takes every path that begins with `path`. */
   prefix?: boolean;
+  /**
+   * The route takes only requests whose query holds these values, so one path can be served by
+   * several groups (a code request for a registration and one for a password reset).
+   */
+  query?: Readonly<Record<string, string>>;
   handler: (request: StubRequest) => StubReply | Promise<StubReply>;
 }
 
@@ -46,8 +51,16 @@ export function refusal(code: number, error: string): StubReply {
   return { status: 200, body: { code, error, data: null } };
 }
 
-export function findRoute(routes: readonly Route[], method: string, path: string): Route | undefined {
+export function findRoute(
+  routes: readonly Route[],
+  method: string,
+  path: string,
+  query: URLSearchParams = new URLSearchParams(),
+): Route | undefined {
   return routes.find(
-    (route) => route.method === method && (route.prefix ? path.startsWith(route.path) : route.path === path),
+    (route) =>
+      route.method === method &&
+      (route.prefix ? path.startsWith(route.path) : route.path === path) &&
+      Object.entries(route.query ?? {}).every(([key, value]) => query.get(key) === value),
   );
 }

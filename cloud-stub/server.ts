@@ -121,7 +121,7 @@ async function handle(
   };
   if (url.pathname.startsWith('/__stub/')) {
     // A route group may add its own controls (the firmware scenarios); they are not logged.
-    const controlRoute = findRoute(state.routes, method, url.pathname);
+    const controlRoute = findRoute(state.routes, method, url.pathname, url.searchParams);
     send(
       response,
       controlRoute ? await controlRoute.handler(stubRequest) : control(state, method, url, body),
@@ -138,7 +138,7 @@ async function handle(
     body,
     time: Date.now(),
   });
-  const route = findRoute(state.routes, method, url.pathname);
+  const route = findRoute(state.routes, method, url.pathname, url.searchParams);
   const override = state.overrides.take(stubRequest);
   try {
     if (override?.delayMs) await new Promise((resolve) => setTimeout(resolve, override.delayMs));

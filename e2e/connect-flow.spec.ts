@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 interface SimWindow {
   __sim: {
     failNextConnect(id: string, failure: { message: string }): void;
-    peripheral(id: string): { isConnected: boolean };
+    peripheral(id: string): { isConnected: boolean; children?: { firmware: { major: number } }[] };
   };
 }
 
@@ -53,14 +53,24 @@ async function connect(page: Page, id: string): Promise<Locator> {
   return row;
 }
 
-/** The device screen that is built, with the name it shows; the others open the preview's stand-in. */
-const DETAIL_SCREEN = '[data-route="/device_detail_common"]';
+/** The device screens that are built, with the name they show; the others open the preview's stand-in. */
+const BUILT_SCREENS = ['/device_detail_common', '/device_detail_radar_tail_light'];
+
+/** Gives a multi-node light current controllers, so that no update prompt stands over its screen. */
+async function withCurrentControllers(page: Page, id: string): Promise<void> {
+  await page.evaluate((id) => {
+    for (const child of (window as unknown as SimWindow).__sim.peripheral(id).children ?? []) {
+      child.firmware.major = 9;
+    }
+  }, id);
+}
 
 /** Connects a device and waits for the screen it opens; back on the connect page afterwards. */
 async function connectToScreen(page: Page, id: string, route: string): Promise<void> {
+  if (route === '/device_detail_radar_tail_light') await withCurrentControllers(page, id);
   await connect(page, id);
-  if (route === '/device_detail_common') {
-    const screen = page.locator(DETAIL_SCREEN);
+  if (BUILT_SCREENS.includes(route)) {
+    const screen = page.locator(`[data-route="${route}"]`);
     await expect(screen.locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
     // The screen's start-up reads run under the loading overlay; back once they are done.
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 25_000 });
@@ -68,6 +78,13 @@ async function connectToScreen(page: Page, id: string, route: string): Promise<v
       .locator('[data-test="klnv207-close"]')
       .click({ timeout: 1_000 })
       .catch(() => undefined);
+    await screen.locator('[data-test="w-app-bar-back"]').click();
+    await expect(screen).toHaveCount(0);
+    return;
+  }
+  if (route === '/device_detail_wheel_set') {
+    const screen = page.locator('[data-route="/device_detail_wheel_set"]');
+    await expect(screen.locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
     await screen.locator('[data-test="w-app-bar-back"]').click();
     await expect(screen).toHaveCount(0);
     return;

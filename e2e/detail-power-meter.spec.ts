@@ -108,16 +108,12 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.goBack();
     await expect(firmwarePage).toHaveCount(0);
     await screen.locator('[data-test="bottom-button-zero-calibration"]').click();
-    await expect(page.locator('[data-test="placeholder-page"]')).toHaveAttribute(
-      'data-placeholder-route',
-      '/zero_calibration',
-    );
-    await page.locator('[data-test="placeholder-page"] [data-test="w-app-bar-back"]').click();
+    const zeroCalibration = page.locator('[data-route="/zero_calibration"] [data-test="calibration-view"]');
+    await expect(zeroCalibration).toHaveAttribute('data-view', 'start');
+    await zeroCalibration.locator('[data-test="calibration-later"]').click();
+    await expect(zeroCalibration).toHaveCount(0);
     await screen.locator('[data-test="bottom-button-dual-pair"]').click();
-    await expect(page.locator('[data-test="placeholder-page"]')).toHaveAttribute(
-      'data-placeholder-route',
-      '/dual_pair',
-    );
+    await expect(page.locator('[data-test="dual-pair-page"]')).toHaveAttribute('data-view', 'Unpair');
     expect((await stack(page)).at(-1)!.argument).toEqual({ id: CRANK_ID, type: 'Unpair' });
   });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot, type Edition } from './support/screens';
+import { openDetailFromDevPage, screenshot, type Edition } from './support/screens';
 
 interface SimPeripheral {
   onWrite(uuid: string, bytes: number[], withResponse: boolean): unknown;
@@ -33,14 +33,7 @@ const setting = (id: number, value: number, ...rest: number[]) => {
 
 /** Connects the device from the developer page, records what it is sent, and opens its screen. */
 async function openDetail(page: Page, id: string, edition: Edition, prepare?: (id: string) => void) {
-  await page.goto(`/?edition=${edition}#/dev_ble`);
-  const row = page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
-  if (prepare) await page.evaluate(prepare, id);
-  await row.locator('[data-test="dev-open"]').click();
-  await expect(page.locator(SCREEN)).toBeVisible();
-  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
+  await openDetailFromDevPage(page, id, edition, prepare);
   await page.evaluate((id) => {
     const sim = window as unknown as SimWindow;
     const peripheral = sim.__sim.peripheral(id);

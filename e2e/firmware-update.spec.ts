@@ -95,6 +95,18 @@ function openFirmwarePage(page: Page, id: string): Promise<void> {
   );
 }
 
+/**
+ * The radar light's screen once its start-up reads are done and its own check has put up the update
+ * prompt of the light's old controllers, which then waits beneath the firmware page.
+ */
+async function radarScreenWithPrompt(page: Page): Promise<void> {
+  await expect(page.locator('[data-route="/device_detail_radar_tail_light"]')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.locator('[data-test="alert-dialog-card"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
+}
+
 /** As a device screen without the detail screen does: its own firmware check, then the page. */
 async function checkAndOpen(page: Page, id: string, forceNodix = false): Promise<void> {
   await page.evaluate(
@@ -332,7 +344,7 @@ for (const edition of ['local', 'abroad'] as const) {
     test.setTimeout(90_000);
     await useCloudScope(page, request);
     await connectThroughApp(page, NODIX_LIGHT, edition);
-    await expect(page.locator('[data-test="dev-stand-in"]')).toBeVisible({ timeout: 20_000 });
+    await radarScreenWithPrompt(page);
     await checkAndOpen(page, NODIX_LIGHT, true);
     await expect(stateOf(page)).toHaveAttribute('data-state', 'nodix');
     await shot(page, `nodix-manual-${edition}`);
@@ -346,7 +358,7 @@ test('a multi-node light whose file is broken ends in the failure view', async (
   const cloud = await useCloudScope(page, request);
   await cloud.override({ method: 'GET', path: '/files/firmware/*', reply: { status: 500, body: 'broken' } });
   await connectThroughApp(page, NODIX_LIGHT, 'local');
-  await expect(page.locator('[data-test="dev-stand-in"]')).toBeVisible({ timeout: 20_000 });
+  await radarScreenWithPrompt(page);
   await checkAndOpen(page, NODIX_LIGHT);
   await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate');
   // The current version is marked while the offer covers only some of the light's parts.

@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInThroughScreens } from './support/account';
 import { stubUrl, useCloudScope } from './support/cloud';
 
-type AppConfigModule = typeof import('../src/app/config/app-config');
-type ApiConfigModule = typeof import('../src/app/config/api-config');
-type ApiServiceModule = typeof import('../src/framework/service/w-api-service');
-type LoginModule = typeof import('../src/app/response/login-abroad-response');
-type UserModelModule = typeof import('../src/app/model/user-info-model');
 type UserServiceModule = typeof import('../src/app/service/user-service');
 
 const MODULES = {
-  appConfig: '/src/app/config/app-config.ts',
-  apiConfig: '/src/app/config/api-config.ts',
-  api: '/src/framework/service/w-api-service.ts',
-  login: '/src/app/response/login-abroad-response.ts',
-  userModel: '/src/app/model/user-info-model.ts',
   userService: '/src/app/service/user-service.ts',
 };
 
@@ -162,25 +153,13 @@ test('a signed-in user is led to the home page with renewed tokens', async ({ pa
   const cloud = await useCloudScope(page, request);
   await earlierRun(page, { paired: false });
   await page.goto('/?edition=abroad');
-  await expect(page.locator('[data-test="launch-skip"]')).toBeVisible();
-  const refreshToken = await page.evaluate(async (modules) => {
-    const { AppConfig } = (await import(modules.appConfig)) as AppConfigModule;
-    const { ApiConfig } = (await import(modules.apiConfig)) as ApiConfigModule;
-    const { WApiService } = (await import(modules.api)) as ApiServiceModule;
-    const { LoginAbroadResponse } = (await import(modules.login)) as LoginModule;
-    const { UserInfoModel } = (await import(modules.userModel)) as UserModelModule;
-    const { UserService } = (await import(modules.userService)) as UserServiceModule;
-    await AppConfig.initAppConfig();
-    const reply = await WApiService.instance.postSync(ApiConfig.urlAccountLoginAbroad(), {
-      data: { email: 'rider+test@example.com', password: 'digest' },
-    });
-    const [entry] = LoginAbroadResponse.fromJson(reply).data!;
-    UserService.instance.userInfo.set(
-      UserInfoModel.createByLoginAbroad(entry.token, entry.refresh_token, entry.userinfo),
-    );
-    await UserService.instance.whenStored();
-    return entry.refresh_token;
-  }, MODULES);
+  // Without a user the splash leads abroad to the welcome page, where the rider signs in.
+  await page.locator('[data-test="launch-skip"]').click();
+  await signInThroughScreens(page, 'abroad');
+  const refreshToken = await page.evaluate(async (module) => {
+    const { UserService } = (await import(module)) as UserServiceModule;
+    return UserService.instance.userInfo.peek()!.refresh_token;
+  }, MODULES.userService);
 
   await page.reload();
   await page.locator('[data-test="launch-skip"]').click();

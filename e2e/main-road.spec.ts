@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { stubUrl, useCloudScope } from './support/cloud';
 import { screenshot, slideRowLeft, stack, type Edition } from './support/screens';
+import { signInThroughScreens } from './support/account';
 import { expectEditionTexts } from './support/texts';
 
 // A new rider's first steps, from a cold start to a paired trainer and back after a restart, with
@@ -8,12 +9,6 @@ import { expectEditionTexts } from './support/texts';
 // at start, and Bluetooth turned off.
 
 type UserServiceModule = typeof import('../src/app/service/user-service');
-type UserModelModule = typeof import('../src/app/model/user-info-model');
-type AppConfigModule = typeof import('../src/app/config/app-config');
-type ApiConfigModule = typeof import('../src/app/config/api-config');
-type ApiServiceModule = typeof import('../src/framework/service/w-api-service');
-type LoginAbroadModule = typeof import('../src/app/response/login-abroad-response');
-type LoginLocalModule = typeof import('../src/app/response/login-local-response');
 
 interface SimWindow {
   __sim: {
@@ -24,12 +19,6 @@ interface SimWindow {
 }
 
 const MODULES = {
-  appConfig: '/src/app/config/app-config.ts',
-  apiConfig: '/src/app/config/api-config.ts',
-  api: '/src/framework/service/w-api-service.ts',
-  login: '/src/app/response/login-abroad-response.ts',
-  loginLocal: '/src/app/response/login-local-response.ts',
-  userModel: '/src/app/model/user-info-model.ts',
   userService: '/src/app/service/user-service.ts',
 };
 
@@ -63,41 +52,6 @@ async function startFirstRun(page: Page, edition: Edition): Promise<void> {
   await consent(page).getByText(TEXTS[edition].agree, { exact: true }).click();
   await expect(welcomeTitle(page, edition)).toHaveText(TEXTS[edition].welcome, { timeout: 10_000 });
   await expectEditionTexts(page, edition);
-}
-
-/** Signs the edition's stand-in user in through the app's own session service, as the sign-in screens do. */
-async function signIn(page: Page, edition: Edition): Promise<void> {
-  await page.evaluate(
-    async ({ modules, edition }) => {
-      const { AppConfig } = (await import(modules.appConfig)) as AppConfigModule;
-      const { ApiConfig } = (await import(modules.apiConfig)) as ApiConfigModule;
-      const { WApiService } = (await import(modules.api)) as ApiServiceModule;
-      const { UserInfoModel } = (await import(modules.userModel)) as UserModelModule;
-      const { UserService } = (await import(modules.userService)) as UserServiceModule;
-      await AppConfig.initAppConfig();
-      if (edition === 'abroad') {
-        const { LoginAbroadResponse } = (await import(modules.login)) as LoginAbroadModule;
-        const reply = await WApiService.instance.postSync(ApiConfig.urlAccountLoginAbroad(), {
-          data: { email: 'rider+test@example.com', password: 'digest' },
-        });
-        const [entry] = LoginAbroadResponse.fromJson(reply).data!;
-        UserService.instance.userInfo.set(
-          UserInfoModel.createByLoginAbroad(entry.token, entry.refresh_token, entry.userinfo),
-        );
-      } else {
-        const { LoginLocalResponse } = (await import(modules.loginLocal)) as LoginLocalModule;
-        const reply = await WApiService.instance.postSync(ApiConfig.urlAccountLoginLocal(), {
-          data: { mobile: '13800000000', code: '123456' },
-        });
-        const data = LoginLocalResponse.fromJson(reply).data!;
-        UserService.instance.userInfo.set(
-          UserInfoModel.createByLoginLocal(data.token!, data.refresh_token!, data.uid!, data.userinfo!),
-        );
-      }
-      await UserService.instance.whenStored();
-    },
-    { modules: MODULES, edition },
-  );
 }
 
 /** From the splash of a later run to the home page; abroad, its advert is closed once it shows. */
@@ -134,8 +88,7 @@ for (const edition of ['local', 'abroad'] as const) {
       await page.locator('[data-test="front-scan"]').click();
     } else {
       // Abroad, the welcome page leads to the account; a signed-in rider starts at home.
-      await signIn(page, edition);
-      await restartToHome(page, edition);
+      await signInThroughScreens(page, edition);
       await page.locator('[data-test="home-add-device"]').click();
     }
     await expect(page.locator('[data-route="/device_scan"]')).toBeVisible();
@@ -162,7 +115,8 @@ for (const edition of ['local', 'abroad'] as const) {
     await expectEditionTexts(page, edition, '[data-route="/home"]');
     await screenshot(page, `main-road-home-${edition}`);
 
-    if (edition === 'local') await signIn(page, edition);
+    // At home, the local rider signs in from the sign-in bar.
+    if (edition === 'local') await signInThroughScreens(page, edition);
     const uid = await signedInUid(page);
     expect(uid).not.toBeNull();
     await restartToHome(page, edition);
@@ -187,8 +141,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await useCloudScope(page, request);
     await startFirstRun(page, edition);
     if (edition === 'abroad') {
-      await signIn(page, edition);
-      await restartToHome(page, edition);
+      await signInThroughScreens(page, edition);
       await page.locator('[data-test="home-add-device"]').click();
     } else {
       await page.locator('[data-test="front-scan"]').click();
@@ -207,7 +160,7 @@ for (const edition of ['local', 'abroad'] as const) {
 test('with the cloud away at start, the session is kept and the app is usable', async ({ page, request }) => {
   await useCloudScope(page, request);
   await startFirstRun(page, 'abroad');
-  await signIn(page, 'abroad');
+  await signInThroughScreens(page, 'abroad');
   const uid = await signedInUid(page);
   // Every host of the stand-in refuses from now on; the app itself still loads.
   const stubPorts = new Set(Array.from({ length: 7 }, (_, i) => String(Number(new URL(stubUrl).port) + i)));

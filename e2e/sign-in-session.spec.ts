@@ -1,67 +1,48 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInThroughScreens } from './support/account';
 import { useCloudScope } from './support/cloud';
 
 type AppConfigModule = typeof import('../src/app/config/app-config');
-type ApiConfigModule = typeof import('../src/app/config/api-config');
-type ApiServiceModule = typeof import('../src/framework/service/w-api-service');
-type LoginModule = typeof import('../src/app/response/login-abroad-response');
-type UserModelModule = typeof import('../src/app/model/user-info-model');
 type UserServiceModule = typeof import('../src/app/service/user-service');
 type SecureStoreModule = typeof import('../src/platform/secure-storage/secure-store');
 
 // Served by the dev server, so the page's own module instances answer.
 const MODULES = {
   appConfig: '/src/app/config/app-config.ts',
-  apiConfig: '/src/app/config/api-config.ts',
-  api: '/src/framework/service/w-api-service.ts',
-  login: '/src/app/response/login-abroad-response.ts',
-  userModel: '/src/app/model/user-info-model.ts',
   userService: '/src/app/service/user-service.ts',
   secureStore: '/src/platform/secure-storage/secure-store.ts',
 };
 
 /**
- * Starts the services as after consent and signs in at the stand-in as the abroad sign-in page does.
- * With `slowWrites`, the credential store's writes can be held (window.__holdSecureWrites).
+ * A first run up to the consent, then the sign-in screens as a rider uses them. With `slowWrites`,
+ * the credential store's writes can be held (window.__holdSecureWrites); it is put in place before
+ * the consent starts the services.
  */
-function signIn(page: Page, { slowWrites = false } = {}) {
-  return page.evaluate(
-    async ({ modules, slowWrites }) => {
-      const { AppConfig } = (await import(modules.appConfig)) as AppConfigModule;
-      const { ApiConfig } = (await import(modules.apiConfig)) as ApiConfigModule;
-      const { WApiService } = (await import(modules.api)) as ApiServiceModule;
-      const { LoginAbroadResponse } = (await import(modules.login)) as LoginModule;
-      const { UserInfoModel } = (await import(modules.userModel)) as UserModelModule;
-      const { UserService } = (await import(modules.userService)) as UserServiceModule;
+async function signIn(page: Page, { slowWrites = false } = {}): Promise<{ token: string; refresh: string }> {
+  await expect(page.locator('[data-test="privacy-dialog"]')).toBeVisible();
+  if (slowWrites) {
+    await page.evaluate(async (modules) => {
       const { SecureStoreHolder } = (await import(modules.secureStore)) as SecureStoreModule;
-      if (slowWrites) {
-        const real = SecureStoreHolder.shared;
-        const page = window as unknown as { __holdSecureWrites: boolean };
-        page.__holdSecureWrites = false;
-        SecureStoreHolder.install({
-          get: (key) => real.get(key),
-          remove: (key) => real.remove(key),
-          set: async (key, value) => {
-            if (page.__holdSecureWrites) await new Promise((resolve) => setTimeout(resolve, 60_000));
-            await real.set(key, value);
-          },
-        });
-      }
-      await AppConfig.initAppConfig();
-      const reply = await WApiService.instance.postSync(ApiConfig.urlAccountLoginAbroad(), {
-        data: { email: 'rider+test@example.com', password: 'digest' },
+      const real = SecureStoreHolder.shared;
+      const page = window as unknown as { __holdSecureWrites: boolean };
+      page.__holdSecureWrites = false;
+      SecureStoreHolder.install({
+        get: (key) => real.get(key),
+        remove: (key) => real.remove(key),
+        set: async (key, value) => {
+          if (page.__holdSecureWrites) await new Promise((resolve) => setTimeout(resolve, 60_000));
+          await real.set(key, value);
+        },
       });
-      const [entry] = LoginAbroadResponse.fromJson(reply).data!;
-      const service = UserService.instance;
-      service.userInfo.set(
-        UserInfoModel.createByLoginAbroad(entry.token, entry.refresh_token, entry.userinfo),
-      );
-      await service.getUserInfo();
-      await service.whenStored();
-      return entry.token;
-    },
-    { modules: MODULES, slowWrites },
-  );
+    }, MODULES);
+  }
+  await page.locator('[data-test="privacy-dialog"]').getByText('Agree', { exact: true }).click();
+  await signInThroughScreens(page, 'abroad');
+  return page.evaluate(async (modules) => {
+    const { UserService } = (await import(modules.userService)) as UserServiceModule;
+    const user = UserService.instance.userInfo.peek()!;
+    return { token: user.token, refresh: user.refresh_token };
+  }, MODULES);
 }
 
 /** The start of the next run: the services come up and restore the session. */
@@ -91,7 +72,7 @@ test('a signed-in user comes back after a reload, the tokens only from the crede
 }) => {
   const cloud = await useCloudScope(page, request);
   await openApp(page, () => page.goto('/?edition=abroad'));
-  const token = await signIn(page);
+  const { token, refresh } = await signIn(page);
 
   const profile = JSON.parse((await storedProfile(page))!) as Record<string, unknown>;
   // The seventeen keys of the stored profile (their order is checked by the unit tests), no token.
@@ -103,8 +84,15 @@ test('a signed-in user comes back after a reload, the tokens only from the crede
   expect(everythingInLocalStorage).not.toContain(token);
   expect(everythingInLocalStorage).not.toContain('stub-refresh');
 
+  // The splash's token renewal finds no cloud, so the restored tokens stay as they were.
+  const renewals: (string | undefined)[] = [];
+  await page.route('**/api/v1/token/refresh', async (route) => {
+    renewals.push(route.request().headers().authorization);
+    await route.abort('connectionrefused');
+  });
   await openApp(page, () => page.reload());
   expect(await restoredUser(page)).toEqual({ token, email: 'rider+test@example.com' });
+  await expect.poll(() => renewals).toEqual([refresh]);
   const profileFetches = await cloud.requests({ path: '/api/v1/user/infoOs' });
   expect(profileFetches.map((fetch) => fetch.headers.authorization)).toEqual([token, token]);
 });

@@ -1,16 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
-import { openScreen, placeholderPage, screenshot, stack, type Edition } from './support/screens';
+import { signInThroughScreens } from './support/account';
+import { openScreen, screenshot, stack, type Edition } from './support/screens';
 
-type UserServiceModule = typeof import('../src/app/service/user-service');
-type UserModelModule = typeof import('../src/app/model/user-info-model');
 type BleServiceModule = typeof import('../src/framework/service/w-ble-service');
 
 // Served by the dev server, so the page's own module instances answer.
 const MODULES = {
   bleService: '/src/framework/service/w-ble-service.ts',
-  userService: '/src/app/service/user-service.ts',
-  userModel: '/src/app/model/user-info-model.ts',
 };
 
 const scanButton = (page: Page) => page.locator('[data-test="front-scan"]');
@@ -42,10 +39,9 @@ test.describe('the welcome page with the scan', () => {
       await screenshot(page, `front-${edition}`);
 
       await strip.click();
-      await expect(placeholderPage(page)).toHaveAttribute(
-        'data-placeholder-route',
-        english ? '/account_login_abroad' : '/account_login_local',
-      );
+      await expect
+        .poll(async () => (await stack(page)).map((entry) => entry.name))
+        .toEqual(['/front', english ? '/account_login_abroad' : '/account_login_local']);
     });
   }
 
@@ -103,11 +99,10 @@ test.describe('the welcome page with the scan', () => {
   test('has no sign-in strip while a user is signed in', async ({ page, request }) => {
     const cloud = await useCloudScope(page, request);
     await openFront(page, 'local', cloud);
-    await page.evaluate(async (modules) => {
-      const { UserService } = (await import(modules.userService)) as UserServiceModule;
-      const { UserInfoModel } = (await import(modules.userModel)) as UserModelModule;
-      UserService.instance.userInfo.set(UserInfoModel.createByLoginLocal('token', 'refresh', 7, {}));
-    }, MODULES);
+    await signInThroughScreens(page, 'local');
+    // The welcome page again, in the next run of the app.
+    await page.goto('about:blank');
+    await openScreen(page, '/dev_front', 'local');
     await expect
       .poll(async () => (await page.locator('[data-test="front-sign-in"]').boundingBox())?.height)
       .toBe(0);

@@ -11,8 +11,8 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
-/** The browser used by every browser test: CHROMIUM_PATH, else chromium found on PATH. */
-export function chromiumPath(): string {
+/** The browser of the browser tests: CHROMIUM_PATH, else chromium found on PATH; undefined when neither. */
+export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -21,5 +21,12 @@ export function chromiumPath(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it (Debian: chromium) or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/** The browser used by every browser test; `npm test` installs it on Debian before it gets here. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (found) return found;
+  throw new Error('Chromium not found: npm test installs it (Debian: chromium), or set CHROMIUM_PATH');
 }

@@ -1,8 +1,10 @@
 // Runs every check in order, streaming each to the console, and ends with one plain summary line
-// summed over all runners. Every step runs even when an earlier one fails.
+// summed over all runners. Every step runs even when an earlier one fails; a machine that cannot run the
+// browser tests stops the run before the first.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { runnerImport } from 'vite';
 
 const reports = resolve('reports');
 const vitestReport = join(reports, 'vitest.json');
@@ -66,6 +68,18 @@ function buildLeavesOutSimulation() {
   });
   for (const file of leaked) console.error(`Simulation code in the production build: ${file}`);
   return leaked.length === 0;
+}
+
+// A fresh machine lacks the browser and fonts: install them where we may, else stop with the command to run.
+const { module: machineSetup } = await runnerImport(resolve('scripts/machine-setup.ts'), {
+  configFile: false,
+  logLevel: 'silent',
+});
+const setupProblem = machineSetup.setUpMachine();
+if (setupProblem) {
+  console.error(`\n${setupProblem}`);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
 }
 
 rmSync(vitestReport, { force: true });

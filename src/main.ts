@@ -18,9 +18,11 @@ async function main(): Promise<void> {
   let initialRoute: string | undefined;
   let assetText: string | undefined;
   if (import.meta.env.VITE_BLE_BACKEND === 'sim') {
-    // Developer pages and the edition chosen per page load exist only in the preview.
+    // Developer pages, the edition chosen per page load and the recorded ports exist only in the preview.
     const { devRoutes, devInitialRoute } = await import('@/dev/dev-routes');
     const { previewAssetText } = await import('@/dev/preview-edition');
+    const { installPreviewPorts } = await import('@/platform/install-preview-ports');
+    installPreviewPorts();
     extraRoutes.push(...devRoutes);
     initialRoute = devInitialRoute(location.hash);
     assetText = previewAssetText(location.search);

@@ -22,6 +22,12 @@ export default defineConfig({
     { name: 'cold-start', testMatch: /cold-start\.bench\.ts$/, use: { baseURL: `http://127.0.0.1:${port}` } },
     // The soak needs the simulated devices, so it runs on the preview.
     { name: 'soak', testMatch: /soak\.bench\.ts$/, use: { baseURL: `http://127.0.0.1:${port + 1}` } },
+    // The sound port is reached through the preview's recorded ports.
+    {
+      name: 'sound-latency',
+      testMatch: /sound-latency\.bench\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${port + 1}` },
+    },
   ],
   webServer: [
     {

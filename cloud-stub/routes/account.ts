@@ -1,64 +1,96 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { ok, refusal, type Route } from '../route-table';
+import { AccountUsers, type AccountEdition, type StubUser } from '../account-users';
+import { scopeOf } from '../request-log';
+import { ok, refusal, type Route, type StubRequest } from '../route-table';
 
-/** The stand-in's one user of each edition, as the user-information answer gives it. */
-export function userProfileFixture(edition: 'local' | 'abroad') {
-  return {
-    uid: edition === 'local' ? 1001 : 2002,
-    nick_name: edition === 'local' ? '骑行者' : 'Rider',
-    weight: 65.5,
-    height: 175,
-    mobile: edition === 'local' ? '13800000000' : '',
-    email: edition === 'local' ? '' : 'rider+test@example.com',
-    birth: '1990-05-01',
-    ftp: 230,
-    sex: 1,
-    thumb: '',
-    MHR: 185,
-    LTHR: 165,
-    waist: 80,
-    hipline: 95,
-    BFR: 18,
-    weight_bike: 8.2,
-    auto_upload: 1,
-    firstname: edition === 'local' ? '' : 'Ann',
-    lastname: edition === 'local' ? '' : 'Lee',
-    info_complete: 1,
-  };
-}
+/** What the cloud answers a sign-in with an unknown account or a wrong password. */
+export const SIGN_IN_REFUSAL = {
+  code: 401,
+  error: { local: '账号或密码错误', abroad: 'Incorrect email or password' },
+} as const;
 
 function authorization(headers: IncomingHttpHeaders): string {
   return typeof headers.authorization === 'string' ? headers.authorization : '';
 }
 
-/**
- * Sign-in, token renewal and the profile. Tokens are issued per sign-in; a request with a token the
- * stand-in never issued is refused with code 401.
- */
-export function createAccountRoutes(): Route[] {
-  let issued = 0;
-  const accessTokens = new Set<string>();
-  const refreshTokens = new Set<string>();
-  const profiles = { local: userProfileFixture('local'), abroad: userProfileFixture('abroad') };
+/** The JSON body as an object; anything else reads as no fields. */
+export function fieldsOf(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
 
-  const issue = () => {
-    issued += 1;
-    const tokens = { token: `stub-access-${issued}`, refresh_token: `stub-refresh-${issued}` };
-    accessTokens.add(tokens.token);
-    refreshTokens.add(tokens.refresh_token);
-    return tokens;
+/** A text field of the JSON body; absent or of another type reads as the empty text. */
+export const textField = (body: unknown, key: string): string => {
+  const value = fieldsOf(body)[key];
+  return typeof value === 'string' ? value : '';
+};
+
+/** The local sign-in answer's user info, in the local cloud's own key names. */
+function localUserinfo(user: StubUser) {
+  const profile = user.profile;
+  return {
+    id: profile.uid,
+    mobile: profile.mobile,
+    email: profile.email,
+    nickname: profile.nick_name,
+    height: profile.height,
+    weight: profile.weight,
+    MHR: profile.MHR,
+    FTP: profile.ftp,
+    birthday: profile.birth,
+    sex: profile.sex,
+    complete_step: profile.info_complete,
   };
-  const signedIn = (headers: IncomingHttpHeaders) => accessTokens.has(authorization(headers));
+}
+
+function abroadUserinfo(user: StubUser) {
+  const profile = user.profile;
+  return {
+    uid: profile.uid,
+    nickname: profile.nick_name,
+    avatar: '',
+    // The abroad cloud sends the weight as text.
+    weight: String(profile.weight),
+    height: profile.height,
+    birth: profile.birth,
+    sex: profile.sex,
+    platform: 33,
+    MHR: profile.MHR,
+    ftp: profile.ftp,
+    firstname: profile.firstname,
+    lastname: profile.lastname,
+    info_complete: profile.info_complete,
+  };
+}
+
+/**
+ * Sign-in, token renewal and the profile over the stand-in's user table (`account-users.ts`). A
+ * sign-in needs the account and the MD5 text of its password; a request with a token the stand-in
+ * never issued is refused with code 401. `GET /__stub/codes?scope=&target=` reads the code last
+ * "sent" (to the target, or to anyone).
+ */
+export function createAccountRoutes(users = new AccountUsers()): Route[] {
+  const bookOf = (request: StubRequest) => users.book(scopeOf(request.headers));
+  const signedIn = (headers: IncomingHttpHeaders, edition: AccountEdition) => {
+    const user = users.userOfToken(authorization(headers));
+    return user?.edition === edition ? user : undefined;
+  };
   const renew = (headers: IncomingHttpHeaders) => {
-    if (!refreshTokens.delete(authorization(headers))) return refusal(401, 'refresh token invalid');
-    return ok(issue());
+    const tokens = users.renew(authorization(headers));
+    return tokens ? ok(tokens) : refusal(401, 'refresh token invalid');
   };
-  const userInfo = (edition: 'local' | 'abroad') => (headers: IncomingHttpHeaders) =>
-    signedIn(headers) ? ok(profiles[edition]) : refusal(401, 'token invalid');
-  const updateProfile = (edition: 'local' | 'abroad') => (headers: IncomingHttpHeaders, body: unknown) => {
-    if (!signedIn(headers)) return refusal(401, 'token invalid');
-    const change = typeof body === 'string' ? (JSON.parse(body) as object) : (body as object);
-    Object.assign(profiles[edition], change);
+  const refused = (edition: AccountEdition) => refusal(SIGN_IN_REFUSAL.code, SIGN_IN_REFUSAL.error[edition]);
+  const userInfo = (edition: AccountEdition) => (request: StubRequest) => {
+    const user = signedIn(request.headers, edition);
+    return user ? ok(user.profile) : refusal(401, 'token invalid');
+  };
+  const updateProfile = (edition: AccountEdition) => (request: StubRequest) => {
+    const user = signedIn(request.headers, edition);
+    if (!user) return refusal(401, 'token invalid');
+    const body = request.body;
+    const change = typeof body === 'string' ? (JSON.parse(body) as object) : fieldsOf(body);
+    Object.assign(user.profile, change);
     return ok(null);
   };
 
@@ -66,69 +98,38 @@ export function createAccountRoutes(): Route[] {
     {
       method: 'POST',
       path: '/api/account/v1/login',
-      handler: () => {
-        const profile = profiles.local;
-        return ok({
-          uid: profile.uid,
-          ...issue(),
-          userinfo: {
-            id: profile.uid,
-            mobile: profile.mobile,
-            nickname: profile.nick_name,
-            height: profile.height,
-            weight: profile.weight,
-            MHR: profile.MHR,
-            FTP: profile.ftp,
-            birthday: profile.birth,
-            sex: profile.sex,
-            complete_step: profile.info_complete,
-          },
-        });
+      handler: (request) => {
+        const body = request.body;
+        const user = bookOf(request).signIn('local', textField(body, 'account'), fieldsOf(body).password);
+        if (!user) return refused('local');
+        return ok({ uid: user.profile.uid, ...users.issueTokens(user), userinfo: localUserinfo(user) });
       },
     },
     {
       method: 'POST',
       path: '/api/v1/user/loginOs',
-      handler: () => {
-        const profile = profiles.abroad;
-        return ok([
-          {
-            ...issue(),
-            userinfo: {
-              uid: profile.uid,
-              nickname: profile.nick_name,
-              avatar: '',
-              // The abroad cloud sends the weight as text.
-              weight: String(profile.weight),
-              height: profile.height,
-              birth: profile.birth,
-              sex: profile.sex,
-              platform: 33,
-              MHR: profile.MHR,
-              ftp: profile.ftp,
-              firstname: profile.firstname,
-              lastname: profile.lastname,
-              info_complete: profile.info_complete,
-            },
-          },
-        ]);
+      handler: (request) => {
+        const body = request.body;
+        const user = bookOf(request).signIn('abroad', textField(body, 'email'), fieldsOf(body).password);
+        if (!user) return refused('abroad');
+        return ok([{ ...users.issueTokens(user), userinfo: abroadUserinfo(user) }]);
       },
     },
     { method: 'POST', path: '/api/account/v1/token/refresh', handler: ({ headers }) => renew(headers) },
     { method: 'GET', path: '/api/v1/token/refresh', handler: ({ headers }) => renew(headers) },
     // Every user of the stand-in has verified their identity (a test scripts 409 for one who has not).
     { method: 'GET', path: '/api/account/v1/verify/get', handler: () => ok(null) },
-    { method: 'GET', path: '/api/v1/user/info', handler: ({ headers }) => userInfo('local')(headers) },
-    { method: 'GET', path: '/api/v1/user/infoOs', handler: ({ headers }) => userInfo('abroad')(headers) },
+    { method: 'GET', path: '/api/v1/user/info', handler: userInfo('local') },
+    { method: 'GET', path: '/api/v1/user/infoOs', handler: userInfo('abroad') },
+    { method: 'POST', path: '/api/v1/user/profile', handler: updateProfile('local') },
+    { method: 'POST', path: '/api/v1/user/profileOs', handler: updateProfile('abroad') },
     {
-      method: 'POST',
-      path: '/api/v1/user/profile',
-      handler: ({ headers, body }) => updateProfile('local')(headers, body),
-    },
-    {
-      method: 'POST',
-      path: '/api/v1/user/profileOs',
-      handler: ({ headers, body }) => updateProfile('abroad')(headers, body),
+      method: 'GET',
+      path: '/__stub/codes',
+      handler: ({ query }) => {
+        const sent = users.book(query.get('scope') ?? '').lastCode(query.get('target') ?? undefined);
+        return { body: sent ?? null };
+      },
     },
   ];
 }

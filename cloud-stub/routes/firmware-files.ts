@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { withImageChecksum } from '../../src/platform/ble/sim/block-ota-target';
 import { fixtureDfuPackage, fixtureImage } from '../../src/platform/ble/sim/dfu-package-fixture';
 import { failure, type Route } from '../route-table';
 
@@ -13,7 +14,7 @@ function nameSeed(name: string): number {
   return createHash('md5').update(name).digest().readUInt32LE(0);
 }
 
-/** Marks a block-OTA image: its header announces its own length. */
+/** Marks a block-OTA image: its header announces its own length and checksum. */
 const BLOCK_OTA_SUFFIX = '_ota.bin';
 const BLOCK_BYTES = 16;
 /** Header bytes 6-7: the image length in 4-byte words. */
@@ -34,7 +35,7 @@ export function firmwareImageFixture(name: string): Uint8Array {
   const words = whole.length / 4;
   whole[BLOCK_LENGTH_OFFSET] = words & 0xff;
   whole[BLOCK_LENGTH_OFFSET + 1] = (words >> 8) & 0xff;
-  return whole;
+  return Uint8Array.from(withImageChecksum([...whole]));
 }
 
 /**

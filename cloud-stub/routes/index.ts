@@ -1,5 +1,7 @@
+import { AccountUsers } from '../account-users';
 import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
+import { createRegisterRoutes } from './account-register';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
 import { appPackageRoutes } from './app-package';
@@ -9,7 +11,12 @@ import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
+import { createPasswordResetRoutes } from './password-reset';
 import { supportRoutes } from './support';
+import { tutorialRoutes } from './tutorials';
+
+// The account groups share one user table: a rider registered by one signs in through another.
+const accountUsers = new AccountUsers();
 
 /** Every route the stub serves; each group of the cloud's endpoints adds its file here. */
 export const routes: Route[] = [
@@ -17,11 +24,14 @@ export const routes: Route[] = [
   ...configListRoutes,
   ...appInfoRoutes,
   ...advertRoutes,
-  ...createAccountRoutes(),
+  ...createAccountRoutes(accountUsers),
+  ...createRegisterRoutes(accountUsers),
+  ...createPasswordResetRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,
   ...firmwareFileRoutes,
   ...createFirmwareRoutes(),
   ...appPackageRoutes,
   ...supportRoutes,
+  ...tutorialRoutes,
 ];

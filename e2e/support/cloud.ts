@@ -15,10 +15,9 @@ export interface LoggedRequest {
 /**
  * Gives the page a known install id before the app starts, so this test's requests can be told from
  * those of tests running beside it: the stand-in's log and overrides are scoped by the "DeviceId"
- * header the app sends.
+ * header the app sends. Another page given the same id stands for the same phone (and its accounts).
  */
-export async function useCloudScope(page: Page, request: APIRequestContext) {
-  const installId = crypto.randomUUID();
+export async function useCloudScope(page: Page, request: APIRequestContext, installId = crypto.randomUUID()) {
   await page.addInitScript((id) => {
     localStorage.setItem('CapacitorStorage.Quorvel_WDeviceInfoService_DeviceId', id);
   }, installId);
@@ -38,6 +37,15 @@ export async function useCloudScope(page: Page, request: APIRequestContext) {
       times?: number;
     }): Promise<void> {
       await request.post(`${stubUrl}/__stub/overrides`, { data: { ...override, scope: installId } });
+    },
+    /** The verification code the stand-in last "sent" to the number or address. */
+    async sentCode(target: string): Promise<string> {
+      const query = new URLSearchParams({ scope: installId, target });
+      const sent = (await (await request.get(`${stubUrl}/__stub/codes?${query}`)).json()) as {
+        code: string;
+      } | null;
+      if (!sent) throw new Error(`no code was sent to ${target}`);
+      return sent.code;
     },
   };
 }

@@ -31,8 +31,8 @@ export function placeholderPage(page: Page) {
   return page.locator('[data-test="placeholder-page"]');
 }
 
-/** Saves what the screen shows once its transitions have ended, for a person to look at. */
-export async function screenshot(page: Page, name: string, folder = 'test-results/screens'): Promise<void> {
+/** Waits until every transition and animation that ends has ended (a sheet has slid into place). */
+export async function transitionsEnded(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.allSettled(
       document
@@ -41,6 +41,11 @@ export async function screenshot(page: Page, name: string, folder = 'test-result
         .map((animation) => animation.finished),
     ),
   );
+}
+
+/** Saves what the screen shows once its transitions have ended, for a person to look at. */
+export async function screenshot(page: Page, name: string, folder = 'test-results/screens'): Promise<void> {
+  await transitionsEnded(page);
   await page.screenshot({ path: `${folder}/${name}.png` });
 }
 
@@ -52,4 +57,24 @@ export async function slideRowLeft(page: Page, row: Locator): Promise<{ x: numbe
   await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
   return box;
+}
+
+/**
+ * Connects a simulated device from the developer page ("/dev_ble"), lets `prepare` script it in
+ * the page, then opens its detail screen and waits until the start-up reads are done.
+ */
+export async function openDetailFromDevPage(
+  page: Page,
+  id: string,
+  edition: Edition,
+  prepare?: (id: string) => void,
+): Promise<void> {
+  await page.goto(`/?edition=${edition}#/dev_ble`);
+  const row = page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
+  await row.locator('[data-test="dev-connect"]').click();
+  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
+  if (prepare) await page.evaluate(prepare, id);
+  await row.locator('[data-test="dev-open"]').click();
+  await expect(page.locator('[data-route="/device_detail_common"]')).toBeVisible();
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
 }

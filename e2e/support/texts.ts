@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { shownAsWrittenChinese } from '../../src/app/translations/shown-as-written';
 import type { Edition } from './screens';
 
 // Han characters (the English texts keep some of the Chinese brackets, such as 《》).
@@ -12,7 +13,12 @@ export async function expectEditionTexts(page: Page, edition: Edition, scope?: s
   const locator = scope ? page.locator(scope).last() : page.locator('[data-route]').last();
   await expect(locator).toBeVisible();
   const text = await locator.innerText();
-  if (edition === 'abroad')
-    expect(text.match(CHINESE) ?? [], `Chinese text abroad in ${scope ?? 'the page'}`).toEqual([]);
-  else expect(text).toMatch(CHINESE);
+  if (edition === 'abroad') {
+    // Texts that no table holds read the same in both editions.
+    const translatable = shownAsWrittenChinese.reduce(
+      (rest, shown) => rest.split(shown.trim()).join(' '),
+      text,
+    );
+    expect(translatable.match(CHINESE) ?? [], `Chinese text abroad in ${scope ?? 'the page'}`).toEqual([]);
+  } else expect(text).toMatch(CHINESE);
 }

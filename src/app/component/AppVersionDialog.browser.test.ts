@@ -149,7 +149,7 @@ describe('the update dialog', () => {
       useEdition(edition);
       await userEvent.click($('app-version-upgrade')!);
       downloads.progress!(1048576, 3145728);
-      downloads.finish!({ success: false, statusCode: 500 });
+      downloads.finish!({ success: false, statusCode: 500, size: 0 });
       await expect.poll(() => $('app-version-upgrade')).not.toBeNull();
       expect($('app-version-progress')).toBeNull();
       await expect

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPDATE_PACKAGE_SIZE } from '../../../cloud-stub/routes/app-package';
 import { quietLogs, startTestApp, useStandIn, type Edition } from '@/app/app-test-support';
+import { BuildSettingsHolder } from '@/app/config/build-settings';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
 import { FilePortHolder } from '@/platform/files/file-port';
@@ -111,15 +112,31 @@ describe('the update dialog state', () => {
       expect(installer.installed).toHaveLength(1);
     });
 
-    it.each([undefined, 'ftp://files/app.apk', 'not an address'])(
-      'offers the update again when the package address is %s',
-      async (updateUrl) => {
+    it.each([
+      ['absent', undefined],
+      ['of another scheme', 'ftp://files/app.apk'],
+      ['no address', 'not an address'],
+      ['plain HTTP from a host other than the test host', 'http://127.0.0.2:9/files/app/tessaly_local.apk'],
+    ])(
+      'offers the update again, downloading nothing, when the package address is %s',
+      async (_case, updateUrl) => {
         const dialog = dialogFor(updateUrl as string);
         await dialog.onBtnUpgrade();
         expect(cloud.stub.requests({ host: 'files' })).toEqual([]);
+        expect(installer.inspected).toEqual([]);
         expect(toast).toHaveBeenCalledWith('升级失败');
       },
     );
+
+    it('refuses a package that comes empty, leaving no file', async () => {
+      const reply = { bytes: new Uint8Array(0) };
+      cloud.stub.override({ method: 'GET', path: '/files/app/tessaly_local.apk', reply, times: 1 });
+      const dialog = dialogFor(packageUrl('tessaly_local.apk'));
+      await dialog.onBtnUpgrade();
+      expect(installer.inspected).toEqual([]);
+      expect(await fileExists(dialog.apkPath)).toBe(false);
+      expect(toast).toHaveBeenCalledWith('升级失败');
+    });
 
     describe('with a server that announces no size', () => {
       let server: Server;
@@ -135,7 +152,10 @@ describe('the update dialog state', () => {
       afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
       it('keeps the total at 0, so the bar runs without a value', async () => {
-        const dialog = dialogFor(`http://127.0.0.1:${(server.address() as AddressInfo).port}/app.apk`);
+        const host = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+        // The test host of the build may serve plain HTTP.
+        BuildSettingsHolder.install({ ...BuildSettingsHolder.shared, firmwareHttpHost: host });
+        const dialog = dialogFor(`${host}/app.apk`);
         const progress: (number | null)[] = [];
         dialog.receivedBytes.listen(() => progress.push(dialog.progress));
         await dialog.onBtnUpgrade();

@@ -1,8 +1,8 @@
 import { AppConfig, AppType } from '@/app/config/app-config';
 import { AppVersionInfo, type AppVersionData } from '@/app/service/app-version-check';
-import { openOutsideLink, parseOutsideLink, WEB_SCHEMES } from '@/app/utils/outside-link';
+import { cloudFileSource, downloadCloudFile } from '@/app/utils/cloud-download';
+import { openOutsideLink } from '@/app/utils/outside-link';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
-import { WApiService } from '@/framework/service/w-api-service';
 import { Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
@@ -92,20 +92,26 @@ export class AppVersionDialogState {
     if (!opened) void WToast.show(tr('升级失败'));
   }
 
+  /** The package comes as every file a cloud answer names: over HTTPS, whole and of a sane size. */
   private async _downloadPackage(): Promise<void> {
-    const url = parseOutsideLink(this.info.updateUrl ?? '', WEB_SCHEMES);
+    const url = cloudFileSource((this.info.updateUrl ?? '').trim());
     if (!url) {
-      WLogUtil.w('The update offers no package address');
+      WLogUtil.w('The update offers no package address it may be downloaded from');
       this._offerAgain();
       return;
     }
     this.apkPath = `${await this._documentsDirectory()}/${UPDATE_PACKAGE_NAME}`;
-    const result = await WApiService.instance.downloadFileSync(url.href, this.apkPath, (received, total) => {
-      this.totalBytes.set(Math.max(total, 0));
-      this.receivedBytes.set(received);
-      this.isDownloading.set(true);
+    const downloaded = await downloadCloudFile({
+      url: url.href,
+      path: this.apkPath,
+      kind: 'appPackage',
+      onProgress: (received, total) => {
+        this.totalBytes.set(Math.max(total, 0));
+        this.receivedBytes.set(received);
+        this.isDownloading.set(true);
+      },
     });
-    await this.onOpenApk(!result.success);
+    await this.onOpenApk(!downloaded);
   }
 
   private async _installCheckedPackage(downloadFailed: boolean): Promise<boolean> {

@@ -1,6 +1,8 @@
 import { ProtocolModel, type AgreementFields } from '@/app/model/protocol-model';
 import { DBService } from '@/app/service/db-service';
+import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
+import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import PrivacyDialog from './PrivacyDialog.vue';
 
@@ -49,19 +51,21 @@ export function showPrivacyDialog<T = unknown>({
   return result;
 }
 
+/** Told when the phone's storage refuses the agreement: the app goes on, and asks again at the next start. */
+export const NOT_STORED_NOTICE = '无法保存应用数据，本次可继续使用，下次启动时将再次询问';
+
 /**
  * Asks for consent to `agreement`: "agree" stores it as the accepted agreement and answers true,
  * "disagree" answers false; undefined when the dialog was closed by the app (the stack replaced).
+ * When the phone's storage refuses the agreement, the rider is told and goes on for this run.
  */
 export function askAgreement(agreement: AgreementFields): Promise<boolean | undefined> {
   return showPrivacyDialog<boolean>({
     serverUrl: agreement.server_url,
     privacyUrl: agreement.privacy_url,
     onAgree: async () => {
-      const store = DBService.instance;
-      await store.writeProtocol(ProtocolModel.fromAgreement(agreement));
-      // A record that cannot be read back would ask again at the next start: keep asking now.
-      if (!store.containProtocol()) throw new Error('the agreement was not stored');
+      const stored = await DBService.instance.writeProtocol(ProtocolModel.fromAgreement(agreement));
+      if (!stored) void WToast.show(tr(NOT_STORED_NOTICE));
       appNavigator.back(true);
     },
     onDisagree: () => appNavigator.back(false),

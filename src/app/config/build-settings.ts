@@ -35,8 +35,9 @@ export interface BuildSettings {
   /** Host of the messaging SDK's universal link. */
   readonly messagingLinkHost: string;
   /**
-   * The one host firmware files may come from over plain HTTP (the preview's stand-in); empty in
-   * a release build, where firmware is downloaded over HTTPS only.
+   * The one host that files a cloud answer names (firmware, the update package, advert pictures)
+   * may come from over plain HTTP (the preview's stand-in); empty in a release build, where they
+   * are downloaded over HTTPS only.
    */
   readonly firmwareHttpHost: string;
   /** The maker's static file host (calibration pictures). */

@@ -75,7 +75,7 @@ describe('the request interceptor, against the stand-in', () => {
   it('gives no token or user id to a host that a cloud answer named, such as an advert picture', async () => {
     const picture = `${cloud.stub.urls.files}/files/advert/7.png`;
     const result = await WApiService.instance.downloadFileSync(picture, join(folder, 'Advert', '7.png'));
-    expect(result).toEqual({ success: true, statusCode: 200 });
+    expect(result).toMatchObject({ success: true, statusCode: 200 });
     const download = cloud.stub.requests({ host: 'files' })[0];
     expect(download.headers).not.toHaveProperty('authorization');
     expect(download.headers).not.toHaveProperty('userid');

@@ -1,9 +1,22 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { AccountFindPwdAbroadLogic } from '@/app/page/account-find-pwd-abroad/account-find-pwd-abroad-logic';
+import { AccountFindPwdLocalLogic } from '@/app/page/account-find-pwd-local/account-find-pwd-local-logic';
+import { AccountLoginAbroadLogic } from '@/app/page/account-login-abroad/account-login-abroad-logic';
+import { AccountLoginLocalLogic } from '@/app/page/account-login-local/account-login-local-logic';
+import { AccountRegisterAbroadLogic } from '@/app/page/account-register-abroad/account-register-abroad-logic';
+import { AccountRegisterLocalLogic } from '@/app/page/account-register-local/account-register-local-logic';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
 import { DeviceDetailCommonHeartSelectController } from '@/app/page/device-detail-common-heart-select/device-detail-common-heart-select-controller';
 import { DeviceDetailCommonWifiSelectController } from '@/app/page/device-detail-common-wifi-select/device-detail-common-wifi-select-controller';
+import { DeviceDetailWheelSetController } from '@/app/page/device-detail-wheel-set/device-detail-wheel-set-controller';
+import { DeviceDetailWheelSetTireSizeController } from '@/app/page/device-detail-wheel-set-tire-size/device-detail-wheel-set-tire-size-controller';
+import { DeviceDetailStartInertiaLogic } from '@/app/page/device-detail-start-inertia/device-detail-start-inertia-logic';
+import { DeviceDetailStartInertiaWheelLogic } from '@/app/page/device-detail-start-inertia-wheel/device-detail-start-inertia-wheel-logic';
+import { DeviceDetailRadarTailLightLogic } from '@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
+import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
+import { DualPowerFuncIntroduceLogic } from '@/app/page/dual-power-func-introduce/dual-power-func-introduce-logic';
 import { FirmwareUpdateDfuLogic } from '@/app/page/firmware-update-dfu/firmware-update-dfu-logic';
 import { FirmwareUpdateLogic } from '@/app/page/firmware-update/firmware-update-logic';
 import { FrontAbroadLogic } from '@/app/page/front-abroad/front-abroad-logic';
@@ -13,7 +26,10 @@ import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
+import { SpinDownLogic } from '@/app/page/spin-down/spin-down-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
+import { ZeroCalibrationLogic } from '@/app/page/zero-calibration/zero-calibration-logic';
+import { TargetPowerSmoothLogic } from '@/app/page/target-power-smooth/target-power-smooth-logic';
 import type { WController } from '@/framework/state/controller';
 import type { RouteDefinition } from '@/framework/state/navigator';
 import { checkedRouteArgument, type RouteArguments, type RouteName } from './route-arguments';
@@ -26,6 +42,18 @@ function lazyPage(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
+const AccountLoginAbroadPage = lazyPage(
+  () => import('@/app/page/account-login-abroad/AccountLoginAbroadPage.vue'),
+);
+const AccountLoginLocalPage = lazyPage(
+  () => import('@/app/page/account-login-local/AccountLoginLocalPage.vue'),
+);
+const AccountRegisterAbroadPage = lazyPage(
+  () => import('@/app/page/account-register-abroad/AccountRegisterAbroadPage.vue'),
+);
+const AccountRegisterLocalPage = lazyPage(
+  () => import('@/app/page/account-register-local/AccountRegisterLocalPage.vue'),
+);
 const DeviceDetailCommonPage = lazyPage(
   () => import('@/app/page/device-detail-common/DeviceDetailCommonPage.vue'),
 );
@@ -39,6 +67,10 @@ const DeviceScanPage = lazyPage(() => import('@/app/page/device-scan/DeviceScanP
 const DeviceScanUnfoundPage = lazyPage(
   () => import('@/app/page/device-scan-unfound/DeviceScanUnfoundPage.vue'),
 );
+const DualPairPage = lazyPage(() => import('@/app/page/dual-pair/DualPairPage.vue'));
+const DualPowerFuncIntroducePage = lazyPage(
+  () => import('@/app/page/dual-power-func-introduce/DualPowerFuncIntroducePage.vue'),
+);
 const FirmwareUpdateDfuPage = lazyPage(
   () => import('@/app/page/firmware-update-dfu/FirmwareUpdateDfuPage.vue'),
 );
@@ -46,7 +78,9 @@ const FirmwareUpdatePage = lazyPage(() => import('@/app/page/firmware-update/Fir
 const FrontAbroadPage = lazyPage(() => import('@/app/page/front-abroad/FrontAbroadPage.vue'));
 const FrontPage = lazyPage(() => import('@/app/page/front/FrontPage.vue'));
 const HomePage = lazyPage(() => import('@/app/page/home/HomePage.vue'));
+const SpinDownPage = lazyPage(() => import('@/app/page/spin-down/SpinDownPage.vue'));
 const SupportPage = lazyPage(() => import('@/app/page/support/SupportPage.vue'));
+const ZeroCalibrationPage = lazyPage(() => import('@/app/page/zero-calibration/ZeroCalibrationPage.vue'));
 
 /** One route: its page, and the binding that builds its controller from the checked argument. */
 function route<N extends RouteName>(
@@ -82,12 +116,20 @@ export class RouteConfig {
       route('/launch', LaunchPage, () => new LaunchLogic()),
       route('/front', FrontPage, () => new FrontLogic()),
       route('/front_abroad', FrontAbroadPage, () => new FrontAbroadLogic()),
-      placeholder('/account_login_local'),
-      placeholder('/account_login_abroad'),
-      placeholder('/account_register_local'),
-      placeholder('/account_register_abroad'),
-      placeholder('/account_find_pwd_Local'),
-      placeholder('/account_find_pwd_abroad'),
+      route('/account_login_local', AccountLoginLocalPage, () => new AccountLoginLocalLogic()),
+      route('/account_login_abroad', AccountLoginAbroadPage, () => new AccountLoginAbroadLogic()),
+      route('/account_register_local', AccountRegisterLocalPage, () => new AccountRegisterLocalLogic()),
+      route('/account_register_abroad', AccountRegisterAbroadPage, () => new AccountRegisterAbroadLogic()),
+      route(
+        '/account_find_pwd_Local',
+        lazyPage(() => import('@/app/page/account-find-pwd-local/AccountFindPwdLocalPage.vue')),
+        () => new AccountFindPwdLocalLogic(),
+      ),
+      route(
+        '/account_find_pwd_abroad',
+        lazyPage(() => import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue')),
+        () => new AccountFindPwdAbroadLogic(),
+      ),
       placeholder('/account_delete'),
       // Both use the controller of "/account_delete".
       sharedPlaceholder('/account_delete_pwd'),
@@ -106,26 +148,60 @@ export class RouteConfig {
         DeviceDetailCommonHeartSelectPage,
         (id) => new DeviceDetailCommonHeartSelectController(id),
       ),
-      placeholder('/target_power_smooth'),
+      route(
+        '/target_power_smooth',
+        lazyPage(() => import('@/app/page/target-power-smooth/TargetPowerSmoothPage.vue')),
+        (id) => new TargetPowerSmoothLogic(id),
+      ),
       route(
         '/device_detail_common_wifi_select',
         DeviceDetailCommonWifiSelectPage,
         (id) => new DeviceDetailCommonWifiSelectController(id),
       ),
-      placeholder('/device_detail_radar_tail_light'),
+      route(
+        '/device_detail_radar_tail_light',
+        lazyPage(
+          () => import('@/app/page/device-detail-radar-tail-light/DeviceDetailRadarTailLightPage.vue'),
+        ),
+        (id) => new DeviceDetailRadarTailLightLogic(id),
+      ),
       placeholder('/device_detail_radar_tail_light_cars'),
       placeholder('/device_detail_radar_tail_light_cars_setting'),
       placeholder('/device_detail_radar_tail_light_setting'),
-      placeholder('/device_detail_wheel_set'),
-      placeholder('/device_detail_wheel_set_tire_size'),
-      placeholder('/device_detail_start_inertia'),
-      placeholder('/device_detail_start_inertia_wheel_circumference'),
-      placeholder('/dual_pair'),
-      placeholder('/dual_power_func_introduce'),
+      route(
+        '/device_detail_wheel_set',
+        lazyPage(() => import('@/app/page/device-detail-wheel-set/DeviceDetailWheelSetPage.vue')),
+        (id) => new DeviceDetailWheelSetController(id),
+      ),
+      route(
+        '/device_detail_wheel_set_tire_size',
+        lazyPage(
+          () => import('@/app/page/device-detail-wheel-set-tire-size/DeviceDetailWheelSetTireSizePage.vue'),
+        ),
+        (id) => new DeviceDetailWheelSetTireSizeController(id),
+      ),
+      route(
+        '/device_detail_start_inertia',
+        lazyPage(() => import('@/app/page/device-detail-start-inertia/DeviceDetailStartInertiaPage.vue')),
+        (id) => new DeviceDetailStartInertiaLogic(id),
+      ),
+      route(
+        '/device_detail_start_inertia_wheel_circumference',
+        lazyPage(
+          () => import('@/app/page/device-detail-start-inertia-wheel/DeviceDetailStartInertiaWheelPage.vue'),
+        ),
+        (id) => new DeviceDetailStartInertiaWheelLogic(id),
+      ),
+      route('/dual_pair', DualPairPage, (argument) => new DualPairLogic(argument)),
+      route(
+        '/dual_power_func_introduce',
+        DualPowerFuncIntroducePage,
+        () => new DualPowerFuncIntroduceLogic(),
+      ),
       route('/firmware_update', FirmwareUpdatePage, (id) => new FirmwareUpdateLogic(id)),
       route('/firmware_update_dfu', FirmwareUpdateDfuPage, (id) => new FirmwareUpdateDfuLogic(id)),
-      placeholder('/spin_down'),
-      placeholder('/zero_calibration'),
+      route('/spin_down', SpinDownPage, (id) => new SpinDownLogic(id)),
+      route('/zero_calibration', ZeroCalibrationPage, (id) => new ZeroCalibrationLogic(id)),
       placeholder('/notification_email_abroad'),
     ]);
   }

@@ -142,6 +142,34 @@ describe('the plain firmware check', () => {
   });
 });
 
+describe('the plain check takes an offer only as the upgrade could install it', () => {
+  it.each([
+    [
+      'a file over plain HTTP from another host',
+      { version: '1.06', url: 'http://files.example.com/p31.zip' },
+    ],
+    ['a file of another scheme', { version: '1.06', url: 'ftp://files.example.com/p31.zip' }],
+    ['a version text of 1 kB', { version: '1'.repeat(1024), url: FILE }],
+    ['an address of 3 kB', { version: '1.06', url: `https://files.example.com/${'a'.repeat(3000)}` }],
+  ])('finds no offer in %s', async (_case, data) => {
+    answerInTurn(cloud.stub, 'GET', PATH, envelope(200, data), envelope(200, data));
+    const { state } = await check();
+    expect(state).toBe(UpdateStateType.none);
+  });
+
+  it('takes a file over plain HTTP from the build’s test host', async () => {
+    const url = `${cloud.stub.urls.files}/files/firmware/p31.zip`;
+    answerInTurn(
+      cloud.stub,
+      'GET',
+      PATH,
+      envelope(200, { version: '1.06', url }),
+      envelope(200, { version: '1.06', url }),
+    );
+    expect((await check()).state).toBe(UpdateStateType.commonUpdate);
+  });
+});
+
 describe('the plain check without the cloud', () => {
   it('reads a first ask without an answer in time as an unknown model, and a revisit checks again', async () => {
     cloud.stub.override({ method: 'GET', path: PATH, delayMs: 500, times: 1 });

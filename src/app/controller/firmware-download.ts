@@ -1,8 +1,11 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { BuildSettingsHolder } from '@/app/config/build-settings';
-import { appendQuery } from '@/app/utils/outside-link';
-import { WApiService } from '@/framework/service/w-api-service';
+import {
+  cloudFileSource,
+  downloadCloudFile,
+  shownUrl,
+  UNKNOWN_FILE_FACTS,
+  type CloudFileFacts,
+} from '@/app/utils/cloud-download';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { FilePortHolder, type FilePort } from '@/platform/files/file-port';
 import { privateDataDirectory } from '@/platform/files/storage-directories';
@@ -11,45 +14,10 @@ import type { UpdateChildInfo } from './update-info';
 /** A firmware download that has not completed by then is cancelled. */
 export const FIRMWARE_DOWNLOAD_LIMIT_MS = 60_000;
 
-/** What the cloud tells of a part's file before it is downloaded. */
-export interface FirmwareFileFacts {
-  /** MD5 in hex; empty when the cloud names none. */
-  md5: string;
-  /** Bytes; 0 when the cloud names none. */
-  size: number;
-}
-
-export const UNKNOWN_FILE_FACTS: FirmwareFileFacts = { md5: '', size: 0 };
-
 /** What the cloud named of the file of the part (the first) that `url` belongs to. */
-export function fileFactsOf(parts: readonly UpdateChildInfo[], url: string): FirmwareFileFacts {
+export function fileFactsOf(parts: readonly UpdateChildInfo[], url: string): CloudFileFacts {
   const part = parts.find((candidate) => candidate.url === url);
   return part ? { md5: part.fileMd5, size: part.fileSize } : UNKNOWN_FILE_FACTS;
-}
-
-/** The address without its query: what a log line or a statistics event may show of a firmware URL. */
-export function shownUrl(url: string): string {
-  return url.split(/[?#]/, 1)[0];
-}
-
-/**
- * The address when firmware may come from it: HTTPS, or plain HTTP from the one host the build
- * names for it (the preview's stand-in); null otherwise.
- */
-export function firmwareSource(url: string, plainHttpHost: string): URL | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol === 'https:') return parsed;
-  if (parsed.protocol !== 'http:' || plainHttpHost === '') return null;
-  try {
-    return parsed.origin === new URL(plainHttpHost).origin ? parsed : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -61,22 +29,6 @@ export function firmwareFileName(source: URL): string {
   if (path.endsWith('zip')) return 'application.zip';
   if (path.endsWith('bin')) return 'application.bin';
   return 'application';
-}
-
-/** The address with the time stamp "t" in seconds, so nothing on the way answers with an older file. */
-export function firmwareRequestUrl(url: string, nowMs: number): string {
-  return appendQuery(url, [['t', String(Math.floor(nowMs / 1000))]]);
-}
-
-/** Why the bytes are not the file the cloud named, or null when they are (or it named nothing). */
-export function factsMismatch(bytes: Uint8Array, facts: FirmwareFileFacts): string | null {
-  if (facts.size > 0 && bytes.length !== facts.size) {
-    return `${bytes.length} bytes where ${facts.size} were named`;
-  }
-  if (facts.md5 !== '' && bytesToHex(md5(bytes)) !== facts.md5.trim().toLowerCase()) {
-    return 'its MD5 differs from the one named';
-  }
-  return null;
 }
 
 export interface FirmwareFilesOptions {
@@ -121,9 +73,9 @@ export class FirmwareFiles {
    * any failure (never throws): a refused address, no directory, a failed or late download, or
    * bytes that differ from `facts`.
    */
-  async download(url: string, facts: FirmwareFileFacts = UNKNOWN_FILE_FACTS): Promise<string | null> {
+  async download(url: string, facts: CloudFileFacts = UNKNOWN_FILE_FACTS): Promise<string | null> {
     try {
-      const source = firmwareSource(url, this._plainHttpHost());
+      const source = cloudFileSource(url, this._plainHttpHost());
       if (!source) {
         WLogUtil.e(`Firmware is downloaded over HTTPS only, not from ${shownUrl(url)}`);
         return null;
@@ -132,11 +84,8 @@ export class FirmwareFiles {
       if (!directory) return null;
       const path = `${directory}/firmware-${this._now()}-${++this._sequence}-${firmwareFileName(source)}`;
       this._downloaded.add(path);
-      if (!(await this._fetch(firmwareRequestUrl(url, this._now()), path))) return null;
-      const mismatch = factsMismatch(await this._files().readBytes(path), facts);
-      if (mismatch) {
-        WLogUtil.e(`Firmware from ${shownUrl(url)} refused: ${mismatch}`);
-        await this._remove(path);
+      if (!(await this._fetch(url, path, facts))) {
+        this._downloaded.delete(path);
         return null;
       }
       return path;
@@ -157,17 +106,20 @@ export class FirmwareFiles {
   }
 
   /** True when the whole file arrived at `path` within the limit; a later completion is cancelled. */
-  private async _fetch(requestUrl: string, path: string): Promise<boolean> {
+  private async _fetch(url: string, path: string, facts: CloudFileFacts): Promise<boolean> {
     const cancel = new AbortController();
     const timer = setTimeout(() => cancel.abort(), this._limitMs);
     try {
-      const result = await WApiService.instance.downloadFileSync(requestUrl, path, undefined, {
+      return await downloadCloudFile({
+        url,
+        path,
+        kind: 'firmware',
+        facts,
+        stampMs: this._now(),
         signal: cancel.signal,
+        files: this._files,
+        plainHttpHost: this._plainHttpHost(),
       });
-      if (result.success && !cancel.signal.aborted && (await this._files().exists(path))) return true;
-      WLogUtil.e(`Firmware download of ${shownUrl(requestUrl)} failed (${result.statusCode})`);
-      await this._remove(path);
-      return false;
     } finally {
       clearTimeout(timer);
     }

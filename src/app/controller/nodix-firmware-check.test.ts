@@ -127,6 +127,19 @@ describe('the multi-node firmware check', () => {
       .toEqual([[0x51, 0x2a, 6, 0, 0xff, 0xff, 0xff, 1, 6, 0]]);
   });
 
+  it('offers nothing when the only newer file would come over plain HTTP from another host', async () => {
+    const insecure = { ...nodeJson(320, '1.013'), firmware_url: 'http://files.example.com/320.bin' };
+    answerInTurn(
+      cloud.stub,
+      'POST',
+      PATH,
+      envelope(200, { version: '1.006', nodes: [nodeJson(5, '0'), insecure] }),
+    );
+    const { controller } = await connectedRadar();
+    await controller.checkFirmwareUpdate();
+    expect(controller.updateStateRx.value).toBe(UpdateStateType.none);
+  });
+
   it.each([
     ['the same version', '1.005'],
     ['the same version in another form', '1.5'],

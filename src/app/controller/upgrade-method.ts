@@ -1,3 +1,4 @@
+import { cloudFileSource } from '@/app/utils/cloud-download';
 import type { UpdateChildInfo } from './update-info';
 
 /** The upgrade methods the app can install, by the cloud's name for them; a part of any other fails. */
@@ -17,9 +18,12 @@ export function commonUpgradeMethod(modelId: number): OtaMethod {
   return BLOCK_OTA_MODELS.has(modelId) ? 'BEKEN' : 'DFU';
 }
 
-/** A part the upgrade can install: it has a file to download and a method the app knows. */
+/**
+ * A part the upgrade can install: a method the app knows, and a file it may download (HTTPS, or
+ * the build's one plain-HTTP test host), so an offer of a file from anywhere else is no offer.
+ */
 export function isInstallablePart(part: UpdateChildInfo): boolean {
-  return part.url !== '' && isOtaMethod(part.otaMethod);
+  return cloudFileSource(part.url) !== null && isOtaMethod(part.otaMethod);
 }
 
 /**

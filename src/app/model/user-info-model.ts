@@ -1,7 +1,8 @@
 import type { LoginAbroadUserinfo } from '@/app/response/login-abroad-response';
 import type { LoginLocalUserinfo } from '@/app/response/login-local-response';
 import type { UserInfoResponseData } from '@/app/response/user-info-response';
-import { asJsonMap, Json, type JsonMap } from '@/app/utils/json-fields';
+import { INT_RANGES, TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { asJsonMap, Bounded, Json, type JsonMap } from '@/app/utils/json-fields';
 
 /** The signed-in user: the profile, and the two tokens that never go into the stored profile. */
 export class UserInfoModel {
@@ -80,23 +81,23 @@ export class UserInfoModel {
   static fromStoredJson(json: unknown): UserInfoModel {
     const map = asJsonMap(json, 'UserInfo');
     return Object.assign(new UserInfoModel(), {
-      uid: Json.int(map, 'uid'),
-      nick_name: Json.text(map, 'nick_name'),
+      uid: Bounded.int(map, 'uid', INT_RANGES.userId),
+      nick_name: Bounded.text(map, 'nick_name', TEXT_LIMITS.personName),
       weight: Json.realFromText(map, 'weight'),
       height: Json.int(map, 'height'),
-      mobile: Json.text(map, 'mobile'),
-      email: Json.text(map, 'email'),
-      birth: Json.text(map, 'birth'),
+      mobile: Bounded.text(map, 'mobile', TEXT_LIMITS.mobile),
+      email: Bounded.text(map, 'email', TEXT_LIMITS.email),
+      birth: Bounded.text(map, 'birth', TEXT_LIMITS.date),
       ftp: Json.int(map, 'ftp'),
       sex: Json.int(map, 'sex'),
       MHR: Json.int(map, 'MHR'),
       LTHR: Json.int(map, 'LTHR'),
       weight_bike: Json.realFromText(map, 'weight_bike'),
-      firstname: Json.text(map, 'firstname'),
-      lastname: Json.text(map, 'lastname'),
+      firstname: Bounded.text(map, 'firstname', TEXT_LIMITS.personName),
+      lastname: Bounded.text(map, 'lastname', TEXT_LIMITS.personName),
       info_complete: Json.int(map, 'info_complete'),
-      avatar: Json.text(map, 'avatar'),
-      thumb: Json.text(map, 'thumb'),
+      avatar: Bounded.text(map, 'avatar', TEXT_LIMITS.url),
+      thumb: Bounded.text(map, 'thumb', TEXT_LIMITS.url),
     });
   }
 

@@ -1,4 +1,5 @@
-import { Json, type JsonMap } from '@/app/utils/json-fields';
+import { TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { Bounded, Json, type JsonMap } from '@/app/utils/json-fields';
 import { readOptionalEnvelope } from './optional-envelope';
 
 /** The version record of a firmware version answer. */
@@ -16,10 +17,10 @@ export class FirmwareVersionResponseData {
   static fromJson(map: JsonMap): FirmwareVersionResponseData {
     return new FirmwareVersionResponseData(
       Json.optionalInt(map, 'formal'),
-      Json.optionalText(map, 'version'),
-      Json.optionalText(map, 'type'),
-      Json.optionalText(map, 'url'),
-      Json.optionalText(map, 'change'),
+      Bounded.optionalText(map, 'version', TEXT_LIMITS.version),
+      Bounded.optionalText(map, 'type', TEXT_LIMITS.name),
+      Bounded.optionalText(map, 'url', TEXT_LIMITS.url),
+      Bounded.optionalText(map, 'change', TEXT_LIMITS.changeLog),
     );
   }
 }

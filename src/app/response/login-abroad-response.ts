@@ -1,4 +1,5 @@
-import { asJsonMap, Json, type JsonMap } from '@/app/utils/json-fields';
+import { INT_RANGES, TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { asJsonMap, Bounded, Json, type JsonMap } from '@/app/utils/json-fields';
 
 /** The abroad login's profile; absent keys take the values below. */
 export class LoginAbroadUserinfo {
@@ -19,18 +20,18 @@ export class LoginAbroadUserinfo {
   static fromJson(json: unknown): LoginAbroadUserinfo {
     const map = asJsonMap(json, 'userinfo');
     return Object.assign(new LoginAbroadUserinfo(), {
-      uid: Json.intOr(map, 'uid', 0),
-      nickname: Json.textOr(map, 'nickname', ''),
-      avatar: Json.textOr(map, 'avatar', ''),
+      uid: Bounded.intOr(map, 'uid', 0, INT_RANGES.userId),
+      nickname: Bounded.textOr(map, 'nickname', '', TEXT_LIMITS.personName),
+      avatar: Bounded.textOr(map, 'avatar', '', TEXT_LIMITS.url),
       weight: Json.realFromTextOr(map, 'weight', 0),
       height: Json.intOr(map, 'height', 0),
-      birth: Json.textOr(map, 'birth', '2000-0-0'),
+      birth: Bounded.textOr(map, 'birth', '2000-0-0', TEXT_LIMITS.date),
       sex: Json.intOr(map, 'sex', 0),
       platform: Json.intOr(map, 'platform', 0),
       mhr: Json.intOr(map, 'MHR', 0),
       ftp: Json.intOr(map, 'ftp', 0),
-      firstname: Json.textOr(map, 'firstname', ''),
-      lastname: Json.textOr(map, 'lastname', ''),
+      firstname: Bounded.textOr(map, 'firstname', '', TEXT_LIMITS.personName),
+      lastname: Bounded.textOr(map, 'lastname', '', TEXT_LIMITS.personName),
       infoComplete: Json.intOr(map, 'info_complete', 0),
     });
   }
@@ -65,8 +66,8 @@ export class LoginAbroadData {
     const map = asJsonMap(json, 'login "data" entry');
     return new LoginAbroadData(
       LoginAbroadUserinfo.fromJson(Json.map(map, 'userinfo')),
-      Json.text(map, 'token'),
-      Json.text(map, 'refresh_token'),
+      Bounded.headerText(map, 'token', TEXT_LIMITS.token),
+      Bounded.headerText(map, 'refresh_token', TEXT_LIMITS.token),
     );
   }
 }

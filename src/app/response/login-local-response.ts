@@ -1,4 +1,5 @@
-import { asJsonMap, Json, withoutAbsent, type JsonMap } from '@/app/utils/json-fields';
+import { INT_RANGES, TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { asJsonMap, Bounded, Json, withoutAbsent, type JsonMap } from '@/app/utils/json-fields';
 
 /** Every key of the local login's profile with its kind, in the order the keys are written. */
 const userinfoKinds = {
@@ -34,10 +35,22 @@ export type LoginLocalUserinfo = Partial<
   Record<KeysOf<'int' | 'real'>, number> & Record<KeysOf<'text'>, string>
 >;
 
+/** The profile texts the app keeps, with their bounds; the others are read and not kept. */
+const KEPT_TEXT_LIMITS: Partial<Record<KeysOf<'text'>, number>> = {
+  nickname: TEXT_LIMITS.personName,
+  first_name: TEXT_LIMITS.personName,
+  last_name: TEXT_LIMITS.personName,
+  birthday: TEXT_LIMITS.date,
+};
+
 const readers = {
-  int: Json.optionalInt,
+  int: (map: JsonMap, key: string) =>
+    key === 'id' ? Bounded.optionalInt(map, key, INT_RANGES.userId) : Json.optionalInt(map, key),
   real: Json.optionalReal,
-  text: Json.optionalText,
+  text: (map: JsonMap, key: string) => {
+    const limit = KEPT_TEXT_LIMITS[key as KeysOf<'text'>];
+    return limit === undefined ? Json.optionalText(map, key) : Bounded.optionalText(map, key, limit);
+  },
 };
 
 function userinfoFromJson(json: unknown): LoginLocalUserinfo {
@@ -74,10 +87,10 @@ export class LoginLocalResponse {
     if (data) {
       const userinfo = Json.optionalMap(data, 'userinfo');
       response.data = withoutAbsent({
-        uid: Json.optionalInt(data, 'uid'),
+        uid: Bounded.optionalInt(data, 'uid', INT_RANGES.userId),
         userinfo: userinfo ? userinfoFromJson(userinfo) : undefined,
-        token: Json.optionalText(data, 'token'),
-        refresh_token: Json.optionalText(data, 'refresh_token'),
+        token: Bounded.optionalHeaderText(data, 'token', TEXT_LIMITS.token),
+        refresh_token: Bounded.optionalHeaderText(data, 'refresh_token', TEXT_LIMITS.token),
       });
     }
     return response;

@@ -1,4 +1,5 @@
-import { asJsonMap, Json, type JsonMap } from '@/app/utils/json-fields';
+import { INT_RANGES, TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { asJsonMap, Bounded, Json, type JsonMap } from '@/app/utils/json-fields';
 import { readOptionalEnvelope } from './optional-envelope';
 
 /** The firmware the service names for one child of a multi-node device; every key is required. */
@@ -18,14 +19,15 @@ export class NodixResponseNodes {
   static fromJson(json: unknown): NodixResponseNodes {
     const map = asJsonMap(json, 'node');
     return new NodixResponseNodes(
-      Json.int(map, 'node_id'),
-      Json.int(map, 'hardware_version'),
-      Json.text(map, 'firmware_version'),
-      Json.text(map, 'firmware_url'),
-      Json.text(map, 'firmware_md5'),
-      Json.int(map, 'firmware_region'),
+      Bounded.int(map, 'node_id', INT_RANGES.uint16),
+      // Hardware version and region each travel in one byte of the upgrade's frames.
+      Bounded.int(map, 'hardware_version', INT_RANGES.byte),
+      Bounded.text(map, 'firmware_version', TEXT_LIMITS.version),
+      Bounded.text(map, 'firmware_url', TEXT_LIMITS.url),
+      Bounded.text(map, 'firmware_md5', TEXT_LIMITS.md5),
+      Bounded.int(map, 'firmware_region', INT_RANGES.byte),
       Json.int(map, 'firmware_format'),
-      Json.text(map, 'ota_method'),
+      Bounded.text(map, 'ota_method', TEXT_LIMITS.name),
     );
   }
 }
@@ -45,9 +47,9 @@ export class NodixResponseData {
     return new NodixResponseData(
       Json.optionalInt(map, 'manufacturer_id'),
       Json.optionalInt(map, 'model_id'),
-      Json.optionalText(map, 'version'),
+      Bounded.optionalText(map, 'version', TEXT_LIMITS.version),
       Json.optionalInt(map, 'is_formal'),
-      Json.optionalText(map, 'change_log'),
+      Bounded.optionalText(map, 'change_log', TEXT_LIMITS.changeLog),
       Json.optionalList(map, 'nodes')?.map((node) => NodixResponseNodes.fromJson(node)),
     );
   }

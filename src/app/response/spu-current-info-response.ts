@@ -1,4 +1,5 @@
-import { asJsonMap, Json, type JsonMap } from '@/app/utils/json-fields';
+import { TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { asJsonMap, Bounded, Json, type JsonMap } from '@/app/utils/json-fields';
 
 /** One product configuration entry. */
 export class SpuConfigSpecs {
@@ -41,7 +42,8 @@ export class SpuCurrentInfoResponseData {
       Json.textOr(map, 'spu_short_name', ''),
       Json.intOr(map, 'version_type', 1),
       Json.intOr(map, 'new_version_type', 1),
-      Json.textOr(map, 'new_version', '0.000'),
+      // Sent back to the cloud in the next query.
+      Bounded.textOr(map, 'new_version', '0.000', TEXT_LIMITS.version),
       Json.boolOr(map, 'need_code', false),
       (Json.optionalList(map, 'spu_config_specs') ?? []).map((entry) => SpuConfigSpecs.fromJson(entry)),
     );

@@ -1,4 +1,5 @@
-import { asJsonMap, Json, type JsonMap } from '@/app/utils/json-fields';
+import { INT_RANGES, TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { asJsonMap, Bounded, Json, type JsonMap } from '@/app/utils/json-fields';
 
 /** The firmware of one node, as the node version service names it for a rescue. */
 export class SpuNodeVersionResponseData {
@@ -14,13 +15,13 @@ export class SpuNodeVersionResponseData {
 
   static fromJson(map: JsonMap): SpuNodeVersionResponseData {
     return new SpuNodeVersionResponseData(
-      Json.optionalText(map, 'node_fw_version'),
-      Json.optionalText(map, 'node_fw_url'),
-      Json.optionalText(map, 'node_fw_md5'),
-      Json.optionalInt(map, 'node_fw_region'),
+      Bounded.optionalText(map, 'node_fw_version', TEXT_LIMITS.version),
+      Bounded.optionalText(map, 'node_fw_url', TEXT_LIMITS.url),
+      Bounded.optionalText(map, 'node_fw_md5', TEXT_LIMITS.md5),
+      Bounded.optionalInt(map, 'node_fw_region', INT_RANGES.byte),
       Json.optionalInt(map, 'node_fw_format'),
-      Json.optionalText(map, 'node_fw_name'),
-      Json.optionalText(map, 'ota_method'),
+      Bounded.optionalText(map, 'node_fw_name', TEXT_LIMITS.name),
+      Bounded.optionalText(map, 'ota_method', TEXT_LIMITS.name),
     );
   }
 }

@@ -1,4 +1,5 @@
-import { asJsonMap, Json, type JsonMap } from '@/app/utils/json-fields';
+import { INT_RANGES, TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { asJsonMap, Bounded, Json, type JsonMap } from '@/app/utils/json-fields';
 import { readOptionalEnvelope } from './optional-envelope';
 
 /** The firmware one node of a product should have; every key is required. */
@@ -18,15 +19,16 @@ export class SpuVersionResponseNodes {
   static fromJson(json: unknown): SpuVersionResponseNodes {
     const map = asJsonMap(json, 'node');
     return new SpuVersionResponseNodes(
-      Json.int(map, 'node_id'),
-      Json.text(map, 'node_fw_version'),
-      Json.text(map, 'node_fw_url'),
-      Json.text(map, 'node_fw_name'),
-      Json.text(map, 'node_fw_md5'),
-      Json.int(map, 'node_fw_size'),
-      Json.int(map, 'node_fw_region'),
+      // The node id travels in two bytes of the upgrade's frames.
+      Bounded.int(map, 'node_id', INT_RANGES.uint16),
+      Bounded.text(map, 'node_fw_version', TEXT_LIMITS.version),
+      Bounded.text(map, 'node_fw_url', TEXT_LIMITS.url),
+      Bounded.text(map, 'node_fw_name', TEXT_LIMITS.name),
+      Bounded.text(map, 'node_fw_md5', TEXT_LIMITS.md5),
+      Bounded.int(map, 'node_fw_size', INT_RANGES.firmwareSize),
+      Bounded.int(map, 'node_fw_region', INT_RANGES.byte),
       Json.int(map, 'node_fw_format'),
-      Json.text(map, 'ota_method'),
+      Bounded.text(map, 'ota_method', TEXT_LIMITS.name),
     );
   }
 }
@@ -48,9 +50,9 @@ export class SpuVersionResponseData {
       Json.optionalInt(map, 'manufacturer_id'),
       Json.optionalInt(map, 'spu_id'),
       Json.optionalInt(map, 'spu_config_code'),
-      Json.optionalText(map, 'spu_version'),
+      Bounded.optionalText(map, 'spu_version', TEXT_LIMITS.version),
       Json.optionalInt(map, 'spu_version_type'),
-      Json.optionalText(map, 'change_log'),
+      Bounded.optionalText(map, 'change_log', TEXT_LIMITS.changeLog),
       Json.optionalList(map, 'nodes')?.map((node) => SpuVersionResponseNodes.fromJson(node)),
     );
   }

@@ -1,4 +1,5 @@
-import { asJsonMap, Json, type JsonMap } from '@/app/utils/json-fields';
+import { INT_RANGES, TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { asJsonMap, Bounded, Json, type JsonMap } from '@/app/utils/json-fields';
 
 /** The profile of the user-information answer; absent keys take the values below. */
 export class UserInfoResponseData {
@@ -27,18 +28,19 @@ export class UserInfoResponseData {
   static fromJson(json: unknown): UserInfoResponseData {
     const map = asJsonMap(json, 'user information "data"');
     const int = (key: string, fallback = 0) => Json.intOr(map, key, fallback);
-    const text = (key: string, fallback = '') => Json.textOr(map, key, fallback);
+    const text = (key: string, maxLength: number, fallback = '') =>
+      Bounded.textOr(map, key, fallback, maxLength);
     return Object.assign(new UserInfoResponseData(), {
-      uid: int('uid'),
-      nick_name: text('nick_name'),
+      uid: Bounded.intOr(map, 'uid', 0, INT_RANGES.userId),
+      nick_name: text('nick_name', TEXT_LIMITS.personName),
       weight: Json.realFromTextOr(map, 'weight', 0),
       height: int('height'),
-      mobile: text('mobile'),
-      email: text('email'),
-      birth: text('birth', '1970-01-01'),
+      mobile: text('mobile', TEXT_LIMITS.mobile),
+      email: text('email', TEXT_LIMITS.email),
+      birth: text('birth', TEXT_LIMITS.date, '1970-01-01'),
       ftp: int('ftp'),
       sex: int('sex'),
-      thumb: text('thumb'),
+      thumb: text('thumb', TEXT_LIMITS.url),
       MHR: int('MHR', 167),
       LTHR: int('LTHR'),
       waist: int('waist'),
@@ -46,8 +48,8 @@ export class UserInfoResponseData {
       BFR: int('BFR'),
       weight_bike: Json.realFromTextOr(map, 'weight_bike', 0),
       auto_upload: int('auto_upload'),
-      firstname: text('firstname'),
-      lastname: text('lastname'),
+      firstname: text('firstname', TEXT_LIMITS.personName),
+      lastname: text('lastname', TEXT_LIMITS.personName),
       info_complete: int('info_complete'),
     });
   }

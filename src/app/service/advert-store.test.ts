@@ -62,4 +62,23 @@ describe('storing the adverts of an advert answer, against the stand-in', () => 
     const advert = DBService.instance.readAdvert();
     expect([advert.homeAdvert?.id, advert.splashAdvert?.id]).toEqual([7, 8]);
   });
+
+  it.each([
+    ['plain HTTP from another host', 'http://127.0.0.2:9/files/advert/7.png'],
+    ['a file address', 'file:///sdcard/evil.png'],
+    ['a script', 'javascript:alert(1)'],
+  ])('downloads no picture named over %s, and leaves its advert without a picture', async (_case, image) => {
+    const [home] = await fetchAdverts();
+    await storeAdverts([AdvertData.fromJson({ ...home.toJson(), image })], { directory: folder });
+    expect(cloud.stub.requests({ host: 'files' })).toEqual([]);
+    await expect(readdir(join(folder, 'Advert'))).rejects.toThrow();
+    expect(DBService.instance.readAdvert().homeAdvert?.id).toBe(7);
+  });
+
+  it('keeps no picture the cloud sends empty', async () => {
+    cloud.stub.override({ method: 'GET', path: '/files/advert/7.png', reply: { bytes: new Uint8Array(0) } });
+    const [home] = await fetchAdverts();
+    await storeAdverts([home], { directory: folder });
+    await expect(readdir(join(folder, 'Advert'))).resolves.toEqual([]);
+  });
 });

@@ -1,7 +1,6 @@
 import { ADVERT_SOURCE_HOME, ADVERT_SOURCE_SPLASH, type AdvertItemModel } from '@/app/model/advert-model';
 import type { AdvertData } from '@/app/response/advert-response';
-import { appendQuery } from '@/app/utils/outside-link';
-import { WApiService } from '@/framework/service/w-api-service';
+import { downloadCloudFile } from '@/app/utils/cloud-download';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { FilePortHolder } from '@/platform/files/file-port';
 import { externalStorageDirectory } from '@/platform/files/storage-directories';
@@ -37,17 +36,16 @@ export async function storeAdverts(
 }
 
 /**
- * Replaces the picture: the old file goes first, and the download lands under a temporary name
- * that is moved into place only when whole. A failure is logged and leaves no file.
+ * Replaces the picture: the old file goes first, and the download (as every file the cloud
+ * names: over HTTPS, not empty, of a picture's size) lands under a temporary name that is moved
+ * into place only when whole. A failure is logged and leaves no file.
  */
 async function downloadPicture(entry: AdvertData, path: string, nowMs: number): Promise<void> {
   try {
     await FilePortHolder.shared.delete(path);
     if (!entry.image) return;
-    const url = appendQuery(entry.image, [['t', String(Math.floor(nowMs / 1000))]]);
-    const result = await WApiService.instance.downloadFileSync(url, path);
-    if (!result.success)
-      WLogUtil.w(`Advert ${String(entry.id)}: its picture did not download (${result.statusCode})`);
+    const stored = await downloadCloudFile({ url: entry.image, path, kind: 'picture', stampMs: nowMs });
+    if (!stored) WLogUtil.w(`Advert ${String(entry.id)}: its picture did not download`);
   } catch (error) {
     WLogUtil.e(`Advert ${String(entry.id)}: its picture is missing: ${String(error)}`);
   }

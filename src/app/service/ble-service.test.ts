@@ -243,9 +243,13 @@ describe('the connect flow', () => {
     return device;
   }
 
-  async function connect(id: string, whileConnecting?: (device: WBleDevice) => Promise<void>) {
+  async function connect(
+    id: string,
+    whileConnecting?: (device: WBleDevice) => Promise<void>,
+    signal?: AbortSignal,
+  ) {
     const device = deviceOf(id);
-    const flow = BleService.instance.connectDevice(device);
+    const flow = BleService.instance.connectDevice(device, { signal });
     await whileConnecting?.(device);
     await vi.advanceTimersByTimeAsync(30_000);
     return { device, result: await flow };
@@ -344,6 +348,41 @@ describe('the connect flow', () => {
     appNavigator.barrierTap(dialog.entry);
     expect(shownDialog()).toBeUndefined();
   });
+
+  it.each([
+    ['while the connect waits to retry after error 133', 2500],
+    ['during the first reads', 'first reads'],
+  ] as const)(
+    'a flow whose page is left %s ends there: nothing is shown, stored or opened',
+    async (_case, when) => {
+      const id = when === 'first reads' ? QuibTrainer.defaultId : DualCrankPowerMeter.defaultId;
+      if (when !== 'first reads') central.failNextConnect(id, undefined, 2);
+      const leaving = new AbortController();
+      const { device, result } = await connect(
+        id,
+        async (connecting) => {
+          if (when === 'first reads') {
+            await vi.waitFor(async () => {
+              await vi.advanceTimersByTimeAsync(50);
+              expect(connecting.deviceData.isConnected.peek()).toBe(true);
+            });
+          } else {
+            await vi.advanceTimersByTimeAsync(when);
+          }
+          leaving.abort();
+        },
+        leaving.signal,
+      );
+      expect(result).toBe(false);
+      expect([shownDialog(), pushed(), BleService.instance.containPairedDevice(id)]).toEqual([
+        undefined,
+        [],
+        false,
+      ]);
+      expect(connectionOf(device)).toBe(WConnectState.activeDisconnected);
+      expect(central.peripheral(id).isConnected).toBe(false);
+    },
+  );
 
   it('a link that drops during the first reads fails the flow: the device is neither remembered nor opened', async () => {
     const id = otherDualCrankPowerMeters().find((meter) => meter.id.includes(':03:32:'))!.id;

@@ -175,9 +175,37 @@ export class BleService extends WService {
    * Connects a device and opens its screen: true once it is connected, remembered and its screen
    * pushed; false with the failure dialog when the link could not be made or dropped during the
    * first reads; null for a device in its bootloader (the firmware page or a dialog is opened).
+   * A flow belongs to the page that started it: once `signal` ends (the page was left), the
+   * connect, its retries included, is ended and the flow answers false, showing and opening
+   * nothing.
    */
-  async connectDevice(device: WBleDevice): Promise<boolean | null> {
-    if (!(await device.connect())) {
+  async connectDevice(
+    device: WBleDevice,
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<boolean | null> {
+    const abandon = () => void device.disconnect();
+    signal?.addEventListener('abort', abandon, { once: true });
+    try {
+      return await this._connectAndOpen(device, signal);
+    } finally {
+      signal?.removeEventListener('abort', abandon);
+    }
+  }
+
+  private async _connectAndOpen(
+    device: WBleDevice,
+    signal: AbortSignal | undefined,
+  ): Promise<boolean | null> {
+    // The abort itself has ended the link; what is left is to neither show nor open anything.
+    const abandoned = () => {
+      if (!signal?.aborted) return false;
+      WLogUtil.i(`The connect flow of ${device.id} was left by its page`);
+      return true;
+    };
+    if (signal?.aborted) return false;
+    const connected = await device.connect();
+    if (abandoned()) return false;
+    if (!connected) {
       showConnectFailure();
       return false;
     }
@@ -187,7 +215,9 @@ export class BleService extends WService {
       else void appNavigator.push(FIRMWARE_UPDATE_ROUTE, device.id);
       return null;
     }
-    if (!(await runFirstReads(device))) {
+    const read = await runFirstReads(device);
+    if (abandoned()) return false;
+    if (!read) {
       showConnectFailure();
       return false;
     }

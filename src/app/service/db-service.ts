@@ -64,6 +64,8 @@ export class DBService extends WService {
   readonly radarTailLightSetting = new Rx(new RadarTailLightSettingModel());
 
   private readonly _prefs: WDbService;
+  /** The agreement accepted in this run while the store refused to keep it: it holds until the app ends. */
+  private _agreementOfThisRun: ProtocolModel | null = null;
   // Overlapping refreshes of the configuration list each merge into what the one before stored.
   private readonly _deviceConfigWrites = new SerialQueue();
   // A resistance change that is not awaited may be followed at once by another: the last one lands last.
@@ -83,12 +85,21 @@ export class DBService extends WService {
   }
 
   readProtocol(): ProtocolModel | null {
-    return decodeStored(DBKeys.protocol, this._prefs.read(DBKeys.protocol), ProtocolModel.fromJson);
+    return (
+      this._agreementOfThisRun ??
+      decodeStored(DBKeys.protocol, this._prefs.read(DBKeys.protocol), ProtocolModel.fromJson)
+    );
   }
 
-  async writeProtocol(protocol: ProtocolModel): Promise<void> {
-    await this._prefs.write(DBKeys.protocol, JSON.stringify(protocol.toJson()));
+  /**
+   * Stores the accepted agreement; false when the store refused it, in which case it is kept for
+   * this run only (the next start asks again).
+   */
+  async writeProtocol(protocol: ProtocolModel): Promise<boolean> {
+    const stored = await this._prefs.write(DBKeys.protocol, JSON.stringify(protocol.toJson()));
+    this._agreementOfThisRun = stored ? null : protocol;
     this.protocol.set(this.readProtocol());
+    return stored;
   }
 
   /** Whether an agreement is stored; one that no longer decodes counts as none, so consent is asked again. */
@@ -97,6 +108,7 @@ export class DBService extends WService {
   }
 
   async deleteProtocol(): Promise<boolean> {
+    this._agreementOfThisRun = null;
     const removed = await this._prefs.remove(DBKeys.protocol);
     this.protocol.set(this.readProtocol());
     return removed;

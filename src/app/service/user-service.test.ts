@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { passwordDigest, TEST_ACCOUNTS } from '../../../cloud-stub/account-users';
 import { quietLogs, startTestApp, useStandIn, type TestApp } from '@/app/app-test-support';
 import { UserInfoModel } from '@/app/model/user-info-model';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
+import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
 import { MemorySecureStore } from '@/platform/secure-storage/memory-secure-store';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY, UserService } from './user-service';
 
@@ -140,6 +142,11 @@ describe('UserService', () => {
     const signInAtStub = async () => {
       const login = await fetch(`${cloud.stub.urls['api-abroad-test']}/api/v1/user/loginOs`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json', DeviceId: WDeviceInfoService.instance.deviceId },
+        body: JSON.stringify({
+          email: TEST_ACCOUNTS.abroad.email,
+          password: passwordDigest(TEST_ACCOUNTS.abroad.password),
+        }),
       });
       const [{ token, refresh_token }] = (
         (await login.json()) as { data: { token: string; refresh_token: string }[] }

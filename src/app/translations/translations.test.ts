@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
+import calibrationRows from './test-fixtures/calibration-rows.json';
+import accountRows from './test-fixtures/account-and-settings-rows.json';
 import detailRows from './test-fixtures/device-detail-rows.json';
 import headerRows from './test-fixtures/device-header-rows.json';
+import dualPairRows from './test-fixtures/dual-pair-rows.json';
+import radarTailLightRows from './test-fixtures/radar-tail-light-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
+import tireSizeRows from './test-fixtures/tire-size-rows.json';
+import startInertiaRows from './test-fixtures/start-inertia-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
+import { shownAsWrittenChinese, shownAsWrittenEnglish } from './shown-as-written';
 import { installTranslations, TranslationsConfig } from './translations';
 import { translationsEnUS } from './translations-en-us';
 import { translationsZhCN } from './translations-zh-cn';
@@ -53,6 +60,12 @@ describe.each([
   ['the device header and the road simulation', headerRows as Row[]],
   ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
   ['the device detail screen', detailRows as Row[]],
+  ['the left and right crank pairing page', dualPairRows as Row[]],
+  ['the spin-down and zero-offset calibration pages', calibrationRows as Row[]],
+  ['the account and settings pages', accountRows as Row[]],
+  ['the tire size table', tireSizeRows as Row[]],
+  ['the start inertia, wheel diameter and smoothing pages', startInertiaRows as Row[]],
+  ['the radar tail light screen', radarTailLightRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
@@ -66,12 +79,23 @@ describe.each([
   });
 });
 
+describe('the calibration results', () => {
+  it.each([
+    ['en_US', 'Spin Down Time: 8.5s', 'The calibration result is 12.0'],
+    ['zh_CN', '本次消旋结果：8.5s', '本次校准结果：12.0'],
+  ] as const)('%s: the spin-down time keeps the s behind "@result"', (locale, spinDown, zeroOffset) => {
+    const lookup = lookupIn(locale);
+    expect(lookup.trParams('本次消旋结果：', { result: 8.5 })).toBe(spinDown);
+    expect(lookup.trParams('本次校准结果：', { results: '12.0' })).toBe(zeroOffset);
+  });
+});
+
 describe('texts that no table holds', () => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
 
   it('stay as they are in both editions', () => {
-    for (const text of ['服务器响应失败', '中国澳门', 'Cancel', '']) {
+    for (const text of [...shownAsWrittenChinese, ...shownAsWrittenEnglish]) {
       expect(english.tr(text)).toBe(text);
       expect(chinese.tr(text)).toBe(text);
     }

@@ -110,6 +110,57 @@ export const Json = {
     isAbsent(map[key]) ? undefined : asJsonList(map[key], `"${key}"`),
 };
 
+/** The inclusive range of an integer the app takes. */
+export interface IntRange {
+  min: number;
+  max: number;
+}
+
+function withinLength(text: string, key: string, maxLength: number): string {
+  if (text.length > maxLength) throw new FormatError(`"${key}" is longer than ${maxLength} characters`);
+  return text;
+}
+
+function withinRange(value: number, key: string, { min, max }: IntRange): number {
+  if (value < min || value > max) throw new FormatError(`"${key}" is outside ${min}..${max}`);
+  return value;
+}
+
+/** Visible ASCII only: what a request header may carry without breaking every request. */
+const HEADER_TEXT = /^[\x21-\x7e]*$/;
+
+/**
+ * Readers that also bound what they take, for values a cloud answer or the store hands over: a
+ * text longer than its limit, an integer outside its range, or a header text with other
+ * characters is a `FormatError`, so the value is stopped where it enters.
+ */
+export const Bounded = {
+  text: (map: JsonMap, key: string, maxLength: number): string =>
+    withinLength(Json.text(map, key), key, maxLength),
+  textOr: (map: JsonMap, key: string, fallback: string, maxLength: number): string =>
+    withinLength(Json.textOr(map, key, fallback), key, maxLength),
+  optionalText: (map: JsonMap, key: string, maxLength: number): string | undefined => {
+    const text = Json.optionalText(map, key);
+    return text === undefined ? undefined : withinLength(text, key, maxLength);
+  },
+  /** A text that goes into a request header (a token). */
+  headerText: (map: JsonMap, key: string, maxLength: number): string => {
+    const text = Bounded.text(map, key, maxLength);
+    if (!HEADER_TEXT.test(text)) throw new FormatError(`"${key}" holds characters a header cannot carry`);
+    return text;
+  },
+  optionalHeaderText: (map: JsonMap, key: string, maxLength: number): string | undefined =>
+    map[key] === undefined || map[key] === null ? undefined : Bounded.headerText(map, key, maxLength),
+
+  int: (map: JsonMap, key: string, range: IntRange): number => withinRange(Json.int(map, key), key, range),
+  intOr: (map: JsonMap, key: string, fallback: number, range: IntRange): number =>
+    withinRange(Json.intOr(map, key, fallback), key, range),
+  optionalInt: (map: JsonMap, key: string, range: IntRange): number | undefined => {
+    const value = Json.optionalInt(map, key);
+    return value === undefined ? undefined : withinRange(value, key, range);
+  },
+};
+
 /** A decimal number written as text ("1500", " 2.5", "-3e2"); null for anything else ("x", "", "12a"). */
 export function parseNumberText(text: string): number | null {
   const trimmed = text.trim();

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
-import { appendQuery, openOutsideLink } from './outside-link';
+import { appendQuery, canOpenOutsideLink, openOutsideLink } from './outside-link';
 
 vi.spyOn(WLogUtil, 'w').mockImplementation(() => undefined);
+vi.spyOn(WLogUtil, 'e').mockImplementation(() => undefined);
 
 describe('appendQuery', () => {
   it.each([
@@ -43,7 +44,7 @@ describe('appendQuery', () => {
 
 describe('openOutsideLink', () => {
   const opener = new RecordingUrlOpener();
-  UrlOpenerHolder.install(opener);
+  beforeEach(() => UrlOpenerHolder.install(opener));
   afterEach(() => opener.opened.splice(0));
 
   it.each([
@@ -62,5 +63,35 @@ describe('openOutsideLink', () => {
   it('takes other schemes only where the caller allows them', async () => {
     expect(await openOutsideLink('market://details?id=app')).toBe(false);
     expect(await openOutsideLink('market://details?id=app', ['https:', 'market:'])).toBe(true);
+  });
+});
+
+describe('canOpenOutsideLink', () => {
+  const opener = new RecordingUrlOpener();
+  beforeEach(() => UrlOpenerHolder.install(opener));
+  afterEach(() => {
+    opener.asked.splice(0);
+    opener.openable = (url) => url.startsWith('http');
+  });
+
+  it.each([
+    ['https://v.video.example/x/page/u0843tqi7x5.html', true, true],
+    ['http://files.example/K1M7_adjust.jpg', true, true],
+    // Refused before the phone is asked.
+    ['javascript:alert(1)', false, false],
+    ['/K1M7_adjust.jpg', false, false],
+    ['', false, false],
+  ])('%s: %s', async (link, answer, asked) => {
+    expect(await canOpenOutsideLink(link)).toBe(answer);
+    expect(opener.asked).toHaveLength(asked ? 1 : 0);
+  });
+
+  it("follows the phone's answer, and a question that fails is a no", async () => {
+    opener.openable = () => false;
+    expect(await canOpenOutsideLink('https://v.video.example/')).toBe(false);
+    opener.openable = () => {
+      throw new Error('the bridge is gone');
+    };
+    expect(await canOpenOutsideLink('https://v.video.example/')).toBe(false);
   });
 });

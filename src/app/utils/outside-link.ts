@@ -38,6 +38,24 @@ function splitFragment(link: string): [string, string] {
 }
 
 /**
+ * Whether something outside the app can open the link: false for one of another scheme, and
+ * false when the phone cannot say (the question failed).
+ */
+export async function canOpenOutsideLink(
+  link: string,
+  schemes: readonly string[] = WEB_SCHEMES,
+): Promise<boolean> {
+  const url = parseOutsideLink(link, schemes);
+  if (!url) return false;
+  try {
+    return await UrlOpenerHolder.shared.canOpen(url.href);
+  } catch (error) {
+    WLogUtil.e(error);
+    return false;
+  }
+}
+
+/**
  * Opens a link outside the app, only when it is of one of the schemes (a cloud answer must not
  * open "javascript:", "file:" or "intent:" addresses). Answers whether it was handed on.
  */

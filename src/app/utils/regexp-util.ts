@@ -9,9 +9,14 @@ let emailPattern: RegExp | undefined;
 export class RegexpUtil {
   private constructor() {}
 
-  /** Whether the text begins like an e-mail address (case-sensitive, built on first use). */
+  /** The account e-mail pattern (case-sensitive, not multi-line), for a form that keeps its own. */
+  static createEmailRegExp(): RegExp {
+    return new RegExp(`^${S}+@${S}+.${S}`);
+  }
+
+  /** Whether the text begins like an e-mail address (the pattern is built on first use). */
   static isEmail(text: string): boolean {
-    emailPattern ??= new RegExp(`^${S}+@${S}+.${S}`);
+    emailPattern ??= RegexpUtil.createEmailRegExp();
     return emailPattern.test(text);
   }
 }

@@ -33,6 +33,8 @@ async function startLocalServer(listener: RequestListener): Promise<LocalServer>
 }
 
 const firmware = Uint8Array.from({ length: 64 * 1024 }, (_, index) => index % 251);
+/** Large enough to take several writes to the file. */
+const bigFile = Uint8Array.from({ length: 1024 * 1024 + 17 }, (_, index) => (index * 7) % 253);
 
 const local = await startLocalServer((request, response) => {
   switch (request.url) {
@@ -46,6 +48,18 @@ const local = await startLocalServer((request, response) => {
       return;
     case '/firmware.bin':
       response.writeHead(200, { 'Content-Length': firmware.length }).end(firmware);
+      return;
+    case '/big.bin':
+      response.writeHead(200, { 'Content-Length': bigFile.length }).end(bigFile);
+      return;
+    case '/unannounced.bin':
+      // Chunked: the length shows only as the bytes arrive.
+      response.writeHead(200);
+      response.write(firmware.subarray(0, 40_000));
+      response.end(firmware.subarray(40_000));
+      return;
+    case '/empty.bin':
+      response.writeHead(200, { 'Content-Length': 0 }).end();
       return;
     case '/cut.bin':
       // Half the announced body, then the link drops.
@@ -175,7 +189,7 @@ describe('WApiService', () => {
       const result = await api.downloadFileSync(`${local.url}/firmware.bin`, path, (received, total) =>
         progress.push([received, total]),
       );
-      expect(result).toEqual({ success: true, statusCode: 200 });
+      expect(result).toEqual({ success: true, statusCode: 200, size: firmware.length });
       expect(new Uint8Array(await readFile(path))).toEqual(firmware);
       expect(await readdir(folder)).toEqual(['application.bin']);
       const received = progress.map(([bytes]) => bytes);
@@ -191,8 +205,39 @@ describe('WApiService', () => {
     ])('reports failure and leaves no file when the transfer is %s', async (_case, urlPath, statusCode) => {
       const path = join(folder, 'application.bin');
       const result = await api.downloadFileSync(`${local.url}${urlPath}`, path);
-      expect(result).toEqual({ success: false, statusCode });
+      expect(result).toMatchObject({ success: false, statusCode });
       expect(await readdir(folder)).toEqual([]);
+    });
+
+    it('streams the body to the file in chunks, never holding it whole', async () => {
+      const files = new NodeFilePort();
+      const appended = vi.spyOn(files, 'appendBytes');
+      const path = join(folder, 'application.bin');
+      const result = await new WApiService({ files }).downloadFileSync(`${local.url}/big.bin`, path);
+      expect(result).toEqual({ success: true, statusCode: 200, size: bigFile.length });
+      // A plain comparison: element by element, a million bytes take seconds.
+      expect((await readFile(path)).equals(bigFile)).toBe(true);
+      const sizes = appended.mock.calls.map(([, bytes]) => bytes.length);
+      expect(sizes.length).toBeGreaterThan(3);
+      expect(Math.max(...sizes)).toBeLessThan(bigFile.length / 2);
+    });
+
+    it.each([
+      ['announced longer than allowed', '/big.bin', 1024 * 1024],
+      ['found longer than allowed as it arrives', '/unannounced.bin', 50_000],
+    ])('fails and leaves no file for a body %s', async (_case, urlPath, maxBytes) => {
+      const path = join(folder, 'application.bin');
+      const result = await api.downloadFileSync(`${local.url}${urlPath}`, path, undefined, { maxBytes });
+      expect(result).toMatchObject({ success: false, statusCode: 200 });
+      expect(result.size).toBeLessThanOrEqual(maxBytes + 64 * 1024);
+      expect(await readdir(folder)).toEqual([]);
+    });
+
+    it('stores an empty body as an empty file and says its size', async () => {
+      const path = join(folder, 'application.bin');
+      const result = await api.downloadFileSync(`${local.url}/empty.bin`, path);
+      expect(result).toEqual({ success: true, statusCode: 200, size: 0 });
+      expect((await readFile(path)).length).toBe(0);
     });
 
     it('gives up when no bytes arrive within 10 s', async () => {
@@ -200,7 +245,7 @@ describe('WApiService', () => {
       const path = join(folder, 'application.bin');
       const result = api.downloadFileSync(`${local.url}/silent.bin`, path);
       await vi.advanceTimersByTimeAsync(10_000);
-      await expect(result).resolves.toEqual({ success: false, statusCode: 404 });
+      await expect(result).resolves.toMatchObject({ success: false, statusCode: 404 });
       expect(await readdir(folder)).toEqual([]);
     });
 
@@ -210,9 +255,9 @@ describe('WApiService', () => {
     ])('leaves nothing at the path when cancelled %s', async (_case, urlPath, duringWrite) => {
       const files = new NodeFilePort();
       const cancel = new AbortController();
-      const writeBytes = files.writeBytes.bind(files);
-      vi.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
-        await writeBytes(path, bytes);
+      const appendBytes = files.appendBytes.bind(files);
+      vi.spyOn(files, 'appendBytes').mockImplementation(async (path, bytes) => {
+        await appendBytes(path, bytes);
         if (duringWrite) cancel.abort();
       });
       const service = new WApiService({ files });
@@ -231,7 +276,7 @@ describe('WApiService', () => {
         api.downloadFile(`${local.url}/cut.bin`, path, undefined, resolve),
       );
       expect(await readdir(folder)).toEqual([]);
-      await expect(done).resolves.toEqual({ success: false, statusCode: 200 });
+      await expect(done).resolves.toMatchObject({ success: false, statusCode: 200 });
     });
 
     it('runs the interceptors on the download client too', async () => {

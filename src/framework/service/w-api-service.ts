@@ -28,6 +28,15 @@ export interface WDownloadResult {
   success: boolean;
   /** The HTTP status; 404 when no answer came. */
   statusCode: number;
+  /** Bytes that arrived. */
+  size: number;
+}
+
+export interface WDownloadOptions {
+  /** Once it aborts, the download ends without success and leaves nothing at the path. */
+  signal?: AbortSignal;
+  /** A body announced or found to be longer ends the download without success. */
+  maxBytes?: number;
 }
 
 const formContentType = 'application/x-www-form-urlencoded';
@@ -79,8 +88,40 @@ function isJsonObject(data: unknown): data is WApiReply {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && !(data instanceof ArrayBuffer);
 }
 
-function toBytes(data: ArrayBuffer | Uint8Array): Uint8Array {
-  return data instanceof Uint8Array ? data : new Uint8Array(data);
+/** Bytes gathered before each write to the file, so a long body is never held whole. */
+const WRITE_CHUNK_BYTES = 256 * 1024;
+
+class TooLargeError extends Error {
+  override readonly name = 'TooLargeError';
+}
+
+/** Appends what a stream brings to a file, in chunks of `WRITE_CHUNK_BYTES`. */
+class ChunkedFileWriter {
+  private readonly _pending: Uint8Array[] = [];
+  private _pendingBytes = 0;
+
+  constructor(
+    private readonly _files: FilePort,
+    private readonly _path: string,
+  ) {}
+
+  async add(chunk: Uint8Array): Promise<void> {
+    this._pending.push(chunk);
+    this._pendingBytes += chunk.length;
+    if (this._pendingBytes >= WRITE_CHUNK_BYTES) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this._pendingBytes === 0) return;
+    const joined = new Uint8Array(this._pendingBytes);
+    let at = 0;
+    for (const chunk of this._pending.splice(0)) {
+      joined.set(chunk, at);
+      at += chunk.length;
+    }
+    this._pendingBytes = 0;
+    await this._files.appendBytes(this._path, joined);
+  }
 }
 
 export interface WApiServiceOptions {
@@ -167,15 +208,15 @@ export class WApiService extends WService {
   }
 
   /**
-   * Downloads to a temporary file beside the path and moves it into place only when the whole
-   * body arrived with a 2xx status, so a cut transfer never leaves a file that looks complete.
-   * Once `signal` aborts, the download ends without success and leaves nothing at the path.
+   * Streams the body to a temporary file beside the path and moves it into place only when the
+   * whole body arrived with a 2xx status, so a cut transfer never leaves a file that looks
+   * complete. The body is never held whole; one longer than `maxBytes` is cut off and fails.
    */
   async downloadFileSync(
     url: string,
     path: string,
     onProgress?: WDownloadProgress,
-    { signal }: { signal?: AbortSignal } = {},
+    { signal, maxBytes = Number.POSITIVE_INFINITY }: WDownloadOptions = {},
   ): Promise<WDownloadResult> {
     const partPath = `${path}.part`;
     const abort = new AbortController();
@@ -183,31 +224,48 @@ export class WApiService extends WService {
     signal?.addEventListener('abort', cancel);
     if (signal?.aborted) cancel();
     const startTimer = setTimeout(cancel, downloadStartLimitMs);
-    let received = -1;
+    let received = 0;
+    let status: number | null = null;
     try {
-      const response = await this._downloadClient.get<ArrayBuffer | Uint8Array>(url, {
-        responseType: 'arraybuffer',
+      const response = await this._downloadClient.get<ReadableStream<Uint8Array>>(url, {
+        responseType: 'stream',
+        adapter: 'fetch',
         signal: abort.signal,
-        onDownloadProgress: ({ loaded, total }) => {
-          clearTimeout(startTimer);
-          if (loaded <= received) return;
-          received = loaded;
-          onProgress?.(loaded, total ?? -1);
-        },
       });
-      clearTimeout(startTimer);
-      await this._files.writeBytes(partPath, toBytes(response.data));
+      status = response.status;
+      const announced = Number(response.headers['content-length'] ?? NaN);
+      const total = Number.isFinite(announced) ? announced : -1;
+      if (total > maxBytes) throw new TooLargeError(`${total} bytes announced, ${maxBytes} allowed`);
+      await this._files.writeBytes(partPath, new Uint8Array(0));
+      const writer = new ChunkedFileWriter(this._files, partPath);
+      const reader = response.data.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          clearTimeout(startTimer);
+          received += value.length;
+          if (received > maxBytes) throw new TooLargeError(`more than the ${maxBytes} bytes allowed`);
+          await writer.add(value);
+          onProgress?.(received, total);
+        }
+      } finally {
+        void reader.cancel().catch(() => undefined);
+      }
+      await writer.flush();
       // Cancelled while the file was being written: it must not take the place of another.
       abort.signal.throwIfAborted();
       await this._files.rename(partPath, path);
-      return { success: true, statusCode: response.status };
+      return { success: true, statusCode: response.status, size: received };
     } catch (error) {
       clearTimeout(startTimer);
       WLogUtil.e(error);
+      abort.abort();
       await this._files.delete(partPath).catch(() => undefined);
-      const statusCode = axios.isAxiosError(error) ? (error.response?.status ?? noAnswerCode) : noAnswerCode;
-      return { success: false, statusCode };
+      const failedStatus = axios.isAxiosError(error) ? error.response?.status : undefined;
+      return { success: false, statusCode: status ?? failedStatus ?? noAnswerCode, size: received };
     } finally {
+      clearTimeout(startTimer);
       signal?.removeEventListener('abort', cancel);
     }
   }

@@ -36,11 +36,25 @@ describe('WDeviceInfoService', () => {
     expect(first.sessionId).not.toBe(first.deviceId);
   });
 
-  it('replaces a stored id that equals the key text', async () => {
-    const store = new MemoryKeyValueStore(new Map([[installIdKey, installIdKey]]));
+  it.each([
+    ['equals the key text', installIdKey],
+    ['is 20 kB long', '0'.repeat(20_000)],
+    ['holds a line break that no header can carry', 'c0ffee00-0000-4000-8000-000000000000\r\nX: 1'],
+    ['is in capitals', 'C0FFEE00-0000-4000-8000-000000000000'],
+    ['is empty', ''],
+    ['is no UUID', 'my-phone'],
+  ])('replaces a stored id that %s, and stores the new one', async (_case, stored) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = new MemoryKeyValueStore(new Map([[installIdKey, stored]]));
     const service = await start(store);
     expect(service.deviceId).toMatch(uuidV4);
     expect(store.entries.get(installIdKey)).toBe(service.deviceId);
+  });
+
+  it('keeps a stored id of the form it writes', async () => {
+    const stored = 'c0ffee00-0000-4000-8000-000000000000';
+    const service = await start(new MemoryKeyValueStore(new Map([[installIdKey, stored]])));
+    expect(service.deviceId).toBe(stored);
   });
 
   it('keeps the phone information of the platform', async () => {

@@ -17,6 +17,13 @@ export function newUuidV4(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** The form of the install id the app writes: a version-4 UUID in lower case. */
+const INSTALL_ID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+export function isInstallId(text: string): boolean {
+  return INSTALL_ID_FORM.test(text);
+}
+
 export interface WDeviceInfoServiceOptions {
   store?: KeyValueStore;
   readDeviceInfo?: () => Promise<PhoneInfo>;
@@ -57,9 +64,15 @@ export class WDeviceInfoService extends WService {
     }
   }
 
+  /**
+   * The stored install id, or a new one when none is stored or the stored text is not of the form
+   * the app writes: it goes into the "DeviceId" header of every cloud call, where a damaged one
+   * (20 kB, a line break) would make every call fail.
+   */
   private async _readOrCreateInstallId(): Promise<string> {
-    const stored = (await this._store.get(installIdKey)) ?? installIdKey;
-    if (stored !== installIdKey) return stored;
+    const stored = await this._readStoredInstallId();
+    if (stored !== null && isInstallId(stored)) return stored;
+    if (stored !== null) WLogUtil.w(`The stored install id (${stored.length} characters) is replaced`);
     const created = newUuidV4();
     try {
       await this._store.set(installIdKey, created);
@@ -68,5 +81,14 @@ export class WDeviceInfoService extends WService {
       WLogUtil.e(error);
     }
     return created;
+  }
+
+  private async _readStoredInstallId(): Promise<string | null> {
+    try {
+      return await this._store.get(installIdKey);
+    } catch (error) {
+      WLogUtil.e(error);
+      return null;
+    }
   }
 }

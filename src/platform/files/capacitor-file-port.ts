@@ -42,6 +42,10 @@ export class CapacitorFilePort implements FilePort {
     await Filesystem.writeFile({ ...writeTarget(path), data: toBase64(bytes), recursive: true });
   }
 
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.appendFile({ ...writeTarget(path), data: toBase64(bytes) });
+  }
+
   async rename(from: string, to: string): Promise<void> {
     // Not every platform's rename replaces an existing target.
     await this.delete(to);

@@ -6,6 +6,8 @@ export interface FilePort {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file, creating missing folders. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Adds the bytes at the end of the file, creating it when missing. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves the file, replacing one that stands at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Removes the file; a missing file is not an error. */

@@ -14,6 +14,14 @@ export class MemoryFilePort implements FilePort {
     this.files.set(path, bytes.slice());
   }
 
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const before = this.files.get(path) ?? new Uint8Array(0);
+    const joined = new Uint8Array(before.length + bytes.length);
+    joined.set(before);
+    joined.set(bytes, before.length);
+    this.files.set(path, joined);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const bytes = this.files.get(from);
     if (!bytes) throw new Error(`No file at ${from}`);

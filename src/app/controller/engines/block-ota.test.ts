@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
-import { BlockOtaTarget, type BlockOtaTargetOptions } from '@/platform/ble/sim/block-ota-target';
+import {
+  BlockOtaTarget,
+  withImageChecksum,
+  type BlockOtaTargetOptions,
+} from '@/platform/ble/sim/block-ota-target';
 import { _onUpdateFirmwareBEKEN, BlockOtaImage, blockProgress, RESET_LIMIT_MS } from './block-ota';
 import {
   connectedForUpgrade,
@@ -15,11 +19,11 @@ const URL = 'https://files.example.com/5_1.009.bin';
 const PARTS = [part({ url: URL, otaMethod: 'BEKEN' })];
 const LINK = { connectionIntervalMs: 15, packetsPerEvent: 4 };
 
-/** An image of `blocks` blocks and `extra` bytes past them, its header announcing the blocks. */
+/** An image of `blocks` blocks and `extra` bytes past them, its header announcing the blocks and their checksum. */
 function image(blocks: number, extra = 0): number[] {
   const bytes = imageBytes(blocks * 16 + extra);
   bytes.splice(6, 2, (blocks * 4) & 0xff, (blocks * 4) >> 8);
-  return bytes;
+  return withImageChecksum(bytes);
 }
 
 useEngineTestTime();
@@ -78,8 +82,9 @@ describe('_onUpdateFirmwareBEKEN', () => {
     const identify = writes.mock.calls.filter(([uuid]) => uuid === WBleConfig.CH_BlockOta_Image);
     expect(identify.map(([, frame]) => frame)).toEqual([[0x00], bytes.slice(0, 16)]);
     expect(writes.mock.calls.filter(([uuid]) => uuid === WBleConfig.CH_BlockOta_Block)).toHaveLength(64);
-    // Success only once the device restarted.
-    expect(device.deviceData.isConnected.peek()).toBe(false);
+    // Success only once the device, restarted and connected again, reports the new version.
+    expect(device.deviceData.isConnected.peek()).toBe(true);
+    expect(device.deviceInfo.firmwareVersion).toBe('1.009');
     expect(Date.now() - started).toBeGreaterThan(5000 + 64 * 30);
     expect(report.statuses).toEqual(['下载升级文件', '升级初始化', '升级中']);
     expect(report.progress[0]).toBe(2);
@@ -212,6 +217,96 @@ describe('_onUpdateFirmwareBEKEN', () => {
       expect(device.deviceInfo.firmwareVersion).toBe('1.009');
     },
   );
+
+  describe('never succeeds without the new image, and can always be tried again', () => {
+    type Rig = Awaited<ReturnType<typeof targetRig>>;
+    /** Waits until the transfer has published `percent`, then `ms` more. */
+    const atProgress = async ({ report }: Rig, percent: number, ms = 0) => {
+      while ((report.progress.at(-1) ?? 0) < percent) await vi.advanceTimersByTimeAsync(5);
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    const dropAfterLast = (ms: number) => async (rig: Rig) => {
+      await atProgress(rig, 100, ms);
+      rig.central.dropLink(rig.target.id);
+    };
+    /** Flips one bit of block 10 on its first way to the device. */
+    const flipOnAir = (rig: Rig) => {
+      let flipped = false;
+      rig.writes.mockImplementation(async (uuid, frame) => {
+        if (uuid !== WBleConfig.CH_BlockOta_Block || frame[0] !== 10 || flipped) {
+          return rig.writeThrough(uuid, frame);
+        }
+        flipped = true;
+        return rig.writeThrough(
+          uuid,
+          frame.map((byte, i) => (i === 9 ? byte ^ 0x01 : byte)),
+        );
+      });
+      return Promise.resolve();
+    };
+
+    // The first attempt's result where the timing decides it; null: either, as long as it is the truth.
+    it.each<[string, BlockOtaTargetOptions, (rig: Rig) => Promise<void>, boolean | null]>([
+      ['the last block lost, the link dropping at 100 %', { loseBlocks: [63] }, dropAfterLast(0), false],
+      [
+        'the last block lost, the link dropping 200 ms after 100 %',
+        { loseBlocks: [63] },
+        dropAfterLast(200),
+        false,
+      ],
+      [
+        'the last block lost, the link dropping 500 ms after 100 %',
+        { loseBlocks: [63] },
+        dropAfterLast(500),
+        false,
+      ],
+      [
+        'the last block lost, the link dropping 900 ms after 100 %',
+        { loseBlocks: [63] },
+        dropAfterLast(900),
+        false,
+      ],
+      [
+        'the last block lost, the link dropping 1200 ms after 100 %',
+        { loseBlocks: [63] },
+        dropAfterLast(1200),
+        null,
+      ],
+      ['block 60 lost, the link dropping at 100 %', { loseBlocks: [60] }, dropAfterLast(0), false],
+      ['block 60 lost, the link dropping 500 ms after 100 %', { loseBlocks: [60] }, dropAfterLast(500), null],
+      ['a byte flipped on the way', {}, flipOnAir, false],
+      [
+        'the device falling silent at 50 %',
+        {},
+        async (rig) => {
+          await atProgress(rig, 50);
+          rig.central.setSilent(rig.target.id, true);
+        },
+        false,
+      ],
+    ])('%s', async (_case, options, fault, firstResult) => {
+      const rig = await targetRig(options);
+      const { central, target, controller, device, offer, writes, writeThrough } = rig;
+      const bytes = image(64);
+      offer(URL, bytes);
+      const tookNewImage = () =>
+        JSON.stringify(target.receivedImage()) === JSON.stringify(bytes) && target.firmwareText === '1.009';
+
+      const attempt = _onUpdateFirmwareBEKEN(controller, 0, PARTS);
+      await fault(rig);
+      const result = await runToEnd(attempt);
+      expect(result).toBe(tookNewImage());
+      if (firstResult !== null) expect(result).toBe(firstResult);
+      if (result) return;
+
+      // The rider tries again once the fault has passed.
+      writes.mockImplementation(writeThrough);
+      central.setSilent(target.id, false);
+      if (!device.deviceData.isConnected.peek()) expect(await runToEnd(device.connect())).toBe(true);
+      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(true);
+      expect(tookNewImage()).toBe(true);
+    });
+  });
 
   it('answers false with the status unchanged when there is no file', async () => {
     const { controller, writes, report } = await targetRig();

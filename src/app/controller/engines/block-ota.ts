@@ -96,7 +96,11 @@ function nextValueOf<T>(value: Rx<T>, ms: number): Promise<T | undefined> {
   });
 }
 
-type Ending = 'installed' | 'failed' | 'confirm on reconnection';
+/**
+ * How a transfer ended: failed (the device cannot hold the image), or with every block sent and
+ * the device gone to restart; only its firmware, once connected again, tells whether it took it.
+ */
+type Ending = 'failed' | 'restarting';
 
 /** One transfer of one image to the device. */
 class BlockOtaTransfer {
@@ -108,8 +112,6 @@ class BlockOtaTransfer {
   private progress = 0;
   /** Every block went out at least once. */
   private lastBlockWritten = false;
-  /** Going back over blocks after they all went out once. */
-  private resending = false;
 
   constructor(
     private readonly device: WBleDevice,
@@ -148,7 +150,8 @@ class BlockOtaTransfer {
 
   /**
    * Blocks in ascending order from `start`, going back to a block the device lost. After the last
-   * block the device's restart (the link dropping) is the sign that it took the image.
+   * block the device restarts, the link dropping; a lost last block shows only as a request
+   * after a quiet second, so a drop then may well be no restart at all.
    */
   private async stream(start: number): Promise<Ending> {
     const count = this.image.blockCount;
@@ -159,7 +162,6 @@ class BlockOtaTransfer {
       if (lost !== null) {
         if (!this.countResend(lost)) return 'failed';
         block = lost;
-        this.resending = this.lastBlockWritten;
       }
       if (block >= count) {
         const after = await this.awaitRestart();
@@ -171,10 +173,7 @@ class BlockOtaTransfer {
       if (!(await this.writeBlock(block))) {
         return this.link.lost ? this.endingOnDrop(block === count - 1) : 'failed';
       }
-      if (block === count - 1) {
-        this.lastBlockWritten = true;
-        this.resending = false;
-      }
+      if (block === count - 1) this.lastBlockWritten = true;
       await pause(BLOCK_PAUSE_MS);
       this.progress = Math.max(this.progress, blockProgress(block, count));
       this.report.progress(this.progress);
@@ -184,19 +183,19 @@ class BlockOtaTransfer {
 
   /**
    * What a dropped link means. Before the last block went out the device cannot hold the image;
-   * once every block went out with none asked for again, the drop is its restart. In between (the
-   * last block's write, or a lost block being sent again) only the device's new version can tell.
+   * after it, the drop may be the device's restart with the image or a link that failed on the
+   * way, so the device is asked once it is back.
    */
   private endingOnDrop(writingLastBlock: boolean): Ending {
-    if (this.requests.highest >= this.image.blockCount) return 'installed';
-    if (!this.lastBlockWritten) return writingLastBlock ? 'confirm on reconnection' : 'failed';
-    return this.resending || writingLastBlock ? 'confirm on reconnection' : 'installed';
+    const allSent =
+      this.lastBlockWritten || writingLastBlock || this.requests.highest >= this.image.blockCount;
+    return allSent ? 'restarting' : 'failed';
   }
 
   /** Waits for the link to drop after the last block, unless the device asks again for a block. */
   private async awaitRestart(): Promise<Ending | 'lost block'> {
     for (let waited = 0; waited < RESET_LIMIT_MS; waited += BLOCK_PAUSE_MS) {
-      if (this.link.lost) return 'installed';
+      if (this.link.lost) return 'restarting';
       if (this.requests.hasRequests) return 'lost block';
       await pause(BLOCK_PAUSE_MS);
     }
@@ -229,11 +228,17 @@ class BlockOtaTransfer {
   }
 }
 
-/** Whether the device, connected again, reports the version the update offered. */
+/**
+ * Whether the device, connected again, reports the version the update offered. The version is
+ * read afresh: a device that did not answer keeps the version it had, which is no confirmation.
+ */
 async function confirmVersionOnReconnection(controller: FirmwareUpgradeController): Promise<boolean> {
   const device = controller.bleDevice;
   const expected = controller.updateInfoRx.peek().version;
-  if (!(await device.connect({ connectionTimeout: RECONNECT_TIMEOUT_MS, resetData: false }))) return false;
+  if (!(await device.connect({ connectionTimeout: RECONNECT_TIMEOUT_MS, resetData: false }))) {
+    WLogUtil.e('Block OTA: the device did not come back after its restart');
+    return false;
+  }
   const confirmed = sameFirmwareVersion(device.deviceInfo.firmwareVersion, expected);
   WLogUtil.i(`Block OTA: the device reports ${device.deviceInfo.firmwareVersion}, offered ${expected}`);
   return confirmed;
@@ -241,8 +246,9 @@ async function confirmVersionOnReconnection(controller: FirmwareUpgradeControlle
 
 /**
  * Installs one part through the chip's block OTA: downloads the image, announces its header on
- * the identify characteristic, streams its 16-byte blocks on the block characteristic and takes
- * the device's restart afterwards as success. Its failures keep the last status text.
+ * the identify characteristic, streams its 16-byte blocks on the block characteristic, and
+ * succeeds only once the device, restarted and connected again, reports the offered version.
+ * Its failures keep the last status text; the device is left ready for another attempt.
  */
 export const _onUpdateFirmwareBEKEN: UpgradeEngine = async (controller, index, parts) => {
   const part = parts[index];
@@ -258,10 +264,7 @@ export const _onUpdateFirmwareBEKEN: UpgradeEngine = async (controller, index, p
     return false;
   }
   const ending = await new BlockOtaTransfer(controller.bleDevice, image, report).run();
-  const installed =
-    ending === 'installed' ||
-    (ending === 'confirm on reconnection' && (await confirmVersionOnReconnection(controller)));
-  if (!installed) return false;
+  if (ending === 'failed' || !(await confirmVersionOnReconnection(controller))) return false;
   await waitForRestartBeforeNextPart(report, index, parts, 'Restarting the device, please wait...');
   return true;
 };

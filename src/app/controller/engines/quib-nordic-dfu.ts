@@ -7,7 +7,7 @@ import { QuibFuncCode } from '@/framework/bluetooth/config/quib-config';
 import { WBleService } from '@/framework/service/w-ble-service';
 import { DataFormat, WBleDataIntExtension } from '@/framework/utils/extension-util';
 import { WLogUtil } from '@/framework/utils/log-util';
-import { shownUrl } from '../firmware-download';
+import { shownUrl } from '@/app/utils/cloud-download';
 import type { FirmwareUpgradeController } from '../firmware-upgrade-controller';
 import type { UpdateChildInfo } from '../update-info';
 import type { UpgradeEngine } from '../upgrade-engine';

@@ -15,7 +15,7 @@ function trainer(remembered?: Partial<BindPowerMeterModel>): WBleDevice {
   if (remembered) device.deviceData.bindPowerMeter.set(new BindPowerMeterModel(remembered));
   return device;
 }
-const hostOf = (device: WBleDevice) => ({ device, closeSignal: new AbortController().signal });
+const hostOf = (device: WBleDevice) => ({ device, linkSignal: new AbortController().signal });
 /** The trainer's answer on its command characteristic, through the device's parsers. */
 const answer = (device: WBleDevice, ...bytes: number[]) =>
   device.deviceDataParse.parseData(WBleConfig.CH_Velkor, [0x40, ...bytes]);

@@ -25,7 +25,8 @@ export const FORGET_POWER_METER: readonly number[] = [0x40, 0x13];
 /** What the binding needs of the detail screen. */
 export interface PowerMeterBindingHost {
   readonly device: WBleDevice;
-  readonly closeSignal: AbortSignal;
+  /** Ends when the screen closes or the device drops: the binding's waits end with it. */
+  readonly linkSignal: AbortSignal;
 }
 
 /** What the row's value shows: the state icon (only when bound) and the text. */
@@ -69,7 +70,7 @@ export function onBtnBindPowerMeter(host: PowerMeterBindingHost): void {
 
 async function unBindPowerFunc(host: PowerMeterBindingHost): Promise<void> {
   const choice = await appNavigator.openBottomSheet<BindPowerMeterChoice>(BindPowerMeterSheet);
-  if (host.closeSignal.aborted) return;
+  if (host.linkSignal.aborted) return;
   if (choice === 'forget') unForgetPowerFunc(host);
   else if (choice === 'change') bindPowerFunc(host, { isFirst: false });
 }
@@ -120,7 +121,7 @@ async function confirmAntId(host: PowerMeterBindingHost, text: string, isFirst: 
     void WToast.show(tr('输入错误'));
     return;
   }
-  const { closeSignal } = host;
+  const { linkSignal } = host;
   const ticket = WLoading.show({
     msg: tr('骑行台正在连接功率计…'),
     maskType: WLoadingMaskType.black,
@@ -130,7 +131,7 @@ async function confirmAntId(host: PowerMeterBindingHost, text: string, isFirst: 
   try {
     taken = await bindAntId(host, id, isFirst);
   } catch (error) {
-    if (isClosedScreen(error, closeSignal)) return;
+    if (isClosedScreen(error, linkSignal)) return;
     throw error;
   } finally {
     WLoading.dismiss(ticket);
@@ -141,18 +142,18 @@ async function confirmAntId(host: PowerMeterBindingHost, text: string, isFirst: 
 
 /** Forgets the meter first when one is being replaced; true once the trainer took the new one. */
 async function bindAntId(
-  { device, closeSignal }: PowerMeterBindingHost,
+  { device, linkSignal }: PowerMeterBindingHost,
   id: { number: number; second: number },
   isFirst: boolean,
 ): Promise<boolean> {
   const record = device.deviceData.bindPowerMeter;
   if (!isFirst) {
-    const forgotten = nextValue(record, BIND_ANSWER_MS, closeSignal);
+    const forgotten = nextValue(record, BIND_ANSWER_MS, linkSignal);
     void device.writeWithoutResponse(WBleConfig.CH_Velkor, [...FORGET_POWER_METER]);
     await forgotten;
   }
-  await pause(PAUSE_BEFORE_BIND_MS, closeSignal);
-  const answered = nextValue(record, BIND_ANSWER_MS, closeSignal);
+  await pause(PAUSE_BEFORE_BIND_MS, linkSignal);
+  const answered = nextValue(record, BIND_ANSWER_MS, linkSignal);
   void device.writeWithoutResponse(WBleConfig.CH_Velkor, bindPowerMeterFrame(id));
   return (await answered) && record.peek()?.result === true;
 }

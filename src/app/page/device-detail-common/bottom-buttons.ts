@@ -1,10 +1,8 @@
 import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
 import { UpdateStateType } from '@/app/controller/update-state-type';
-import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
 import { QuibFuncCode } from '@/framework/bluetooth/config/quib-config';
-import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
 import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
 import { WButtonGradeParam } from '@/framework/component/theme/w-button-theme';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
@@ -15,12 +13,12 @@ import { tr } from '@/framework/state/translate';
 import { Colors, type Color } from '@/framework/utils/color-util';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { CancelableOperation, DeviceDetailCommonLogic } from './device-detail-common-logic';
+import { isConnected, NOT_CONNECTED } from './link-follower';
 import { isModel } from './product-selectors';
 import { isClosedScreen, nextValue, pause, untilClosed } from './screen-waits';
 
 export const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
 export const SPIN_DOWN_ROUTE = '/spin_down';
-export const NOT_CONNECTED = '请先连接设备';
 
 const BUTTON_TEXT_COLOR: Color = 0xff333333;
 const UNCHANGED = 0xff;
@@ -40,10 +38,6 @@ export function viewFuncButtonGradeParam({ color }: { color?: Color } = {}): WBu
     textStyle: { fontSize: 16, fontWeight: 500, color: color ?? BUTTON_TEXT_COLOR },
     backgroundColor: Colors.white,
   });
-}
-
-export function isConnected(device: WBleDevice): boolean {
-  return device.deviceData.connectState.peek().connectionState === WConnectState.connected;
 }
 
 /** The spin-down button: the calibration page, after a riding reminder for the trainers that need one. */
@@ -145,6 +139,7 @@ export async function onBtnFirmwareUpdate(logic: DeviceDetailCommonLogic): Promi
   const state = logic.firmwareUpgradeController.updateStateRx.peek();
   if (state === UpdateStateType.unsupported || state === UpdateStateType.none) return;
   running.add(logic);
+  const signal = logic.linkSignal;
   const ticket = WLoading.show();
   try {
     const stop = await firmwarePreChecks(logic);
@@ -156,7 +151,7 @@ export async function onBtnFirmwareUpdate(logic: DeviceDetailCommonLogic): Promi
     }
     await appNavigator.push(FIRMWARE_UPDATE_ROUTE, device.id);
   } catch (error) {
-    if (!isClosedScreen(error, logic.closeSignal)) WLogUtil.e(error);
+    if (!isClosedScreen(error, signal)) WLogUtil.e(error);
   } finally {
     WLoading.dismiss(ticket);
     running.delete(logic);
@@ -187,8 +182,8 @@ async function firmwarePreChecks(logic: DeviceDetailCommonLogic): Promise<Stop |
 }
 
 function screenOf(logic: DeviceDetailCommonLogic) {
-  const { device, closeSignal } = logic;
-  return { device, info: device.deviceInfo, data: device.deviceData, signal: closeSignal };
+  const { device, linkSignal } = logic;
+  return { device, info: device.deviceInfo, data: device.deviceData, signal: linkSignal };
 }
 
 /** The right crank must be awake, and found nearby once the left one has opened its link. */
@@ -235,6 +230,8 @@ async function searchRightSide(
     );
     return search.signal.aborted ? 'cancelled' : (found?.id ?? null);
   } finally {
+    // A search the screen or the link ended under it ends too, instead of running out its 20 s.
+    if (signal.aborted) void operation.cancel();
     const index = logic.cancelableOperations.indexOf(operation);
     if (index >= 0) logic.cancelableOperations.splice(index, 1);
   }

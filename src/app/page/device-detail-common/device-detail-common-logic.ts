@@ -32,6 +32,7 @@ import * as antPowerMeterBinding from './ant-power-meter-binding';
 import { onBtnGearShiftingAdjustment } from './gear-shifting-adjustment';
 import * as heartStrapSettings from './heart-strap-settings';
 import * as trainerSettings from './trainer-settings';
+import { LinkFollower } from './link-follower';
 import { isClosedScreen } from './screen-waits';
 import { showSleepNoticeWhenAsleep } from './sleep-notice';
 import { onBtnCadenceSpeedModeLockSwitch, onBtnCadenceSpeedModeSwitch } from './speed-cadence-mode';
@@ -51,7 +52,9 @@ export interface CancelableOperation {
  * through one-line methods here.
  *
  * `closeSignal` ends with the screen: every wait of a sequence takes it, so nothing writes,
- * toasts or navigates for a closed screen.
+ * toasts or navigates for a closed screen. `linkSignal` ends as well when the device drops:
+ * the waits of the handlers take it, the screen's dialogs and sheets close with the link, and a
+ * handler that would send refuses while the link is down (`linkFollower`).
  */
 export class DeviceDetailCommonLogic extends WController {
   readonly cancelableOperations: CancelableOperation[] = [];
@@ -68,16 +71,29 @@ export class DeviceDetailCommonLogic extends WController {
   startupSequence: Promise<void> | null = null;
 
   private readonly _closing = new AbortController();
+  readonly linkFollower: LinkFollower;
 
   constructor(deviceId: string) {
     super();
     this.device = WBleDevice.instance(deviceId);
     this.resistanceControl = new ResistanceControl(this.device);
     this.firmwareUpgradeController = FirmwareUpgradeController.create(deviceId);
+    this.linkFollower = new LinkFollower(this.device, this, this.closeSignal);
+    this.own(() => this.linkFollower.dispose());
   }
 
   get closeSignal(): AbortSignal {
     return this._closing.signal;
+  }
+
+  /** Ends when the screen closes or the device drops. */
+  get linkSignal(): AbortSignal {
+    return this.linkFollower.signal;
+  }
+
+  /** Runs a handler that sends something only while the device is connected. */
+  private _whenLinked<T>(handler: () => T): T | undefined {
+    return this.linkFollower.requireLink() ? handler() : undefined;
   }
 
   override onReady(): void {
@@ -165,43 +181,43 @@ export class DeviceDetailCommonLogic extends WController {
   // --- more functions: trainer settings ---
 
   onBtnStartInertia(): void {
-    trainerSettings.onBtnStartInertia(this);
+    this._whenLinked(() => trainerSettings.onBtnStartInertia(this));
   }
 
   onBtnWiFiLink(): void {
-    onBtnWiFiLink(this.device);
+    this._whenLinked(() => onBtnWiFiLink(this.device));
   }
 
   onBtnWirelessLink(value: boolean): void {
-    trainerSettings.onBtnWirelessLink(this.device, value);
+    this._whenLinked(() => trainerSettings.onBtnWirelessLink(this.device, value));
   }
 
   onBtnRaceMode(value: boolean): void {
-    trainerSettings.onBtnRaceMode(this.device, value);
+    this._whenLinked(() => trainerSettings.onBtnRaceMode(this.device, value));
   }
 
   onBtnRoadFeelingSimulation(value: boolean): void {
-    trainerSettings.onBtnRoadFeelingSimulation(this.device, value);
+    this._whenLinked(() => trainerSettings.onBtnRoadFeelingSimulation(this.device, value));
   }
 
   onBtnTrainerAtmosphereLight(value: boolean): void {
-    trainerSettings.onBtnTrainerAtmosphereLight(this.device, value);
+    this._whenLinked(() => trainerSettings.onBtnTrainerAtmosphereLight(this.device, value));
   }
 
-  onBtnERGControlTimeToK4M1Eco(): Promise<void> {
-    return trainerSettings.onBtnERGControlTimeToK4M1Eco(this);
+  async onBtnERGControlTimeToK4M1Eco(): Promise<void> {
+    await this._whenLinked(() => trainerSettings.onBtnERGControlTimeToK4M1Eco(this));
   }
 
   onBtnTargetPowerSmoothToK4M1Eco(): void {
-    trainerSettings.onBtnTargetPowerSmoothToK4M1Eco(this.device);
+    this._whenLinked(() => trainerSettings.onBtnTargetPowerSmoothToK4M1Eco(this.device));
   }
 
-  onBtnTargetPowerSmooth(): Promise<void> {
-    return trainerSettings.onBtnTargetPowerSmooth(this);
+  async onBtnTargetPowerSmooth(): Promise<void> {
+    await this._whenLinked(() => trainerSettings.onBtnTargetPowerSmooth(this));
   }
 
-  onBtnDriveRatio(): Promise<void> {
-    return trainerSettings.onBtnDriveRatio(this);
+  async onBtnDriveRatio(): Promise<void> {
+    await this._whenLinked(() => trainerSettings.onBtnDriveRatio(this));
   }
 
   getErgControlTimeValue(value: number | null | undefined): string {
@@ -214,16 +230,16 @@ export class DeviceDetailCommonLogic extends WController {
 
   // --- more functions: heart-rate strap settings ---
 
-  onBtnHeartWarning(): Promise<void> {
-    return heartStrapSettings.onBtnHeartWarning(this.device);
+  async onBtnHeartWarning(): Promise<void> {
+    await this._whenLinked(() => heartStrapSettings.onBtnHeartWarning(this.device));
   }
 
   onBtnHeartVibrateStatus(): void {
-    heartStrapSettings.onBtnHeartVibrateStatus(this.device);
+    this._whenLinked(() => heartStrapSettings.onBtnHeartVibrateStatus(this.device));
   }
 
-  onBtnHeartAutoSleep(): Promise<void> {
-    return heartStrapSettings.onBtnHeartAutoSleep(this.device);
+  async onBtnHeartAutoSleep(): Promise<void> {
+    await this._whenLinked(() => heartStrapSettings.onBtnHeartAutoSleep(this.device));
   }
 
   // --- more functions: ANT+ power meter binding ---
@@ -233,13 +249,13 @@ export class DeviceDetailCommonLogic extends WController {
   }
 
   onBtnBindPowerMeter(): void {
-    antPowerMeterBinding.onBtnBindPowerMeter(this);
+    this._whenLinked(() => antPowerMeterBinding.onBtnBindPowerMeter(this));
   }
 
   // --- more functions: gear shifting adjustment ---
 
   onBtnGearShiftingAdjustment(): void {
-    onBtnGearShiftingAdjustment(this);
+    this._whenLinked(() => onBtnGearShiftingAdjustment(this));
   }
 
   // --- page: back action, basic data and the speed/cadence sensor's mode ---
@@ -254,16 +270,16 @@ export class DeviceDetailCommonLogic extends WController {
     return getValueDataConnectedStatus(this.device);
   }
 
-  onBtnCadenceSpeedModeLockSwitch(): Promise<void> {
-    return onBtnCadenceSpeedModeLockSwitch(this);
+  async onBtnCadenceSpeedModeLockSwitch(): Promise<void> {
+    await this._whenLinked(() => onBtnCadenceSpeedModeLockSwitch(this));
   }
 
-  onBtnCadenceSpeedModeSwitch(): Promise<void> {
-    return onBtnCadenceSpeedModeSwitch(this);
+  async onBtnCadenceSpeedModeSwitch(): Promise<void> {
+    await this._whenLinked(() => onBtnCadenceSpeedModeSwitch(this));
   }
 
   onBtnExternalHeart(): void {
-    onBtnExternalHeart(this.device);
+    this._whenLinked(() => onBtnExternalHeart(this.device));
   }
 
   // --- bottom function buttons ---
@@ -283,20 +299,20 @@ export class DeviceDetailCommonLogic extends WController {
   // --- power-meter settings ---
 
   /** The picker opens over the current page; the build context is not needed for it. */
-  onBtnChangeCrankLength(_context?: unknown): Promise<void> {
-    return powerMeterSettings.onBtnChangeCrankLength(this.device);
+  async onBtnChangeCrankLength(_context?: unknown): Promise<void> {
+    await this._whenLinked(() => powerMeterSettings.onBtnChangeCrankLength(this.device));
   }
 
   onBtnAutomaticZeroCalibration(on: boolean): void {
-    powerMeterSettings.onBtnAutomaticZeroCalibration(this.device, on);
+    this._whenLinked(() => powerMeterSettings.onBtnAutomaticZeroCalibration(this.device, on));
   }
 
-  onBtnPowerSlope(): Promise<void> {
-    return powerMeterSettings.onBtnPowerSlope(this);
+  async onBtnPowerSlope(): Promise<void> {
+    await this._whenLinked(() => powerMeterSettings.onBtnPowerSlope(this));
   }
 
   async onBtnRewindZeroOffset(): Promise<void> {
-    powerMeterSettings.onBtnRewindZeroOffset(this.device);
+    this._whenLinked(() => powerMeterSettings.onBtnRewindZeroOffset(this.device));
   }
 
   onBtnZeroCalibration(): void {
@@ -310,7 +326,7 @@ export class DeviceDetailCommonLogic extends WController {
   // --- resistance control block ---
 
   onResistanceControlTypeChange(mode: ResistanceControlMode): void {
-    changeResistanceControlType(this.resistanceControl, mode);
+    this._whenLinked(() => changeResistanceControlType(this.resistanceControl, mode));
   }
 
   onResistanceControlValueChange(mode: ResistanceControlMode, change: ResistanceControlChange = {}): void {
@@ -330,7 +346,7 @@ export class DeviceDetailCommonLogic extends WController {
   }
 
   onBtnDynamicCyclingPowerPeakSetting(): void {
-    openPowerPeakZoneSheet(this.device);
+    this._whenLinked(() => openPowerPeakZoneSheet(this.device));
   }
 
   _onListenerDualVersion(versions: (string | null)[] | null): void {

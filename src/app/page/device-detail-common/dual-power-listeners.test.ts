@@ -47,6 +47,7 @@ function host(device: WBleDevice) {
     device,
     firmwareUpgradeController,
     closeSignal: closing.signal,
+    linkSignal: closing.signal,
     onBtnFirmwareUpdate: async () => void order.push('firmware button'),
   };
   return { screenHost, order, close: () => closing.abort() };

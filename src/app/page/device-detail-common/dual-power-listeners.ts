@@ -24,6 +24,8 @@ export interface DualPowerHost {
   readonly device: WBleDevice;
   readonly firmwareUpgradeController: FirmwareUpgradeController;
   readonly closeSignal: AbortSignal;
+  /** Ends when the screen closes or the device drops: the right crank's reads end with it. */
+  readonly linkSignal: AbortSignal;
   /** The firmware button's handler, where the screen has one. */
   onBtnFirmwareUpdate?(): Promise<void>;
 }
@@ -59,9 +61,9 @@ export class DualPowerListeners {
   async onListenerDualConnectStatus(state: number): Promise<void> {
     if (state !== RIGHT_CONNECTED || this._readingRightCrank) return;
     this._readingRightCrank = true;
-    const signal = this.host.closeSignal;
+    const signal = this.host.linkSignal;
     try {
-      await this._readRightCrank();
+      await this._readRightCrank(signal);
     } catch (error) {
       if (!isClosedScreen(error, signal)) WLogUtil.e(error);
     } finally {
@@ -82,25 +84,27 @@ export class DualPowerListeners {
     if (!closeSignal.aborted) await this.host.onBtnFirmwareUpdate?.();
   }
 
-  private async _readRightCrank(): Promise<void> {
+  private async _readRightCrank(signal: AbortSignal): Promise<void> {
     const data = this.host.device.deviceData;
+    const askText = <T>(command: string, answer: Rx<T>) =>
+      this._ask(
+        WBleConfig.CH_NordicUart_Write,
+        [...new TextEncoder().encode(command)],
+        answer,
+        BOTH_SIDES,
+        signal,
+      );
     if (this.host.device.deviceInfo.modelId === REPORTING_MODEL) {
-      await this._ask(WBleConfig.CH_Velkor_BinarySystem, RIGHT_VERSION_REPORT, data.sideVersions, 1);
-      await this._askText('rdev', data.sideNames);
+      await this._ask(WBleConfig.CH_Velkor_BinarySystem, RIGHT_VERSION_REPORT, data.sideVersions, 1, signal);
+      await askText('rdev', data.sideNames);
       return;
     }
-    await this._askText('rdev', data.sideNames);
-    await this._askText('BAT', data.batteryList);
-    await this._askText('swver', data.sideVersions);
+    await askText('rdev', data.sideNames);
+    await askText('BAT', data.batteryList);
+    await askText('swver', data.sideVersions);
   }
 
-  private _askText<T>(command: string, answer: Rx<T>): Promise<boolean> {
-    const bytes = [...new TextEncoder().encode(command)];
-    return this._ask(WBleConfig.CH_NordicUart_Write, bytes, answer, BOTH_SIDES);
-  }
-
-  private _ask<T>(uuid: string, bytes: number[], answer: Rx<T>, count: number): Promise<boolean> {
-    const { device, closeSignal } = this.host;
-    return requestAndWait(device, { uuid, bytes }, answer, ANSWER_LIMIT_MS, closeSignal, count);
+  private _ask<T>(uuid: string, bytes: number[], answer: Rx<T>, count: number, signal: AbortSignal) {
+    return requestAndWait(this.host.device, { uuid, bytes }, answer, ANSWER_LIMIT_MS, signal, count);
   }
 }

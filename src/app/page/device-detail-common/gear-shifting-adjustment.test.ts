@@ -43,9 +43,12 @@ function endAdjustment(): void {
 }
 
 describe('the gear shifting adjustment', () => {
-  it('takes the resistance away on model 23 and gives back the target power applied before', () => {
+  it('takes the resistance away on model 23 and gives back the target power applied before', async () => {
     const host = hostFor(23);
     host.control.onResistanceControlValueChange(ResistanceControlMode.target_power, { targetPower: 200 });
+    // Remembered once the command went out.
+    await Promise.resolve();
+    await Promise.resolve();
     record.writes.length = 0;
 
     onBtnGearShiftingAdjustment(host);

@@ -42,6 +42,9 @@ export function onBtnGearShiftingAdjustment(host: GearShiftingHost): void {
     actions: [closingAction(tr('结束调试'), MButtonType.main, () => endGearShiftingAdjustment(host))],
     barrierDismissible: false,
     backDismissible: false,
+  }).then(() => {
+    // Closed without its button (the link dropped): the trainer, gone, has nothing to be given back.
+    if (host.gearShiftingAdjusting.peek()) host.gearShiftingAdjusting.set(false);
   });
 }
 

@@ -14,7 +14,8 @@ import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
-import { askToGoOn, isConnected, NOT_CONNECTED } from './bottom-buttons';
+import { askToGoOn } from './bottom-buttons';
+import { isConnected, NOT_CONNECTED } from './link-follower';
 import type { DeviceDetailCommonLogic } from './device-detail-common-logic';
 import {
   firmwareNumber,
@@ -220,7 +221,7 @@ export function onBtnZeroCalibration(device: WBleDevice): void {
  * crank is away).
  */
 export async function onBtnDualBound(logic: DeviceDetailCommonLogic): Promise<void> {
-  const { device, closeSignal } = logic;
+  const { device, linkSignal } = logic;
   if (!isConnected(device)) {
     void WToast.show(tr(NOT_CONNECTED));
     return;
@@ -242,9 +243,9 @@ export async function onBtnDualBound(logic: DeviceDetailCommonLogic): Promise<vo
   const data = device.deviceData;
   try {
     if (data.sideNames.peek()[1] == null) {
-      closeSignal.throwIfAborted();
+      linkSignal.throwIfAborted();
       void device.writeWithoutResponse(CH_NordicUart_Write, [...new TextEncoder().encode('rdev')]);
-      await pause(SIDE_NAMES_ANSWER_MS, closeSignal);
+      await pause(SIDE_NAMES_ANSWER_MS, linkSignal);
     }
     if (data.rightSideState.peek() !== 1) {
       const next = await askToGoOn(
@@ -256,7 +257,7 @@ export async function onBtnDualBound(logic: DeviceDetailCommonLogic): Promise<vo
     }
     open('Unpair');
   } catch (error) {
-    if (!isClosedScreen(error, closeSignal)) WLogUtil.e(error);
+    if (!isClosedScreen(error, linkSignal)) WLogUtil.e(error);
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { ResistanceControlMode, ResistanceControlModel } from '@/app/model/resistance-control-model';
 import { DBKeys, DBService } from '@/app/service/db-service';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
@@ -128,15 +129,29 @@ describe('the command of each control', () => {
     expect(trainer.controlPointWrites.map(({ bytes }) => bytes[1])).toEqual([100, 101, 102]);
   });
 
-  it('changes the value and the store all the same when the trainer is gone', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { device } = await ftmsTrainer();
+  it('refuses a change while the trainer is gone: nothing shows, goes out or is stored', async () => {
+    const toast = vi.spyOn(WToast, 'show').mockResolvedValue();
+    const { trainer, device } = await ftmsTrainer();
     central.dropLink(device.id);
     await settle();
     const control = new ResistanceControl(device);
     await apply(control, simulation, { simulationIndex: 1, simulationWind: 1, simulationSlope: 2 });
-    expect(control.resistanceControlValue.peek().simulationSlope).toBe(2);
-    expect(storedText(device.id)).not.toBeNull();
+    expect(toast).toHaveBeenCalledWith('请先连接设备');
+    expect(control.resistanceControlValue.peek().simulationSlope).toBe(0);
+    expect([trainer.controlPointWrites, control.resistanceControlModel, storedText(device.id)]).toEqual([
+      [],
+      null,
+      null,
+    ]);
+  });
+
+  it('remembers and stores nothing when the command does not go out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { device } = await ftmsTrainer();
+    vi.spyOn(device, 'writeWithResponse').mockResolvedValue(false);
+    const control = new ResistanceControl(device);
+    await apply(control, simulation, { simulationIndex: 1, simulationWind: 1, simulationSlope: 2 });
+    expect([control.resistanceControlModel, storedText(device.id)]).toEqual([null, null]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 } from '@/framework/bluetooth/config/ftms-command';
 import { Rx } from '@/framework/state/rx';
 import { WLogUtil } from '@/framework/utils/log-util';
+import { requireConnected } from './link-follower';
 import { ResistanceControlValue } from './resistance-control-value';
 
 /** Trainers commanded through the Fitness Machine Control Point; the others speak FE-C. */
@@ -56,8 +57,9 @@ const toOneDecimal = (value: number) => Number(value.toFixed(1));
 /**
  * The resistance control of the device detail screen: the card's values and stepper keys, the
  * command each change writes to the trainer (FTMS or FE-C by model), and the state remembered
- * for this device and applied again when the screen opens. Writes and store operations are
- * started and not awaited: a change shows at once, whatever the trainer or the store answers.
+ * for this device and applied again when the screen opens. A change shows at once; it is
+ * remembered and stored only once its command went out, and refused while the trainer is not
+ * connected, so nothing is kept as applied that the trainer never got.
  */
 export class ResistanceControl {
   readonly resistanceControlValue = new Rx(new ResistanceControlValue());
@@ -73,8 +75,9 @@ export class ResistanceControl {
     return isFtmsTrainer(this._device.deviceInfo.modelId);
   }
 
-  /** Applies a value of `mode`: shows it, sends it to the trainer, and remembers it where it is kept. */
+  /** Applies a value of `mode`: shows it, sends it to the trainer, and remembers it once sent. */
   onResistanceControlValueChange(mode: ResistanceControlMode, change: ResistanceControlChange = {}): void {
+    if (!requireConnected(this._device)) return;
     const args: Required<ResistanceControlChange> = {
       targetPower: change.targetPower ?? 0,
       slop: change.slop ?? 0,
@@ -91,8 +94,11 @@ export class ResistanceControl {
       }
     }
     this._showValue(mode, args);
-    this._sendCommand(mode, args);
-    this._remember(mode, args);
+    const remember = this._recordOf(mode, args);
+    void this._sendCommand(mode, args).then((sent) => {
+      if (sent) remember();
+      else WLogUtil.e(`ResistanceControl: the command of mode ${mode} did not go out; nothing is remembered`);
+    });
   }
 
   /** Applies a remembered state again; a record without a mode it can apply changes nothing. */
@@ -179,29 +185,34 @@ export class ResistanceControl {
     this.resistanceControlValue.refresh();
   }
 
-  /** Step 2: the trainer's command for the mode; numbers from the call, the simulation from the value. */
-  private _sendCommand(mode: ResistanceControlMode, args: Required<ResistanceControlChange>): void {
+  /**
+   * Step 2: the trainer's command for the mode; numbers from the call, the simulation from the
+   * value. True once it went out (also when the mode sends nothing on this trainer).
+   */
+  private _sendCommand(
+    mode: ResistanceControlMode,
+    args: Required<ResistanceControlChange>,
+  ): Promise<boolean> {
     const ftms = this._isFtms;
     switch (mode) {
       case ResistanceControlMode.target_power: {
         const watts = Math.floor(args.targetPower);
-        if (ftms) this._writeFtms(ftmsSetTargetPower(watts));
-        else this._writeFec(fecTargetPowerMessage(watts));
-        return;
+        return ftms
+          ? this._writeFtms(ftmsSetTargetPower(watts))
+          : this._writeFec(fecTargetPowerMessage(watts));
       }
       case ResistanceControlMode.slope:
         // The slope row is offered on FE-C trainers only.
-        if (!ftms) this._writeFec(fecTrackResistanceMessage(args.slop));
-        return;
+        return ftms ? Promise.resolve(true) : this._writeFec(fecTrackResistanceMessage(args.slop));
       case ResistanceControlMode.resistance_grade:
         // FE-C counts percent of the trainer's range: level 10 is 100 %.
-        if (ftms) this._writeFtms(ftmsSetTargetResistanceLevel(Math.floor(args.resistanceGrade)));
-        else this._writeFec(fecBasicResistanceMessage(args.resistanceGrade * 10));
-        return;
+        return ftms
+          ? this._writeFtms(ftmsSetTargetResistanceLevel(Math.floor(args.resistanceGrade)))
+          : this._writeFec(fecBasicResistanceMessage(args.resistanceGrade * 10));
       case ResistanceControlMode.simulation: {
         const value = this.resistanceControlValue.peek();
         const bike = ResistanceControlValue.simulationMap.get(value.simulationIndex)!;
-        this._writeFtms(
+        return this._writeFtms(
           ftmsSetIndoorBikeSimulation({
             windSpeedMs: value.simulationWind,
             gradePercent: value.simulationSlope,
@@ -209,13 +220,15 @@ export class ResistanceControl {
             windResistanceKgPerM: Number(bike.cw),
           }),
         );
-        return;
       }
     }
   }
 
-  /** Step 3: what is remembered for the gear shifting, and what is stored for the next visit. */
-  private _remember(mode: ResistanceControlMode, args: Required<ResistanceControlChange>): void {
+  /**
+   * Step 3, taken when the change is made and run once its command went out: what is remembered
+   * for the gear shifting, and what is stored for the next visit.
+   */
+  private _recordOf(mode: ResistanceControlMode, args: Required<ResistanceControlChange>): () => void {
     const id = this._device.id;
     if (mode === ResistanceControlMode.simulation) {
       const value = this.resistanceControlValue.peek();
@@ -225,42 +238,50 @@ export class ResistanceControl {
         simulationWind: value.simulationWind,
         simulationSlop: value.simulationSlope,
       });
-      this.resistanceControlModel = model;
-      this._store((db) => db.writeResistanceControl(id, model));
-      return;
+      return () => {
+        this.resistanceControlModel = model;
+        this._store((db) => db.writeResistanceControl(id, model));
+      };
     }
-    if (!this._isFtms) return;
+    if (!this._isFtms) return () => undefined;
+    let model: ResistanceControlModel;
     if (mode === ResistanceControlMode.target_power) {
-      this.resistanceControlModel = ResistanceControlModel.create({
+      model = ResistanceControlModel.create({
         type: ResistanceControlMode.target_power,
         targetPower: args.targetPower,
       });
     } else if (mode === ResistanceControlMode.resistance_grade) {
-      this.resistanceControlModel = ResistanceControlModel.create({
+      model = ResistanceControlModel.create({
         type: ResistanceControlMode.resistance_grade,
         resistanceGrade: args.resistanceGrade,
       });
     } else {
-      return;
+      return () => undefined;
     }
-    this._store((db) => db.delResistanceControl(id));
+    return () => {
+      this.resistanceControlModel = model;
+      this._store((db) => db.delResistanceControl(id));
+    };
   }
 
   private _renew(key: Rx<ResistanceStepperKey>, text: string): void {
     key.set(renewedKey(text));
   }
 
-  private _writeFtms(bytes: number[]): void {
-    this._write(this._device.writeWithResponse(WBleConfig.CH_FTMS_ControlPoint, bytes));
+  private _writeFtms(bytes: number[]): Promise<boolean> {
+    return this._write(this._device.writeWithResponse(WBleConfig.CH_FTMS_ControlPoint, bytes));
   }
 
-  private _writeFec(bytes: number[]): void {
-    this._write(this._device.writeWithoutResponse(WBleConfig.CH_Fec_Write, bytes));
+  private _writeFec(bytes: number[]): Promise<boolean> {
+    return this._write(this._device.writeWithoutResponse(WBleConfig.CH_Fec_Write, bytes));
   }
 
-  /** The result is not waited for: a lost command is not reported, the card keeps the value. */
-  private _write(written: Promise<boolean>): void {
-    written.catch((error: unknown) => WLogUtil.e(`ResistanceControl: write failed: ${String(error)}`));
+  /** A lost command is not reported to the rider: the card keeps the value, but it is not remembered. */
+  private _write(written: Promise<boolean>): Promise<boolean> {
+    return written.catch((error: unknown) => {
+      WLogUtil.e(`ResistanceControl: write failed: ${String(error)}`);
+      return false;
+    });
   }
 
   private _store(operation: (db: DBService) => Promise<void>): void {

@@ -5,6 +5,7 @@ import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WBleDeviceNode } from '@/framework/bluetooth/model/w-ble-device-node';
+import { WConnectState, WConnectStateUpdate } from '@/framework/bluetooth/model/w-connect-state';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import type { MPicker } from '@/framework/component-v2/widget/m-picker/m-picker';
@@ -17,7 +18,7 @@ const CHARACTERISTIC_NAMES = new Map(
     .map(([name, uuid]) => [(uuid as string).toLowerCase(), name]),
 );
 
-/** A device with the identity the rows select by; its writes are recorded, never sent. */
+/** A connected device with the identity the rows select by; its writes are recorded, never sent. */
 export function rowDevice({
   modelId,
   manufacturerId = 107,
@@ -36,7 +37,9 @@ export function rowDevice({
     firmwareVersion,
   });
   if (nodeAddress !== undefined) info.nodeList.push(new WBleDeviceNode({ address: nodeAddress }));
-  return new WBleDevice(info);
+  const device = new WBleDevice(info);
+  device.deviceData.connectState.set(new WConnectStateUpdate(WConnectState.connected));
+  return device;
 }
 
 /**

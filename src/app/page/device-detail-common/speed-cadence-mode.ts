@@ -20,34 +20,36 @@ export const MODE_LOCK_ANSWER_MS = 5000;
 export const MODE_SWITCH_PAUSE_MS = 3000;
 const SWITCH_TEXT_COLOR = 0xffff4d00;
 
-/** What the handlers need of the screen: its device, and the signal that ends with it. */
+/** What the handlers need of the screen: its device, and the signals that end with it and with its link. */
 export interface ModeScreen {
   readonly device: WBleDevice;
   readonly closeSignal: AbortSignal;
+  readonly linkSignal: AbortSignal;
 }
 
 function modeName(device: WBleDevice): 'speed' | 'cadence' {
   return isSpeedMode(device.deviceData) ? 'speed' : 'cadence';
 }
 
-/** Ends `work` quietly when the screen closed under it; logs anything else. */
+/** Ends `work` quietly when the screen closed or its link dropped under it; logs anything else. */
 async function untilScreenCloses(screen: ModeScreen, work: () => Promise<void>): Promise<void> {
+  const { closeSignal, linkSignal } = screen;
   try {
     await work();
   } catch (error) {
-    if (!isClosedScreen(error, screen.closeSignal)) WLogUtil.e(error);
+    if (!isClosedScreen(error, closeSignal) && !isClosedScreen(error, linkSignal)) WLogUtil.e(error);
   }
 }
 
 /** The mode lock switch: asks the sensor to toggle its lock and waits for the lock it then reports. */
 export function onBtnCadenceSpeedModeLockSwitch(screen: ModeScreen): Promise<void> {
-  const { device, closeSignal } = screen;
+  const { device, linkSignal } = screen;
   if (!hasModeCommands(device.deviceInfo)) return Promise.resolve();
   const lock = device.deviceData.speedCadenceModeLock;
   const overlay = WLoading.show();
   return untilScreenCloses(screen, async () => {
     try {
-      const answered = nextValue(lock, MODE_LOCK_ANSWER_MS, closeSignal);
+      const answered = nextValue(lock, MODE_LOCK_ANSWER_MS, linkSignal);
       void device.writeWithoutResponse(WBleConfig.CH_Velkor, [
         SENSOR,
         SensorCommand.setModeLock,
@@ -92,7 +94,7 @@ export function onBtnCadenceSpeedModeSwitch(screen: ModeScreen): Promise<void> {
   if (!hasModeCommands(device.deviceInfo)) return Promise.resolve();
   return untilScreenCloses(screen, async () => {
     const speedMode = isSpeedMode(device.deviceData);
-    if (!(await confirmModeSwitch(speedMode)) || closeSignal.aborted) return;
+    if (!(await confirmModeSwitch(speedMode)) || screen.linkSignal.aborted) return;
     void device.writeWithoutResponse(WBleConfig.CH_Velkor, [SENSOR, SensorCommand.switchMode]);
     StatisticsUtil.postOld(StatisticsType.speedCadence, {
       deviceId: device.id,
@@ -100,6 +102,7 @@ export function onBtnCadenceSpeedModeSwitch(screen: ModeScreen): Promise<void> {
     });
     const overlay = WLoading.show();
     try {
+      // The sensor drops the link to switch: only the screen's end stops this pause.
       await pause(MODE_SWITCH_PAUSE_MS, closeSignal);
     } finally {
       WLoading.dismiss(overlay);

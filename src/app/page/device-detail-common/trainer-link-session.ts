@@ -1,12 +1,12 @@
-import type { WBleDevice } from '@/framework/bluetooth/ble-device';
+import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
-import type { WController } from '@/framework/state/controller';
+import { WController } from '@/framework/state/controller';
 import { appNavigator, type WNavigator } from '@/framework/state/navigator';
 import type { Rx } from '@/framework/state/rx';
 import { WRxExtension } from '@/framework/utils/extension-util';
 
 /**
- * What a trainer picker sends to the trainer while its route is open. Once `close` ran, nothing
+ * What a trainer screen sends to the trainer while its route is open. Once `close` ran, nothing
  * is written any more and every pause or wait ends at once with false, so a link or join still
  * running can neither write, toast nor navigate.
  */
@@ -25,8 +25,13 @@ export class TrainerLinkSession {
 
   /** Writes a `Quib` frame without response; its result is not looked at. */
   write(frame: number[], { sensitive = false }: { sensitive?: boolean } = {}): void {
-    if (this.closed) return;
-    void this._device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_Data, frame, { sensitive });
+    void this.send(frame, { sensitive });
+  }
+
+  /** Writes a `Quib` frame without response; true once the link took it, false (unsent) once closed. */
+  send(frame: number[], { sensitive = false }: { sensitive?: boolean } = {}): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    return this._device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_Data, frame, { sensitive });
   }
 
   /** Writes the frame and waits for the next notification of `value`; the waiter listens before the write. */
@@ -51,6 +56,22 @@ export class TrainerLinkSession {
       const timer = setTimeout(() => end(true), ms);
       signal.addEventListener('abort', aborted, { once: true });
     });
+  }
+}
+
+/**
+ * A trainer page's controller: the device of its route argument and a session that closes with
+ * the controller, so nothing it started writes or waits on once the page is left.
+ */
+export abstract class TrainerSessionController extends WController {
+  readonly device: WBleDevice;
+  protected readonly _session: TrainerLinkSession;
+
+  constructor(deviceId: string) {
+    super();
+    this.device = WBleDevice.instance(deviceId);
+    this._session = new TrainerLinkSession(this.device);
+    this.own(() => this._session.close());
   }
 }
 

@@ -21,7 +21,7 @@ import {
 
 const record = useRowRecorder();
 const quibTrainer = (modelId = 23) => rowDevice({ modelId, nodeAddress: 0 });
-const hostOf = (device: WBleDevice) => ({ device, closeSignal: new AbortController().signal });
+const hostOf = (device: WBleDevice) => ({ device, linkSignal: new AbortController().signal });
 const dialogButtons = () => {
   const { mainActionButton, weakActionButton } = top('dialog').props as Record<string, MDialogActionButton>;
   return { main: mainActionButton, weak: weakActionButton };

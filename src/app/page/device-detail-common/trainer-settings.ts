@@ -54,7 +54,8 @@ export const TrainerToast = {
 /** What the trainer rows need of the detail screen. */
 export interface TrainerSettingsHost {
   readonly device: WBleDevice;
-  readonly closeSignal: AbortSignal;
+  /** Ends when the screen closes or the device drops: the rows' waits end with it. */
+  readonly linkSignal: AbortSignal;
   /** The firmware button's operation, where the screen has one. */
   onBtnFirmwareUpdate?(): unknown;
 }
@@ -192,7 +193,7 @@ const ERG_OPTIONS: readonly { key: string; value: number }[] = [
 
 /** Picks the response time; the row changes only with the trainer's answer. */
 export async function onBtnERGControlTimeToK4M1Eco(host: TrainerSettingsHost): Promise<void> {
-  const { device, closeSignal } = host;
+  const { device, linkSignal } = host;
   const texts = ERG_OPTIONS.map((option) => tr(option.key));
   const current = texts.indexOf(getErgControlTimeValue(device.deviceData.ergResponseTime.peek()));
   const index = await showOptionPicker({
@@ -201,14 +202,14 @@ export async function onBtnERGControlTimeToK4M1Eco(host: TrainerSettingsHost): P
     selected: Math.max(0, current),
     confirmText: tr('确认'),
   });
-  if (index === undefined || closeSignal.aborted) return;
+  if (index === undefined || linkSignal.aborted) return;
   const ticket = WLoading.show();
   try {
-    const answered = nextValue(device.deviceData.ergResponseTime, ERG_ANSWER_MS, closeSignal);
+    const answered = nextValue(device.deviceData.ergResponseTime, ERG_ANSWER_MS, linkSignal);
     writeTrainerSetting(device, TrainerSetting.ergResponseTime, ERG_OPTIONS[index].value);
     await answered;
   } catch (error) {
-    if (!isClosedScreen(error, closeSignal)) throw error;
+    if (!isClosedScreen(error, linkSignal)) throw error;
   } finally {
     WLoading.dismiss(ticket);
   }
@@ -220,9 +221,9 @@ export function onBtnTargetPowerSmoothToK4M1Eco(device: WBleDevice): void {
 
 /** Explains smoothing first; only the dialog's switch button sends it, by the trainer's path. */
 export async function onBtnTargetPowerSmooth(host: TrainerSettingsHost): Promise<void> {
-  const { device, closeSignal } = host;
+  const { device, linkSignal } = host;
   const current = device.deviceData.targetPowerSmooth.peek() ?? false;
-  if (!(await CommonDialog.getTargetPowerSmooth(current)) || closeSignal.aborted) return;
+  if (!(await CommonDialog.getTargetPowerSmooth(current)) || linkSignal.aborted) return;
   const next = !current;
   if (isModel(device.deviceInfo, 23, 334)) {
     writeTrainerSetting(device, TrainerSetting.targetPowerSmooth, onOff(next));
@@ -247,14 +248,14 @@ export function driveRatioText(ratio: number): string {
 
 /** Picks the drive ratio and sends it; the row follows the trainer's answer, the toast tells its outcome. */
 export async function onBtnDriveRatio(host: TrainerSettingsHost): Promise<void> {
-  const { device, closeSignal } = host;
+  const { device, linkSignal } = host;
   const current = device.deviceData.driveRatio.peek() ?? 2.5;
   const index = await showOptionPicker({
     title: tr('传动比'),
     options: DRIVE_RATIO_TENTHS.map((tenths) => driveRatioText(tenths / 10)),
     selected: DRIVE_RATIO_TENTHS.findIndex((tenths) => tenths / 10 === current),
   });
-  if (index === undefined || closeSignal.aborted) return;
+  if (index === undefined || linkSignal.aborted) return;
   if (firmwareNumber(device.deviceInfo) < DRIVE_RATIO_FIRMWARE) {
     void WToast.show(TrainerToast.lowFirmware);
     return;
@@ -263,11 +264,11 @@ export async function onBtnDriveRatio(host: TrainerSettingsHost): Promise<void> 
   StatisticsUtil.postOld(StatisticsType.DriveRatio, { deviceId: device.id, dataMap: { value: tenths / 10 } });
   const result = device.deviceData.driveRatioResult;
   try {
-    const answered = nextValue(result, DRIVE_RATIO_ANSWER_MS, closeSignal);
+    const answered = nextValue(result, DRIVE_RATIO_ANSWER_MS, linkSignal);
     void device.writeWithoutResponse(WBleConfig.CH_Velkor, [0x40, 0x36, tenths & 0xff, (tenths >> 8) & 0xff]);
     const heard = await answered;
     void WToast.show(heard && result.peek() === true ? TrainerToast.applied : TrainerToast.failed);
   } catch (error) {
-    if (!isClosedScreen(error, closeSignal)) throw error;
+    if (!isClosedScreen(error, linkSignal)) throw error;
   }
 }

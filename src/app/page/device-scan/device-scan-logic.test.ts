@@ -88,7 +88,8 @@ describe('the scan list', () => {
   it('pulling empties the list only after 800 ms and restarts the scan', async () => {
     const logic = await open();
     const scan = vi.spyOn(WBleService.instance, 'scan').mockResolvedValue();
-    await settle();
+    // The arrival's own scan empties the list too; it must be over before the pull is measured.
+    await vi.waitFor(() => expect(scan).toHaveBeenCalled());
     scan.mockClear();
     const list = WBleService.instance.deviceList;
     list.set([device('A')]);
@@ -113,7 +114,7 @@ describe('the scan list', () => {
       WBleService.instance.deviceList.set([tapped]);
       const connect = vi.spyOn(BleService.instance, 'connectDevice').mockResolvedValue(result);
       await logic.onBtnConnectDevice(tapped);
-      expect(connect).toHaveBeenCalledWith(tapped);
+      expect(connect).toHaveBeenCalledWith(tapped, { signal: expect.any(AbortSignal) });
       expect(tapped.deviceInfo.connectedFromRemember).toBe(false);
       expect(logic.connectingId.peek()).toBeNull();
       expect(WBleService.instance.deviceList.peek()).toHaveLength(emptied ? 0 : 1);
@@ -134,6 +135,26 @@ describe('the scan list', () => {
       await first;
       expect(logic.connectingId.peek()).toBeNull();
     });
+  });
+
+  it('ends the connect it started when it is left, and then leaves the list alone', async () => {
+    const logic = await open();
+    vi.spyOn(WBleService.instance, 'scan').mockResolvedValue();
+    let signal: AbortSignal | undefined;
+    let finish: (result: boolean) => void = () => undefined;
+    vi.spyOn(BleService.instance, 'connectDevice').mockImplementation((_device, options) => {
+      signal = options?.signal;
+      return new Promise((resolve) => (finish = resolve));
+    });
+    const tapped = device('A');
+    WBleService.instance.deviceList.set([tapped]);
+    const flow = logic.onBtnConnectDevice(tapped);
+    expect(signal?.aborted).toBe(false);
+    await logic.onBtnBack();
+    expect(signal?.aborted).toBe(true);
+    finish(false);
+    await flow;
+    expect(WBleService.instance.deviceList.peek()).toEqual([tapped]);
   });
 
   it('leaves once however often back is asked, and ends its overlay', async () => {

@@ -25,6 +25,8 @@ export class DeviceScanLogic extends WController {
   /** The device whose connect flow this page runs; null otherwise. */
   readonly connectingId = new Rx<string | null>(null);
   refreshTimer?: Disposer;
+  /** Ends with the page: a connect it started is ended too, so no screen opens after it was left. */
+  private readonly _leaving = new AbortController();
 
   override onReady(): void {
     const list = WBleService.instance.deviceList;
@@ -34,6 +36,7 @@ export class DeviceScanLogic extends WController {
   }
 
   override onClose(): void {
+    this._leaving.abort();
     WLoading.dismiss();
     this.refreshTimer?.();
   }
@@ -57,11 +60,11 @@ export class DeviceScanLogic extends WController {
     device.deviceInfo.connectedFromRemember = false;
     let result: boolean | null = false;
     try {
-      result = await BleService.instance.connectDevice(device);
+      result = await BleService.instance.connectDevice(device, { signal: this._leaving.signal });
     } finally {
       this.connectingId.set(null);
     }
-    if (result !== false) list.set([]);
+    if (result !== false && !this.isClosed) list.set([]);
   }
 
   /** The back icon and the system back: the page closes itself once and refuses the second close. */

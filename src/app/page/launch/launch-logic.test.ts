@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietLogs, startTestApp, useStandIn, type Edition, type TestApp } from '@/app/app-test-support';
 import { RouteConfig } from '@/app/config/route-config';
-import type { PrivacyDialogOptions } from '@/app/component/privacy-dialog';
+import { NOT_STORED_NOTICE, type PrivacyDialogOptions } from '@/app/component/privacy-dialog';
 import { AdvertItemModel, AdvertModel } from '@/app/model/advert-model';
 import { PairedDeviceListModel, PairedDeviceModel } from '@/app/model/paired-device-model';
 import { UserInfoModel } from '@/app/model/user-info-model';
@@ -12,6 +12,7 @@ import { PAIRED_DEVICE_LIST_KEY } from '@/app/service/ble-service';
 import { DBService } from '@/app/service/db-service';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY, UserService } from '@/app/service/user-service';
 import { timeoutReply } from '@/app/utils/cloud-time-limit';
+import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { WApiService } from '@/framework/service/w-api-service';
 import { appNavigator } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
@@ -46,8 +47,8 @@ async function startPhone(
   edition: Edition,
   { agreed, signedIn, paired, advert }: Phone = {},
   settings = cloud.settings,
+  store = new MemoryKeyValueStore(),
 ) {
-  const store = new MemoryKeyValueStore();
   const secure = new MemorySecureStore();
   if (agreed) {
     store.entries.set(
@@ -158,11 +159,31 @@ describe('LaunchLogic: the first run', () => {
     },
   );
 
-  it('keeps the dialog open when the agreement cannot be stored', async () => {
+  it('with storage refusing every write, says so at "同意" and goes on for this run only', async () => {
+    const toast = vi.spyOn(WToast, 'show').mockResolvedValue();
+    await startPhone('local');
+    app.store.set = () => Promise.reject(new Error('storage refused'));
+    const logic = openSplash();
+    const dialog = await consentDialog();
+    await dialog.onAgree();
+    expect(appNavigator.isDialogOpen).toBe(false);
+    expect(toast).toHaveBeenCalledWith(NOT_STORED_NOTICE);
+    expect(exit.exits).toBe(0);
+    await countdownStarted(logic);
+    logic.naviToNextPage({ onBtnSkip: true });
+    expect(routeNames()).toEqual(['/front']);
+
+    // Nothing was kept: the next start asks again.
+    await startPhone('local', {}, cloud.settings, app.store);
+    openSplash();
+    await consentDialog();
+  });
+
+  it('keeps the dialog open when the agreement cannot be built', async () => {
     await startPhone('local');
     openSplash();
     const dialog = await consentDialog();
-    vi.spyOn(DBService.instance, 'writeProtocol').mockRejectedValueOnce(new Error('storage full'));
+    vi.spyOn(DBService.instance, 'writeProtocol').mockRejectedValueOnce(new Error('malformed agreement'));
     await dialog.onAgree();
     expect(appNavigator.isDialogOpen).toBe(true);
     expect(exit.exits).toBe(0);

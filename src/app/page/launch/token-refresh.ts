@@ -3,7 +3,8 @@ import { AppConfig, AppType } from '@/app/config/app-config';
 import { BaseResponse } from '@/app/response/base-response';
 import { UserService } from '@/app/service/user-service';
 import { isTimeoutReply, withCloudTimeLimit } from '@/app/utils/cloud-time-limit';
-import { asJsonMap, Json } from '@/app/utils/json-fields';
+import { TEXT_LIMITS } from '@/app/utils/cloud-value-limits';
+import { asJsonMap, Bounded } from '@/app/utils/json-fields';
 import { isNoAnswerReply, WApiService } from '@/framework/service/w-api-service';
 
 /**
@@ -26,8 +27,8 @@ export async function refreshSignedInTokens(): Promise<void> {
   const answer = BaseResponse.fromJson(reply);
   if (answer.isSuccess) {
     const data = asJsonMap(answer.data, 'data');
-    const token = Json.text(data, 'token');
-    const refreshToken = Json.text(data, 'refresh_token');
+    const token = Bounded.headerText(data, 'token', TEXT_LIMITS.token);
+    const refreshToken = Bounded.headerText(data, 'refresh_token', TEXT_LIMITS.token);
     // A sign-out meanwhile stays a sign-out.
     if (service.userInfo.peek() !== user) return;
     service.userInfo.update((current) => {

@@ -17,10 +17,6 @@ export class PlaceholderLogic<N extends RouteName = RouteName> extends WControll
 
 /** The title key of each waiting screen, as its own screen will show it. */
 const titleKeys: Partial<{ [N in RouteName]: string | ((argument: RouteArguments[N]) => string) }> = {
-  '/account_login_local': '登录',
-  '/account_login_abroad': '登录',
-  '/account_register_local': '创建新账号',
-  '/account_register_abroad': '创建新账号',
   '/account_find_pwd_Local': '忘记密码？',
   '/account_find_pwd_abroad': '忘记密码？',
   '/account_delete': '注销账号',
@@ -42,8 +38,6 @@ const titleKeys: Partial<{ [N in RouteName]: string | ((argument: RouteArguments
   '/device_detail_wheel_set_tire_size': '车轮周长',
   '/device_detail_start_inertia': '动态惯量控制',
   '/device_detail_start_inertia_wheel_circumference': '车轮直径',
-  '/dual_pair': '双边功率计配对',
-  '/dual_power_func_introduce': '了解双边功能',
   '/firmware_update': '固件升级',
   '/firmware_update_dfu': '固件升级',
   '/spin_down': '消旋校准',

@@ -15,6 +15,7 @@ const Page = {
   trackResistance: 0x33,
 } as const;
 const SPIN_DOWN_REQUEST = 0x80;
+const ZERO_OFFSET_REQUEST = 0x40;
 /** Track resistance carries the grade in 0.01 % from -200 %. */
 const GRADE_OFFSET = 20000;
 
@@ -33,11 +34,11 @@ export function fecAcknowledgedDataMessage(page: readonly number[]): number[] {
   return [...message, antChecksum(message)];
 }
 
-/** The FE-C calibration request with the spin-down bit, as an ANT acknowledged-data message. */
-export function fecSpinDownCalibrationRequest(): number[] {
+/** The FE-C calibration request (data page 1) asking for one calibration, as an acknowledged-data message. */
+function fecCalibrationRequest(calibration: number): number[] {
   return fecAcknowledgedDataMessage([
     Page.calibrationRequest,
-    SPIN_DOWN_REQUEST,
+    calibration,
     0x00,
     RESERVED,
     RESERVED,
@@ -45,6 +46,16 @@ export function fecSpinDownCalibrationRequest(): number[] {
     RESERVED,
     RESERVED,
   ]);
+}
+
+/** The FE-C calibration request with the spin-down bit. */
+export function fecSpinDownCalibrationRequest(): number[] {
+  return fecCalibrationRequest(SPIN_DOWN_REQUEST);
+}
+
+/** The FE-C calibration request with the zero-offset bit. */
+export function fecZeroOffsetCalibrationRequest(): number[] {
+  return fecCalibrationRequest(ZERO_OFFSET_REQUEST);
 }
 
 /** Basic resistance: the trainer's total resistance, percent of its maximum, sent in 0.5 % steps. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { VirtualInertiaModel } from './virtual-inertia-model';
 
-/** Header [node, function, 17, 0x37], rider 70.00 kg, byte 6, bike bytes 0xA3 0x12 (14.9 kg), wheel 3. */
+/** Header [node, function, 17, 0x37], rider 70.00 kg, byte 6, bike bytes 0xA3 0x12 (14.9 kg), wheel 3 cm. */
 const BLOCK = [0x00, 0xf4, 0x11, 0x37, 0x58, 0x1b, 0x66, 0xa3, 0x12, 0x03, 0x77];
 
 afterEach(() => {
@@ -17,7 +17,7 @@ function quietLog() {
 const inertia = (bytes: number[] = BLOCK) => new VirtualInertiaModel({ bytes: [...bytes] });
 
 describe('VirtualInertiaModel getters', () => {
-  it('reads the rider weight, the bike weight and the wheel code', () => {
+  it('reads the rider weight, the bike weight and the wheel diameter', () => {
     const block = inertia();
     expect(block.getUserWeight()).toBe(70);
     expect(block.getBikeWeight()).toBe(14.9);

@@ -35,9 +35,9 @@ export class VirtualInertiaModel {
     this.bytes = bytes;
   }
 
-  /** The index of the chosen wheel size. */
+  /** The wheel diameter, whole cm. */
   getWheel(): number {
-    if (!this._has(WHEEL_OFFSET + 1, 'wheel code')) return 0;
+    if (!this._has(WHEEL_OFFSET + 1, 'wheel diameter')) return 0;
     return this.bytes[WHEEL_OFFSET];
   }
 
@@ -61,10 +61,11 @@ export class VirtualInertiaModel {
     return (steps ?? 0) / USER_WEIGHT_STEPS_PER_KG;
   }
 
-  setWheel(code: number): number[] | null {
-    if (!this._has(WHEEL_OFFSET + 1, 'wheel code')) return null;
+  /** A copy with the wheel diameter in whole cm. */
+  setWheel(cm: number): number[] | null {
+    if (!this._has(WHEEL_OFFSET + 1, 'wheel diameter')) return null;
     const block = [...this.bytes];
-    block[WHEEL_OFFSET] = code;
+    block[WHEEL_OFFSET] = cm;
     return block;
   }
 

@@ -23,6 +23,7 @@ export type ToastHostOptions = Partial<
     | 'closeOnClickOverlay'
     | 'forbidClick'
     | 'className'
+    | 'wordBreak'
   >
 >;
 

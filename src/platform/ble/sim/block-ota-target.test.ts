@@ -8,8 +8,10 @@ import {
   blockCountOf,
   BlockOtaTarget,
   BOOT_TIME_MS,
+  hasValidChecksum,
   QUIET_REQUEST_MS,
   RESET_DELAY_MS,
+  withImageChecksum,
 } from './block-ota-target';
 import { littleEndian } from './byte-fields';
 import { writeWithoutResponse } from './maker-sim-test-support';
@@ -23,11 +25,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** An image of `blocks` 16-byte blocks whose header (block 0) announces its length in words. */
+/** An image of `blocks` 16-byte blocks whose header (block 0) announces its length and checksum. */
 function image(blocks: number): number[] {
   const bytes = Array.from({ length: blocks * 16 }, (_, i) => (i * 7) % 256);
   bytes.splice(6, 2, ...littleEndian(blocks * 4, 2));
-  return bytes;
+  return withImageChecksum(bytes);
 }
 
 const frame = (bytes: number[], index: number) => [
@@ -151,6 +153,47 @@ describe('BlockOtaTarget', () => {
     expect(String.fromCharCode(...(await read(WBleConfig.CH_DeviceInformation_FirmwareRevision)))).toBe(
       '1.009',
     );
+    central.dispose();
+  });
+
+  it.each([
+    [
+      'a byte flipped on the way',
+      (bytes: number[]) => bytes.map((byte, i) => (i === 37 ? byte ^ 0x10 : byte)),
+    ],
+    ['bytes past the header changed', (bytes: number[]) => bytes.map((byte, i) => (i === 20 ? 0 : byte))],
+  ])(
+    'installs nothing from an image with %s, and comes back with its old firmware',
+    async (_case, damage) => {
+      const target = new BlockOtaTarget();
+      const { central, write, read } = await linkedTarget(target);
+      const bytes = image(3);
+      const sent = damage(bytes);
+      expect(hasValidChecksum(bytes)).toBe(true);
+      expect(hasValidChecksum(sent)).toBe(false);
+      await write(BLOCK_OTA_IDENTIFY, sent.slice(0, 16));
+      for (const index of [0, 1, 2]) await write(BLOCK_OTA_BLOCK, frame(sent, index));
+      await vi.advanceTimersByTimeAsync(RESET_DELAY_MS);
+      expect(target.isConnected).toBe(false);
+      expect(target.receivedImage()).toBeNull();
+
+      central.connectToDevice(target.id, { connectionTimeoutMs: 10_000 }, () => undefined);
+      await vi.advanceTimersByTimeAsync(BOOT_TIME_MS + 100);
+      expect(String.fromCharCode(...(await read(WBleConfig.CH_DeviceInformation_FirmwareRevision)))).toBe(
+        '1.008',
+      );
+      central.dispose();
+    },
+  );
+
+  it('never installs an image with a block missing', async () => {
+    const target = new BlockOtaTarget();
+    const { central, write } = await linkedTarget(target);
+    const bytes = image(3);
+    await write(BLOCK_OTA_IDENTIFY, bytes.slice(0, 16));
+    for (const index of [0, 2]) await write(BLOCK_OTA_BLOCK, frame(bytes, index));
+    await vi.advanceTimersByTimeAsync(QUIET_REQUEST_MS * 3);
+    expect([target.receivedImage(), target.isConnected, target.firmwareText]).toEqual([null, true, '1.008']);
     central.dispose();
   });
 

@@ -1,3 +1,4 @@
+import crc16xmodem from 'crc/calculators/crc16xmodem';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { AdvertisingSensor } from './advertising-sensor';
 import { littleEndian } from './byte-fields';
@@ -31,6 +32,28 @@ export const BOOT_TIME_MS = 1500;
 export function blockCountOf(header: readonly number[]): number {
   const words = header[LENGTH_OFFSET] | (header[LENGTH_OFFSET + 1] << 8);
   return Math.floor((words * WORD) / BLOCK_SIZE);
+}
+
+/** Header bytes 0-1: CRC-16/XMODEM (little-endian) of the announced image from byte 4 on. */
+const CHECKSUM_OFFSET = 0;
+const CHECKSUMMED_FROM = 4;
+
+function imageChecksum(image: readonly number[]): number {
+  const length = blockCountOf(image) * BLOCK_SIZE;
+  return crc16xmodem(Uint8Array.from(image.slice(CHECKSUMMED_FROM, length)));
+}
+
+/** The image with its checksum written into its header, as the maker's build tool leaves it. */
+export function withImageChecksum(image: readonly number[]): number[] {
+  const stamped = [...image];
+  stamped.splice(CHECKSUM_OFFSET, 2, ...littleEndian(imageChecksum(image), 2));
+  return stamped;
+}
+
+/** Whether an image arrived as it was built: its header's checksum matches its bytes. */
+export function hasValidChecksum(image: readonly number[]): boolean {
+  const stored = image[CHECKSUM_OFFSET] | (image[CHECKSUM_OFFSET + 1] << 8);
+  return image.length >= HEADER_SIZE && stored === imageChecksum(image);
 }
 
 export interface FirmwareVersion {
@@ -85,9 +108,12 @@ interface Session {
  * A speed and cadence sensor of the maker (model 5) on a chip that takes firmware by block OTA.
  * After the header it reports that it is ready (a request for block 0), then asks for the first
  * block it misses each time a new block arrives, and again after a quiet second; a lost block is
- * therefore asked for again once a later one arrives. With the whole image it installs it and restarts, then reports the
- * new firmware. `installedImages` keeps every image it installed, from the first block it did
- * not keep (the whole image, header first, when it kept none).
+ * therefore asked for again once a later one arrives. With every block it restarts: an image
+ * whose checksum holds is installed and it comes back reporting the new firmware; any other
+ * comes back with the old one. An image whose header differs from its block 0 is not taken at
+ * all (it keeps waiting). `installedImages` keeps every image it installed, from the first block
+ * it did not keep (the whole image, header first, when it kept none); the blocks it kept from an
+ * earlier attempt (`resumeAt`) are not held here, so a resumed image is taken as it comes.
  */
 export class BlockOtaTarget extends AdvertisingSensor {
   static readonly defaultId = 'D2:10:05:00:09:05';
@@ -146,6 +172,11 @@ export class BlockOtaTarget extends AdvertisingSensor {
   /** The image installed last (from the first block it did not keep); null before one was whole. */
   receivedImage(): number[] | null {
     return this.installedImages.at(-1) ?? null;
+  }
+
+  /** The firmware it reports now. */
+  get firmwareText(): string {
+    return this.deviceInformation.firmwareRevision;
   }
 
   override onWrite(uuid: string, bytes: number[]): void {
@@ -213,17 +244,23 @@ export class BlockOtaTarget extends AdvertisingSensor {
   }
 
   /**
-   * Installs what arrived and restarts a moment later, even when the link is gone by then. An
-   * image whose block 0 is not its header is refused: the device keeps waiting.
+   * Restarts a moment later, even when the link is gone by then, with the image installed when
+   * its checksum holds. An image whose block 0 is not its header is refused: the device keeps
+   * waiting.
    */
   private install(session: Session): void {
     const image: number[] = [];
     for (let index = session.keptBelow; index < session.blockCount; index++) {
       image.push(...session.blocks.get(index)!);
     }
-    if (session.keptBelow === 0 && !sameBytes(image.slice(0, HEADER_SIZE), session.header)) return;
+    const whole = session.keptBelow === 0;
+    if (whole && !sameBytes(image.slice(0, HEADER_SIZE), session.header)) return;
     clearTimeout(this.quietTimer);
     this.session = null;
+    if (whole && !hasValidChecksum(image)) {
+      this.resetTimers.after(this.resetDelayMs, () => this.restart(BOOT_TIME_MS));
+      return;
+    }
     this.installedImages.push(image);
     this.resetTimers.after(this.resetDelayMs, () => this.restartWithNewFirmware());
   }

@@ -102,12 +102,24 @@ describe('CommandTrainer', () => {
     expect(device.deviceData.isConnected.listenerCount).toBe(0);
   });
 
-  it('tells its spin-down failure code', async () => {
-    await send([0x40, 0x19, 0x03]);
-    expect([device.deviceData.spindown.value.status, device.deviceData.spindown.value.errorCode]).toEqual([
-      WSpindownStatus.fail,
-      7,
-    ]);
+  it.each([1, 2, 3])('tells failure code %i when asked after a failed spin-down', async (code) => {
+    trainer.state.spinDownErrorCode = code;
+    trainer.spinDown.outcome = 'fail';
+    const spindown = device.deviceData.spindown;
+    const seen: string[] = [];
+    spindown.listen((record) => seen.push(`${record.status} ${record.errorCode}`));
+    expect(await settled(device.writeWithResponse(WBleConfig.CH_FTMS_ControlPoint, [0x13, 0x01]))).toBe(true);
+    expect(spindown.value.speedRange).toEqual([24, 32]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    // The failure status itself is not shown: the app asks for the code and shows that.
+    expect(seen).toEqual(['progress 0', 'stop 0', `fail ${code}`]);
+  });
+
+  it('runs a spin-down to its time on the control point', async () => {
+    const spindown = device.deviceData.spindown;
+    await settled(device.writeWithResponse(WBleConfig.CH_FTMS_ControlPoint, [0x13, 0x01]));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([spindown.value.status, spindown.value.value]).toEqual([WSpindownStatus.success, 1.85]);
   });
 
   it('answers and keeps the wheel values', async () => {

@@ -1,4 +1,5 @@
 import { FITNESS_MACHINE_SERVICE, FitnessMachine } from './fitness-machine';
+import type { FtmsSpinDown } from './ftms-spin-down';
 import { MAKER_COMMAND, makerCommandService } from './maker-services';
 import { smoothingTextAnswer, trainerSettingAnswer, type TrainerSettings } from './trainer-settings-answers';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
@@ -18,6 +19,7 @@ export type { RememberedMeter } from './trainer-settings-answers';
 export interface CommandTrainerState extends TrainerSettings {
   /** The two numbers of the spin-down handshake; the app answers the smaller one plus 1. */
   handshake: [number, number];
+  /** The code it tells of a failed spin-down: 1 belt too loose, 2 too tight, 3 flywheel unsteady. */
   spinDownErrorCode: number;
   wheel: WheelCounter;
 }
@@ -27,7 +29,7 @@ export const DEFAULT_COMMAND_TRAINER_STATE: CommandTrainerState = {
   ambientLight: false,
   meter: { number: 12345, suffix: 5, linked: true },
   handshake: [5, 3],
-  spinDownErrorCode: 7,
+  spinDownErrorCode: 1,
   wheel: { baseM: 1_234_567, circumferenceMm: 2105, revolutions: 480 },
 };
 
@@ -41,7 +43,8 @@ export interface CommandTrainerOptions {
  * A trainer (model 258) that takes the maker's command frames and smoothing texts on the command
  * characteristic: smoothing state, ambient light, the remembered ANT+ power meter, the spin-down
  * handshake (the app's reply is due 200 ms after the trainer's numbers) and the wheel values. Its
- * load and ride go by the Fitness Machine service, as the app drives this model.
+ * load, ride and spin-down go by the Fitness Machine service, as the app drives this model; a
+ * failed spin-down's code is told on the command characteristic when the app asks for it.
  */
 export class CommandTrainer extends VirtualPeripheral {
   static readonly defaultId = 'D2:10:02:58:00:03';
@@ -87,6 +90,11 @@ export class CommandTrainer extends VirtualPeripheral {
       { powerW: 200, cadenceRpm: 88 },
       options.random,
     );
+  }
+
+  /** Scriptable: `spinDown.outcome = 'fail'` makes the next spin-down fail. */
+  get spinDown(): FtmsSpinDown {
+    return this.machine.spinDown;
   }
 
   /** Every control-point command, in order, with the kind of write that carried it. */

@@ -1,4 +1,5 @@
 import { littleEndian, signed16 } from './byte-fields';
+import type { CalibrationOutcome } from './calibration-outcome';
 
 /** One crank unit of a dual-sided meter. */
 export interface CrankUnit {
@@ -22,6 +23,8 @@ export interface DualCrankState {
   peakPowerPercent: number;
   /** The zero offset found, in tenths (the texts) and as the binary answers carry it. */
   zeroOffset: number;
+  /** How its zero calibrations end ("T0JF", or a failure status in the binary answers); success when absent. */
+  zeroCalibrationOutcome?: CalibrationOutcome;
   /** Answer to the status query; 2 would mean not ready yet. */
   meterStatus: number;
   /**
@@ -37,7 +40,7 @@ function versionText({ major, minor }: CrankUnit['version'], binary = false): st
 
 /**
  * The left unit's answers to a text command, one notification each; none for a command it only
- * takes in (and may change the state, as pairing does).
+ * takes in. Pairing answers later, on its own (`dual-crank-pairing.ts`).
  */
 export function textAnswers(state: DualCrankState, command: string): string[] {
   const { left, right, rightLinked: linked } = state;
@@ -51,18 +54,14 @@ export function textAnswers(state: DualCrankState, command: string): string[] {
     ];
   }
   if (command === 'CHARGEST') return [`CHARGEST:${left.charging},${right.charging}`];
-  if (command === 'unpair') {
-    state.rightLinked = false;
-    return ['unpair:success!'];
+  if (command === 'T0J') {
+    if (!zeroCalibrationSucceeds(state)) return [`T0JF,${left.id},${linked ? right.id : '-'}`];
+    return [`T0JS->${state.zeroOffset},${left.id},${linked ? right.id : '-'}`];
   }
-  if (command.startsWith('pair')) {
-    if (command.slice('pair'.length) !== right.id) return ['pairing failed'];
-    state.rightLinked = true;
-    return [`@pair:${right.id}`];
-  }
-  if (command === 'T0J') return [`T0JS->${state.zeroOffset},${left.id},${linked ? right.id : '-'}`];
   return [];
 }
+
+const zeroCalibrationSucceeds = (state: DualCrankState) => state.zeroCalibrationOutcome !== 'fail';
 
 const CRANK_REQUEST = 0x30;
 const DUAL_REPORT = 0x53;
@@ -96,7 +95,8 @@ function crankRequestAnswer(state: DualCrankState, command: number, request: rea
     case 0x07:
       return crankAnswer(0x07, state.meterStatus);
     case 0x20:
-      return [0x31, 0x20, 0x01, ...signed16(state.zeroOffset)];
+      // Status 1 is success here.
+      return [0x31, 0x20, zeroCalibrationSucceeds(state) ? 0x01 : 0x00, ...signed16(state.zeroOffset)];
     case 0x22:
       return crankAnswer(0x22, 0x00, right.version.major, right.version.minor, right.battery);
     case 0x24:
@@ -119,7 +119,14 @@ function dualReportAnswer(state: DualCrankState, command: number) {
   const { left, right } = state;
   switch (command) {
     case 0x82:
-      return [DUAL_REPORT, 0xa9, 0x00, 0x01, ...signed16(state.zeroOffset)];
+      // Status 0 is success here, then a flag that an offset follows.
+      return [
+        DUAL_REPORT,
+        0xa9,
+        zeroCalibrationSucceeds(state) ? 0x00 : 0x01,
+        0x01,
+        ...signed16(state.zeroOffset),
+      ];
     case 0x84:
       return report(0x84, left.battery);
     case 0x88:

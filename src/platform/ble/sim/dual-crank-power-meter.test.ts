@@ -3,6 +3,7 @@ import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info'
 import { WZeroCalibrationStatus } from '@/framework/bluetooth/model/w-zero-calibration-model';
 import { decodeAdvertisement, makerManufacturerData } from '@/framework/bluetooth/util/advertisement-decoder';
 import { DualCrankPowerMeter, NORDIC_UART_NOTIFY, NORDIC_UART_WRITE } from './dual-crank-power-meter';
+import { DEFAULT_PAIRING_SCRIPT } from './dual-crank-pairing';
 import { MAKER_BINARY } from './maker-services';
 import { writeWithoutResponse } from './maker-sim-test-support';
 import { createDefaultSimulation } from './scenario';
@@ -49,10 +50,13 @@ function advertisedInfo(meter: DualCrankPowerMeter): WBleDeviceInfo {
 }
 
 describe('DualCrankPowerMeter', () => {
-  it('is part of the default simulation as a paired dual-sided power meter of model 42', () => {
-    const meter = createDefaultSimulation().peripheral<DualCrankPowerMeter>(DualCrankPowerMeter.defaultId);
+  it.each([
+    [DualCrankPowerMeter.defaultId, 2],
+    ['D2:10:2A:00:42:02', 0],
+  ])('is part of the default simulation as %s, a meter of model 42 of the side role %i', (id, role) => {
+    const meter = createDefaultSimulation().peripheral<DualCrankPowerMeter>(id);
     const info = advertisedInfo(meter);
-    expect([info.deviceType, info.manuModelId, info.powerMeterType.value]).toEqual(['power', '107_42', 2]);
+    expect([info.deviceType, info.manuModelId, info.powerMeterType.value]).toEqual(['power', '107_42', role]);
   });
 
   it('answers the second-side texts with what the app reads into sides, batteries and versions', async () => {
@@ -69,9 +73,11 @@ describe('DualCrankPowerMeter', () => {
     expect(data.chargeState.value).toEqual([0, 1]);
   });
 
-  it('pairs and unpairs the right unit, which its advertisement then tells', async () => {
+  it('pairs and unpairs the right unit a moment after the command, which its advertisement then tells', async () => {
     const { meter, data, text } = await linkedMeter();
     await text('unpair');
+    expect(data.unpairResult.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(DEFAULT_PAIRING_SCRIPT.answerMs);
     expect(data.unpairResult.value).toBe(1);
     expect(advertisedInfo(meter).powerMeterType.value).toBe(0);
     await text('rightst');
@@ -80,11 +86,37 @@ describe('DualCrankPowerMeter', () => {
     expect(data.sideNames.value).toEqual(['23456-1', null]);
 
     await text('pair1-1');
+    await vi.advanceTimersByTimeAsync(DEFAULT_PAIRING_SCRIPT.answerMs);
     expect(data.pairResult.value).toBe(0);
     await text('pair23457-1');
+    await vi.advanceTimersByTimeAsync(DEFAULT_PAIRING_SCRIPT.answerMs);
     expect(data.pairResult.value).toBe(1);
     expect(advertisedInfo(meter).powerMeterType.value).toBe(2);
   });
+
+  it.each([
+    ['pair', 'failed', 'pairing failed', true],
+    ['pair', 'timeout', 'PAIR cmd timeout', true],
+    ['pair', 'silent', null, true],
+    ['unpair', 'failed', 'unpair:failed!', false],
+    ['unpair', 'timeout', 'unpair cmd timeout', false],
+    ['unpair', 'silent', null, false],
+  ] as const)(
+    'answers %s, scripted %s, with %s and stays as it was',
+    async (kind, answer, expected, paired) => {
+      const meter = new DualCrankPowerMeter({ state: { rightLinked: !paired } });
+      const { texts, text } = await linkedMeter(meter);
+      meter.pairing[kind] = answer;
+      const heard = texts.length;
+      await text(kind === 'pair' ? 'pair23457-1' : 'unpair');
+      await vi.advanceTimersByTimeAsync(DEFAULT_PAIRING_SCRIPT.answerMs);
+      const answers = texts.slice(heard).map((bytes) => new TextDecoder().decode(Uint8Array.from(bytes)));
+      expect(answers.filter((answer) => !answer.startsWith('power'))).toEqual(
+        expected === null ? [] : [expected],
+      );
+      expect(meter.state.rightLinked).toBe(!paired);
+    },
+  );
 
   it('tells the zero offset a moment after the text command', async () => {
     const { data, text } = await linkedMeter();

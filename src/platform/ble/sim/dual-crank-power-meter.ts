@@ -9,6 +9,12 @@ import {
   type StrokeStarts,
 } from './dynamics-power-meter';
 import type { DualCrankRightUnit } from './dual-crank-right-unit';
+import {
+  DEFAULT_PAIRING_SCRIPT,
+  isPairingCommand,
+  pairingAnswers,
+  type PairingScript,
+} from './dual-crank-pairing';
 import { RideModel } from './ride-model';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { CYCLING_POWER_MEASUREMENT, CYCLING_POWER_SERVICE, cyclingPowerService } from './sensor-power-meter';
@@ -89,6 +95,8 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   readonly deviceInformation: DeviceInformation;
   /** Every text command written, in order. */
   readonly textCommands: string[] = [];
+  /** How it answers pair and unpair; a test scripts refusals, time-outs or silence here. */
+  readonly pairing: PairingScript = { ...DEFAULT_PAIRING_SCRIPT };
   private readonly modelId: number;
   private readonly idNumber: number;
   private readonly firmware: { major: number; minor: number };
@@ -207,6 +215,10 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   private onTextCommand(command: string): void {
     this.textCommands.push(command);
     if (command === OPEN_LINK_COMMAND) this.openRightLink();
+    if (isPairingCommand(command)) {
+      this.answerPairingLater(command);
+      return;
+    }
     const answers = textAnswers(this.state, command);
     if (command !== ZERO_CALIBRATION_COMMAND) {
       for (const answer of answers) this.notify(NORDIC_UART_NOTIFY, utf8(answer));
@@ -217,6 +229,15 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
       for (const answer of answers) this.notify(NORDIC_UART_NOTIFY, utf8(answer));
     }, ZERO_CALIBRATION_MS);
     this.timers.add(timer);
+  }
+
+  /** The answer comes once the unit has looked for its right unit; a lost link ends the search. */
+  private answerPairingLater(command: string): void {
+    this.linkTimers.after(this.pairing.answerMs, () => {
+      for (const answer of pairingAnswers(this.state, command, this.pairing)) {
+        this.notify(NORDIC_UART_NOTIFY, utf8(answer));
+      }
+    });
   }
 
   private report(): void {

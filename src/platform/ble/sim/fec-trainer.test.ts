@@ -4,8 +4,10 @@ import {
   fecSpinDownCalibrationRequest,
   fecTargetPowerMessage,
   fecTrackResistanceMessage,
+  fecZeroOffsetCalibrationRequest,
 } from '@/framework/bluetooth/config/fec-command';
 import { WSpindownStatus } from '@/framework/bluetooth/model/w-spindown-model';
+import { WZeroCalibrationStatus } from '@/framework/bluetooth/model/w-zero-calibration-model';
 import { FEC_NOTIFY, FEC_WRITE, FecTrainer, fecMessage, trainerDataPower } from './fec-trainer';
 import { writeWithoutResponse } from './maker-sim-test-support';
 import { createDefaultSimulation } from './scenario';
@@ -83,6 +85,26 @@ describe('FecTrainer', () => {
     await startSpinDown();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(spindown.value.status).toBe(WSpindownStatus.fail);
+    central.dispose();
+  });
+
+  it.each([
+    ['success', WZeroCalibrationStatus.success],
+    ['fail', WZeroCalibrationStatus.fail],
+  ] as const)('answers a zero-offset request with its offset: %s', async (outcome, status) => {
+    const { central, trainer, device, spindown } = await linkedTrainer();
+    trainer.zeroCalibrationOutcome = outcome;
+    const zero = device.deviceData.zeroCalibration;
+    zero.update((record) => {
+      record.status = WZeroCalibrationStatus.progress;
+    });
+    await writeWithoutResponse(central, trainer, FEC_WRITE, fecZeroOffsetCalibrationRequest());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([zero.value.status, zero.value.value]).toEqual([status, 12]);
+    // Only the asked calibration runs.
+    expect(spindown.value.status).toBe(WSpindownStatus.start);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(spindown.value.status).toBe(WSpindownStatus.start);
     central.dispose();
   });
 

@@ -1,5 +1,6 @@
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { AdvertisingSensor } from './advertising-sensor';
+import type { CalibrationOutcome } from './calibration-outcome';
 import { littleEndian } from './byte-fields';
 import { RideModel, type RideSample } from './ride-model';
 import { FREE_RIDE, powerUnderLoad, type TrainerLoad } from './trainer-load';
@@ -30,6 +31,9 @@ const Page = {
   trackResistance: 0x33,
 } as const;
 const SPIN_DOWN = 0x80;
+const ZERO_OFFSET = 0x40;
+/** The zero offset goes out with this bias. */
+const ZERO_OFFSET_BIAS = 32767;
 const SPEED_TOO_LOW = 0x40;
 const SPEED_REACHED = 0x80;
 const TRAINER_EQUIPMENT = 0x19;
@@ -110,6 +114,19 @@ function calibrationResponsePage(succeeded: boolean): number[] {
   return [Page.calibrationResponse, succeeded ? SPIN_DOWN : 0x00, 0xff, 0x50, ...NO_VALUE, ...time];
 }
 
+/** The zero-offset answer: its success bit and the offset, or on failure the offset without the bit. */
+function zeroOffsetResponsePage(succeeded: boolean, offset: number): number[] {
+  const flags = succeeded ? ZERO_OFFSET : 0x00;
+  return [
+    Page.calibrationResponse,
+    flags,
+    0xff,
+    0x50,
+    ...littleEndian(offset + ZERO_OFFSET_BIAS, 2),
+    ...NO_VALUE,
+  ];
+}
+
 /** The data page of an acknowledged-data message with a right checksum; null for anything else. */
 function acknowledgedPage(bytes: readonly number[]): number[] | null {
   const whole =
@@ -141,7 +158,7 @@ function loadOf(page: readonly number[]): TrainerLoad | null {
   }
 }
 
-export type SpinDownOutcome = 'success' | 'fail';
+export type SpinDownOutcome = CalibrationOutcome;
 
 export interface FecTrainerOptions {
   id?: string;
@@ -158,13 +175,17 @@ export interface FecTrainerOptions {
  * A trainer of the maker that speaks ANT+ FE-C over BLE: it reports its speed and its power once a
  * second (pages 16 and 25, and the Cycling Power service real ones carry beside), applies basic resistance, target power and track resistance (pages
  * 48, 49, 51: its power shows the load) and, on the calibration request, runs a spin-down: the
- * speed to reach, stop pedalling, then the result (page 2, page 2, page 1). `spinDownOutcome`
- * picks the result. Messages whose checksum is wrong are ignored.
+ * speed to reach, stop pedalling, then the result (page 2, page 2, page 1); with the zero-offset
+ * bit it answers the offset (page 1). `spinDownOutcome` and `zeroCalibrationOutcome` pick the
+ * results. Messages whose checksum is wrong are ignored.
  */
 export class FecTrainer extends AdvertisingSensor {
   static readonly defaultId = 'D2:10:0D:13:10:07';
 
   spinDownOutcome: SpinDownOutcome = 'success';
+  zeroCalibrationOutcome: CalibrationOutcome = 'success';
+  /** The offset its zero calibration finds. */
+  zeroOffset = 12;
   /** Every message written to the trainer, in order. */
   readonly fecWrites: number[][] = [];
   private readonly ride: RideModel;
@@ -235,6 +256,7 @@ export class FecTrainer extends AdvertisingSensor {
     const page = acknowledgedPage(bytes);
     if (!page) return;
     if (page[0] === Page.calibrationResponse && (page[1] & SPIN_DOWN) !== 0) this.startSpinDown();
+    if (page[0] === Page.calibrationResponse && (page[1] & ZERO_OFFSET) !== 0) this.answerZeroOffset();
     this._load = loadOf(page) ?? this._load;
   }
 
@@ -268,6 +290,13 @@ export class FecTrainer extends AdvertisingSensor {
     this.spinDownTimers.after(SPIN_DOWN_RIDE_MS, () => this.send(calibrationProgressPage(SPEED_REACHED)));
     this.spinDownTimers.after(SPIN_DOWN_RIDE_MS + SPIN_DOWN_COAST_MS, () =>
       this.send(calibrationResponsePage(this.spinDownOutcome === 'success')),
+    );
+  }
+
+  private answerZeroOffset(): void {
+    const succeeded = this.zeroCalibrationOutcome === 'success';
+    this.spinDownTimers.after(ANSWER_DELAY_MS, () =>
+      this.send(zeroOffsetResponsePage(succeeded, this.zeroOffset)),
     );
   }
 

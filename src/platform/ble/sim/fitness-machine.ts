@@ -2,7 +2,7 @@ import { toFullUuid } from '../conversions';
 import { littleEndian, signed16 } from './byte-fields';
 import { RideModel, type RideSample, type RideTargets } from './ride-model';
 import { FREE_RIDE, powerUnderLoad, type TrainerLoad } from './trainer-load';
-import { TimerGroup } from './timer-group';
+import { FtmsSpinDown } from './ftms-spin-down';
 import type { VirtualService } from './virtual-peripheral';
 
 export const FITNESS_MACHINE_SERVICE = toFullUuid('1826');
@@ -21,7 +21,6 @@ const Op = {
   setTargetResistanceLevel: 0x04,
   setTargetPower: 0x05,
   setIndoorBikeSimulation: 0x11,
-  spinDownControl: 0x13,
   responseCode: 0x80,
 } as const;
 const MAX_RESISTANCE_PERCENT = 100;
@@ -34,17 +33,6 @@ const LOAD_COMMAND_LENGTH: Readonly<Record<number, number>> = {
 /** Op codes answered with success; every other is "not supported". */
 const SUPPORTED_OPS = [0x00, 0x01, 0x04, 0x05, 0x07, 0x08, 0x11, 0x13];
 const Result = { success: 0x01, notSupported: 0x02, invalidParameter: 0x03 } as const;
-const SpinDownParameter = { start: 0x01, ignore: 0x02 } as const;
-
-const SPIN_DOWN_STATUS = 0x14;
-const SpinDownStatus = { requested: 0x01, success: 0x02, stopPedalling: 0x04 } as const;
-/** The window the rider must reach before coasting, 0.01 km/h. */
-const SPIN_DOWN_SPEEDS = { low: 2400, high: 3200 };
-/** How long the rider speeds up, and how long the flywheel coasts, ms. */
-const SPIN_DOWN_RIDE_MS = 4000;
-const SPIN_DOWN_COAST_MS = 5000;
-/** The coast-down time the trainer reports, ms. */
-const SPIN_DOWN_RESULT_MS = 1850;
 
 /** Indoor Bike Data with speed, cadence, the maker's one-byte resistance level and power. */
 export function indoorBikeData(sample: RideSample, resistanceLevel: number): number[] {
@@ -98,7 +86,8 @@ function loadOf(bytes: readonly number[]): TrainerLoad {
  * The Fitness Machine face of a smart trainer: it reports the ride once a second as Indoor Bike
  * Data, applies the target power, resistance level and road simulation the control point sets
  * (its power shows the load), and runs a spin-down when the control point asks for one (speed
- * up, stop pedalling, result). The trainer that carries it hands on its writes, reads and link.
+ * up, stop pedalling, result; `spinDown.outcome` scripts a failure). The trainer that carries it
+ * hands on its writes, reads and link.
  */
 export class FitnessMachine {
   /** Every control-point command, in order, with the kind of write that carried it. */
@@ -106,7 +95,8 @@ export class FitnessMachine {
   private readonly ride: RideModel;
   private resistanceLevel = 20;
   private _load: TrainerLoad = FREE_RIDE;
-  private readonly spinDownTimers = new TimerGroup();
+  /** Scriptable: `spinDown.outcome = 'fail'` makes the next spin-down fail. */
+  readonly spinDown = new FtmsSpinDown((status) => this.notify(FITNESS_MACHINE_STATUS, status));
 
   constructor(
     private readonly notify: (uuid: string, bytes: number[]) => void,
@@ -164,7 +154,7 @@ export class FitnessMachine {
 
   /** The link is gone: a spin-down under way ends. */
   stop(): void {
-    this.spinDownTimers.clear();
+    this.spinDown.end();
   }
 
   private applyLoad(bytes: number[]): number[] {
@@ -175,30 +165,10 @@ export class FitnessMachine {
   }
 
   private answerTo(bytes: number[]): number[] {
-    const [op, parameter] = bytes;
+    const op = bytes[0];
     if (!SUPPORTED_OPS.includes(op)) return [Op.responseCode, op, Result.notSupported];
     if (LOAD_COMMAND_LENGTH[op] !== undefined) return this.applyLoad(bytes);
-    if (op !== Op.spinDownControl) return [Op.responseCode, op, Result.success];
-    if (parameter === SpinDownParameter.start) {
-      this.startSpinDown();
-      const speeds = [...littleEndian(SPIN_DOWN_SPEEDS.low, 2), ...littleEndian(SPIN_DOWN_SPEEDS.high, 2)];
-      return [Op.responseCode, op, Result.success, ...speeds];
-    }
-    if (parameter === SpinDownParameter.ignore) {
-      this.stop();
-      return [Op.responseCode, op, Result.success];
-    }
-    return [Op.responseCode, op, Result.invalidParameter];
-  }
-
-  private startSpinDown(): void {
-    this.stop();
-    const status = (bytes: number[]) => () => this.notify(FITNESS_MACHINE_STATUS, bytes);
-    this.spinDownTimers.after(ANSWER_DELAY_MS * 2, status([SPIN_DOWN_STATUS, SpinDownStatus.requested]));
-    this.spinDownTimers.after(SPIN_DOWN_RIDE_MS, status([SPIN_DOWN_STATUS, SpinDownStatus.stopPedalling]));
-    this.spinDownTimers.after(
-      SPIN_DOWN_RIDE_MS + SPIN_DOWN_COAST_MS,
-      status([SPIN_DOWN_STATUS, SpinDownStatus.success, ...littleEndian(SPIN_DOWN_RESULT_MS, 2)]),
-    );
+    if (FtmsSpinDown.isRequest(bytes)) return this.spinDown.answer(bytes);
+    return [Op.responseCode, op, Result.success];
   }
 }

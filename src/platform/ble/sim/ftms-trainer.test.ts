@@ -60,23 +60,31 @@ describe('FtmsTrainer', () => {
     link.central.dispose();
   });
 
-  it('runs a spin-down: speed window, stop pedalling, then its result', async () => {
-    const link = await linkedDevice(new FtmsTrainer());
-    const answers = link.subscribe(FITNESS_MACHINE_CONTROL_POINT);
-    link.subscribe(FITNESS_MACHINE_STATUS);
-    await settle();
-    const spindown = link.device.deviceData.spindown;
-    const seen: string[] = [];
-    spindown.listen((record) => seen.push(record.status));
+  it.each([
+    ['success', WSpindownStatus.success, 1.85],
+    ['fail', WSpindownStatus.fail, 42.3],
+  ] as const)(
+    'runs a spin-down to %s: speed window, stop pedalling, then its result',
+    async (outcome, result, seconds) => {
+      const trainer = new FtmsTrainer();
+      trainer.spinDown.outcome = outcome;
+      const link = await linkedDevice(trainer);
+      const answers = link.subscribe(FITNESS_MACHINE_CONTROL_POINT);
+      link.subscribe(FITNESS_MACHINE_STATUS);
+      await settle();
+      const spindown = link.device.deviceData.spindown;
+      const seen: string[] = [];
+      spindown.listen((record) => seen.push(record.status));
 
-    await link.write(FITNESS_MACHINE_CONTROL_POINT, [0x13, 0x01]);
-    expect(answers).toEqual([[0x80, 0x13, 0x01, 0x60, 0x09, 0x80, 0x0c]]);
-    expect(spindown.value).toMatchObject({ status: WSpindownStatus.progress, speedRange: [24, 32] });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(seen).toEqual([WSpindownStatus.progress, WSpindownStatus.stop, WSpindownStatus.success]);
-    expect(spindown.value.value).toBeCloseTo(1.85);
-    link.central.dispose();
-  });
+      await link.write(FITNESS_MACHINE_CONTROL_POINT, [0x13, 0x01]);
+      expect(answers).toEqual([[0x80, 0x13, 0x01, 0x60, 0x09, 0x80, 0x0c]]);
+      expect(spindown.value).toMatchObject({ status: WSpindownStatus.progress, speedRange: [24, 32] });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(seen).toEqual([WSpindownStatus.progress, WSpindownStatus.stop, result]);
+      expect(spindown.value.value).toBeCloseTo(seconds);
+      link.central.dispose();
+    },
+  );
 
   it.each([
     ['request control', [0x00], [0x80, 0x00, 0x01]],

@@ -1,5 +1,6 @@
 import { AdvertisingSensor } from './advertising-sensor';
 import { FITNESS_MACHINE_SERVICE, FitnessMachine } from './fitness-machine';
+import type { FtmsSpinDown } from './ftms-spin-down';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
 import type { TrainerLoad } from './trainer-load';
@@ -22,8 +23,9 @@ export interface FtmsTrainerOptions {
 }
 
 /**
- * A smart trainer of the maker on the Fitness Machine service (its control point sets the load,
- * its Indoor Bike Data shows it), optionally with the maker's setting commands.
+ * A smart trainer of the maker on the Fitness Machine service (its control point sets the load
+ * and runs the spin-down, its Indoor Bike Data shows the load), optionally with the maker's
+ * setting commands.
  */
 export class FtmsTrainer extends AdvertisingSensor {
   static readonly defaultId = 'D2:10:0B:22:10:06';
@@ -83,6 +85,11 @@ export class FtmsTrainer extends AdvertisingSensor {
   /** What the brake was last told; a free ride until a command sets it. */
   get load(): TrainerLoad {
     return this.machine.load;
+  }
+
+  /** Scriptable: `spinDown.outcome = 'fail'` makes the next spin-down fail. */
+  get spinDown(): FtmsSpinDown {
+    return this.machine.spinDown;
   }
 
   /** Every control-point command, in order, with the kind of write that carried it. */

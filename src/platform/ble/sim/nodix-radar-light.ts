@@ -85,6 +85,37 @@ export const NODIX_RADAR_CHILDREN: VirtualNodixChild[] = [
   },
 ];
 
+/**
+ * The controllers of a multi-node light that runs firmware older than the radar screen's
+ * features need (sub-model 263 below 0.106, 320 below 0.108): the screen prompts for an update.
+ */
+export const OUTDATED_RADAR_CHILDREN: VirtualNodixChild[] = [
+  {
+    address: [0x01, 0x00, 0x10],
+    appModel: 1,
+    modelId: 320,
+    subModel: 320,
+    hardwareVersion: 2,
+    firmware: { major: 0, minor: 107 },
+  },
+  {
+    address: [0x02, 0x00, 0x10],
+    appModel: 2,
+    modelId: 321,
+    subModel: 263,
+    hardwareVersion: 1,
+    firmware: { major: 0, minor: 105 },
+  },
+  {
+    address: [0x03, 0x00, 0x10],
+    appModel: 3,
+    modelId: 322,
+    subModel: 322,
+    hardwareVersion: 1,
+    firmware: { major: 1, minor: 120 },
+  },
+];
+
 function sameAddress(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }

@@ -230,7 +230,7 @@ describe('settings that change when written', () => {
     const block = data().virtualInertia.value?.bytes ?? [];
     expect(block.slice(0, 4)).toEqual([0x80, 0xf4, 17, 0x37]);
     const changed = [...block.slice(4)];
-    changed[5] = 2; // the wheel code
+    changed[5] = 70; // the wheel diameter, cm
     ask(write, 17, 0x37, changed);
     ask(read, 17, 0x37, new Array<number>(7).fill(0xff));
     expect(data().virtualInertia.value?.bytes.slice(4)).toEqual(changed);

@@ -1,4 +1,5 @@
 import { littleEndian, signed16 } from './byte-fields';
+import type { CalibrationOutcome } from './calibration-outcome';
 import { VirtualSensorLinks, VirtualWifiModule } from './quib-trainer-links';
 
 const ANSWER = 0xf4;
@@ -31,9 +32,12 @@ function defaultTrainerSettings(): Map<number, number> {
   ]);
 }
 
-/** Rider 70 kg, bike 10 kg (the low nibble of byte 3 belongs to another parameter), wheel code 2. */
+/**
+ * Rider 70 kg, bike 10 kg (the low nibble of byte 3 belongs to another parameter), wheel diameter
+ * 67 cm (a 2105 mm wheel).
+ */
 function defaultInertiaBlock(): number[] {
-  return [...u16le(7000), 0x00, 0x83, 0x0c, 0x02, 0, 0, 0, 0, 0, 0];
+  return [...u16le(7000), 0x00, 0x83, 0x0c, 67, 0, 0, 0, 0, 0, 0];
 }
 
 /**
@@ -59,6 +63,8 @@ export class QuibTrainerPages {
   /** Thousandths: 1000 is 100 percent. */
   powerSlope = 1000;
   zeroOffset = -10;
+  /** How the zero calibration that page 0xF0 reports ended. */
+  zeroCalibrationOutcome: CalibrationOutcome = 'success';
   errorCodes: [code: number, frequency: number][] = [
     [0x0101, 3],
     [0x0207, 1],
@@ -109,7 +115,10 @@ export class QuibTrainerPages {
     const at = (data: number[]) => [[...header(address, POWER_RESOURCE, page), ...data]];
     const [subPage] = payload;
     if (page === 0xe4) return at([subPage ?? 0]);
-    if (page === 0xf0) return subPage === 2 ? at([2, 1, ...signed16(this.zeroOffset)]) : [];
+    if (page === 0xf0) {
+      const succeeded = this.zeroCalibrationOutcome === 'success' ? 1 : 0;
+      return subPage === 2 ? at([2, succeeded, ...signed16(this.zeroOffset)]) : [];
+    }
     if (page !== 0xf2) return [];
     switch (subPage) {
       case 1:

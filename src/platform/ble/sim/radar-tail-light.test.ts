@@ -63,7 +63,7 @@ describe('RadarTailLight', () => {
       flashBrightness: data.flashBrightness.value,
       radarValue: data.radarValue.value,
     }).toEqual({
-      sleepTime: 30,
+      sleepTime: 10,
       radarModeMask: 0b0000111,
       flashingInterval: 500,
       breathingInterval: 2000,

@@ -1,7 +1,7 @@
 import { ApproachingTraffic } from './approaching-traffic';
 import { littleEndian } from './byte-fields';
 import { MAKER_COMMAND } from './maker-services';
-import { NodixRadarLight } from './nodix-radar-light';
+import { NodixRadarLight, type VirtualNodixChild } from './nodix-radar-light';
 
 const FRAME = 0x57;
 const SUCCESS = 0x00;
@@ -49,7 +49,8 @@ export interface RadarLightSettings {
 }
 
 export const DEFAULT_RADAR_LIGHT_SETTINGS: RadarLightSettings = {
-  sleepMinutes: 30,
+  // Within the app's auto-sleep choices, 1 to 10 minutes.
+  sleepMinutes: 10,
   radarModeMask: 0b0000111,
   lightMode: 0,
   enabledModeMask: 0b1111111,
@@ -130,6 +131,8 @@ export interface RadarTailLightOptions {
   id?: string;
   name?: string;
   modelId?: number;
+  /** Its controllers, as the multi-node child list reports them. */
+  children?: VirtualNodixChild[];
   settings?: Partial<RadarLightSettings>;
   /** The preview's scenario: passing traffic, reported from the moment the light is connected. */
   previewTraffic?: boolean;
@@ -160,6 +163,7 @@ export class RadarTailLight extends NodixRadarLight {
       id: options.id ?? RADAR_TAIL_LIGHT_ID,
       name: options.name ?? 'Velkor Radar 0902',
       modelId: options.modelId ?? 280,
+      children: options.children,
     });
     // A copy of its own, so that a test changing it leaves the defaults alone.
     this.settings = structuredClone({ ...DEFAULT_RADAR_LIGHT_SETTINGS, ...options.settings });

@@ -15,7 +15,7 @@ import { DualCrankRightUnit } from './dual-crank-right-unit';
 import { FecTrainer } from './fec-trainer';
 import { FtmsTrainer } from './ftms-trainer';
 import { HeartRateStrap } from './heart-rate-strap';
-import { NodixRadarLight } from './nodix-radar-light';
+import { NodixRadarLight, OUTDATED_RADAR_CHILDREN } from './nodix-radar-light';
 import { QuibTrainer } from './quib-trainer';
 import { RadarTailLight } from './radar-tail-light';
 import { SimCentral } from './sim-central';
@@ -36,6 +36,16 @@ function pairedDualCrank(): VirtualPeripheral[] {
 }
 
 /**
+ * A second one of the default model whose right unit is not paired yet, to pair from its screen;
+ * its sides are named by its number (23458-1, right 23459-1).
+ */
+function unpairedDualCrank(): VirtualPeripheral[] {
+  return withApplicationDfu(
+    new DualCrankPowerMeter({ id: 'D2:10:2A:00:42:02', idNumber: 23458, state: { rightLinked: false } }),
+  );
+}
+
+/**
  * Every virtual device of the preview; add new ones here. A device the firmware stand-in offers a
  * plain DFU upgrade to carries its DFU entry (`withApplicationDfu`), but for the one sensor left
  * without, whose upgrade ends in the failure view.
@@ -51,6 +61,8 @@ function defaultPeripherals(): VirtualPeripheral[] {
       id: NodixRadarLight.defaultId,
       name: 'Velkor Radar 0602',
       modelId: 320,
+      // Old enough for the radar screen's update prompt.
+      children: OUTDATED_RADAR_CHILDREN,
       previewTraffic: true,
     }),
     ...withApplicationDfu(
@@ -59,6 +71,7 @@ function defaultPeripherals(): VirtualPeripheral[] {
     ...withApplicationDfu(new CyclingPowerMeter()),
     ...withApplicationDfu(new SpeedCadenceSensor()),
     ...pairedDualCrank(),
+    ...unpairedDualCrank(),
     new CommandTrainer(),
     new RadarTailLight({ previewTraffic: true }),
     ...withApplicationDfu(new FecTrainer()),

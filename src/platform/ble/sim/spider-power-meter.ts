@@ -1,4 +1,5 @@
-import { littleEndian } from './byte-fields';
+import { littleEndian, signed16 } from './byte-fields';
+import type { CalibrationOutcome } from './calibration-outcome';
 import { MAKER_BINARY, makerBinaryService } from './maker-services';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { CYCLING_POWER_SERVICE, cyclingPowerService, RidingPowerMeter } from './sensor-power-meter';
@@ -7,6 +8,10 @@ import { batteryService, deviceInformationService } from './standard-services';
 const SPIDER = 0xee;
 const Request = { setBackpedal: 0xa4, backpedal: 0xa5, setSensitivity: 0x9e, sensitivity: 0x9f } as const;
 const SUCCESS = 0x00;
+const FAILURE = 0x01;
+/** The zero calibration request, and the first byte of its answer. */
+const ZERO_CALIBRATION = [SPIDER, 0x82] as const;
+const ZERO_CALIBRATION_ANSWER = 0xef;
 
 export interface SpiderSettings {
   backpedalCalibration: boolean;
@@ -39,12 +44,16 @@ export function spiderSettingAnswer(
 
 /**
  * The maker's spider power meter (model 38): it reports a ride once a second and keeps its
- * back-pedal recalibration switch and power sensitivity, read and set on the binary characteristic.
+ * back-pedal recalibration switch and power sensitivity, read and set on the binary characteristic,
+ * where it also runs its zero calibration (`zeroCalibrationOutcome` picks the status it answers).
  */
 export class SpiderPowerMeter extends RidingPowerMeter {
   static readonly defaultId = 'D2:10:26:00:03:38';
 
   readonly settings: SpiderSettings = { backpedalCalibration: true, sensitivity: 1000 };
+  zeroCalibrationOutcome: CalibrationOutcome = 'success';
+  /** The offset its zero calibration finds. */
+  zeroOffset = -7;
 
   constructor(options: { id?: string; random?: () => number } = {}) {
     super(
@@ -84,7 +93,13 @@ export class SpiderPowerMeter extends RidingPowerMeter {
 
   override onWrite(uuid: string, bytes: number[]): void {
     if (uuid !== MAKER_BINARY) return;
-    const answer = spiderSettingAnswer(this.settings, bytes);
+    const answer = this.zeroCalibrationAnswer(bytes) ?? spiderSettingAnswer(this.settings, bytes);
     if (answer) this.notify(MAKER_BINARY, answer);
+  }
+
+  private zeroCalibrationAnswer(bytes: readonly number[]): number[] | undefined {
+    if (bytes[0] !== ZERO_CALIBRATION[0] || bytes[1] !== ZERO_CALIBRATION[1]) return undefined;
+    const status = this.zeroCalibrationOutcome === 'success' ? SUCCESS : FAILURE;
+    return [ZERO_CALIBRATION_ANSWER, ZERO_CALIBRATION[1], status, ...signed16(this.zeroOffset)];
   }
 }

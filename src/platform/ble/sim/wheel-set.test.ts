@@ -60,4 +60,13 @@ describe('the virtual wheel set', () => {
       data.wheelBaseDistance.value,
     ]).toEqual([2110, 0, 1255]);
   });
+
+  it('keeps its count while the wheel stands still', async () => {
+    const wheel = central.peripheral<WheelSet>(WheelSet.defaultId);
+    wheel.ridden = false;
+    const counted = wheel.counter.revolutions;
+    await vi.advanceTimersByTimeAsync(5000);
+    await send([0x40, 0x55]);
+    expect(device.deviceData.wheelRevolutionCount.value).toBe(counted);
+  });
 });

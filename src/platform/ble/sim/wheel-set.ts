@@ -13,6 +13,8 @@ import { wheelCounterAnswer, type WheelCounter } from './wheel-counter';
 export interface WheelSetOptions {
   id?: string;
   counter?: Partial<WheelCounter>;
+  /** False: the wheel stands still, so the counter keeps its figures. */
+  ridden?: boolean;
 }
 
 const REVOLUTIONS_PER_SECOND = 4;
@@ -26,6 +28,8 @@ export class WheelSet extends VirtualPeripheral {
   static readonly defaultId = 'D2:10:31:00:04:09';
 
   readonly counter: WheelCounter;
+  /** While true the wheel turns and counts; a test sets it false for exact figures. */
+  ridden = true;
   readonly deviceInformation: DeviceInformation = {
     manufacturerName: 'Velkor',
     modelNumber: '49',
@@ -63,6 +67,7 @@ export class WheelSet extends VirtualPeripheral {
         deviceInformationService(),
       ],
     });
+    this.ridden = options.ridden ?? true;
     this.counter = { baseM: 1_234_567, circumferenceMm: 2105, revolutions: 10_000, ...options.counter };
   }
 
@@ -78,6 +83,8 @@ export class WheelSet extends VirtualPeripheral {
   }
 
   protected override onConnect(): void {
-    this.linkTimers.every(1000, () => (this.counter.revolutions += REVOLUTIONS_PER_SECOND));
+    this.linkTimers.every(1000, () => {
+      if (this.ridden) this.counter.revolutions += REVOLUTIONS_PER_SECOND;
+    });
   }
 }

@@ -6,6 +6,8 @@ import { appWThemes } from '@/app/config/app-themes';
 import { DBService } from '@/app/service/db-service';
 import { resetEdition, settle, useEdition, type Edition } from '@/app/component/sheet-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
+import { WConnectState, WConnectStateUpdate } from '@/framework/bluetooth/model/w-connect-state';
+import { Rx } from '@/framework/state/rx';
 import { WTheme } from '@/framework/component/theme/w-theme';
 import { useDesignUnit, withTransitions } from '@/framework/component/widget/test-support';
 import NavigatorView from '@/framework/state/NavigatorView.vue';
@@ -31,6 +33,7 @@ function trainer(modelId: number): WBleDevice {
   return {
     id: `T-${modelId}`,
     deviceInfo: { modelId },
+    deviceData: { connectState: new Rx(new WConnectStateUpdate(WConnectState.connected)) },
     writeWithResponse: (_uuid: string, bytes: number[]) => keep('ftms', bytes),
     writeWithoutResponse: (_uuid: string, bytes: number[]) => keep('fec', bytes),
   } as unknown as WBleDevice;
@@ -42,6 +45,7 @@ function logicFor(modelId: number): DeviceDetailCommonLogic {
   return Object.assign(Object.create(DeviceDetailCommonLogic.prototype) as DeviceDetailCommonLogic, {
     device,
     resistanceControl: new ResistanceControl(device),
+    linkFollower: { requireLink: () => true },
   });
 }
 

@@ -31,7 +31,15 @@ export class WToast {
     WToast._current?.destroy();
     // Not awaited: the request is issued and the toast lives on its own.
     WToast._current = new ToastHost(
-      { type: 'text', message: text, position: position ?? 'bottom', duration: 2000, className: 'w-toast' },
+      {
+        type: 'text',
+        message: text,
+        position: position ?? 'bottom',
+        duration: 2000,
+        className: 'w-toast',
+        // A long English text wraps between words, not inside them.
+        wordBreak: 'break-word',
+      },
       (host) => {
         if (WToast._current === host) WToast._current = undefined;
       },

@@ -1,0 +1,261 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { useCloudScope } from './support/cloud';
+import { dragWheelUp } from './support/platform-picker';
+import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import { expectEditionTexts } from './support/texts';
+
+// The radar tail light's screen as a rider reaches it: the home page, the scan list, a tap on the
+// light. The simulated lights answer every setting; `window.__sim` only scripts what a light
+// starts with and breaks its link.
+
+interface LightSettings {
+  enabledModeMask: number;
+  powerSavingBrightness: number;
+  sleepMinutes: number;
+}
+
+interface SimWindow {
+  __sim: {
+    dropLink(id: string): void;
+    peripheral(id: string): {
+      isConnected: boolean;
+      settings: LightSettings;
+      setPreviewTraffic(on: boolean): void;
+    };
+  };
+}
+
+/** The plain light (model 280), which never gets the update prompt. */
+const LIGHT = 'D2:10:18:01:09:02';
+/** The multi-node light (model 320), whose controllers are too old for the screen. */
+const MULTI_NODE_LIGHT = 'D2:10:40:01:06:02';
+const SCREEN = '[data-route="/device_detail_radar_tail_light"]';
+const REPORTS = 'reports';
+
+const TEXTS = {
+  local: {
+    title: '设备详情',
+    display: '实时雷达显示',
+    modes: ['常亮模式', '闪烁模式', '呼吸模式', '车队模式', '旋转模式', '快闪模式', '单雷达模式'],
+    enable: '启用',
+    enabled: '已启用',
+    powerSaving: '省电模式设置',
+    autoSleep: '自动休眠设置（分钟）',
+    minutes: (value: number) => `${value}分钟`,
+    prompt: 'R7Q3更新提示',
+    ignore: '忽略',
+    update: '更新固件',
+    lost: '设备已断开连接',
+    ok: '我知道了',
+  },
+  abroad: {
+    title: 'DETAILS',
+    display: 'Radar Display',
+    modes: [
+      'Solid mode',
+      'Flashing mode',
+      'Pulse mode',
+      'Peloton mode',
+      'Rotation mode',
+      'Quickly flash mode',
+      'Single Radar mode',
+    ],
+    enable: 'Turn on',
+    enabled: 'Turned on',
+    powerSaving: 'Setting',
+    autoSleep: 'Auto Sleep Setting (MIN)',
+    minutes: (value: number) => `${value}min`,
+    prompt: 'R7Q3 Firmware Update Note',
+    ignore: 'Cancel',
+    update: 'Update',
+    lost: 'The device is disconnected',
+    ok: 'OK',
+  },
+};
+
+const screenOf = (page: Page) => page.locator(SCREEN);
+const modeRows = (page: Page) => screenOf(page).locator('[data-test="radar-mode-row"]');
+const dialog = (page: Page) => page.locator('[data-test="alert-dialog-card"]');
+const pickerSheet = (page: Page) => page.locator('[data-overlay="sheet"] [data-test="platform-picker"]');
+const pageNames = async (page: Page) =>
+  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
+
+function lightSettings(page: Page, id: string): Promise<LightSettings> {
+  return page.evaluate((id) => ({ ...(window as unknown as SimWindow).__sim.peripheral(id).settings }), id);
+}
+
+/** A run after consent, with nothing paired. */
+async function earlierRun(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'CapacitorStorage.Protocol',
+      JSON.stringify({ last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: false }),
+    );
+  });
+}
+
+/**
+ * A run after consent, then home, the scan list, a tap on the light: its screen, once the start-up
+ * reads are done. The light starts with `settings` and without the preview's passing traffic.
+ */
+async function openLight(
+  page: Page,
+  request: APIRequestContext,
+  edition: Edition,
+  id: string,
+  settings: Partial<LightSettings> = {},
+) {
+  await useCloudScope(page, request);
+  await earlierRun(page);
+  await openScreen(page, '/dev_home', edition);
+  await page.waitForFunction(() => '__sim' in window);
+  await page.evaluate(
+    ({ id, settings }) => {
+      const light = (window as unknown as SimWindow).__sim.peripheral(id);
+      light.setPreviewTraffic(false);
+      Object.assign(light.settings, settings);
+    },
+    { id, settings },
+  );
+  await page
+    .locator('[data-test="advert-close"]')
+    .click({ timeout: 3_000 })
+    .catch(() => undefined);
+  await page.locator('[data-test="home-add-device"]').click();
+  await page.locator(`[data-test="scan-row"][data-device-id="${id}"]`).click();
+  await expect(screenOf(page).locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** Turns the picker's wheel by `rows` (up for positive) and confirms once it shows `row`. */
+async function pickRow(page: Page, rows: number, row: string): Promise<void> {
+  const sheet = pickerSheet(page);
+  await dragWheelUp(page, 0, rows);
+  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(row);
+  await sheet.locator('[data-test="platform-picker-confirm"]').click();
+  await expect(sheet).toHaveCount(0);
+}
+
+for (const edition of ['local', 'abroad'] as const) {
+  const t = TEXTS[edition];
+
+  test(`the light's screen shows its modes and changes its modes, power saving and auto-sleep (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    // Solid and pulse on, power saving at 70 %, auto-sleep after 10 minutes.
+    await openLight(page, request, edition, LIGHT, {
+      enabledModeMask: 0x05,
+      powerSavingBrightness: 70,
+      sleepMinutes: 10,
+    });
+    const screen = screenOf(page);
+
+    await expect(screen.locator('.w-app-bar__title')).toHaveText(t.title);
+    await expect(screen.locator('[data-test="radar-display-row"]')).toContainText(t.display);
+    await expect(modeRows(page)).toHaveText(t.modes.map((mode) => new RegExp(mode)));
+    await expect(modeRows(page).locator('[data-test="radar-mode-arrow"]')).toHaveCount(2);
+    await expect(modeRows(page).locator('[data-test="radar-mode-enable"]')).toHaveCount(5);
+    await expect(modeRows(page).nth(0).locator('[data-test="radar-mode-arrow"]')).toHaveCount(1);
+    await expect(modeRows(page).nth(2).locator('[data-test="radar-mode-arrow"]')).toHaveCount(1);
+    await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('70%');
+    await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(10));
+    await expectEditionTexts(page, edition, SCREEN);
+    await screenshot(page, `radar-tail-light-${edition}`, REPORTS);
+
+    // A tap on a disabled mode's row does nothing; its button enables the mode on the light.
+    const fleet = modeRows(page).nth(3);
+    await fleet.locator('.m-key-value-item__key').click();
+    expect(await pageNames(page)).toEqual(['/home', '/device_scan', '/device_detail_radar_tail_light']);
+    await fleet.locator('[data-test="radar-mode-enable"]').click();
+    await expect(page.locator('.van-toast.w-toast')).toHaveText(t.enabled);
+    await expect(fleet.locator('[data-test="radar-mode-arrow"]')).toHaveCount(1);
+    expect((await lightSettings(page, LIGHT)).enabledModeMask).toBe(0x0d);
+    await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 5_000 });
+
+    // Power saving: the picker opens on the light's 70 %, 90 % is written; off writes 100, on 60.
+    await screen.locator('[data-test="radar-power-saving-setting"]').click();
+    await expect(pickerSheet(page).locator('[data-test="platform-picker-title"]')).toHaveText(t.powerSaving);
+    await expect(pickerSheet(page).locator('.van-picker-column__item--selected')).toHaveText('70%');
+    await expectEditionTexts(page, edition, '[data-overlay="sheet"]');
+    await screenshot(page, `radar-power-saving-picker-${edition}`, REPORTS);
+    await pickRow(page, 2, '90%');
+    await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('90%');
+    const powerSwitch = screen.locator('[data-test="radar-power-saving-switch"]');
+    await powerSwitch.click();
+    await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toHaveCount(0);
+    expect((await lightSettings(page, LIGHT)).powerSavingBrightness).toBe(100);
+    await powerSwitch.click();
+    await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('60%');
+
+    // Auto-sleep: the picker offers 1 to 10 minutes; off writes 0 and hides the row, on writes 5.
+    await screen.locator('[data-test="radar-auto-sleep-setting"]').click();
+    await expect(pickerSheet(page).locator('[data-test="platform-picker-title"]')).toHaveText(t.autoSleep);
+    await expect(pickerSheet(page).locator('.van-picker-column__item--selected')).toHaveText('10');
+    await screenshot(page, `radar-auto-sleep-picker-${edition}`, REPORTS);
+    await pickRow(page, -7, '3');
+    await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(3));
+    const sleepSwitch = screen.locator('[data-test="radar-auto-sleep-switch"]');
+    await sleepSwitch.click();
+    await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toHaveCount(0);
+    expect((await lightSettings(page, LIGHT)).sleepMinutes).toBe(0);
+    await sleepSwitch.click();
+    await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(5));
+    expect(await lightSettings(page, LIGHT)).toMatchObject({ powerSavingBrightness: 60, sleepMinutes: 5 });
+    await screenshot(page, `radar-tail-light-changed-${edition}`, REPORTS);
+
+    // Back leaves for the scan list and lets the light go.
+    await screen.locator('[data-test="w-app-bar-back"]').click();
+    await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
+    await expect
+      .poll(() =>
+        page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, LIGHT),
+      )
+      .toBe(false);
+  });
+
+  test(`a multi-node light with old controllers gets the update prompt; "ignore" returns to the scan list (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await openLight(page, request, edition, MULTI_NODE_LIGHT);
+    await expect(dialog(page)).toContainText(t.prompt, { timeout: 15_000 });
+    await expect(dialog(page).locator('[data-test="alert-dialog-action-0"]')).toHaveText(t.ignore);
+    await expect(dialog(page).locator('[data-test="alert-dialog-action-1"]')).toHaveText(t.update);
+    await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
+    await screenshot(page, `radar-update-prompt-${edition}`, REPORTS);
+
+    await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
+    await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
+  });
+
+  test(`a lost link shows one dialog, whose button returns to the scan list (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    await openLight(page, request, edition, LIGHT);
+    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
+    await expect(dialog(page)).toHaveText(new RegExp(t.lost));
+    await expect(dialog(page)).toHaveCount(1);
+    await screenshot(page, `radar-link-lost-${edition}`, REPORTS);
+    await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
+    await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+}
+
+test('"update" in the prompt opens the firmware page over it, and the prompt waits beneath', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await openLight(page, request, 'local', MULTI_NODE_LIGHT);
+  await dialog(page).locator('[data-test="alert-dialog-action-1"]').click({ timeout: 15_000 });
+  const firmware = page.locator('[data-route="/firmware_update"]');
+  await expect(firmware.locator('[data-test="firmware-upgrade-now"]')).toBeVisible({ timeout: 15_000 });
+  await firmware.locator('[data-test="firmware-later"]').click();
+  await expect(firmware).toHaveCount(0);
+  await expect(dialog(page)).toContainText(TEXTS.local.prompt);
+});

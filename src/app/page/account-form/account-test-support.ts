@@ -1,0 +1,68 @@
+import { vi } from 'vitest';
+import type { SentCode } from '../../../../cloud-stub/account-users';
+import type { CloudStub } from '../../../../cloud-stub/server';
+import { installStandInRoutes } from '@/app/app-test-support';
+import type { RouteName } from '@/app/config/route-arguments';
+import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
+import { WToast } from '@/framework/component/widget/w-toast/w-toast';
+import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
+import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
+import type { WController } from '@/framework/state/controller';
+import { appNavigator } from '@/framework/state/navigator';
+
+/** What an account form showed: its toasts (overlay and platform alike) and the loading overlay. */
+export interface AccountScreenRecord {
+  readonly toasts: string[];
+  /** Whether the loading overlay shows now. */
+  readonly overlay: { showing: boolean; shows: number };
+}
+
+/** Records the toasts and the loading overlay instead of drawing them. */
+export function recordAccountScreen(): AccountScreenRecord {
+  const toasts: string[] = [];
+  const overlay = { showing: false, shows: 0 };
+  vi.spyOn(MToast, 'show').mockImplementation(async (text) => void toasts.push(text));
+  vi.spyOn(WToast, 'show').mockImplementation(async (text) => void toasts.push(text));
+  vi.spyOn(WLoading, 'show').mockImplementation(() => {
+    overlay.showing = true;
+    overlay.shows += 1;
+    return Symbol('shown');
+  });
+  vi.spyOn(WLoading, 'dismiss').mockImplementation(() => void (overlay.showing = false));
+  return { toasts, overlay };
+}
+
+/** The routes the account forms lead to, as stand-in pages. */
+const ACCOUNT_NEIGHBOURS: readonly RouteName[] = [
+  '/front',
+  '/home',
+  '/account_login_local',
+  '/account_login_abroad',
+  '/account_register_local',
+  '/account_register_abroad',
+  '/account_find_pwd_Local',
+  '/account_find_pwd_abroad',
+];
+
+/**
+ * Opens an account form's route over the welcome page, its neighbours as stand-in pages; hands
+ * back the controller its binding built (`onInit` has run).
+ */
+export function openAccountForm<C extends WController>(name: RouteName, build: () => C): C {
+  appNavigator.reset();
+  installStandInRoutes([...new Set([...ACCOUNT_NEIGHBOURS, name])], { [name]: build });
+  void appNavigator.push('/front');
+  void appNavigator.push(name);
+  return appNavigator.top!.controller as C;
+}
+
+/**
+ * The code the stand-in last "sent" to the target for this run of the app (its install id), as a
+ * rider reads it; a test that expected one fails here, with the target named, when none was sent.
+ */
+export async function readSentCode(stub: CloudStub, target: string): Promise<string> {
+  const query = new URLSearchParams({ scope: WDeviceInfoService.instance.deviceId, target });
+  const sent = (await (await fetch(`${stub.url}/__stub/codes?${query}`)).json()) as SentCode | null;
+  if (!sent) throw new Error(`The stand-in sent no code to ${target}`);
+  return sent.code;
+}

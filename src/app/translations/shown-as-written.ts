@@ -1,0 +1,63 @@
+/**
+ * Texts that screens pass to the lookup but that no table holds: they read the same in both
+ * editions. Kept here so the tables' tests and the browser walks know which untranslated texts are
+ * meant to stay so.
+ */
+export const shownAsWrittenEnglish: readonly string[] = [
+  '',
+  'Cancel',
+  'OK',
+  'Date of Birth',
+  'Email Notification',
+  'Email address',
+  'Export Account Data',
+  'FTP',
+  'First Name',
+  'Last Name',
+  'Gender',
+  'Height',
+  'Weight',
+  'Vehicle Weight',
+  'Max Heart Rate',
+  'LTHR',
+  'LTHP Info',
+  'LTHR Dialog Info',
+  'Profile',
+  'Please enter new password',
+  'I have reached the age of 16',
+  'I agree to subscribe to velkor member list',
+  'Low firmware version,please upgrade and try again',
+  'Restarting the device, please wait...',
+  'xxx-xxx',
+];
+
+export const shownAsWrittenChinese: readonly string[] = [
+  '中国澳门',
+  '了解双边功能',
+  '体验店查询',
+  '发送文件完成失败',
+  '右曲柄连接失败，请重试',
+  '固件损坏，请重启设备',
+  '服务器响应失败',
+  '绑定失败,请检查号码是否有误',
+  '验证码已发送，请查收',
+  '撤回同意隐私政策',
+  '撤销同意隐私政策',
+  '确认撤回同意隐私政策',
+  '在开启目标功率数据平滑功能时，将对功率数据进行平滑处理，使数据与课程目标功率有较高的耦合度。',
+  // The wheel diameter, tire size and smart wheel set pages
+  '直径(cm)',
+  '车轮周长',
+  '未选择',
+  '行驶里程',
+  '设置车轮周长后查看',
+  '车辆周长',
+  '检查提醒',
+  '检查轮胎磨损',
+  '检查辐条张力',
+  '检查清理刹车系统',
+  '检查、保养轴承',
+  '塔基加油',
+  '轮组已行驶 ',
+  ' km，请检查以下项目',
+];
