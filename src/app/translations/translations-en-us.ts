@@ -152,6 +152,9 @@ const rows: readonly string[] = [
   '该手机号已被绑定', 'The Phone has been bound',
   '绑定成功', 'Binding success',
   '验证码发送失败,请检查号码是否有误', 'Verification code failed to send',
+  // Binding screen: the hints of the account field
+  '请输入您的邮箱', 'Enter your email',
+  '请输入您的手机号', 'Enter your phone number',
   // Account and settings pages: account deletion (the English third and fourth items are crosswise)
   '账号注销后，以下信息及权限将被清空，无法找回：', 'When you decide to delete your account, the following info  will be cleared and your authority will be withdrawn :',
   '个人资料和身体数据；', 'Personal info and health data;',
@@ -173,6 +176,9 @@ const rows: readonly string[] = [
   '账户管理', 'Account',
   '手机号', 'Phone',
   '当前版本: v', 'APP Version: v',
+  // Settings screen: what the real-name row says of the record on file
+  '已认证', 'Verified',
+  '未认证', 'Not verified',
   // Account and settings pages: the profile screen
   '了解更多', 'Learn more',
   '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看', 'This data is used to calculate calories and heart rate zones.View our',

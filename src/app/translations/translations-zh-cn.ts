@@ -149,6 +149,9 @@ const rows: readonly string[] = [
   '该手机号已被绑定', '该手机号已被绑定',
   '绑定成功', '绑定成功',
   '验证码发送失败,请检查号码是否有误', '验证码发送失败,请检查号码是否有误',
+  // Binding screen: the hints of the account field
+  '请输入您的邮箱', '请输入您的邮箱',
+  '请输入您的手机号', '请输入您的手机号',
   // Account and settings pages: account deletion (the English third and fourth items are crosswise)
   '账号注销后，以下信息及权限将被清空，无法找回：', '账号注销后，以下信息及权限将被清空，无法找回：',
   '个人资料和身体数据；', '个人资料和身体数据；',
@@ -170,6 +173,9 @@ const rows: readonly string[] = [
   '账户管理', '账户管理',
   '手机号', '手机号',
   '当前版本: v', '当前版本: v',
+  // Settings screen: what the real-name row says of the record on file
+  '已认证', '已认证',
+  '未认证', '未认证',
   // Account and settings pages: the profile screen
   '了解更多', '了解更多',
   '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看', '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看',

@@ -1,6 +1,7 @@
 import { BaseResponse } from '@/app/response/base-response';
 import { DBService } from '@/app/service/db-service';
 import { openOutsideLink } from '@/app/utils/outside-link';
+import { onBtnReadPolicy } from './read-policy';
 import type { WApiReply } from '@/framework/service/w-api-service';
 import { rx } from '@/framework/state/rx';
 import { WLogUtil } from '@/framework/utils/log-util';
@@ -119,7 +120,7 @@ export abstract class RegisterFormLogic<K extends AccountFieldKey = never> exten
 
   /** Opens the privacy policy of the stored agreement record outside the app. */
   onBtnReadPolicy(): Promise<boolean> {
-    return openOutsideLink(DBService.instance.readProtocol()?.privacy_url ?? '');
+    return onBtnReadPolicy();
   }
 
   /** Shows the toast of the first failed check; true when every check passed. */
