@@ -288,6 +288,7 @@ const rows: readonly string[] = [
   '应用', 'Apply',
   '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮', 'The target power is low, please replace the large cassette to keep the lock',
   // Dual-sided power card: the sides of a value, the peak power zone and the version notice
+  '双边功能_开启', 'Open',
   '双边功能_左', 'Left: ',
   '双边功能_右', 'Right: ',
   '峰值功率区间', 'Peak power phase',
@@ -377,7 +378,7 @@ const rows: readonly string[] = [
   'ANT＋ ID： XXX-XXX，后半部分也可用0代替：XXX-0', 'ANT＋ ID： XXX-XXX，the latter part can also be replaced by 0：XXX-0',
   '骑行台正在连接功率计…', 'Connecting.....',
   '无阻力状态', 'No Resistance State',
-  '骑行台进入无阻力状态，如您调试后感觉变速顺畅无卡顿，说明调试妥当，请点击结束调试。', 'The trainer is without resistance. When the gears shift smoothly after your adjustment, the adjustment is done: tap End adjustment.',
+  '骑行台进入无阻力状态，如您调试后感觉变速顺畅无卡顿，说明调试妥当，请点击结束调试。', 'The smart trainer has entered a resistance-free state. If you feel that the speed change is smooth and without lag after debugging, it means the debugging is complete. Please click "End Debugging"',
   '结束调试', 'End Debugging',
   '心率预警', 'Heart Rate Warning',
   '心率预警提醒', 'Vibrate',

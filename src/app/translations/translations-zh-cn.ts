@@ -284,6 +284,7 @@ const rows: readonly string[] = [
   '应用', '应用',
   '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮', '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮',
   // Dual-sided power card: the sides of a value, the peak power zone and the version notice
+  '双边功能_开启', '开启功能',
   '双边功能_左', '左：',
   '双边功能_右', '右：',
   '峰值功率区间', '峰值功率区间',
@@ -356,12 +357,9 @@ const rows: readonly string[] = [
   // Upgrade engines: the first part of a dual-sided meter without the other side's address
   '未找到另一侧功率计，请重新连接后再试', '未找到另一侧功率计，请重新连接后再试',
   // Device detail screen: the more-functions rows, their pickers, dialogs and the power meter binding
-  '慢', '慢',
-  '快', '快',
   '升级', '升级',
   '当前设备固件版本不支持此功能，请升级固件版本。', '当前设备固件版本不支持此功能，请升级固件版本。',
   '关闭后，澜拓途伴与骑行台将立刻断开连接。且直到下一次上电前，骑行台将无法通过蓝牙、无线局域网、ANT+的方式被搜索到、无法与其他软/硬件设备连接。需要插拔电操作才可将无线连接重启。确定要关闭吗？', '关闭后，澜拓途伴与骑行台将立刻断开连接。且直到下一次上电前，骑行台将无法通过蓝牙、无线局域网、ANT+的方式被搜索到、无法与其他软/硬件设备连接。需要插拔电操作才可将无线连接重启。确定要关闭吗？',
-  'ERG控制响应时间', 'ERG控制响应时间',
   '确认', '确认',
   '传动比', '传动比',
   '心率预警(BPM)', '心率预警(BPM)',
