@@ -1,4 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { AccountBindLocalLogic } from '@/app/page/account-bind-local/account-bind-logic';
+import { AccountDeleteLogic } from '@/app/page/account-delete/account-delete-logic';
+import { AccountFindPwdAbroadLogic } from '@/app/page/account-find-pwd-abroad/account-find-pwd-abroad-logic';
+import { AccountFindPwdLocalLogic } from '@/app/page/account-find-pwd-local/account-find-pwd-local-logic';
 import { AccountLoginAbroadLogic } from '@/app/page/account-login-abroad/account-login-abroad-logic';
 import { AccountLoginLocalLogic } from '@/app/page/account-login-local/account-login-local-logic';
 import { AccountRegisterAbroadLogic } from '@/app/page/account-register-abroad/account-register-abroad-logic';
@@ -25,6 +29,7 @@ import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
+import { SettingLogic } from '@/app/page/setting/setting-logic';
 import { SpinDownLogic } from '@/app/page/spin-down/spin-down-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
 import { ZeroCalibrationLogic } from '@/app/page/zero-calibration/zero-calibration-logic';
@@ -41,6 +46,12 @@ function lazyPage(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
+const AccountBindLocalPage = lazyPage(() => import('@/app/page/account-bind-local/AccountBindLocalPage.vue'));
+const AccountDeletePage = lazyPage(() => import('@/app/page/account-delete/AccountDeletePage.vue'));
+const AccountDeletePwdPage = lazyPage(() => import('@/app/page/account-delete/AccountDeletePwdPage.vue'));
+const AccountDeleteSuccessPage = lazyPage(
+  () => import('@/app/page/account-delete/AccountDeleteSuccessPage.vue'),
+);
 const AccountLoginAbroadPage = lazyPage(
   () => import('@/app/page/account-login-abroad/AccountLoginAbroadPage.vue'),
 );
@@ -99,11 +110,6 @@ function placeholder<N extends RouteName>(name: N): RouteDefinition {
   return route(name, PlaceholderPage, (argument) => new PlaceholderLogic(name, argument));
 }
 
-/** A placeholder without a binding: its page uses the controller an earlier route registered. */
-function sharedPlaceholder<N extends RouteName>(name: N): RouteDefinition {
-  return route(name, PlaceholderPage);
-}
-
 /** The route table. Names are compared exactly. */
 export class RouteConfig {
   private static _routeList?: RouteDefinition[];
@@ -119,17 +125,29 @@ export class RouteConfig {
       route('/account_login_abroad', AccountLoginAbroadPage, () => new AccountLoginAbroadLogic()),
       route('/account_register_local', AccountRegisterLocalPage, () => new AccountRegisterLocalLogic()),
       route('/account_register_abroad', AccountRegisterAbroadPage, () => new AccountRegisterAbroadLogic()),
-      placeholder('/account_find_pwd_Local'),
-      placeholder('/account_find_pwd_abroad'),
-      placeholder('/account_delete'),
+      route(
+        '/account_find_pwd_Local',
+        lazyPage(() => import('@/app/page/account-find-pwd-local/AccountFindPwdLocalPage.vue')),
+        () => new AccountFindPwdLocalLogic(),
+      ),
+      route(
+        '/account_find_pwd_abroad',
+        lazyPage(() => import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue')),
+        () => new AccountFindPwdAbroadLogic(),
+      ),
+      route('/account_delete', AccountDeletePage, () => new AccountDeleteLogic()),
       // Both use the controller of "/account_delete".
-      sharedPlaceholder('/account_delete_pwd'),
-      sharedPlaceholder('/account_delete_success'),
-      placeholder('/account_bind'),
+      route('/account_delete_pwd', AccountDeletePwdPage),
+      route('/account_delete_success', AccountDeleteSuccessPage),
+      route('/account_bind', AccountBindLocalPage, (bindType) => new AccountBindLocalLogic(bindType)),
       placeholder('/user_info'),
       route('/home', HomePage, (toScan) => new HomeLogic(toScan)),
       route('/support', SupportPage, () => new SupportPageLogic()),
-      placeholder('/setting'),
+      route(
+        '/setting',
+        lazyPage(() => import('@/app/page/setting/SettingPage.vue')),
+        () => new SettingLogic(),
+      ),
       placeholder('/privacy_cancel'),
       route('/device_scan', DeviceScanPage, () => new DeviceScanLogic()),
       route('/device_scan_unfound', DeviceScanUnfoundPage, () => new DeviceScanUnfoundLogic()),

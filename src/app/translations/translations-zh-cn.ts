@@ -149,6 +149,9 @@ const rows: readonly string[] = [
   '该手机号已被绑定', '该手机号已被绑定',
   '绑定成功', '绑定成功',
   '验证码发送失败,请检查号码是否有误', '验证码发送失败,请检查号码是否有误',
+  // Binding screen: the hints of the account field
+  '请输入您的邮箱', '请输入您的邮箱',
+  '请输入您的手机号', '请输入您的手机号',
   // Account and settings pages: account deletion (the English third and fourth items are crosswise)
   '账号注销后，以下信息及权限将被清空，无法找回：', '账号注销后，以下信息及权限将被清空，无法找回：',
   '个人资料和身体数据；', '个人资料和身体数据；',
@@ -170,6 +173,9 @@ const rows: readonly string[] = [
   '账户管理', '账户管理',
   '手机号', '手机号',
   '当前版本: v', '当前版本: v',
+  // Settings screen: what the real-name row says of the record on file
+  '已认证', '已认证',
+  '未认证', '未认证',
   // Account and settings pages: the profile screen
   '了解更多', '了解更多',
   '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看', '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看',
@@ -278,6 +284,7 @@ const rows: readonly string[] = [
   '应用', '应用',
   '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮', '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮',
   // Dual-sided power card: the sides of a value, the peak power zone and the version notice
+  '双边功能_开启', '开启功能',
   '双边功能_左', '左：',
   '双边功能_右', '右：',
   '峰值功率区间', '峰值功率区间',
@@ -350,12 +357,9 @@ const rows: readonly string[] = [
   // Upgrade engines: the first part of a dual-sided meter without the other side's address
   '未找到另一侧功率计，请重新连接后再试', '未找到另一侧功率计，请重新连接后再试',
   // Device detail screen: the more-functions rows, their pickers, dialogs and the power meter binding
-  '慢', '慢',
-  '快', '快',
   '升级', '升级',
   '当前设备固件版本不支持此功能，请升级固件版本。', '当前设备固件版本不支持此功能，请升级固件版本。',
   '关闭后，澜拓途伴与骑行台将立刻断开连接。且直到下一次上电前，骑行台将无法通过蓝牙、无线局域网、ANT+的方式被搜索到、无法与其他软/硬件设备连接。需要插拔电操作才可将无线连接重启。确定要关闭吗？', '关闭后，澜拓途伴与骑行台将立刻断开连接。且直到下一次上电前，骑行台将无法通过蓝牙、无线局域网、ANT+的方式被搜索到、无法与其他软/硬件设备连接。需要插拔电操作才可将无线连接重启。确定要关闭吗？',
-  'ERG控制响应时间', 'ERG控制响应时间',
   '确认', '确认',
   '传动比', '传动比',
   '心率预警(BPM)', '心率预警(BPM)',
