@@ -19,6 +19,11 @@ const stages = [
     command: 'npx',
     args: ['playwright', 'test', '-c', 'bench/browser/playwright.config.ts', '--project', 'sound-latency'],
   },
+  {
+    name: 'approaching-car display (browser)',
+    command: 'npx',
+    args: ['playwright', 'test', '-c', 'bench/browser/playwright.config.ts', '--project', 'radar-cars'],
+  },
 ];
 
 const outcomes = stages.map((stage) => {

@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
-// Browser benchmarks: not part of `npm test`. `npm run bench` runs the first-frame and sound-latency
-// projects, `npm run bench:soak` the soak; BENCH_PORT moves the servers (it and the next two ports).
+// Browser benchmarks: not part of `npm test`. `npm run bench` runs the first-frame, sound-latency
+// and radar-cars projects, `npm run bench:soak` the soak; BENCH_PORT moves the servers (it and the
+// next two ports).
 const port = Number(process.env.BENCH_PORT ?? 4610);
 
 /** The projects named on the command line; each starts only the server it needs. */
@@ -58,9 +59,15 @@ export default defineConfig({
       testMatch: /sound-latency\.bench\.ts$/,
       use: { baseURL: `http://127.0.0.1:${port + 1}` },
     },
+    // The approaching-car display over the simulated radar light.
+    {
+      name: 'radar-cars',
+      testMatch: /radar-cars\.bench\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${port + 1}` },
+    },
   ],
   webServer: [
     ...(runs('first-frame') ? [productionServer] : []),
-    ...(runs('soak') || runs('sound-latency') ? [previewServer] : []),
+    ...(runs('soak') || runs('sound-latency') || runs('radar-cars') ? [previewServer] : []),
   ],
 });

@@ -103,6 +103,12 @@ const radarTailLightLogic = () =>
   import('@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic').then(
     (m) => m.DeviceDetailRadarTailLightLogic,
   );
+const radarCarsPage: PageLoader = () =>
+  import('@/app/page/device-detail-radar-tail-light-cars/DeviceDetailRadarTailLightCarsPage.vue');
+const radarCarsLogic = () =>
+  import('@/app/page/device-detail-radar-tail-light-cars/device-detail-radar-tail-light-cars-logic').then(
+    (m) => m.DeviceDetailRadarTailLightCarsLogic,
+  );
 const wheelSetPage: PageLoader = () =>
   import('@/app/page/device-detail-wheel-set/DeviceDetailWheelSetPage.vue');
 const wheelSetLogic = () =>
@@ -229,7 +235,7 @@ export class RouteConfig {
       route('/target_power_smooth', targetPowerSmoothPage, targetPowerSmoothLogic),
       route('/device_detail_common_wifi_select', wifiSelectPage, wifiSelectController),
       route('/device_detail_radar_tail_light', radarTailLightPage, radarTailLightLogic),
-      placeholder('/device_detail_radar_tail_light_cars'),
+      route('/device_detail_radar_tail_light_cars', radarCarsPage, radarCarsLogic),
       placeholder('/device_detail_radar_tail_light_cars_setting'),
       placeholder('/device_detail_radar_tail_light_setting'),
       route('/device_detail_wheel_set', wheelSetPage, wheelSetLogic),
