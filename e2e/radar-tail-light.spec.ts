@@ -1,35 +1,21 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { useCloudScope } from './support/cloud';
+import { expect, test, type Page } from '@playwright/test';
 import { dragWheelUp } from './support/platform-picker';
-import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import {
+  lightSettings,
+  MULTI_NODE_RADAR_LIGHT,
+  openLight,
+  pageNames,
+  RADAR_LIGHT,
+  RADAR_SCREEN,
+  type RadarSimWindow,
+} from './support/radar-light';
+import { screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 // The radar tail light's screen as a rider reaches it: the home page, the scan list, a tap on the
 // light. The simulated lights answer every setting; `window.__sim` only scripts what a light
 // starts with and breaks its link.
 
-interface LightSettings {
-  enabledModeMask: number;
-  powerSavingBrightness: number;
-  sleepMinutes: number;
-}
-
-interface SimWindow {
-  __sim: {
-    dropLink(id: string): void;
-    peripheral(id: string): {
-      isConnected: boolean;
-      settings: LightSettings;
-      setPreviewTraffic(on: boolean): void;
-    };
-  };
-}
-
-/** The plain light (model 280), which never gets the update prompt. */
-const LIGHT = 'D2:10:18:01:09:02';
-/** The multi-node light (model 320), whose controllers are too old for the screen. */
-const MULTI_NODE_LIGHT = 'D2:10:40:01:06:02';
-const SCREEN = '[data-route="/device_detail_radar_tail_light"]';
 const REPORTS = 'reports';
 
 const TEXTS = {
@@ -73,59 +59,10 @@ const TEXTS = {
   },
 };
 
-const screenOf = (page: Page) => page.locator(SCREEN);
+const screenOf = (page: Page) => page.locator(RADAR_SCREEN);
 const modeRows = (page: Page) => screenOf(page).locator('[data-test="radar-mode-row"]');
 const dialog = (page: Page) => page.locator('[data-test="alert-dialog-card"]');
 const pickerSheet = (page: Page) => page.locator('[data-overlay="sheet"] [data-test="platform-picker"]');
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
-
-function lightSettings(page: Page, id: string): Promise<LightSettings> {
-  return page.evaluate((id) => ({ ...(window as unknown as SimWindow).__sim.peripheral(id).settings }), id);
-}
-
-/** A run after consent, with nothing paired. */
-async function earlierRun(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'CapacitorStorage.Protocol',
-      JSON.stringify({ last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: false }),
-    );
-  });
-}
-
-/**
- * A run after consent, then home, the scan list, a tap on the light: its screen, once the start-up
- * reads are done. The light starts with `settings` and without the preview's passing traffic.
- */
-async function openLight(
-  page: Page,
-  request: APIRequestContext,
-  edition: Edition,
-  id: string,
-  settings: Partial<LightSettings> = {},
-) {
-  await useCloudScope(page, request);
-  await earlierRun(page);
-  await openScreen(page, '/dev_home', edition);
-  await page.waitForFunction(() => '__sim' in window);
-  await page.evaluate(
-    ({ id, settings }) => {
-      const light = (window as unknown as SimWindow).__sim.peripheral(id);
-      light.setPreviewTraffic(false);
-      Object.assign(light.settings, settings);
-    },
-    { id, settings },
-  );
-  await page
-    .locator('[data-test="advert-close"]')
-    .click({ timeout: 3_000 })
-    .catch(() => undefined);
-  await page.locator('[data-test="home-add-device"]').click();
-  await page.locator(`[data-test="scan-row"][data-device-id="${id}"]`).click();
-  await expect(screenOf(page).locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
-  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
-}
 
 /** Turns the picker's wheel by `rows` (up for positive) and confirms once it shows `row`. */
 async function pickRow(page: Page, rows: number, row: string): Promise<void> {
@@ -145,7 +82,7 @@ for (const edition of ['local', 'abroad'] as const) {
   }) => {
     test.setTimeout(90_000);
     // Solid and pulse on, power saving at 70 %, auto-sleep after 10 minutes.
-    await openLight(page, request, edition, LIGHT, {
+    await openLight(page, request, edition, RADAR_LIGHT, {
       enabledModeMask: 0x05,
       powerSavingBrightness: 70,
       sleepMinutes: 10,
@@ -161,7 +98,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(modeRows(page).nth(2).locator('[data-test="radar-mode-arrow"]')).toHaveCount(1);
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('70%');
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(10));
-    await expectEditionTexts(page, edition, SCREEN);
+    await expectEditionTexts(page, edition, RADAR_SCREEN);
     await screenshot(page, `radar-tail-light-${edition}`, REPORTS);
 
     // A tap on a disabled mode's row does nothing; its button enables the mode on the light.
@@ -171,7 +108,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await fleet.locator('[data-test="radar-mode-enable"]').click();
     await expect(page.locator('.van-toast.w-toast')).toHaveText(t.enabled);
     await expect(fleet.locator('[data-test="radar-mode-arrow"]')).toHaveCount(1);
-    expect((await lightSettings(page, LIGHT)).enabledModeMask).toBe(0x0d);
+    expect((await lightSettings(page, RADAR_LIGHT)).enabledModeMask).toBe(0x0d);
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 5_000 });
 
     // Power saving: the picker opens on the light's 70 %, 90 % is written; off writes 100, on 60.
@@ -185,7 +122,7 @@ for (const edition of ['local', 'abroad'] as const) {
     const powerSwitch = screen.locator('[data-test="radar-power-saving-switch"]');
     await powerSwitch.click();
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toHaveCount(0);
-    expect((await lightSettings(page, LIGHT)).powerSavingBrightness).toBe(100);
+    expect((await lightSettings(page, RADAR_LIGHT)).powerSavingBrightness).toBe(100);
     await powerSwitch.click();
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('60%');
 
@@ -199,10 +136,13 @@ for (const edition of ['local', 'abroad'] as const) {
     const sleepSwitch = screen.locator('[data-test="radar-auto-sleep-switch"]');
     await sleepSwitch.click();
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toHaveCount(0);
-    expect((await lightSettings(page, LIGHT)).sleepMinutes).toBe(0);
+    expect((await lightSettings(page, RADAR_LIGHT)).sleepMinutes).toBe(0);
     await sleepSwitch.click();
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(5));
-    expect(await lightSettings(page, LIGHT)).toMatchObject({ powerSavingBrightness: 60, sleepMinutes: 5 });
+    expect(await lightSettings(page, RADAR_LIGHT)).toMatchObject({
+      powerSavingBrightness: 60,
+      sleepMinutes: 5,
+    });
     await screenshot(page, `radar-tail-light-changed-${edition}`, REPORTS);
 
     // Back leaves for the scan list and lets the light go.
@@ -210,7 +150,10 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
     await expect
       .poll(() =>
-        page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, LIGHT),
+        page.evaluate(
+          (id) => (window as unknown as RadarSimWindow).__sim.peripheral(id).isConnected,
+          RADAR_LIGHT,
+        ),
       )
       .toBe(false);
   });
@@ -220,7 +163,7 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     test.setTimeout(60_000);
-    await openLight(page, request, edition, MULTI_NODE_LIGHT);
+    await openLight(page, request, edition, MULTI_NODE_RADAR_LIGHT);
     await expect(dialog(page)).toContainText(t.prompt, { timeout: 15_000 });
     await expect(dialog(page).locator('[data-test="alert-dialog-action-0"]')).toHaveText(t.ignore);
     await expect(dialog(page).locator('[data-test="alert-dialog-action-1"]')).toHaveText(t.update);
@@ -235,8 +178,8 @@ for (const edition of ['local', 'abroad'] as const) {
     page,
     request,
   }) => {
-    await openLight(page, request, edition, LIGHT);
-    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
+    await openLight(page, request, edition, RADAR_LIGHT);
+    await page.evaluate((id) => (window as unknown as RadarSimWindow).__sim.dropLink(id), RADAR_LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
     await screenshot(page, `radar-link-lost-${edition}`, REPORTS);
@@ -251,7 +194,7 @@ test('"update" in the prompt opens the firmware page over it, and the prompt wai
   request,
 }) => {
   test.setTimeout(60_000);
-  await openLight(page, request, 'local', MULTI_NODE_LIGHT);
+  await openLight(page, request, 'local', MULTI_NODE_RADAR_LIGHT);
   await dialog(page).locator('[data-test="alert-dialog-action-1"]').click({ timeout: 15_000 });
   const firmware = page.locator('[data-route="/firmware_update"]');
   await expect(firmware.locator('[data-test="firmware-upgrade-now"]')).toBeVisible({ timeout: 15_000 });

@@ -1,0 +1,80 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { RadarLightSettings } from '../../src/platform/ble/sim/radar-tail-light';
+import { useCloudScope } from './cloud';
+import { openScreen, stack, type Edition } from './screens';
+
+// The radar tail light as a rider reaches it: the home page, the scan list, a tap on the light.
+// `window.__sim` only scripts what a light starts with and breaks its link.
+
+export interface RadarSimWindow {
+  __sim: {
+    dropLink(id: string): void;
+    peripheral(id: string): {
+      isConnected: boolean;
+      settings: RadarLightSettings;
+      setPreviewTraffic(on: boolean): void;
+    };
+  };
+}
+
+/** The plain light (model 280), which never gets the update prompt. */
+export const RADAR_LIGHT = 'D2:10:18:01:09:02';
+/** The multi-node light (model 320), whose controllers are too old for the screen. */
+export const MULTI_NODE_RADAR_LIGHT = 'D2:10:40:01:06:02';
+export const RADAR_SCREEN = '[data-route="/device_detail_radar_tail_light"]';
+
+export const pageNames = async (page: Page) =>
+  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
+
+/** What the simulated light keeps now. */
+export function lightSettings(page: Page, id = RADAR_LIGHT): Promise<RadarLightSettings> {
+  return page.evaluate(
+    (id) => structuredClone((window as unknown as RadarSimWindow).__sim.peripheral(id).settings),
+    id,
+  );
+}
+
+/** A run after consent, with nothing paired. */
+async function earlierRun(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'CapacitorStorage.Protocol',
+      JSON.stringify({ last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: false }),
+    );
+  });
+}
+
+/**
+ * A run after consent, then home, the scan list, a tap on the light: its screen, once the start-up
+ * reads are done. The light starts with `settings` and without the preview's passing traffic.
+ */
+export async function openLight(
+  page: Page,
+  request: APIRequestContext,
+  edition: Edition,
+  id = RADAR_LIGHT,
+  settings: Partial<RadarLightSettings> = {},
+): Promise<void> {
+  await useCloudScope(page, request);
+  await earlierRun(page);
+  await openScreen(page, '/dev_home', edition);
+  await page.waitForFunction(() => '__sim' in window);
+  await page.evaluate(
+    ({ id, settings }) => {
+      const light = (window as unknown as RadarSimWindow).__sim.peripheral(id);
+      light.setPreviewTraffic(false);
+      Object.assign(light.settings, settings);
+    },
+    { id, settings },
+  );
+  await page
+    .locator('[data-test="advert-close"]')
+    .click({ timeout: 3_000 })
+    .catch(() => undefined);
+  await page.locator('[data-test="home-add-device"]').click();
+  await page.locator(`[data-test="scan-row"][data-device-id="${id}"]`).click();
+  await expect(page.locator(RADAR_SCREEN).locator('[data-test="header-name"]')).not.toBeEmpty({
+    timeout: 25_000,
+  });
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
+}
