@@ -5,6 +5,7 @@ import {
   openLight,
   pageNames,
   RADAR_LIGHT,
+  RADAR_MODE_NAMES,
   RADAR_SCREEN,
   type RadarSimWindow,
 } from './support/radar-light';
@@ -18,10 +19,17 @@ import { expectEditionTexts } from './support/texts';
 const SETTING = '[data-route="/device_detail_radar_tail_light_setting"]';
 const CARS_SETTING = '[data-route="/device_detail_radar_tail_light_cars_setting"]';
 const REPORTS = 'reports';
+/** The pages up to the approaching-car display, opened from the scan list. */
+const UNDER_THE_DISPLAY = [
+  '/home',
+  '/device_scan',
+  '/device_detail_radar_tail_light',
+  '/device_detail_radar_tail_light_cars',
+];
 
 const TEXTS = {
   local: {
-    modes: ['常亮模式', '闪烁模式', '呼吸模式', '车队模式', '旋转模式', '快闪模式', '单雷达模式'],
+    modes: RADAR_MODE_NAMES.local,
     flashingStart: '0.5秒',
     warning: '亮度过高会造成续航下降，请根据实际需求调整',
     disabled: '已停用',
@@ -32,15 +40,7 @@ const TEXTS = {
     vibration: '震动',
   },
   abroad: {
-    modes: [
-      'Solid mode',
-      'Flashing mode',
-      'Pulse mode',
-      'Peloton mode',
-      'Rotation mode',
-      'Quickly flash mode',
-      'Single Radar mode',
-    ],
+    modes: RADAR_MODE_NAMES.abroad,
     flashingStart: '0.5s',
     warning: 'Too high brightness will cause a decrease in endurance, please adjust according to the demand.',
     disabled: 'Turned off',
@@ -240,14 +240,7 @@ for (const edition of ['local', 'abroad'] as const) {
 
     await displayRow.click();
     await notes(page).locator('[data-test="cars-notes-agree"]').click();
-    await expect
-      .poll(() => pageNames(page))
-      .toEqual([
-        '/home',
-        '/device_scan',
-        '/device_detail_radar_tail_light',
-        '/device_detail_radar_tail_light_cars',
-      ]);
+    await expect.poll(() => pageNames(page)).toEqual(UNDER_THE_DISPLAY);
     expect(await storedSetting()).toMatchObject({ readCarsNotes: true, voice: true, shock: true });
 
     // The display's menu leads to its settings; here the walk opens them as that menu does.
@@ -275,13 +268,6 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(notes(page)).toHaveCount(0);
 
     await settings.locator('[data-test="w-app-bar-back"]').click();
-    await expect
-      .poll(() => pageNames(page))
-      .toEqual([
-        '/home',
-        '/device_scan',
-        '/device_detail_radar_tail_light',
-        '/device_detail_radar_tail_light_cars',
-      ]);
+    await expect.poll(() => pageNames(page)).toEqual(UNDER_THE_DISPLAY);
   });
 }

@@ -6,6 +6,7 @@ import {
   openLight,
   pageNames,
   RADAR_LIGHT,
+  RADAR_MODE_NAMES,
   RADAR_SCREEN,
   type RadarSimWindow,
 } from './support/radar-light';
@@ -22,7 +23,7 @@ const TEXTS = {
   local: {
     title: '设备详情',
     display: '实时雷达显示',
-    modes: ['常亮模式', '闪烁模式', '呼吸模式', '车队模式', '旋转模式', '快闪模式', '单雷达模式'],
+    modes: RADAR_MODE_NAMES.local,
     enable: '启用',
     enabled: '已启用',
     powerSaving: '省电模式设置',
@@ -37,15 +38,7 @@ const TEXTS = {
   abroad: {
     title: 'DETAILS',
     display: 'Radar Display',
-    modes: [
-      'Solid mode',
-      'Flashing mode',
-      'Pulse mode',
-      'Peloton mode',
-      'Rotation mode',
-      'Quickly flash mode',
-      'Single Radar mode',
-    ],
+    modes: RADAR_MODE_NAMES.abroad,
     enable: 'Turn on',
     enabled: 'Turned on',
     powerSaving: 'Setting',

@@ -23,6 +23,20 @@ export const RADAR_LIGHT = 'D2:10:18:01:09:02';
 export const MULTI_NODE_RADAR_LIGHT = 'D2:10:40:01:06:02';
 export const RADAR_SCREEN = '[data-route="/device_detail_radar_tail_light"]';
 
+/** The light modes' names in each edition, in mode order. */
+export const RADAR_MODE_NAMES = {
+  local: ['常亮模式', '闪烁模式', '呼吸模式', '车队模式', '旋转模式', '快闪模式', '单雷达模式'],
+  abroad: [
+    'Solid mode',
+    'Flashing mode',
+    'Pulse mode',
+    'Peloton mode',
+    'Rotation mode',
+    'Quickly flash mode',
+    'Single Radar mode',
+  ],
+} as const;
+
 export const pageNames = async (page: Page) =>
   (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 

@@ -34,3 +34,14 @@ export interface PartBrightnessSectionProps {
   enabled: boolean;
   onChip: (row: PartRow, index: number) => void;
 }
+
+/** One of the mode's radar, brake and warning switches. */
+export interface ModeSwitchRowProps {
+  title: string;
+  /** The mode's bit in the light's mask. */
+  on: boolean;
+  /** The explanation under the row; null shows none. */
+  note: string | null;
+  onChanged: (on: boolean) => void;
+  testId: string;
+}
