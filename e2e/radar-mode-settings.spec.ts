@@ -4,10 +4,10 @@ import {
   lightSettings,
   openLight,
   pageNames,
-  RADAR_LIGHT,
+  LIGHT,
   RADAR_MODE_NAMES,
   RADAR_SCREEN,
-  type RadarSimWindow,
+  type SimWindow,
 } from './support/radar-light';
 import { screenshot, transitionsEnded } from './support/screens';
 import { expectEditionTexts } from './support/texts';
@@ -176,8 +176,8 @@ for (const edition of ['local', 'abroad'] as const) {
     }
     // Levels the light cannot take leave the chips without taps.
     await page.evaluate(
-      (id) => ((window as unknown as RadarSimWindow).__sim.peripheral(id).settings.rotationLevels = [0, 9]),
-      RADAR_LIGHT,
+      (id) => ((window as unknown as SimWindow).__sim.peripheral(id).settings.rotationLevels = [0, 9]),
+      LIGHT,
     );
     await openMode(page, rotation);
     await expect(setting(page).locator('[data-test="part-brightness"]')).toHaveAttribute(
@@ -249,7 +249,7 @@ for (const edition of ['local', 'abroad'] as const) {
         const { appNavigator } = (await import(module)) as typeof import('../src/framework/state/navigator');
         void appNavigator.push('/device_detail_radar_tail_light_cars_setting', id);
       },
-      { module: '/src/framework/state/navigator.ts', id: RADAR_LIGHT },
+      { module: '/src/framework/state/navigator.ts', id: LIGHT },
     );
     const settings = page.locator(CARS_SETTING);
     await expect(settings.locator('.w-app-bar__title')).toHaveText(t.settings);

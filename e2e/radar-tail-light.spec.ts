@@ -2,13 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { dragWheelUp } from './support/platform-picker';
 import {
   lightSettings,
-  MULTI_NODE_RADAR_LIGHT,
+  MULTI_NODE_LIGHT,
   openLight,
   pageNames,
-  RADAR_LIGHT,
+  LIGHT,
   RADAR_MODE_NAMES,
   RADAR_SCREEN,
-  type RadarSimWindow,
+  type SimWindow,
 } from './support/radar-light';
 import { screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
@@ -75,7 +75,7 @@ for (const edition of ['local', 'abroad'] as const) {
   }) => {
     test.setTimeout(90_000);
     // Solid and pulse on, power saving at 70 %, auto-sleep after 10 minutes.
-    await openLight(page, request, edition, RADAR_LIGHT, {
+    await openLight(page, request, edition, LIGHT, {
       enabledModeMask: 0x05,
       powerSavingBrightness: 70,
       sleepMinutes: 10,
@@ -101,7 +101,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await fleet.locator('[data-test="radar-mode-enable"]').click();
     await expect(page.locator('.van-toast.w-toast')).toHaveText(t.enabled);
     await expect(fleet.locator('[data-test="radar-mode-arrow"]')).toHaveCount(1);
-    expect((await lightSettings(page, RADAR_LIGHT)).enabledModeMask).toBe(0x0d);
+    expect((await lightSettings(page, LIGHT)).enabledModeMask).toBe(0x0d);
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 5_000 });
 
     // Power saving: the picker opens on the light's 70 %, 90 % is written; off writes 100, on 60.
@@ -115,7 +115,7 @@ for (const edition of ['local', 'abroad'] as const) {
     const powerSwitch = screen.locator('[data-test="radar-power-saving-switch"]');
     await powerSwitch.click();
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toHaveCount(0);
-    expect((await lightSettings(page, RADAR_LIGHT)).powerSavingBrightness).toBe(100);
+    expect((await lightSettings(page, LIGHT)).powerSavingBrightness).toBe(100);
     await powerSwitch.click();
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('60%');
 
@@ -129,10 +129,10 @@ for (const edition of ['local', 'abroad'] as const) {
     const sleepSwitch = screen.locator('[data-test="radar-auto-sleep-switch"]');
     await sleepSwitch.click();
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toHaveCount(0);
-    expect((await lightSettings(page, RADAR_LIGHT)).sleepMinutes).toBe(0);
+    expect((await lightSettings(page, LIGHT)).sleepMinutes).toBe(0);
     await sleepSwitch.click();
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(5));
-    expect(await lightSettings(page, RADAR_LIGHT)).toMatchObject({
+    expect(await lightSettings(page, LIGHT)).toMatchObject({
       powerSavingBrightness: 60,
       sleepMinutes: 5,
     });
@@ -144,8 +144,8 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect
       .poll(() =>
         page.evaluate(
-          (id) => (window as unknown as RadarSimWindow).__sim.peripheral(id).isConnected,
-          RADAR_LIGHT,
+          (id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected,
+          LIGHT,
         ),
       )
       .toBe(false);
@@ -156,7 +156,7 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     test.setTimeout(60_000);
-    await openLight(page, request, edition, MULTI_NODE_RADAR_LIGHT);
+    await openLight(page, request, edition, MULTI_NODE_LIGHT);
     await expect(dialog(page)).toContainText(t.prompt, { timeout: 15_000 });
     await expect(dialog(page).locator('[data-test="alert-dialog-action-0"]')).toHaveText(t.ignore);
     await expect(dialog(page).locator('[data-test="alert-dialog-action-1"]')).toHaveText(t.update);
@@ -171,8 +171,8 @@ for (const edition of ['local', 'abroad'] as const) {
     page,
     request,
   }) => {
-    await openLight(page, request, edition, RADAR_LIGHT);
-    await page.evaluate((id) => (window as unknown as RadarSimWindow).__sim.dropLink(id), RADAR_LIGHT);
+    await openLight(page, request, edition, LIGHT);
+    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
     await screenshot(page, `radar-link-lost-${edition}`, REPORTS);
@@ -187,7 +187,7 @@ test('"update" in the prompt opens the firmware page over it, and the prompt wai
   request,
 }) => {
   test.setTimeout(60_000);
-  await openLight(page, request, 'local', MULTI_NODE_RADAR_LIGHT);
+  await openLight(page, request, 'local', MULTI_NODE_LIGHT);
   await dialog(page).locator('[data-test="alert-dialog-action-1"]').click({ timeout: 15_000 });
   const firmware = page.locator('[data-route="/firmware_update"]');
   await expect(firmware.locator('[data-test="firmware-upgrade-now"]')).toBeVisible({ timeout: 15_000 });

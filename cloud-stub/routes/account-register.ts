@@ -1,7 +1,8 @@
 import type { AccountBook, AccountEdition, AccountUsers } from '../account-users';
 import { scopeOf } from '../request-log';
-import { ok, refusal, type Route, type StubReply, type StubRequest } from '../route-table';
-import { fieldsOf, textField } from './account';
+import { ok, type Route, type StubReply, type StubRequest } from '../route-table';
+import { textField } from './account';
+import { NEW_PASSWORD_REFUSAL, newPasswordRefusal, refuse } from './account-codes';
 
 /** What a registration code is for, in the user table's list of sent codes. */
 export const REGISTER_CODE_PURPOSE = 'register';
@@ -17,21 +18,8 @@ export const REGISTER_REFUSAL = {
     local: { code: 400, error: '请输入手机号码' },
     abroad: { code: 400, error: 'Email is required' },
   },
-  wrongCode: {
-    local: { code: 422, error: '验证码错误' },
-    abroad: { code: 422, error: 'Verification code error' },
-  },
-  expiredCode: {
-    local: { code: 422, error: '验证码已过期' },
-    abroad: { code: 422, error: 'Verification code expired' },
-  },
-  /** The cloud keeps a password only as the MD5 text the app sends. */
-  plainPassword: { code: 400, error: 'password must be its MD5 text' },
+  ...NEW_PASSWORD_REFUSAL,
 } as const;
-
-const MD5_TEXT = /^[0-9a-f]{32}$/;
-
-const refuse = ({ code, error }: { code: number; error: string }): StubReply => refusal(code, error);
 
 /** A code request or registration for an account that is missing or taken is refused. */
 function accountRefusal(book: AccountBook, edition: AccountEdition, account: string): StubReply | undefined {
@@ -65,14 +53,11 @@ export function createRegisterRoutes(users: AccountUsers): Route[] {
     profile: Parameters<AccountBook['add']>[2],
   ): StubReply => {
     const book = bookOf(request);
-    const password = textField(request.body, 'password');
-    const refused = accountRefusal(book, edition, account);
+    const refused =
+      accountRefusal(book, edition, account) ??
+      newPasswordRefusal(book, edition, account, REGISTER_CODE_PURPOSE, request.body);
     if (refused) return refused;
-    if (!MD5_TEXT.test(password)) return refuse(REGISTER_REFUSAL.plainPassword);
-    const check = book.checkCode(account, REGISTER_CODE_PURPOSE, fieldsOf(request.body).code);
-    if (check === 'wrong') return refuse(REGISTER_REFUSAL.wrongCode[edition]);
-    if (check === 'expired') return refuse(REGISTER_REFUSAL.expiredCode[edition]);
-    const user = book.add(edition, password, { ...profile, info_complete: 0 });
+    const user = book.add(edition, textField(request.body, 'password'), { ...profile, info_complete: 0 });
     return ok({ uid: user.profile.uid });
   };
 

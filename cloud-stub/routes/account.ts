@@ -9,7 +9,8 @@ export const SIGN_IN_REFUSAL = {
   error: { local: '账号或密码错误', abroad: 'Incorrect email or password' },
 } as const;
 
-function authorization(headers: IncomingHttpHeaders): string {
+/** The access token a request carries (the empty text for none). */
+export function authorization(headers: IncomingHttpHeaders): string {
   return typeof headers.authorization === 'string' ? headers.authorization : '';
 }
 
@@ -117,8 +118,6 @@ export function createAccountRoutes(users = new AccountUsers()): Route[] {
     },
     { method: 'POST', path: '/api/account/v1/token/refresh', handler: ({ headers }) => renew(headers) },
     { method: 'GET', path: '/api/v1/token/refresh', handler: ({ headers }) => renew(headers) },
-    // Every user of the stand-in has verified their identity (a test scripts 409 for one who has not).
-    { method: 'GET', path: '/api/account/v1/verify/get', handler: () => ok(null) },
     { method: 'GET', path: '/api/v1/user/info', handler: userInfo('local') },
     { method: 'GET', path: '/api/v1/user/infoOs', handler: userInfo('abroad') },
     { method: 'POST', path: '/api/v1/user/profile', handler: updateProfile('local') },

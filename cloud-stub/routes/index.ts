@@ -1,6 +1,9 @@
 import { AccountUsers } from '../account-users';
 import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
+import { createAccountExportRoutes } from './account-export';
+import { createBindingRoutes } from './account-binding';
+import { createDeletionRoutes } from './account-deletion';
 import { createRegisterRoutes } from './account-register';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
@@ -11,6 +14,8 @@ import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
+import { createPasswordResetRoutes } from './password-reset';
+import { createRealNameRoutes } from './real-name';
 import { supportRoutes } from './support';
 import { tutorialRoutes } from './tutorials';
 
@@ -25,6 +30,11 @@ export const routes: Route[] = [
   ...advertRoutes,
   ...createAccountRoutes(accountUsers),
   ...createRegisterRoutes(accountUsers),
+  ...createPasswordResetRoutes(accountUsers),
+  ...createRealNameRoutes(accountUsers),
+  ...createAccountExportRoutes(accountUsers),
+  ...createBindingRoutes(accountUsers),
+  ...createDeletionRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,
   ...firmwareFileRoutes,

@@ -3,24 +3,42 @@ import type { RadarLightSettings } from '../../src/platform/ble/sim/radar-tail-l
 import { useCloudScope } from './cloud';
 import { openScreen, stack, type Edition } from './screens';
 
-// The radar tail light as a rider reaches it: the home page, the scan list, a tap on the light.
-// `window.__sim` only scripts what a light starts with and breaks its link.
+// The simulated radar tail lights as the browser walks script them through `window.__sim`.
 
-export interface RadarSimWindow {
+export type LightSettings = RadarLightSettings;
+
+export interface ApproachingCar {
+  level: number;
+  distanceM: number;
+  speed: number;
+}
+
+export interface SimLight {
+  isConnected: boolean;
+  isReporting: boolean;
+  settings: LightSettings;
+  reportIntervalMs: number;
+  setPreviewTraffic(on: boolean): void;
+  setApproachingCars(cars: ApproachingCar[]): void;
+  setBatteryLevel(percent: number): void;
+}
+
+export interface SimWindow {
   __sim: {
     dropLink(id: string): void;
-    peripheral(id: string): {
-      isConnected: boolean;
-      settings: RadarLightSettings;
-      setPreviewTraffic(on: boolean): void;
-    };
+    setAdvertising(id: string, advertising: boolean): void;
+    setStatus(status: string): void;
+    peripheral(id: string): SimLight;
   };
 }
 
 /** The plain light (model 280), which never gets the update prompt. */
-export const RADAR_LIGHT = 'D2:10:18:01:09:02';
-/** The multi-node light (model 320), whose controllers are too old for the screen. */
-export const MULTI_NODE_RADAR_LIGHT = 'D2:10:40:01:06:02';
+export const LIGHT = 'D2:10:18:01:09:02';
+/** The multi-node light (model 320), whose controllers are too old for the radar screen. */
+export const MULTI_NODE_LIGHT = 'D2:10:40:01:06:02';
+/** A light nearby whose name holds the plain light's. */
+export const NEIGHBOUR_LIGHT = 'D2:10:18:01:09:12';
+
 export const RADAR_SCREEN = '[data-route="/device_detail_radar_tail_light"]';
 
 /** The light modes' names in each edition, in mode order. */
@@ -41,9 +59,9 @@ export const pageNames = async (page: Page) =>
   (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
 /** What the simulated light keeps now. */
-export function lightSettings(page: Page, id = RADAR_LIGHT): Promise<RadarLightSettings> {
+export function lightSettings(page: Page, id = LIGHT): Promise<LightSettings> {
   return page.evaluate(
-    (id) => structuredClone((window as unknown as RadarSimWindow).__sim.peripheral(id).settings),
+    (id) => structuredClone((window as unknown as SimWindow).__sim.peripheral(id).settings),
     id,
   );
 }
@@ -66,8 +84,8 @@ export async function openLight(
   page: Page,
   request: APIRequestContext,
   edition: Edition,
-  id = RADAR_LIGHT,
-  settings: Partial<RadarLightSettings> = {},
+  id = LIGHT,
+  settings: Partial<LightSettings> = {},
 ): Promise<void> {
   await useCloudScope(page, request);
   await earlierRun(page);
@@ -75,7 +93,7 @@ export async function openLight(
   await page.waitForFunction(() => '__sim' in window);
   await page.evaluate(
     ({ id, settings }) => {
-      const light = (window as unknown as RadarSimWindow).__sim.peripheral(id);
+      const light = (window as unknown as SimWindow).__sim.peripheral(id);
       light.setPreviewTraffic(false);
       Object.assign(light.settings, settings);
     },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { STAND_IN_REAL_NAME_CIPHER } from '../../cloud-stub/routes/real-name';
 import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
 import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { AppConfig } from '@/app/config/app-config';
@@ -88,8 +89,9 @@ export function settingsFor(urls: Readonly<Record<string, string>>): BuildSettin
     staticFileHost: urls.files,
     tutorialVideoSite: 'https://v.video.example',
     supportEmail: 'support@example.com',
-    realNameCipherKey: 'previewcipherkey',
-    realNameCipherIv: '000102030405060708090a0b0c0d0e0f',
+    // The stand-in deciphers real-name requests with these.
+    realNameCipherKey: STAND_IN_REAL_NAME_CIPHER.key,
+    realNameCipherIv: STAND_IN_REAL_NAME_CIPHER.iv,
   };
 }
 

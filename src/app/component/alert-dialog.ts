@@ -26,7 +26,7 @@ export interface AlertDialogOptions {
 }
 
 /** The barrier of the kit's modal dialog: black at 0x52 alpha. */
-const barrierColor = 0x52000000;
+export const DIALOG_BARRIER_COLOR: Color = 0x52000000;
 
 /**
  * Shows the app's alert dialog over the current page as a dialog entry of the navigator. It
@@ -43,7 +43,7 @@ export function showAlertDialog<T = unknown>({
   return appNavigator.openDialog<T>(AlertDialog, {
     props: { title, content, actions },
     barrierDismissible,
-    barrierColor: colorToCss(barrierColor),
+    barrierColor: colorToCss(DIALOG_BARRIER_COLOR),
     backGuard: () => backDismissible,
   });
 }

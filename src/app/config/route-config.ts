@@ -1,4 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { AccountBindLocalLogic } from '@/app/page/account-bind-local/account-bind-logic';
+import { AccountDeleteLogic } from '@/app/page/account-delete/account-delete-logic';
+import { AccountFindPwdAbroadLogic } from '@/app/page/account-find-pwd-abroad/account-find-pwd-abroad-logic';
+import { AccountFindPwdLocalLogic } from '@/app/page/account-find-pwd-local/account-find-pwd-local-logic';
 import { AccountLoginAbroadLogic } from '@/app/page/account-login-abroad/account-login-abroad-logic';
 import { AccountLoginLocalLogic } from '@/app/page/account-login-local/account-login-local-logic';
 import { AccountRegisterAbroadLogic } from '@/app/page/account-register-abroad/account-register-abroad-logic';
@@ -13,6 +17,7 @@ import { DeviceDetailStartInertiaWheelLogic } from '@/app/page/device-detail-sta
 import { DeviceDetailRadarTailLightLogic } from '@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic';
 import { DeviceDetailRadarTailLightCarsSettingLogic } from '@/app/page/device-detail-radar-tail-light-cars-setting/device-detail-radar-tail-light-cars-setting-logic';
 import { DeviceDetailRadarTailLightSettingLogic } from '@/app/page/device-detail-radar-tail-light-setting/device-detail-radar-tail-light-setting-logic';
+import { DeviceDetailRadarTailLightCarsLogic } from '@/app/page/device-detail-radar-tail-light-cars/device-detail-radar-tail-light-cars-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
@@ -26,6 +31,7 @@ import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
+import { SettingLogic } from '@/app/page/setting/setting-logic';
 import { SpinDownLogic } from '@/app/page/spin-down/spin-down-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
 import { ZeroCalibrationLogic } from '@/app/page/zero-calibration/zero-calibration-logic';
@@ -42,6 +48,12 @@ function lazyPage(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
+const AccountBindLocalPage = lazyPage(() => import('@/app/page/account-bind-local/AccountBindLocalPage.vue'));
+const AccountDeletePage = lazyPage(() => import('@/app/page/account-delete/AccountDeletePage.vue'));
+const AccountDeletePwdPage = lazyPage(() => import('@/app/page/account-delete/AccountDeletePwdPage.vue'));
+const AccountDeleteSuccessPage = lazyPage(
+  () => import('@/app/page/account-delete/AccountDeleteSuccessPage.vue'),
+);
 const AccountLoginAbroadPage = lazyPage(
   () => import('@/app/page/account-login-abroad/AccountLoginAbroadPage.vue'),
 );
@@ -100,11 +112,6 @@ function placeholder<N extends RouteName>(name: N): RouteDefinition {
   return route(name, PlaceholderPage, (argument) => new PlaceholderLogic(name, argument));
 }
 
-/** A placeholder without a binding: its page uses the controller an earlier route registered. */
-function sharedPlaceholder<N extends RouteName>(name: N): RouteDefinition {
-  return route(name, PlaceholderPage);
-}
-
 /** The route table. Names are compared exactly. */
 export class RouteConfig {
   private static _routeList?: RouteDefinition[];
@@ -120,17 +127,29 @@ export class RouteConfig {
       route('/account_login_abroad', AccountLoginAbroadPage, () => new AccountLoginAbroadLogic()),
       route('/account_register_local', AccountRegisterLocalPage, () => new AccountRegisterLocalLogic()),
       route('/account_register_abroad', AccountRegisterAbroadPage, () => new AccountRegisterAbroadLogic()),
-      placeholder('/account_find_pwd_Local'),
-      placeholder('/account_find_pwd_abroad'),
-      placeholder('/account_delete'),
+      route(
+        '/account_find_pwd_Local',
+        lazyPage(() => import('@/app/page/account-find-pwd-local/AccountFindPwdLocalPage.vue')),
+        () => new AccountFindPwdLocalLogic(),
+      ),
+      route(
+        '/account_find_pwd_abroad',
+        lazyPage(() => import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue')),
+        () => new AccountFindPwdAbroadLogic(),
+      ),
+      route('/account_delete', AccountDeletePage, () => new AccountDeleteLogic()),
       // Both use the controller of "/account_delete".
-      sharedPlaceholder('/account_delete_pwd'),
-      sharedPlaceholder('/account_delete_success'),
-      placeholder('/account_bind'),
+      route('/account_delete_pwd', AccountDeletePwdPage),
+      route('/account_delete_success', AccountDeleteSuccessPage),
+      route('/account_bind', AccountBindLocalPage, (bindType) => new AccountBindLocalLogic(bindType)),
       placeholder('/user_info'),
       route('/home', HomePage, (toScan) => new HomeLogic(toScan)),
       route('/support', SupportPage, () => new SupportPageLogic()),
-      placeholder('/setting'),
+      route(
+        '/setting',
+        lazyPage(() => import('@/app/page/setting/SettingPage.vue')),
+        () => new SettingLogic(),
+      ),
       placeholder('/privacy_cancel'),
       route('/device_scan', DeviceScanPage, () => new DeviceScanLogic()),
       route('/device_scan_unfound', DeviceScanUnfoundPage, () => new DeviceScanUnfoundLogic()),
@@ -157,7 +176,14 @@ export class RouteConfig {
         ),
         (id) => new DeviceDetailRadarTailLightLogic(id),
       ),
-      placeholder('/device_detail_radar_tail_light_cars'),
+      route(
+        '/device_detail_radar_tail_light_cars',
+        lazyPage(
+          () =>
+            import('@/app/page/device-detail-radar-tail-light-cars/DeviceDetailRadarTailLightCarsPage.vue'),
+        ),
+        (id) => new DeviceDetailRadarTailLightCarsLogic(id),
+      ),
       route(
         '/device_detail_radar_tail_light_cars_setting',
         lazyPage(

@@ -152,6 +152,9 @@ const rows: readonly string[] = [
   '该手机号已被绑定', 'The Phone has been bound',
   '绑定成功', 'Binding success',
   '验证码发送失败,请检查号码是否有误', 'Verification code failed to send',
+  // Binding screen: the hints of the account field
+  '请输入您的邮箱', 'Enter your email',
+  '请输入您的手机号', 'Enter your phone number',
   // Account and settings pages: account deletion (the English third and fourth items are crosswise)
   '账号注销后，以下信息及权限将被清空，无法找回：', 'When you decide to delete your account, the following info  will be cleared and your authority will be withdrawn :',
   '个人资料和身体数据；', 'Personal info and health data;',
@@ -173,6 +176,9 @@ const rows: readonly string[] = [
   '账户管理', 'Account',
   '手机号', 'Phone',
   '当前版本: v', 'APP Version: v',
+  // Settings screen: what the real-name row says of the record on file
+  '已认证', 'Verified',
+  '未认证', 'Not verified',
   // Account and settings pages: the profile screen
   '了解更多', 'Learn more',
   '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看', 'This data is used to calculate calories and heart rate zones.View our',
@@ -282,6 +288,7 @@ const rows: readonly string[] = [
   '应用', 'Apply',
   '当前目标功率较低，保持锁定需要降低齿比，请更换大飞轮', 'The target power is low, please replace the large cassette to keep the lock',
   // Dual-sided power card: the sides of a value, the peak power zone and the version notice
+  '双边功能_开启', 'Open',
   '双边功能_左', 'Left: ',
   '双边功能_右', 'Right: ',
   '峰值功率区间', 'Peak power phase',
@@ -371,7 +378,7 @@ const rows: readonly string[] = [
   'ANT＋ ID： XXX-XXX，后半部分也可用0代替：XXX-0', 'ANT＋ ID： XXX-XXX，the latter part can also be replaced by 0：XXX-0',
   '骑行台正在连接功率计…', 'Connecting.....',
   '无阻力状态', 'No Resistance State',
-  '骑行台进入无阻力状态，如您调试后感觉变速顺畅无卡顿，说明调试妥当，请点击结束调试。', 'The trainer is without resistance. When the gears shift smoothly after your adjustment, the adjustment is done: tap End adjustment.',
+  '骑行台进入无阻力状态，如您调试后感觉变速顺畅无卡顿，说明调试妥当，请点击结束调试。', 'The smart trainer has entered a resistance-free state. If you feel that the speed change is smooth and without lag after debugging, it means the debugging is complete. Please click "End Debugging"',
   '结束调试', 'End Debugging',
   '心率预警', 'Heart Rate Warning',
   '心率预警提醒', 'Vibrate',
@@ -500,6 +507,24 @@ const rows: readonly string[] = [
   '骑行警告', 'Cycling Caution',
   '请务必保持您最佳的注意力和判断力，以最安全的方式骑行。', 'Keep your focus and make the best decisions you can to cycle safely',
   '提示：您进入此页面后屏幕将保持常亮，请勿将App置于后台或锁屏。', 'Note: The screen will remain on, please do not put the App in the background or lock the screen.',
+  // Approaching-car display: its tips, the low-battery notice, the mode button and the short mode names
+  '单击切换模式', 'Change mode',
+  '蓝牙已断开', 'Bluetooth disconnected',
+  '雷达异常', 'Radar anomaly',
+  '车辆正在驶近', 'The car is approaching',
+  '车辆正在快速驶近', 'The car is approaching quickly',
+  '请注意路况，重启雷达尾灯', 'Kindly stay alert to the road conditions and turn on the radar taillight',
+  '雷达未开启', 'The radar is turned off',
+  '在模式设置中开启雷达或切换雷达尾灯模式', 'Switch to the radar taillight mode or activate the radar in the mode setting',
+  '雷达尾灯极低电量，即将自动关机', 'The RTL is extremely low in power and will be turned off automatically.',
+  '结束骑行', 'End ride',
+  '雷达模式_常亮', 'Solid',
+  '雷达模式_闪烁', 'Flash',
+  '雷达模式_呼吸', 'Pulse',
+  '雷达模式_车队', 'Peloton',
+  '雷达模式_旋转', 'Rotation',
+  '雷达模式_快闪', 'Quickly Flash',
+  '雷达模式_单雷达', 'Single Radar',
   // Home page: the real-name notice
   '实名认证', 'Real-name verification',
   '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。', 'To comply with the laws on the protection of minors and of children\'s personal information, please verify your real name before using Velkor Tessaly.',

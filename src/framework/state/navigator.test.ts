@@ -211,6 +211,18 @@ describe('WNavigator', () => {
     await expect(done).resolves.toBe(false);
   });
 
+  it('a page pushed without a route name keeps the controller it is given for as long as it stays', () => {
+    nav.push('/home');
+    const state = new DetailLogic('page');
+    void nav.pushPage(Page, {}, state);
+    expect(Registry.find(DetailLogic)).toBe(state);
+    vi.advanceTimersByTime(0);
+    nav.back();
+    expect(state.isClosed).toBe(true);
+    expect(closed).toEqual(['detail page']);
+    expect(Registry.tryFind(DetailLogic)).toBeUndefined();
+  });
+
   it('the system back asks the guard; a back in code still leaves', async () => {
     nav.push('/home');
     nav.push('/plain');

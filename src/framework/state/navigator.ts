@@ -110,10 +110,25 @@ export class WNavigator {
     return done as Promise<T | undefined>;
   }
 
-  /** Opens a page that has no route name (its props are passed as they are). */
-  pushPage<T = unknown>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  /**
+   * Opens a page that has no route name (its props are passed as they are). A controller given
+   * here is registered and lives exactly as long as the entry, as a route's does.
+   */
+  pushPage<T = unknown>(
+    component: Component,
+    props: Record<string, unknown> = {},
+    controller?: WController,
+  ): Promise<T | undefined> {
     const previous = this.currentRoute;
-    const { entry, done } = this._record({ kind: 'page', name: '', argument: props, component, props });
+    if (controller) this._register(controller);
+    const { entry, done } = this._record({
+      kind: 'page',
+      name: '',
+      argument: props,
+      component,
+      props,
+      controller,
+    });
     this._stack.push(entry);
     this._entered(entry, previous);
     return done as Promise<T | undefined>;
@@ -224,8 +239,12 @@ export class WNavigator {
     const route = this._routes.get(name);
     if (!route) throw new Error(`Unknown route ${name}`);
     const controller = route.binding?.(argument);
-    if (controller) Registry.put(controller.constructor as ServiceType<WController>, controller);
+    if (controller) this._register(controller);
     return this._record({ kind: 'page', name, argument, component: route.page, props: {}, controller });
+  }
+
+  private _register(controller: WController): void {
+    Registry.put(controller.constructor as ServiceType<WController>, controller);
   }
 
   private _openOverlay(

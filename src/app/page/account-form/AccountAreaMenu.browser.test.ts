@@ -2,7 +2,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-vue';
 import { nextTick } from 'vue';
 import { box, styleOf, useDesignUnit, withTransitions } from '@/framework/component/widget/test-support';
+import { WTextEditingController } from '@/framework/component/widget/w-code-input/w-text-editing-controller';
 import AccountAreaMenu from './AccountAreaMenu.vue';
+import AccountRow from './AccountRow.vue';
 import type { PhoneAreaItem } from './phone-area';
 
 beforeAll(() => useDesignUnit());
@@ -50,5 +52,28 @@ describe('AccountAreaMenu', () => {
     expect(container.querySelector('[data-test="account-area-button"]')!.getAttribute('aria-expanded')).toBe(
       'false',
     );
+  });
+});
+
+describe('AccountRow', () => {
+  const field = {
+    controller: new WTextEditingController(),
+    hint: '请输入手机号码',
+    keyboard: 'number' as const,
+  };
+
+  it('stands the area button before the input on one line; without a menu the field takes the whole row', async () => {
+    const { container, rerender } = render(AccountRow, {
+      props: { field, menu: { area: '+852', items, onSelect: vi.fn() } },
+    });
+    const row = container.firstElementChild as HTMLElement;
+    const fieldRow = () => container.querySelector('.account-text-field') as HTMLElement;
+    const button = $$(container, 'account-area-button')[0];
+    expect(box(button).right).toBeLessThanOrEqual(box(container.querySelector('input')!).left);
+    expect([box(button).top, box(button).bottom]).toEqual([box(fieldRow()).top, box(fieldRow()).bottom]);
+
+    await rerender({ field, menu: undefined });
+    expect($$(container, 'account-area-button')).toHaveLength(0);
+    expect(box(fieldRow()).width).toBe(box(row).width);
   });
 });

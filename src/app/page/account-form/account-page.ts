@@ -4,6 +4,8 @@ import type { Color } from '@/framework/utils/color-util';
 /** The colours the account forms share. */
 export const ACCOUNT_COLORS = {
   text: 0xff192038,
+  /** The text of a field that takes no input. */
+  disabledText: 0xff606972,
   hint: 0xffacb1b5,
   /** The bottom rule of a field row and the foot's dividers. */
   rule: 0xffe5e6eb,

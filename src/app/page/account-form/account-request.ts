@@ -6,7 +6,7 @@ export interface AccountRequest {
   method: 'GET' | 'POST';
   /** The edition's API host and the path, from `ApiConfig`. */
   url: string;
-  /** A POST body; a map leaves as the same JSON object as its JSON text would. */
+  /** A POST body; a map leaves as the same JSON object as its JSON text would. Without it, none leaves. */
   body?: Readonly<Record<string, string | number>> | string;
   /**
    * Sign-in calls wait at most the cloud call limit; then the time-out envelope stands in for the
@@ -26,6 +26,7 @@ export function sendAccountRequest({
   timeLimited = false,
 }: AccountRequest): Promise<WApiReply> {
   const api = WApiService.instance;
-  const call = method === 'GET' ? api.getSync(url) : api.postSync(url, { data: body ?? {} });
+  const call =
+    method === 'GET' ? api.getSync(url) : api.postSync(url, body === undefined ? {} : { data: body });
   return timeLimited ? withCloudTimeLimit(call) : call;
 }

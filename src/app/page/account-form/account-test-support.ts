@@ -1,14 +1,17 @@
 import { vi } from 'vitest';
-import type { SentCode } from '../../../../cloud-stub/account-users';
+import { TEST_ACCOUNTS, type SentCode } from '../../../../cloud-stub/account-users';
 import type { CloudStub } from '../../../../cloud-stub/server';
-import { installStandInRoutes } from '@/app/app-test-support';
+import { installStandInRoutes, type Edition } from '@/app/app-test-support';
 import type { RouteName } from '@/app/config/route-arguments';
+import { UserService } from '@/app/service/user-service';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
 import type { WController } from '@/framework/state/controller';
 import { appNavigator } from '@/framework/state/navigator';
+import { sendAccountRequest } from './account-request';
+import { abroadSignIn, localSignIn } from './sign-in-call';
 
 /** What an account form showed: its toasts (overlay and platform alike) and the loading overlay. */
 export interface AccountScreenRecord {
@@ -56,9 +59,35 @@ export function openAccountForm<C extends WController>(name: RouteName, build: (
   return appNavigator.top!.controller as C;
 }
 
-/** The code the stand-in last "sent" to the target for this run of the app (its install id), as a rider reads it. */
-export async function readSentCode(stub: CloudStub, target: string): Promise<string | undefined> {
+/**
+ * The code the stand-in last "sent" to the target for this run of the app (its install id), as a
+ * rider reads it; a test that expected one fails here, with the target named, when none was sent.
+ */
+export async function readSentCode(stub: CloudStub, target: string): Promise<string> {
   const query = new URLSearchParams({ scope: WDeviceInfoService.instance.deviceId, target });
   const sent = (await (await fetch(`${stub.url}/__stub/codes?${query}`)).json()) as SentCode | null;
-  return sent?.code;
+  if (!sent) throw new Error(`The stand-in sent no code to ${target}`);
+  return sent.code;
+}
+
+/** The account the edition's test user signs in with. */
+export const TEST_SIGN_IN_ACCOUNT = {
+  local: TEST_ACCOUNTS.local.mobile,
+  abroad: TEST_ACCOUNTS.abroad.email,
+} as const;
+
+/**
+ * Signs the edition's test account in through the app's own sign-in call and profile fetch, as a
+ * screen that needs a signed-in user finds it; answers whether the stand-in took it.
+ */
+export async function signInTestAccount(edition: Edition): Promise<boolean> {
+  const call = edition === 'local' ? localSignIn : abroadSignIn;
+  const reply = await sendAccountRequest(
+    call.request(TEST_SIGN_IN_ACCOUNT[edition], TEST_ACCOUNTS[edition].password),
+  );
+  const result = call.read(reply);
+  if (!result.signedIn) return false;
+  UserService.instance.userInfo.set(result.user);
+  await UserService.instance.getUserInfo();
+  return true;
 }

@@ -1,19 +1,14 @@
-import { BaseResponse, SUCCESS_CODE } from '@/app/response/base-response';
+import { BaseResponse } from '@/app/response/base-response';
 import { DBService } from '@/app/service/db-service';
 import { openOutsideLink } from '@/app/utils/outside-link';
+import { onBtnReadPolicy } from './read-policy';
 import type { WApiReply } from '@/framework/service/w-api-service';
 import { rx } from '@/framework/state/rx';
 import { WLogUtil } from '@/framework/utils/log-util';
-import { AccountFormLogic, overlayToast, type AccountFieldKey } from './account-form-logic';
+import { overlayToast, type AccountFieldKey } from './account-form-logic';
 import type { AccountRequest } from './account-request';
-import { CodeCountdown } from './code-countdown';
-import type { SignInCall, SignInResult } from './sign-in-call';
-
-/** The fields every registration has; a form adds its own (the names abroad). */
-type RegisterFieldKey = 'Account' | 'Code' | 'Pwd';
-
-/** A refused sign-in, as the registrations word it. */
-export type SignInRefusal = Extract<SignInResult, { signedIn: false }>;
+import { CodeFormLogic } from './code-form-logic';
+import type { SignInCall, SignInRefusal } from './sign-in-call';
 
 /**
  * One check of an action's order of checks. The first that fails shows its toast and ends the
@@ -38,29 +33,17 @@ function envelopeOf(reply: WApiReply): BaseResponse | undefined {
 }
 
 /**
- * What both registration screens share: the account, code and password fields, the consent box
- * and the documents it links, the code request with its countdown, and the registration that is
- * followed at once by a sign-in with the same account and password and the hand-off to "/home".
- * The sign-in and registration toasts are fixed texts of the edition (the overlay toast).
+ * What both registration screens share beside the code form: the consent box and the documents
+ * it links, and the registration that is followed at once by a sign-in with the same account and
+ * password and the hand-off to "/home". The sign-in and registration toasts are fixed texts of
+ * the edition (the overlay toast).
  */
-export abstract class RegisterFormLogic<K extends AccountFieldKey = never> extends AccountFormLogic<
-  K | RegisterFieldKey
-> {
-  readonly accountController = this.fieldController('Account');
-  readonly codeController = this.fieldController('Code');
-  readonly pwdController = this.fieldController('Pwd');
-  readonly accountText = this.fieldText('Account');
-  readonly codeText = this.fieldText('Code');
-  readonly pwdText = this.fieldText('Pwd');
+export abstract class RegisterFormLogic<K extends AccountFieldKey = never> extends CodeFormLogic<K> {
   /** The consent to the service agreement and the privacy policy. */
   readonly isReadAgree = rx(false);
 
-  private readonly _codeWait = new CodeCountdown(this);
-  /** 60 while no code wait runs, else the seconds left. */
-  readonly countdown = this._codeWait.countdown;
-
   protected constructor(ownKeys: readonly K[]) {
-    super([...ownKeys, 'Account', 'Code', 'Pwd'], overlayToast);
+    super(ownKeys, overlayToast);
   }
 
   /** The account rule, which both actions test first. */
@@ -94,10 +77,11 @@ export abstract class RegisterFormLogic<K extends AccountFieldKey = never> exten
   onBtnSendCode(): Promise<void> {
     return this.runAction(async () => {
       if (!this._passes([this.accountCheck()])) return;
-      if (!this._codeWait.isIdle) return;
-      const code = envelopeOf(await this.request(this.codeRequest()))?.code;
-      if (code === SUCCESS_CODE) this._codeWait.start();
-      else this.toast(this.codeRefusalToast(code));
+      await this.requestCode(
+        this.codeRequest(),
+        (reply) => envelopeOf(reply)?.code,
+        (code) => this.toast(this.codeRefusalToast(code)),
+      );
     });
   }
 
@@ -119,9 +103,9 @@ export abstract class RegisterFormLogic<K extends AccountFieldKey = never> exten
         this.toast(answer.error || this.refusedFallbackToast);
         return;
       }
-      const result = await this.signIn(this.signInCall, this.accountText.peek(), this.pwdText.peek());
-      if (result.signedIn) await this.handOff(result.user, this.registeredToast);
-      else this.toast(this.signInFailureToast(result));
+      await this.signInAndHandOff(this.signInCall, this.registeredToast, (refusal) =>
+        this.signInFailureToast(refusal),
+      );
     });
   }
 
@@ -136,7 +120,7 @@ export abstract class RegisterFormLogic<K extends AccountFieldKey = never> exten
 
   /** Opens the privacy policy of the stored agreement record outside the app. */
   onBtnReadPolicy(): Promise<boolean> {
-    return openOutsideLink(DBService.instance.readProtocol()?.privacy_url ?? '');
+    return onBtnReadPolicy();
   }
 
   /** Shows the toast of the first failed check; true when every check passed. */

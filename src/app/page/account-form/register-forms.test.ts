@@ -106,7 +106,7 @@ describe.each(forms)('the $edition registration screen', (form) => {
   /** Requests a code as the rider does and types what the stand-in "sent". */
   const typeSentCode = async () => {
     await logic.onBtnSendCode();
-    logic.codeController.text = (await readSentCode(cloud.stub, form.account))!;
+    logic.codeController.text = await readSentCode(cloud.stub, form.account);
   };
   /** The HTTP service's answers for the registration and the sign-in, scripted by the test. */
   const scriptPosts = (answers: { register: Promise<WApiReply>; signIn?: Promise<WApiReply> }) => {

@@ -23,6 +23,9 @@ export type SignInResult =
       readonly timedOut: boolean;
     };
 
+/** A refused sign-in, as the forms that end with one word it. */
+export type SignInRefusal = Extract<SignInResult, { signedIn: false }>;
+
 /** One edition's sign-in: the call, and how its reply is read. */
 export interface SignInCall {
   request(account: string, password: string): AccountRequest;

@@ -160,7 +160,7 @@ describe('AccountRegisterAbroadLogic', () => {
     async (edm, flag) => {
       fill({ email: 'mia+new@example.com', edm });
       await logic.onBtnSendCode();
-      const code = (await readSentCode(cloud.stub, 'mia+new@example.com'))!;
+      const code = await readSentCode(cloud.stub, 'mia+new@example.com');
       logic.codeController.text = code;
       await logic.onBtnRegister();
       expect(cloud.stub.requests({ path: REGISTER_PATH })[0].body).toEqual({

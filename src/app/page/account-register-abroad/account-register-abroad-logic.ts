@@ -9,9 +9,8 @@ import {
   RegisterFormLogic,
   UNREADABLE_REPLY_TOAST,
   type FormCheck,
-  type SignInRefusal,
 } from '../account-form/register-form-logic';
-import { abroadSignIn } from '../account-form/sign-in-call';
+import { abroadSignIn, type SignInRefusal } from '../account-form/sign-in-call';
 
 /** The code request's answer when the address has an account already. */
 const EMAIL_TAKEN_CODE = 402;

@@ -110,7 +110,7 @@ describe('AccountRegisterLocalLogic', () => {
     logic.onBtnSelectPhoneArea('+852');
     fill({ number: '91234567' });
     await logic.onBtnSendCode();
-    const code = (await readSentCode(cloud.stub, '91234567'))!;
+    const code = await readSentCode(cloud.stub, '91234567');
     logic.codeController.text = code;
     await logic.onBtnRegister();
     expect(cloud.stub.requests({ path: REGISTER_PATH })[0].body).toEqual({
@@ -130,7 +130,7 @@ describe('AccountRegisterLocalLogic', () => {
     cloud.stub.override({ method: 'POST', path: '/api/account/v1/login', reply: { status: 503 }, times: 1 });
     fill({});
     await logic.onBtnSendCode();
-    logic.codeController.text = (await readSentCode(cloud.stub, '13900000002'))!;
+    logic.codeController.text = await readSentCode(cloud.stub, '13900000002');
     await logic.onBtnRegister();
     expect(screen.toasts).toEqual(['Fail']);
 

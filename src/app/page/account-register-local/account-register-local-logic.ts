@@ -10,8 +10,8 @@ import {
   phoneAreaItemsForLogin,
   type PhoneAreaItem,
 } from '../account-form/phone-area';
-import { RegisterFormLogic, type FormCheck, type SignInRefusal } from '../account-form/register-form-logic';
-import { localSignIn } from '../account-form/sign-in-call';
+import { RegisterFormLogic, type FormCheck } from '../account-form/register-form-logic';
+import { localSignIn, type SignInRefusal } from '../account-form/sign-in-call';
 
 /** The code request's answer when the number has an account already. */
 const NUMBER_TAKEN_CODE = 409;

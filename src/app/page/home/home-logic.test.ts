@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installStandInRoutes,
   pageStack,
@@ -33,10 +33,14 @@ import { RecordingAppExit } from '@/platform/app-exit/recording-app-exit';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
 import { PermissionsHolder } from '@/platform/permissions/permissions-holder';
 import { SimPermissions } from '@/platform/permissions/sim/sim-permissions';
+import { RealNameAuthPageState } from '../real-name-auth/real-name-auth-page-state';
 import { onTapAdvert } from './advert-dialog';
 import { HomeLogic } from './home-logic';
 
 quietLogs();
+
+// The verification page loads with its first visit; load it once here, not inside a test's wait.
+beforeAll(() => import('../real-name-auth/open-real-name-auth-page'), 60_000);
 
 const POLICY = '/service/v1/protocol';
 const VERSION = '/service/v1/tessaly/getVersion';
@@ -380,7 +384,7 @@ describe('the home page', () => {
       expect(pageStack()).toEqual(['/home', '/device_scan']);
     });
 
-    it('signed in at home, an unverified user gets the real-name notice, which back does not close', async () => {
+    it('signed in at home, an unverified user gets the blocking notice, whose button opens the forced page', async () => {
       await start('local');
       UserService.instance.userInfo.set(UserInfoModel.createByLoginLocal('token', 'refresh', 7, {}));
       cloud.stub.override({
@@ -389,11 +393,32 @@ describe('the home page', () => {
         reply: { status: 200, body: { code: 409, error: 'unverified' } },
       });
       void appNavigator.push('/home');
-      await vi.waitFor(() => expect(shownDialog()?.title).toBe('实名认证'));
+      await vi.waitFor(() => expect(topDialog()).toBeDefined());
+      const notice = topDialog()!;
       expect(await appNavigator.systemBack()).toBe(false);
-      const notice = shownDialog()!.entry;
-      shownDialog()!.tap('立即认证');
+      appNavigator.barrierTap(notice);
+      expect(appNavigator.top).toBe(notice);
+
+      (notice.props as { onVerify: () => void }).onVerify();
       expect(appNavigator.stack).not.toContain(notice);
+      await vi.waitFor(() => expect(appNavigator.top?.controller).toBeInstanceOf(RealNameAuthPageState));
+      expect(appNavigator.top?.props).toEqual({ forced: true });
+    });
+
+    it.each([
+      [
+        'a verified user',
+        { code: 200, error: '', data: { show_name: '*三', show_card: '11*************34' } },
+      ],
+      ['a refusal of another kind', { code: 500, error: 'down' }],
+    ])('%s gets no notice', async (_case, body) => {
+      await start('local');
+      UserService.instance.userInfo.set(UserInfoModel.createByLoginLocal('token', 'refresh', 7, {}));
+      cloud.stub.override({ method: 'GET', path: '/api/account/v1/verify/get', reply: { body } });
+      void appNavigator.push('/home');
+      await waitForRequests(cloud.stub, { path: '/api/account/v1/verify/get' });
+      await settle();
+      expect(topDialog()).toBeUndefined();
     });
   });
 });

@@ -1,6 +1,7 @@
-import { showAlertDialog, showNoNetworkAlert } from '@/app/component/alert-dialog';
+import { showNoNetworkAlert } from '@/app/component/alert-dialog';
 import { showHeldAppVersion } from '@/app/component/app-version-dialog';
 import { askAgreement } from '@/app/component/privacy-dialog';
+import { showRealNameAuthDialog } from '@/app/component/real-name-auth-dialog';
 import { ApiConfig } from '@/app/config/api-config';
 import { AppConfig, AppType } from '@/app/config/app-config';
 import { AppRoutes } from '@/app/config/route-arguments';
@@ -21,7 +22,6 @@ import { PermissionUtil } from '@/app/utils/permission-util';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { WApiService } from '@/framework/service/w-api-service';
 import { WBleService } from '@/framework/service/w-ble-service';
@@ -32,12 +32,11 @@ import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { AppExitHolder } from '@/platform/app-exit/app-exit-port';
 import { isAdvertCurrent } from '../launch/splash-advert';
+import { UNVERIFIED_CODE } from '../real-name-auth/real-name-record';
 import { showAdvertDialog } from './advert-dialog';
 import { RealNameAuthEntry } from './real-name-auth-entry';
 
 const SIGNAL_REFRESH_MS = 1000;
-/** The cloud's answer for a signed-in user who has not verified their identity. */
-const UNVERIFIED_CODE = 409;
 /** "type" of the advert interval answer whose "value" counts hours; any other counts days. */
 const INTERVAL_IN_HOURS = 1;
 const HOUR_MS = 3600 * 1000;
@@ -163,25 +162,14 @@ export class HomeLogic extends WController {
     await showAdvertDialog(item);
   }
 
-  /** The notice that the user must verify their identity; not waited for. */
+  /**
+   * The notice that the user must verify their identity; not waited for. Its button closes it and
+   * opens the verification page in forced mode.
+   */
   _onShowRealNameAuthDialog(): void {
-    void showAlertDialog({
-      title: tr('实名认证'),
-      content: tr(
-        '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。',
-      ),
-      actions: [
-        {
-          text: tr('立即认证'),
-          type: MButtonType.main,
-          onTap: () => {
-            appNavigator.back();
-            RealNameAuthEntry.openPage(true);
-          },
-        },
-      ],
-      barrierDismissible: false,
-      backDismissible: false,
+    void showRealNameAuthDialog(() => {
+      appNavigator.back();
+      void RealNameAuthEntry.openPage(true);
     });
   }
 

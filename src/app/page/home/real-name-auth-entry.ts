@@ -1,11 +1,11 @@
-import { WLogUtil } from '@/framework/utils/log-util';
-
 /**
- * Where the real-name notice leads: the verification page of the account screens, which installs
- * its opener here (`forced` marks the verification as required). Until then nothing opens.
+ * Where the real-name notice and the settings row lead: the verification page, loaded with its
+ * first visit (it brings the cipher along). `forced` marks the verification as required; the
+ * promise settles once the page has left the stack.
  */
 export const RealNameAuthEntry = {
-  openPage: (forced: boolean): void => {
-    WLogUtil.w(`The real-name verification page (forced: ${forced}) is not available`);
+  async openPage(forced: boolean): Promise<void> {
+    const { openRealNameAuthPage } = await import('@/app/page/real-name-auth/open-real-name-auth-page');
+    await openRealNameAuthPage(forced);
   },
 };
