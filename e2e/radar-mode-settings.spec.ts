@@ -243,14 +243,8 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect.poll(() => pageNames(page)).toEqual(UNDER_THE_DISPLAY);
     expect(await storedSetting()).toMatchObject({ readCarsNotes: true, voice: true, shock: true });
 
-    // The display's menu leads to its settings; here the walk opens them as that menu does.
-    await page.evaluate(
-      async ({ module, id }) => {
-        const { appNavigator } = (await import(module)) as typeof import('../src/framework/state/navigator');
-        void appNavigator.push('/device_detail_radar_tail_light_cars_setting', id);
-      },
-      { module: '/src/framework/state/navigator.ts', id: LIGHT },
-    );
+    // The display's menu leads to its settings.
+    await page.locator('[data-route="/device_detail_radar_tail_light_cars"] [data-test="cars-menu"]').click();
     const settings = page.locator(CARS_SETTING);
     await expect(settings.locator('.w-app-bar__title')).toHaveText(t.settings);
     await expect(settings.locator('.w-row__key')).toHaveText([t.sound, t.vibration]);

@@ -143,10 +143,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
     await expect
       .poll(() =>
-        page.evaluate(
-          (id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected,
-          LIGHT,
-        ),
+        page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, LIGHT),
       )
       .toBe(false);
   });
