@@ -109,6 +109,18 @@ const radarCarsLogic = () =>
   import('@/app/page/device-detail-radar-tail-light-cars/device-detail-radar-tail-light-cars-logic').then(
     (m) => m.DeviceDetailRadarTailLightCarsLogic,
   );
+const radarCarsSettingPage: PageLoader = () =>
+  import('@/app/page/device-detail-radar-tail-light-cars-setting/DeviceDetailRadarTailLightCarsSettingPage.vue');
+const radarCarsSettingLogic = () =>
+  import('@/app/page/device-detail-radar-tail-light-cars-setting/device-detail-radar-tail-light-cars-setting-logic').then(
+    (m) => m.DeviceDetailRadarTailLightCarsSettingLogic,
+  );
+const radarSettingPage: PageLoader = () =>
+  import('@/app/page/device-detail-radar-tail-light-setting/DeviceDetailRadarTailLightSettingPage.vue');
+const radarSettingLogic = () =>
+  import('@/app/page/device-detail-radar-tail-light-setting/device-detail-radar-tail-light-setting-logic').then(
+    (m) => m.DeviceDetailRadarTailLightSettingLogic,
+  );
 const wheelSetPage: PageLoader = () =>
   import('@/app/page/device-detail-wheel-set/DeviceDetailWheelSetPage.vue');
 const wheelSetLogic = () =>
@@ -236,8 +248,8 @@ export class RouteConfig {
       route('/device_detail_common_wifi_select', wifiSelectPage, wifiSelectController),
       route('/device_detail_radar_tail_light', radarTailLightPage, radarTailLightLogic),
       route('/device_detail_radar_tail_light_cars', radarCarsPage, radarCarsLogic),
-      placeholder('/device_detail_radar_tail_light_cars_setting'),
-      placeholder('/device_detail_radar_tail_light_setting'),
+      route('/device_detail_radar_tail_light_cars_setting', radarCarsSettingPage, radarCarsSettingLogic),
+      route('/device_detail_radar_tail_light_setting', radarSettingPage, radarSettingLogic),
       route('/device_detail_wheel_set', wheelSetPage, wheelSetLogic),
       route('/device_detail_wheel_set_tire_size', tireSizePage, tireSizeLogic),
       route('/device_detail_start_inertia', startInertiaPage, startInertiaLogic),
