@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { VirtualInertiaModel } from '@/framework/bluetooth/model/virtual-inertia-model';
@@ -26,6 +26,12 @@ let picker: RecordingPlatformPicker;
 let trainer: QuibTrainer;
 let device: WBleDevice;
 let writes: LoggedWrite[];
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+beforeAll(
+  () => loadedRoutes(['/device_detail_start_inertia', '/device_detail_start_inertia_wheel_circumference']),
+  60_000,
+);
 
 beforeEach(async () => {
   picker = new RecordingPlatformPicker();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBasePage, loadedRoutes, openTestRoute } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
@@ -25,6 +25,10 @@ const TIRE_ROUTE = '/device_detail_wheel_set_tire_size';
 const RECORD_KEY = `WheelSetCheckMaintain_${WheelSet.defaultId}`;
 
 let toasts: string[];
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+beforeAll(() => loadedRoutes([WHEEL_ROUTE, TIRE_ROUTE]), 60_000);
+
 beforeEach(() => {
   toasts = [];
   vi.spyOn(WToast, 'show').mockImplementation(async (text) => void toasts.push(text));

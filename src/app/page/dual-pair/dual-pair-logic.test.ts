@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
@@ -43,6 +43,9 @@ function announcements(device: WBleDevice, logic: DualPairLogic): string[] {
   logic.viewState.listen((view) => heard.push(view));
   return heard;
 }
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+beforeAll(() => loadedRoutes(['/dual_pair']), 60_000);
 
 describe('pairing', () => {
   it('pairs with the typed right crank: the side values tell the pair at once, then the view, then the meter', async () => {

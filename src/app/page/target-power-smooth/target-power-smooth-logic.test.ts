@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
@@ -21,6 +21,9 @@ const levelWrite = (level: number) =>
 let trainer: QuibTrainer;
 let device: WBleDevice;
 let writes: LoggedWrite[];
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+beforeAll(() => loadedRoutes(['/target_power_smooth']), 60_000);
 
 beforeEach(async () => {
   // The eco trainer, the one product whose level the device link keeps.
