@@ -175,6 +175,12 @@ export class AccountBook {
     if (index >= 0) this._users.splice(index, 1);
   }
 
+  /** The user of the edition whose mobile number (or e-mail address) this is; an empty one is nobody's. */
+  holderOf(edition: AccountEdition, field: 'mobile' | 'email', value: string): StubUser | undefined {
+    if (value === '') return undefined;
+    return this._users.find((user) => user.edition === edition && user.profile[field] === value);
+  }
+
   /** Sends a new code for the purpose to the target; it replaces an earlier one. */
   sendCode(target: string, purpose: string): SentCode {
     const sent: SentCode = {
@@ -255,6 +261,13 @@ export class AccountUsers {
   /** The signed-in user of an access token the stand-in issued. */
   userOfToken(token: string): StubUser | undefined {
     return this._accessTokens.get(token);
+  }
+
+  /** Every token issued to the user opens nothing more (a deleted account). */
+  revokeTokens(user: StubUser): void {
+    for (const tokens of [this._accessTokens, this._refreshTokens]) {
+      for (const [token, holder] of tokens) if (holder === user) tokens.delete(token);
+    }
   }
 
   /** New tokens for a refresh token, which is used up; undefined for one never issued. */

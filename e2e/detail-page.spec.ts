@@ -115,13 +115,13 @@ for (const edition of ['local', 'abroad'] as const) {
     // The developer page fetches no model list, so the model has no display name.
     await expect(inScreen(page, 'header-model')).toHaveText(edition === 'local' ? '型号：--' : 'Mode: --');
     await expect(inScreen(page, 'header-identity')).toHaveText(
-      edition === 'local' ? '版本：2.015    SN：0110T2210' : 'V: 2.015    SN: 0110T2210',
+      edition === 'local' ? '版本：2.015    SN：0270T2210' : 'V: 2.015    SN: 0270T2210',
     );
     await expect(inScreen(page, 'header-connection')).toHaveText(texts.connected);
     await expect(inScreen(page, 'header-battery-text')).toHaveText(edition === 'local' ? '高' : 'High');
     await inScreen(page, 'header-copy').click();
     await expect(page.locator('[data-test="m-toast-text"]')).toHaveText(texts.copied);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0110T2210');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('0270T2210');
 
     // The basic data card: the ride's values, which go on changing.
     await expect(inScreen(page, 'basic-power')).toHaveText(new RegExp(`^\\s*${texts.power}\\s*\\d+ W\\s*$`));

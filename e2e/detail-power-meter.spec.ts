@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenshot, stack, type Edition } from './support/screens';
 
 const CRANK_ID = 'D2:10:2A:00:09:01';
-const RIGHT_UNIT_ID = 'D2:10:2A:00:09:02';
+const RIGHT_UNIT_ID = 'D2:10:2A:00:09:11';
 const SPIDER_ID = 'D2:10:26:00:03:38';
 const CRANK_31_ID = 'D2:10:2A:00:31:01';
 const SCREEN = '[data-route="/device_detail_common"]';

@@ -52,6 +52,12 @@ const writes = (page: Page) => page.evaluate(() => (window as unknown as SimWind
 const rowOf = (page: Page, id: string) =>
   page.locator(`${SCREEN} [data-test="more-functions-row"][data-row="${id}"]`);
 const switchOf = (page: Page, id: string) => rowOf(page, id).locator('.van-switch');
+/** A row's label takes the width its row leaves it, so a long English one stays on one line. */
+async function expectOneLineLabel(page: Page, id: string) {
+  const label = rowOf(page, id).locator('.m-key-value-item__key');
+  const lineHeight = parseFloat(await label.evaluate((node) => getComputedStyle(node).lineHeight));
+  expect((await label.boundingBox())!.height).toBeLessThan(1.5 * lineHeight);
+}
 const expectSwitch = (page: Page, id: string, on: boolean) =>
   on
     ? expect(switchOf(page, id)).toHaveClass(/van-switch--on/)
@@ -79,6 +85,7 @@ for (const edition of EDITIONS) {
       edition === 'local' ? '选择网络' : 'Select WiFi',
     );
     await expect(page.locator(`${SCREEN} [data-test="dynamic-inertia-card"]`)).toHaveCount(0);
+    await expectOneLineLabel(page, 'gearShifting');
     await screenshot(page, `detail-trainer-rows-${edition}`);
 
     await switchOf(page, 'raceMode').click();
@@ -136,6 +143,7 @@ for (const edition of EDITIONS) {
       edition === 'local' ? '高等级' : 'High level',
     );
     await expect(rowOf(page, 'ergControlTime')).toContainText(edition === 'local' ? '中' : 'Mid');
+    await expectOneLineLabel(page, 'ergControlTime');
     await expect(rowOf(page, 'targetPowerSmooth')).toHaveCount(0);
     await expect(page.locator(`${SCREEN} [data-test="dynamic-inertia-card"]`)).toBeVisible();
     await page.locator(`${SCREEN} [data-test="dynamic-inertia-card"]`).scrollIntoViewIfNeeded();
@@ -156,6 +164,14 @@ for (const edition of EDITIONS) {
     const dialog = page.locator('[data-test="alert-dialog-card"]');
     await expect(dialog).toBeVisible();
     await expectSwitch(page, 'gearShifting', true);
+    // The body ends with the words of the button that ends the adjustment.
+    const endButton = await page.locator('[data-test="alert-dialog-action-0"]').innerText();
+    await expect(dialog.locator('[data-test="alert-dialog-content"]')).toHaveText(
+      edition === 'local'
+        ? '骑行台进入无阻力状态，如您调试后感觉变速顺畅无卡顿，说明调试妥当，请点击结束调试。'
+        : /^The smart trainer has entered a resistance-free state\. .* Please click "End Debugging"$/,
+    );
+    expect(endButton).toBe(edition === 'local' ? '结束调试' : 'End Debugging');
     await expect
       .poll(() => writes(page))
       .toEqual([`00002ad9 ${hex([0x11, 0x00, 0x00, 0x9c, 0xff, 0x28, 0x33])}`]);

@@ -27,7 +27,7 @@ const DEVICES: { id: string; name: string; firstWrite?: string; pictures?: true 
   { id: 'C4:7F:0E:12:04:27', name: 'HRM-Velkor 0427' },
   { id: 'D2:10:4D:00:00:77', name: 'Velkor HR 0077', firstWrite: '8ce5cc02 40 71 02' },
   { id: 'D2:10:34:7A:00:01', name: 'Velkor PM 12345', pictures: true },
-  { id: 'D2:10:24:00:00:02', name: 'Velkor Crank 12345' },
+  { id: 'D2:10:24:00:00:02', name: 'Velkor Crank 12345', firstWrite: ergMode },
   { id: 'D2:10:5B:01:00:03', name: 'Velkor Q347', firstWrite: nodeWalk, pictures: true },
   { id: 'E8:3C:16:16:00:05', name: 'CSC Sensor 0516' },
   { id: 'D2:10:04:00:07:04', name: 'Velkor SC 0704' },
@@ -36,7 +36,7 @@ const DEVICES: { id: string; name: string; firstWrite?: string; pictures?: true 
   { id: 'D2:10:17:00:06:01', name: 'Velkor T23 0601', firstWrite: nodeWalk },
   { id: 'D2:10:4D:01:03:33', name: 'Velkor T333 0333', firstWrite: nodeWalk },
   { id: 'D2:10:4E:01:03:34', name: 'Velkor T334 0334', firstWrite: nodeWalk },
-  { id: 'D2:10:0B:22:10:06', name: 'Velkor Trainer 2210' },
+  { id: 'D2:10:0B:22:10:06', name: 'Velkor Trainer 2210', firstWrite: '8ce5cc02 40 01' },
   { id: 'D2:10:1B:00:27:01', name: 'Velkor T27 0127', firstWrite: '8ce5cc02 40 01' },
   { id: 'D2:10:0D:13:10:07', name: 'Velkor Trainer 1307' },
   { id: 'D2:10:11:00:17:01', name: 'Velkor T17 0117', firstWrite: '8ce5cc02 40 01' },
@@ -45,7 +45,7 @@ const DEVICES: { id: string; name: string; firstWrite?: string; pictures?: true 
   { id: 'D2:10:4C:01:03:32', name: 'Velkor Dual 0332', firstWrite: ergMode },
   { id: 'D2:10:2A:00:09:01', name: 'Velkor Dual 23456', firstWrite: ergMode },
   { id: 'D2:10:26:00:03:38', name: 'Velkor Spider 0338', firstWrite: '8ce5cc03 ee a5' },
-  { id: 'D2:10:2E:00:08:46', name: 'Velkor PM46 0846' },
+  { id: 'D2:10:2E:00:08:46', name: 'Velkor PM46 0846', firstWrite: ergMode },
 ];
 
 const rowOf = (page: Page, id: string) => page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);

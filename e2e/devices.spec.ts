@@ -23,10 +23,10 @@ const DEVICES: Expected[] = [
   {
     id: 'D2:10:24:00:00:02',
     name: 'Velkor Crank 12345',
-    displayName: '12345-5',
+    displayName: '12345-1',
     type: 'power',
     manuModelId: '107_36',
-    firmware: '1.205',
+    firmware: '1.105',
     flags: 'sides 2',
   },
   {

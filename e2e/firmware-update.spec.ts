@@ -408,3 +408,102 @@ for (const edition of ['local', 'abroad'] as const) {
       .toBe(false);
   });
 }
+
+/** Opens the device's screen as a rider does: the home page's scan list, then a tap on its row. */
+async function openFromScanList(
+  page: Page,
+  id: string,
+  edition: Edition,
+  beforeTap: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'CapacitorStorage.Protocol',
+      JSON.stringify({ last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: false }),
+    ),
+  );
+  await page.goto(`/?edition=${edition}#/dev_home`);
+  await page.locator('[data-test="home-add-device"]').click();
+  const row = page.locator(`[data-test="scan-row"][data-device-id="${id}"]`);
+  await expect(row).toBeVisible();
+  await beforeTap();
+  await row.click();
+  await expect(page.locator(DETAIL)).toBeVisible({ timeout: 15_000 });
+  // The start-up reads end with the firmware check.
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
+}
+
+const HEART_STRAP = 'C4:7F:0E:12:04:27';
+const firmwareRow = (page: Page) => page.locator(`${DETAIL} [data-test="bottom-button-firmware"]`);
+
+for (const edition of ['local', 'abroad'] as const) {
+  test(`without an answer from the cloud the firmware row hides; after an HTTP error it says the check failed (${edition})`, async ({
+    page,
+    request,
+  }) => {
+    const cloud = await useCloudScope(page, request);
+    // The cloud goes away, while the app's own pages still load.
+    const cloudAway = async () => {
+      const appPort = new URL(page.url()).port;
+      await page.route(
+        (url) => url.port !== appPort,
+        (route) => route.abort('internetdisconnected'),
+      );
+    };
+    await openFromScanList(page, HEART_STRAP, edition, cloudAway);
+    await expect(page.locator(`${DETAIL} [data-test="header-name"]`)).toHaveText('427-1');
+    await expect(firmwareRow(page)).toHaveCount(0);
+    expect(await firmwareState(page, HEART_STRAP)).toBe('unsupported');
+    await page.screenshot({ path: `reports/firmware-row-offline-${edition}.png` });
+    await page.unrouteAll();
+
+    // Back in the scan list, the strap is opened again while the firmware service fails.
+    await cloud.override({ method: 'GET', path: '/service/v1/fireware', reply: { status: 500, body: {} } });
+    await page.locator(`${DETAIL} [data-test="w-app-bar-back"]`).click();
+    await page.locator(`[data-test="scan-row"][data-device-id="${HEART_STRAP}"]`).click();
+    await expect(page.locator(DETAIL)).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
+    await expect(firmwareRow(page)).toHaveText(edition === 'local' ? '网络异常' : 'Network Error');
+    expect(await firmwareState(page, HEART_STRAP)).toBe('checkFailed');
+    await firmwareRow(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `reports/firmware-row-check-failed-${edition}.png` });
+  });
+}
+
+/** Taps the screen's firmware row and upgrades from the offer it opens, to the result. */
+async function upgradeFromDetail(page: Page, edition: Edition, result: 'success' | 'fail'): Promise<void> {
+  await firmwareRow(page).click();
+  await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate', { timeout: 20_000 });
+  await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
+  await expect(stateOf(page)).toHaveAttribute('data-state', result, { timeout: 60_000 });
+  await expect(screen(page).locator('[data-test="firmware-result"]')).toHaveText(texts[edition][result]);
+}
+
+test.describe('the preview\'s "DFU" upgrades', () => {
+  for (const [name, id, edition] of [
+    ['the speed/cadence sensor 0704', 'D2:10:04:00:07:04', 'local'],
+    ['the heart-rate strap 0427', HEART_STRAP, 'abroad'],
+    ['both sides of the dual-sided crank 23456', 'D2:10:2A:00:09:01', 'local'],
+  ] as const) {
+    test(`${name} takes its firmware through its bootloader and the upgrade succeeds (${edition})`, async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      await useCloudScope(page, request);
+      await openFromScanList(page, id, edition);
+      await upgradeFromDetail(page, edition, 'success');
+      await page.screenshot({ path: `reports/dfu-success-${id.replaceAll(':', '')}-${edition}.png` });
+    });
+  }
+
+  test("the other maker's sensor carries no DFU service: its upgrade ends in the failure view", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await useCloudScope(page, request);
+    await openFromScanList(page, 'E8:3C:16:16:00:05', 'local');
+    await upgradeFromDetail(page, 'local', 'fail');
+  });
+});

@@ -7,7 +7,13 @@ type BleDeviceModule = typeof import('../src/framework/bluetooth/ble-device');
 const MODULES = { bleDevice: '/src/framework/bluetooth/ble-device.ts' };
 
 interface SimWindow {
-  __sim: { peripheral(id: string): { isConnected: boolean } };
+  __sim: {
+    peripheral(id: string): { isConnected: boolean };
+    scanForDevices(
+      options: { withServices: string[] },
+      onDevice: (device: { id: string }) => void,
+    ): { cancel(): Promise<void> };
+  };
 }
 
 const TRAINER_ID = 'D2:10:17:00:06:01';
@@ -93,6 +99,15 @@ async function openHome(page: Page, edition: Edition, cloud: Cloud) {
     .toBe(1);
 }
 
+/** Slides a remembered device's row open until its forget action shows; answers the action and the row's box. */
+async function uncoverForget(page: Page, id: string) {
+  const row = pairedRow(page, id);
+  const box = await slideRowLeft(page, row);
+  const forget = row.locator('[data-test="paired-forget"]');
+  await expect.poll(async () => (await forget.boundingBox())!.x + 1).toBeLessThan(box.x + box.width);
+  return { forget, box };
+}
+
 const pageNames = async (page: Page) =>
   (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
@@ -170,11 +185,8 @@ test.describe('the home page', () => {
     );
     expect(connected).toBe(true);
 
-    const row = pairedRow(page, TRAINER_ID);
-    const box = await slideRowLeft(page, row);
-    const forget = row.locator('[data-test="paired-forget"]');
+    const { forget, box } = await uncoverForget(page, TRAINER_ID);
     await expect(forget).toHaveText('解除绑定');
-    await expect.poll(async () => (await forget.boundingBox())!.x + 1).toBeLessThan(box.x + box.width);
     expect(Math.round((await forget.boundingBox())!.width)).toBe(Math.round(0.26 * box.width));
     await screenshot(page, 'home-forget-local');
     await forget.click();
@@ -186,6 +198,22 @@ test.describe('the home page', () => {
         TRAINER_ID,
       ),
     ).toBe(false);
+  });
+
+  test('after forgetting a device that is not connected, a tap on another row connects that one', async ({
+    page,
+    request,
+  }) => {
+    const cloud = await useCloudScope(page, request);
+    await earlierRun(page, { paired: true });
+    await openHome(page, 'local', cloud);
+    await expect.poll(() => litBars(pairedRow(page, CRANK_ID)), { timeout: 5_000 }).not.toBe('0');
+    await (await uncoverForget(page, TRAINER_ID)).forget.click();
+    await expect(pairedRows(page)).toHaveCount(1);
+
+    await pairedRow(page, CRANK_ID).click();
+    await expect(page.locator('[data-route="/device_detail_common"]')).toBeVisible({ timeout: 15_000 });
+    expect(await pageNames(page)).toEqual(['/home', '/device_detail_common']);
   });
 
   test('offline, "add new device" shows the alert and stays', async ({ page, request, context }) => {
@@ -256,6 +284,101 @@ test.describe('the scan list', () => {
       await expect(pairedRow(page, TRAINER_ID)).toHaveCount(1);
     });
   }
+
+  /** Every device on the air now, as a raw scan of the simulated central hears it for a second. */
+  const devicesOnAir = (page: Page) =>
+    page.evaluate(async () => {
+      const sim = (window as unknown as SimWindow).__sim;
+      const heard = new Set<string>();
+      const scan = sim.scanForDevices({ withServices: [] }, (device) => heard.add(device.id));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await scan.cancel();
+      return [...heard].sort();
+    });
+
+  /** Opens the scan list at a phone's size and waits until it lists every device on the air. */
+  async function openFullScanList(page: Page, cloud: Cloud, edition: Edition) {
+    await earlierRun(page);
+    await openHome(page, edition, cloud);
+    await page.locator('[data-test="home-add-device"]').click();
+    const onAir = await devicesOnAir(page);
+    expect(onAir.length).toBeGreaterThan(30);
+    await expect
+      .poll(async () =>
+        (await scanRows(page).evaluateAll((rows) => rows.map((row) => row.dataset.deviceId))).sort(),
+      )
+      .toEqual(onAir);
+  }
+
+  const footer = (page: Page) => page.locator('[data-route="/device_scan"] [data-test="sensor-not-found"]');
+  const inView = async (locator: Locator) => {
+    const box = await locator.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= 812;
+  };
+
+  test('a long list scrolls to its footer under the mouse wheel, listing every device', async ({
+    page,
+    request,
+  }) => {
+    const cloud = await useCloudScope(page, request);
+    await openFullScanList(page, cloud, 'abroad');
+    expect(await inView(footer(page))).toBe(false);
+    const list = (await page.locator('[data-test="device-scan"]').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, 400);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 600);
+        return inView(footer(page));
+      })
+      .toBe(true);
+    await screenshot(page, 'scan-list-footer-abroad', 'reports');
+    await footer(page).click();
+    await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan', '/device_scan_unfound']);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a finger scrolls the list to its footer, and a pull at its top still searches again', async ({
+      page,
+      request,
+    }) => {
+      const cloud = await useCloudScope(page, request);
+      await openFullScanList(page, cloud, 'local');
+      await page.waitForTimeout(1200);
+      await screenshot(page, 'scan-list-local', 'reports');
+      const touch = await page.context().newCDPSession(page);
+      const swipe = async (fromY: number, toY: number) => {
+        const x = 187;
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+        for (let step = 1; step <= 10; step++) {
+          const y = fromY + ((toY - fromY) * step) / 10;
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        }
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await expect
+        .poll(async () => {
+          await swipe(700, 200);
+          return inView(footer(page));
+        })
+        .toBe(true);
+      await page.waitForTimeout(600);
+      await screenshot(page, 'scan-list-footer-local', 'reports');
+
+      // Back at the top, a pull down empties the list and the scan fills it again.
+      const body = page.locator('[data-route="/device_scan"] .w-scaffold__body');
+      await expect
+        .poll(async () => {
+          await swipe(200, 700);
+          return body.evaluate((node) => node.scrollTop);
+        })
+        .toBe(0);
+      await swipe(150, 450);
+      await expect(scanRows(page)).toHaveCount(0, { timeout: 2_000 });
+      await expect(scanRows(page).first()).toBeVisible({ timeout: 3_000 });
+    });
+  });
 
   test('the system back closes it once, and the help page lists its four tips', async ({ page, request }) => {
     const cloud = await useCloudScope(page, request);

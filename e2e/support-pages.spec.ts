@@ -49,10 +49,30 @@ for (const { edition, home, faq } of editions) {
   });
 }
 
-test('the online page opens the chat outside with its query keys, and the view returns to the page before', async ({
-  page,
-  request,
-}) => {
+for (const { edition, faq, online } of editions) {
+  test(`${edition}: the online page opens the chat outside, and the view returns to the page before under its title`, async ({
+    page,
+    request,
+  }) => {
+    await useCloudScope(page, request);
+    await openScreen(page, '/dev_support', edition);
+    await view(page).locator('[data-test="faq"]').click();
+    await expect(heading(page)).toHaveText(faq[1]);
+    const popup = page.waitForEvent('popup');
+    await view(page).locator('[data-test="online"]').click();
+    expect(new URL((await popup).url()).pathname).toBe('/wapchat.html');
+    await expect(heading(page)).toHaveText(faq[1]);
+    // The page before has loaded again once the loading overlay is gone.
+    await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
+    await expect(title(page)).toHaveText(online);
+    await screenshot(page, `support-after-online-${edition}`, 'reports');
+    // The next page titles itself again.
+    await appBarBack(page).click();
+    await expect(title(page)).toHaveText(edition === 'local' ? '我的客服' : 'Customer Service');
+  });
+}
+
+test('the chat hand-off carries its query keys', async ({ page, request }) => {
   const cloud = await useCloudScope(page, request);
   await openScreen(page, '/dev_support', 'local');
   await view(page).locator('[data-test="faq"]').click();
@@ -68,8 +88,6 @@ test('the online page opens the chat outside with its query keys, and the view r
     ['clientId', cloud.installId],
     ['otherParams', `{'nickName':'${cloud.installId}'}`],
   ]);
-  await expect(heading(page)).toHaveText('常见问题');
-  await expect(title(page)).toHaveText('常见问题');
 });
 
 test('a foreign host opens outside and does not load in the view; the video stays refused', async ({

@@ -4,7 +4,7 @@ import { ok, type Route } from '../route-table';
 export const deviceListFixture: Record<string, Record<string, string>> = {
   '23': { manufacturer: 'Velkor', name: 'T23 Smart Trainer', manufacture_id: '107' },
   '31': { manufacturer: 'Velkor', name: 'P31 Crank Power Meter', manufacture_id: '107' },
-  '347': { manufacturer: 'Velkor', name: 'R347 Radar Light', manufacture_id: '107' },
+  '347': { manufacturer: 'Velkor', name: 'Q347 Pedal Power Meter', manufacture_id: '107' },
 };
 
 /** Product groups of the product information, one per manufacturer. */

@@ -2,6 +2,8 @@ import { AccountUsers } from '../account-users';
 import type { Route } from '../route-table';
 import { createAccountRoutes } from './account';
 import { createAccountExportRoutes } from './account-export';
+import { createBindingRoutes } from './account-binding';
+import { createDeletionRoutes } from './account-deletion';
 import { createRegisterRoutes } from './account-register';
 import { advertRoutes } from './adverts';
 import { appInfoRoutes } from './app-info';
@@ -35,6 +37,8 @@ export const routes: Route[] = [
   ...createAccountExportRoutes(accountUsers),
   ...createProfileRoutes(accountUsers),
   ...createNewsletterRoutes(accountUsers),
+  ...createBindingRoutes(accountUsers),
+  ...createDeletionRoutes(accountUsers),
   ...eventRoutes,
   ...fileRoutes,
   ...firmwareFileRoutes,

@@ -64,3 +64,32 @@ export async function signInThroughScreens(page: Page, edition: Edition): Promis
     (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
   await expect.poll(pages, { timeout: 15_000 }).toEqual(['/home']);
 }
+
+/**
+ * Signs the edition's test account in from the preview's welcome page (its agreement accepted in
+ * an earlier run, so no dialog stands over the walk), then opens a route over the home page as the
+ * settings screen would, once the sign-in's own toast has gone.
+ */
+export async function openSignedIn(
+  page: Page,
+  edition: Edition,
+  route: string,
+  argument?: unknown,
+): Promise<void> {
+  await page.addInitScript(() => {
+    const protocol = { last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: true };
+    localStorage.setItem('CapacitorStorage.Protocol', JSON.stringify(protocol));
+  });
+  await page.goto(`/?edition=${edition}#${edition === 'local' ? '/dev_front' : '/dev_front_abroad'}`);
+  await expect(page.locator('[data-test="dev-screen-start"]')).toHaveCount(0);
+  await signInThroughScreens(page, edition);
+  await page.evaluate(
+    async ({ module, route, argument }) => {
+      const { appNavigator } = (await import(module)) as typeof import('../../src/framework/state/navigator');
+      void appNavigator.push(route, argument);
+    },
+    { module: '/src/framework/state/navigator.ts', route, argument },
+  );
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+  await expect(page.locator('[data-test="m-toast-text"]')).toHaveCount(0);
+}

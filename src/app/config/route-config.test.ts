@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AccountDeleteLogic } from '@/app/page/account-delete/account-delete-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import type { HomeLogic } from '@/app/page/home/home-logic';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
@@ -77,17 +78,17 @@ describe('RouteConfig.routeList', () => {
 
   it('lets the deletion pages use the controller of "/account_delete" while it is on the stack', () => {
     void AppRoutes.push('/account_delete');
-    const shared = Registry.find(PlaceholderLogic);
+    const shared = Registry.find(AccountDeleteLogic);
     void AppRoutes.push('/account_delete_pwd');
     void AppRoutes.push('/account_delete_success');
     expect(appNavigator.top!.controller).toBeUndefined();
-    expect(Registry.find(PlaceholderLogic)).toBe(shared);
+    expect(Registry.find(AccountDeleteLogic)).toBe(shared);
 
     appNavigator.back();
     appNavigator.back();
     expect(shared.isClosed).toBe(false);
     appNavigator.back();
     expect(shared.isClosed).toBe(true);
-    expect(Registry.isRegistered(PlaceholderLogic)).toBe(false);
+    expect(Registry.isRegistered(AccountDeleteLogic)).toBe(false);
   });
 });

@@ -1,4 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { AccountBindLocalLogic } from '@/app/page/account-bind-local/account-bind-logic';
+import { AccountDeleteLogic } from '@/app/page/account-delete/account-delete-logic';
 import { AccountFindPwdAbroadLogic } from '@/app/page/account-find-pwd-abroad/account-find-pwd-abroad-logic';
 import { AccountFindPwdLocalLogic } from '@/app/page/account-find-pwd-local/account-find-pwd-local-logic';
 import { AccountLoginAbroadLogic } from '@/app/page/account-login-abroad/account-login-abroad-logic';
@@ -13,6 +15,7 @@ import { DeviceDetailWheelSetTireSizeController } from '@/app/page/device-detail
 import { DeviceDetailStartInertiaLogic } from '@/app/page/device-detail-start-inertia/device-detail-start-inertia-logic';
 import { DeviceDetailStartInertiaWheelLogic } from '@/app/page/device-detail-start-inertia-wheel/device-detail-start-inertia-wheel-logic';
 import { DeviceDetailRadarTailLightLogic } from '@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic';
+import { DeviceDetailRadarTailLightCarsLogic } from '@/app/page/device-detail-radar-tail-light-cars/device-detail-radar-tail-light-cars-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
@@ -46,6 +49,12 @@ function lazyPage(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent(load);
 }
 
+const AccountBindLocalPage = lazyPage(() => import('@/app/page/account-bind-local/AccountBindLocalPage.vue'));
+const AccountDeletePage = lazyPage(() => import('@/app/page/account-delete/AccountDeletePage.vue'));
+const AccountDeletePwdPage = lazyPage(() => import('@/app/page/account-delete/AccountDeletePwdPage.vue'));
+const AccountDeleteSuccessPage = lazyPage(
+  () => import('@/app/page/account-delete/AccountDeleteSuccessPage.vue'),
+);
 const AccountLoginAbroadPage = lazyPage(
   () => import('@/app/page/account-login-abroad/AccountLoginAbroadPage.vue'),
 );
@@ -104,11 +113,6 @@ function placeholder<N extends RouteName>(name: N): RouteDefinition {
   return route(name, PlaceholderPage, (argument) => new PlaceholderLogic(name, argument));
 }
 
-/** A placeholder without a binding: its page uses the controller an earlier route registered. */
-function sharedPlaceholder<N extends RouteName>(name: N): RouteDefinition {
-  return route(name, PlaceholderPage);
-}
-
 /** The route table. Names are compared exactly. */
 export class RouteConfig {
   private static _routeList?: RouteDefinition[];
@@ -134,11 +138,11 @@ export class RouteConfig {
         lazyPage(() => import('@/app/page/account-find-pwd-abroad/AccountFindPwdAbroadPage.vue')),
         () => new AccountFindPwdAbroadLogic(),
       ),
-      placeholder('/account_delete'),
+      route('/account_delete', AccountDeletePage, () => new AccountDeleteLogic()),
       // Both use the controller of "/account_delete".
-      sharedPlaceholder('/account_delete_pwd'),
-      sharedPlaceholder('/account_delete_success'),
-      placeholder('/account_bind'),
+      route('/account_delete_pwd', AccountDeletePwdPage),
+      route('/account_delete_success', AccountDeleteSuccessPage),
+      route('/account_bind', AccountBindLocalPage, (bindType) => new AccountBindLocalLogic(bindType)),
       route(
         '/user_info',
         lazyPage(() => import('@/app/page/user-info/UserInfoPage.vue')),
@@ -181,7 +185,14 @@ export class RouteConfig {
         ),
         (id) => new DeviceDetailRadarTailLightLogic(id),
       ),
-      placeholder('/device_detail_radar_tail_light_cars'),
+      route(
+        '/device_detail_radar_tail_light_cars',
+        lazyPage(
+          () =>
+            import('@/app/page/device-detail-radar-tail-light-cars/DeviceDetailRadarTailLightCarsPage.vue'),
+        ),
+        (id) => new DeviceDetailRadarTailLightCarsLogic(id),
+      ),
       placeholder('/device_detail_radar_tail_light_cars_setting'),
       placeholder('/device_detail_radar_tail_light_setting'),
       route(

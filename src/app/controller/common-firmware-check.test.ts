@@ -56,14 +56,16 @@ describe('the plain firmware check', () => {
       UpdateStateType.experienceUpdate,
     ],
     ['code 500', envelope(500), UpdateStateType.none],
-    ['an HTTP 500', { status: 500, body: { code: 500 } }, UpdateStateType.none],
+    // A failed request is not an answer that nothing is newer.
+    ['an HTTP 500', { status: 500, body: { code: 500 } }, UpdateStateType.checkFailed],
+    ['an HTTP 404', { status: 404, body: { code: 404 } }, UpdateStateType.none],
     ['a version that is a number', envelope(200, { version: 1.06, url: FILE }), UpdateStateType.none],
   ])('asks again with the device’s version and reads %s as %s', async (_case, second, expected) => {
     answerInTurn(cloud.stub, 'GET', PATH, envelope(200, { version: '1.06', url: FILE }), second);
     const { state, queries, info } = await check();
     expect(queries.map((query) => query.sw)).toEqual(['0.000', '1.05']);
     expect(state).toBe(expected);
-    if (expected !== UpdateStateType.none) {
+    if (expected !== UpdateStateType.none && expected !== UpdateStateType.checkFailed) {
       expect(info.version).toBe('1.06');
       expect(info.childList).toEqual([new UpdateChildInfo({ deviceId: 'P1', url: FILE, otaMethod: 'DFU' })]);
     }
@@ -169,25 +171,60 @@ describe('the plain check takes an offer only as the upgrade could install it', 
 });
 
 describe('the plain check without the cloud', () => {
-  it('says the check failed when no answer comes in time, and a revisit checks again', async () => {
+  it('reads a first ask without an answer in time as an unknown model, and a revisit checks again', async () => {
     cloud.stub.override({ method: 'GET', path: PATH, delayMs: 500, times: 1 });
     const device = powerMeter();
     const { controller } = controllerFor(device);
     controller.cloud = new FirmwareCloud(100);
     await controller.checkFirmwareUpdate();
-    expect(controller.updateStateRx.value).toBe(UpdateStateType.checkFailed);
+    expect(controller.updateStateRx.value).toBe(UpdateStateType.unsupported);
+    expect(requestsTo(cloud.stub, PATH)).toHaveLength(1);
 
     const revisit = FirmwareUpgradeController.create('P1');
-    expect(revisit.updateStateRx.value).toBe(UpdateStateType.unsupported);
+    revisit.cloud = new FirmwareCloud();
     await revisit.checkFirmwareUpdate();
     expect(revisit.updateStateRx.value).toBe(UpdateStateType.commonUpdate);
   });
 
-  it('says the check failed when the cloud cannot be reached', async () => {
+  it('reads a cloud that cannot be reached as an unknown model', async () => {
     const urls = { ...cloud.stub.urls, 'api-local-test': 'http://127.0.0.1:1' };
     await startTestApp({ edition: 'local', settings: settingsFor(urls) });
     const { state } = await check();
-    expect(state).toBe(UpdateStateType.checkFailed);
+    expect(state).toBe(UpdateStateType.unsupported);
+  });
+
+  it.each([
+    [
+      'an HTTP 500 to the first ask is followed by an offer',
+      [{ status: 500, body: {} }, 'offer'],
+      'commonUpdate',
+    ],
+    [
+      'an HTTP 503 to both asks',
+      [
+        { status: 503, body: {} },
+        { status: 503, body: {} },
+      ],
+      'checkFailed',
+    ],
+    ['no answer in time to the second ask', ['offer', 'late'], 'checkFailed'],
+  ] as const)('%s ends in %s', async (_case, replies, expected) => {
+    const offer = envelope(200, { version: '1.06', url: FILE });
+    // The newest override answers first.
+    for (const reply of [...replies].reverse()) {
+      if (reply === 'late') cloud.stub.override({ method: 'GET', path: PATH, delayMs: 500, times: 1 });
+      else
+        cloud.stub.override({
+          method: 'GET',
+          path: PATH,
+          times: 1,
+          reply: reply === 'offer' ? offer : reply,
+        });
+    }
+    const { controller } = controllerFor(powerMeter());
+    controller.cloud = new FirmwareCloud(200);
+    await controller.checkFirmwareUpdate();
+    expect(UpdateStateType[controller.updateStateRx.value]).toBe(expected);
   });
 
   it('lets a check of an earlier visit that ends late leave the new visit alone', async () => {

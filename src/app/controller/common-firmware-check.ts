@@ -3,6 +3,7 @@ import {
   type FirmwareVersionResponseData,
 } from '@/app/response/firmware-version-response';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
+import { isStatusFailureReply } from '@/framework/service/w-api-service';
 import { tr } from '@/framework/state/translate';
 import { readFirmwareAnswer, type FirmwareCloudReply } from './firmware-cloud';
 import type { FirmwareCheckOutputs, FirmwareUpgradeController } from './firmware-upgrade-controller';
@@ -62,6 +63,15 @@ export function fillOffer(
   });
 }
 
+/**
+ * A request that failed rather than an answer saying nothing is newer: no answer, or a status outside
+ * 2xx other than the cloud's 404 for a model it does not know. Reading it as "up to date" would mislead.
+ */
+function failedRequest(reply: FirmwareCloudReply): boolean {
+  if (reply === null) return true;
+  return isStatusFailureReply(reply) && reply.code !== NO_ENTRY_CODE;
+}
+
 function offeredKind(answer: FirmwareVersionResponse): UpdateStateType | null {
   if (answer.code !== REGULAR_CODE && answer.code !== EXPERIENCE_CODE) return null;
   const formal = answer.data?.formal;
@@ -82,21 +92,24 @@ export async function checkCommonFirmwareUpdate(controller: FirmwareUpgradeContr
   const ask = (softwareVersion: string) =>
     controller.cloud.commonFirmwareVersion(modelId, hardwareVersion, softwareVersion);
 
-  const firstReply = await ask(ANY_FIRMWARE_VERSION);
-  if (firstReply === null) return outputs.state.set(UpdateStateType.checkFailed);
-  let answer = readFirmwareVersionAnswer(firstReply);
+  let reply = await ask(ANY_FIRMWARE_VERSION);
+  // No answer reads as the cloud's "no entry": the model counts as unknown and the row stays hidden.
+  if (reply === null) return outputs.state.set(UpdateStateType.unsupported);
+  let answer = readFirmwareVersionAnswer(reply);
   if (answer.code === NO_ENTRY_CODE) return outputs.state.set(UpdateStateType.unsupported);
 
   const sides = knownSideVersions(device.deviceData.sideVersions.peek());
   const sidesAgree = sides !== null && sameFirmwareVersion(...sides);
   // Sides on different versions both get the newest one, whatever each has now.
   if (sides === null || sidesAgree) {
-    const reply = await ask(firmwareVersion);
-    if (reply === null) return outputs.state.set(UpdateStateType.checkFailed);
-    answer = readFirmwareVersionAnswer(reply);
+    reply = await ask(firmwareVersion);
+    answer = reply === null ? new FirmwareVersionResponse() : readFirmwareVersionAnswer(reply);
   }
   let state = offeredKind(answer);
-  if (state === null) return outputs.state.set(UpdateStateType.none);
+  if (state === null) {
+    outputs.state.set(failedRequest(reply) ? UpdateStateType.checkFailed : UpdateStateType.none);
+    return;
+  }
 
   const parts = commonParts(device, answer.data?.url ?? '', commonUpgradeMethod(modelId));
   fillOffer(outputs, answer.data, parts);

@@ -14,6 +14,6 @@ export enum UpdateStateType {
   progress = 7,
   success = 8,
   fail = 9,
-  /** The cloud could not be reached (no network, no answer in time); a new check may tell more. */
+  /** A request failed where its answer would have read as "nothing newer"; a new check may tell more. */
   checkFailed = 10,
 }

@@ -19,7 +19,7 @@ describe('the configuration refresh, against the stand-in', () => {
     expect(stored()).toEqual([
       { modelId: 23, manufacturer: 'Velkor', model: 'T23 Smart Trainer Pro', manufacturerId: 107 },
       { modelId: 31, manufacturer: 'Velkor', model: 'P31 Crank Power Meter', manufacturerId: 107 },
-      { modelId: 347, manufacturer: 'Velkor', model: 'R347 Radar Light', manufacturerId: 107 },
+      { modelId: 347, manufacturer: 'Velkor', model: 'Q347 Pedal Power Meter', manufacturerId: 107 },
       { modelId: 333, manufacturer: 'Velkor', model: 'T333 Smart Bike', manufacturerId: 107 },
       { modelId: 346, manufacturer: 'Partner', model: 'Partner Pedal PM', manufacturerId: 136 },
     ]);

@@ -3,6 +3,7 @@ import { WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
 import calibrationRows from './test-fixtures/calibration-rows.json';
 import accountRows from './test-fixtures/account-and-settings-rows.json';
+import detailRows from './test-fixtures/device-detail-rows.json';
 import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
 import radarTailLightRows from './test-fixtures/radar-tail-light-rows.json';
@@ -58,6 +59,7 @@ describe.each([
   ['the shared words and the app shell', rows as Row[]],
   ['the device header and the road simulation', headerRows as Row[]],
   ["the trainer's sensor and Wi-Fi pickers", trainerPickerRows as Row[]],
+  ['the device detail screen', detailRows as Row[]],
   ['the left and right crank pairing page', dualPairRows as Row[]],
   ['the spin-down and zero-offset calibration pages', calibrationRows as Row[]],
   ['the account and settings pages', accountRows as Row[]],

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startCloudStub, type CloudStub } from '../../../cloud-stub/server';
 import { createHttpProbeRoutes } from '../../../cloud-stub/routes/http-probe';
 import { NodeFilePort } from '@/platform/files/node-file-port';
-import { failureReply, isNoAnswerReply, WApiService } from './w-api-service';
+import { failureReply, isNoAnswerReply, isStatusFailureReply, WApiService } from './w-api-service';
 
 // The failures are logged on purpose; keep the test output readable.
 vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -120,6 +120,7 @@ describe('WApiService', () => {
         expect(reply).toEqual(failureReply(code));
         // Only a reply that never came from the cloud is marked, so a real 404 stays a 404.
         expect(isNoAnswerReply(reply)).toBe(noAnswer);
+        expect(isStatusFailureReply(reply)).toBe(!noAnswer);
       }
     });
 

@@ -69,6 +69,21 @@ export function isNoAnswerReply(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && noAnswerReplies.has(reply);
 }
 
+// A status outside 2xx reads as a failure map with that code, like a cloud answer carrying it; this set
+// lets callers tell a failed request from the cloud's own answer.
+const statusFailureReplies = new WeakSet<object>();
+
+function statusFailureReply(status: number): WApiReply {
+  const reply = failureReply(status);
+  statusFailureReplies.add(reply);
+  return reply;
+}
+
+/** True for the failure map of a request that the cloud answered with a status outside 2xx. */
+export function isStatusFailureReply(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && statusFailureReplies.has(reply);
+}
+
 function isJsonObject(data: unknown): data is WApiReply {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && !(data instanceof ArrayBuffer);
 }
@@ -161,7 +176,7 @@ export class WApiService extends WService {
       if (!axios.isAxiosError(error)) throw error;
       const status = error.response?.status;
       WLogUtil.e(`WApiService ${method} failed: ${error.code ?? ''} ${status ?? noAnswerCode}`);
-      return status === undefined ? noAnswerReply() : failureReply(status);
+      return status === undefined ? noAnswerReply() : statusFailureReply(status);
     }
     if (!isJsonObject(response.data)) {
       WLogUtil.e(`WApiService ${method} answered ${response.status} without a JSON object`);

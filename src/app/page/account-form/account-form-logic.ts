@@ -137,6 +137,11 @@ export abstract class AccountFormLogic<K extends AccountFieldKey = AccountFieldK
     this._loadingTicket = WLoading.show();
   }
 
+  /** Hides the loading overlay before the action ends, once what follows the reply needs none. */
+  protected dismissLoading(): void {
+    this._dismissLoading();
+  }
+
   /** Waits for `pending`; once the form has closed, the action ends instead. */
   protected untilClosed<T>(pending: Promise<T>): Promise<T> {
     return Promise.race([pending, this._whenClosed]);

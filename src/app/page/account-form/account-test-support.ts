@@ -70,14 +70,24 @@ export async function readSentCode(stub: CloudStub, target: string): Promise<str
   return sent.code;
 }
 
+/** The account the edition's test user signs in with. */
+export const TEST_SIGN_IN_ACCOUNT = {
+  local: TEST_ACCOUNTS.local.mobile,
+  abroad: TEST_ACCOUNTS.abroad.email,
+} as const;
+
 /**
- * Signs the stand-in's test account of the edition in through its sign-in call and makes it the
- * signed-in user, so the requests that follow carry a token the stand-in issued.
+ * Signs the edition's test account in through the app's own sign-in call and profile fetch, as a
+ * screen that needs a signed-in user finds it; answers whether the stand-in took it.
  */
-export async function signInTestAccount(edition: Edition): Promise<void> {
+export async function signInTestAccount(edition: Edition): Promise<boolean> {
   const call = edition === 'local' ? localSignIn : abroadSignIn;
-  const account = edition === 'local' ? TEST_ACCOUNTS.local.mobile : TEST_ACCOUNTS.abroad.email;
-  const result = call.read(await sendAccountRequest(call.request(account, TEST_ACCOUNTS[edition].password)));
-  if (!result.signedIn) throw new Error(`The ${edition} test account did not sign in`);
+  const reply = await sendAccountRequest(
+    call.request(TEST_SIGN_IN_ACCOUNT[edition], TEST_ACCOUNTS[edition].password),
+  );
+  const result = call.read(reply);
+  if (!result.signedIn) return false;
   UserService.instance.userInfo.set(result.user);
+  await UserService.instance.getUserInfo();
+  return true;
 }

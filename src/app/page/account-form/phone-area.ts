@@ -1,4 +1,4 @@
-import { AppConfig } from '@/app/config/app-config';
+import { AppConfig, type PhoneArea } from '@/app/config/app-config';
 
 /** The area code an account form starts with. */
 export const DEFAULT_PHONE_AREA = '+86';
@@ -16,13 +16,22 @@ export interface PhoneAreaItem {
   readonly height: number;
 }
 
-/** The entries of the registration and password reset menus, in the table's order. */
-export function phoneAreaItemsForLogin(): PhoneAreaItem[] {
-  return [...AppConfig.phoneAreaMapForLogin].map(([code, area]) => ({
+function phoneAreaItemsOf(table: ReadonlyMap<string, PhoneArea>): PhoneAreaItem[] {
+  return [...table].map(([code, area]) => ({
     value: code,
     label: area.country,
     height: PHONE_AREA_ITEM_HEIGHT,
   }));
+}
+
+/** The entries of the registration and password reset menus, in the table's order. */
+export function phoneAreaItemsForLogin(): PhoneAreaItem[] {
+  return phoneAreaItemsOf(AppConfig.phoneAreaMapForLogin);
+}
+
+/** One entry per row of the full area table, in its order: the areas a number can be bound under. */
+export function allPhoneAreaItems(): PhoneAreaItem[] {
+  return phoneAreaItemsOf(AppConfig.phoneAreaMap);
 }
 
 /**

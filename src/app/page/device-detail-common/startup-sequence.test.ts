@@ -158,7 +158,7 @@ const products: ProductCase[] = [
   },
   {
     product: 'FTMS trainer 11 without the maker characteristics',
-    make: () => new FtmsTrainer(),
+    make: () => new FtmsTrainer({ modelId: 11 }),
     writes: [],
     unanswered: 1,
   },
@@ -291,8 +291,9 @@ describe('the start-up reads', () => {
   it('starts the ERG advice of trainer 17 with the resistance and ride values as its sources', async () => {
     const start = vi.spyOn(K1M7ERGPrompt.prototype, 'start');
     const device = await connectPeripheral(screen.app, detail(ids.fecTrainer17));
-    device.deviceData.powerValue.set(100);
     await openAndRunStartup(device.id);
+    // Set after the start-up: the trainer reports its own power meanwhile.
+    device.deviceData.powerValue.set(100);
 
     expect(start).toHaveBeenCalledTimes(1);
     const [modelId, isTargetPowerMode, targetPower, power, speed] = start.mock.calls[0];

@@ -181,7 +181,9 @@ describe('the scan list', () => {
     beforeEach(async () => {
       await open();
       await DBService.instance.writeDeviceConfigList({
-        deviceList: { 347: { manufacturer: 'Velkor', name: 'R347 Radar Light', manufacture_id: '107' } },
+        deviceList: {
+          347: { manufacturer: 'Velkor', name: 'Q347 Pedal Power Meter', manufacture_id: '107' },
+        },
       });
     });
     beforeEach(() => {
@@ -191,8 +193,8 @@ describe('the scan list', () => {
     afterEach(() => translations.setLocale('zh_CN'));
 
     it.each([
-      { locale: 'zh_CN', ids: [107, 347], line: '厂商：Velkor    型号：R347 Radar Light' },
-      { locale: 'en_US', ids: [107, 347], line: 'Velkor    Mode: R347 Radar Light' },
+      { locale: 'zh_CN', ids: [107, 347], line: '厂商：Velkor    型号：Q347 Pedal Power Meter' },
+      { locale: 'en_US', ids: [107, 347], line: 'Velkor    Mode: Q347 Pedal Power Meter' },
       { locale: 'zh_CN', ids: [108, 347], line: '' },
       { locale: 'zh_CN', ids: [107, 999], line: '' },
     ])('for $ids in $locale reads "$line"', ({ locale, ids, line }) => {

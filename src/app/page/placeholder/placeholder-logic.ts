@@ -19,10 +19,6 @@ export class PlaceholderLogic<N extends RouteName = RouteName> extends WControll
 const titleKeys: Partial<{ [N in RouteName]: string | ((argument: RouteArguments[N]) => string) }> = {
   '/account_find_pwd_Local': '忘记密码？',
   '/account_find_pwd_abroad': '忘记密码？',
-  '/account_delete': '注销账号',
-  '/account_delete_pwd': '验证注销账号密码',
-  '/account_delete_success': '注销申请成功',
-  '/account_bind': (target) => (target === 'Mobile' ? '绑定手机号' : '绑定邮箱'),
   '/user_info': 'Profile',
   '/home': '设备管理',
   '/setting': '设置',

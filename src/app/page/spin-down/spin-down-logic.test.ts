@@ -9,7 +9,8 @@ import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { CommandTrainer } from '@/platform/ble/sim/command-trainer';
 import { FecTrainer } from '@/platform/ble/sim/fec-trainer';
-import { FITNESS_MACHINE_CONTROL_POINT, FtmsTrainer } from '@/platform/ble/sim/ftms-trainer';
+import { FITNESS_MACHINE_CONTROL_POINT } from '@/platform/ble/sim/fitness-machine';
+import { FtmsTrainer } from '@/platform/ble/sim/ftms-trainer';
 import type { VirtualPeripheral } from '@/platform/ble/sim/virtual-peripheral';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
 import {

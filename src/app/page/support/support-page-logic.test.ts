@@ -39,9 +39,12 @@ class RecordingWebView implements WebViewController {
   canGoBack(): boolean {
     return this.history.length > 1;
   }
+  /** Steps back as a phone's view does: the page before starts and finishes loading again. */
   goBack(): void {
     this.goBacks++;
     this.history.pop();
+    const previous = this.history.at(-1);
+    if (previous !== undefined) this.show(previous);
   }
   attach(): () => void {
     return () => undefined;
@@ -141,9 +144,14 @@ describe('SupportPageLogic', () => {
       ['clientId', id],
       ['otherParams', `{'nickName':'${id}'}`],
     ]);
-    expect(view.goBacks).toBe(1);
+    // The view steps back once the browser is open.
+    await vi.waitFor(() => expect(view.goBacks).toBe(1));
+    // The home page shows again, still under the online-service title; the next page titles itself.
     expect(logic.title.peek()).toBe('在线技术支持');
-    expect(logic.isOnlineService).toBe(true);
+    expect([logic.isHomePage, logic.isOnlineService]).toEqual([true, false]);
+    view.loadRequest(support('faq.html'));
+    view.show(support('faq.html'));
+    expect(logic.title.peek()).toBe('常见问题');
   });
 
   it.each([

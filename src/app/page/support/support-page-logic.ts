@@ -66,6 +66,8 @@ export class SupportPageLogic extends WController {
   isHomePage = false;
   /** The last page that started loading is the online-service page or the chat vendor's page. */
   isOnlineService = false;
+  /** The view is stepping back from the online-service page, whose title stays. */
+  private _keepTitleOnNextStart = false;
 
   override onInit(): void {
     this.webViewController = WebViewHolder.create({
@@ -91,7 +93,8 @@ export class SupportPageLogic extends WController {
   onWebViewPageStarted(url: string): void {
     WLoading.show();
     const row = pageTitles.find(([test]) => test(url));
-    if (row) this.title.set(row[1]);
+    if (row && !this._keepTitleOnNextStart) this.title.set(row[1]);
+    this._keepTitleOnNextStart = false;
     this.isHomePage = url.includes(HOME_PAGE);
     this.isOnlineService = url.includes(ONLINE_SERVICE_PAGE) || isChatPage(url);
   }
@@ -100,12 +103,10 @@ export class SupportPageLogic extends WController {
     this.isLoaded.set(true);
     WLoading.dismiss();
     // The online service runs in the browser; the view returns to the page that led there. The
-    // browser is opened once the page has loaded: a browser window opened while the view's frame
-    // is still loading can leave the view without the frame's load.
-    if (url.includes(ONLINE_SERVICE_PAGE)) {
-      void this._openChat();
-      this.webViewController.goBack();
-    }
+    // browser is opened once the page has loaded, and the view steps back once it is open: a
+    // browser window opened while the view's frame is still loading can leave the view without
+    // the frame's load, and its loading overlay up.
+    if (url.includes(ONLINE_SERVICE_PAGE)) void this._handOffOnlineService();
   }
 
   onWebViewPageError(): void {
@@ -130,6 +131,18 @@ export class SupportPageLogic extends WController {
     if (origin !== null && viewOrigins.includes(origin)) return NavigationDecision.navigate;
     void openOutsideLink(url);
     return NavigationDecision.prevent;
+  }
+
+  private async _handOffOnlineService(): Promise<void> {
+    await this._openChat();
+    if (!this.isClosed) this._stepBackFromOnlineService();
+  }
+
+  /** The page before shows again under the online-service title, until the rider goes elsewhere. */
+  private _stepBackFromOnlineService(): void {
+    if (!this.webViewController.canGoBack()) return;
+    this._keepTitleOnNextStart = true;
+    this.webViewController.goBack();
   }
 
   private async _openChat(): Promise<void> {

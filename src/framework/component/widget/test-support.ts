@@ -20,17 +20,22 @@ export function styleOf(element: Element): CSSStyleDeclaration {
   return getComputedStyle(element);
 }
 
-/**
- * The darkest colour drawn inside an element, read from a screenshot: the colour a text really
- * shows once everything drawn above it (fades, masks, overlays) is taken into account.
- */
-export async function darkestDrawnColour(element: Element): Promise<[number, number, number]> {
+/** The pixels drawn where an element is, read from a screenshot (which may be scaled). */
+export async function drawnImage(element: Element): Promise<ImageData> {
   const png = await page.screenshot({ element, save: false });
   const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d')!;
   context.drawImage(bitmap, 0, 0);
-  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+/**
+ * The darkest colour drawn inside an element, read from a screenshot: the colour a text really
+ * shows once everything drawn above it (fades, masks, overlays) is taken into account.
+ */
+export async function darkestDrawnColour(element: Element): Promise<[number, number, number]> {
+  const { data } = await drawnImage(element);
   let darkest: [number, number, number] = [255, 255, 255];
   for (let i = 0; i < data.length; i += 4) {
     if (data[i] + data[i + 1] + data[i + 2] < darkest[0] + darkest[1] + darkest[2]) {

@@ -134,4 +134,15 @@ describe('CommandTrainer', () => {
     await send([0x40, 0x54, 0, 0, 0, 0]);
     expect([data.wheelCircumference.value, data.wheelRevolutionCount.value]).toEqual([2106, 0]);
   });
+
+  it('rides on the Fitness Machine service: its power reaches the app and holds the target it is sent', async () => {
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(device.deviceData.powerValue.value).toBeGreaterThan(100);
+    expect(await settled(device.writeWithResponse(WBleConfig.CH_FTMS_ControlPoint, [0x05, 0xfa, 0x00]))).toBe(
+      true,
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(trainer.controlPointWrites.map(({ bytes }) => bytes)).toEqual([[0x05, 0xfa, 0x00]]);
+    expect(device.deviceData.powerValue.value).toBe(250);
+  });
 });

@@ -1,9 +1,5 @@
-import {
-  FITNESS_MACHINE_CONTROL_POINT,
-  FITNESS_MACHINE_SERVICE,
-  FITNESS_MACHINE_STATUS,
-} from './ftms-trainer';
-import { FtmsSpinDown } from './ftms-spin-down';
+import { FITNESS_MACHINE_SERVICE, FitnessMachine } from './fitness-machine';
+import type { FtmsSpinDown } from './ftms-spin-down';
 import { MAKER_COMMAND, makerCommandService } from './maker-services';
 import { smoothingTextAnswer, trainerSettingAnswer, type TrainerSettings } from './trainer-settings-answers';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
@@ -12,12 +8,11 @@ import { VirtualPeripheral } from './virtual-peripheral';
 import { wheelCounterAnswer, type WheelCounter } from './wheel-counter';
 
 const ANSWER = 0x40;
+const REPORT_INTERVAL_MS = 1000;
 const Command = {
   spinDown: 0x19,
 } as const;
 const SpinDownStage = { handshake: 0x01, reply: 0x02, failure: 0x03 } as const;
-const CONTROL_POINT_RESPONSE = 0x80;
-const OP_NOT_SUPPORTED = 0x02;
 
 export type { RememberedMeter } from './trainer-settings-answers';
 
@@ -41,14 +36,15 @@ export const DEFAULT_COMMAND_TRAINER_STATE: CommandTrainerState = {
 export interface CommandTrainerOptions {
   id?: string;
   state?: Partial<CommandTrainerState>;
+  random?: () => number;
 }
 
 /**
  * A trainer (model 258) that takes the maker's command frames and smoothing texts on the command
  * characteristic: smoothing state, ambient light, the remembered ANT+ power meter, the spin-down
  * handshake (the app's reply is due 200 ms after the trainer's numbers) and the wheel values. Its
- * spin-down starts on the Fitness Machine control point; a failure is told by its code on the
- * command characteristic when the app asks for it.
+ * load, ride and spin-down go by the Fitness Machine service, as the app drives this model; a
+ * failed spin-down's code is told on the command characteristic when the app asks for it.
  */
 export class CommandTrainer extends VirtualPeripheral {
   static readonly defaultId = 'D2:10:02:58:00:03';
@@ -64,15 +60,14 @@ export class CommandTrainer extends VirtualPeripheral {
   /** Each handshake reply the app sent, with the ms since the handshake went out. */
   readonly handshakeReplies: { bytes: number[]; afterMs: number }[] = [];
   private handshakeSentAt: number | null = null;
-  /** Scriptable: `spinDown.outcome = 'fail'` makes the next spin-down fail. */
-  readonly spinDown = new FtmsSpinDown((status) => this.notify(FITNESS_MACHINE_STATUS, status));
+  private readonly machine: FitnessMachine;
 
   constructor(options: CommandTrainerOptions = {}) {
     super({
       id: options.id ?? CommandTrainer.defaultId,
       advertisement: {
         name: 'Velkor T258 0003',
-        serviceUuids: [],
+        serviceUuids: [FITNESS_MACHINE_SERVICE],
         manufacturerData: {
           [SENSOR_COMPANY_ID]: sensorManufacturerData({
             manufacturerId: 107,
@@ -87,19 +82,24 @@ export class CommandTrainer extends VirtualPeripheral {
       },
       advertisingIntervalMs: 250,
       rssi: -55,
-      gatt: [
-        {
-          uuid: FITNESS_MACHINE_SERVICE,
-          characteristics: [
-            { uuid: FITNESS_MACHINE_STATUS, properties: ['notify'] },
-            { uuid: FITNESS_MACHINE_CONTROL_POINT, properties: ['write', 'indicate'] },
-          ],
-        },
-        makerCommandService(),
-        deviceInformationService(),
-      ],
+      gatt: [FitnessMachine.service(), makerCommandService(), deviceInformationService()],
     });
     this.state = structuredClone({ ...DEFAULT_COMMAND_TRAINER_STATE, ...options.state });
+    this.machine = new FitnessMachine(
+      (uuid, bytes) => this.notify(uuid, bytes),
+      { powerW: 200, cadenceRpm: 88 },
+      options.random,
+    );
+  }
+
+  /** Scriptable: `spinDown.outcome = 'fail'` makes the next spin-down fail. */
+  get spinDown(): FtmsSpinDown {
+    return this.machine.spinDown;
+  }
+
+  /** Every control-point command, in order, with the kind of write that carried it. */
+  get controlPointWrites(): { bytes: number[]; withResponse: boolean }[] {
+    return this.machine.controlPointWrites;
   }
 
   /** The trainer's side of the spin-down handshake, as it sends it on its own. */
@@ -109,28 +109,24 @@ export class CommandTrainer extends VirtualPeripheral {
   }
 
   override onRead(uuid: string): number[] | Promise<number[]> {
-    return readDeviceInformation(this.deviceInformation, uuid) ?? super.onRead(uuid);
+    return (
+      this.machine.read(uuid) ?? readDeviceInformation(this.deviceInformation, uuid) ?? super.onRead(uuid)
+    );
   }
 
-  override onWrite(uuid: string, bytes: number[]): void {
-    if (uuid === FITNESS_MACHINE_CONTROL_POINT) {
-      this.notify(FITNESS_MACHINE_CONTROL_POINT, this.controlPointAnswer(bytes));
-      return;
-    }
-    if (uuid !== MAKER_COMMAND) return;
+  override onWrite(uuid: string, bytes: number[], withResponse: boolean): void {
+    if (this.machine.write(uuid, bytes, withResponse) || uuid !== MAKER_COMMAND) return;
     // This trainer takes the smoothing texts on its command characteristic.
     const answer = smoothingTextAnswer(this.state, bytes) ?? this.answer(bytes);
     if (answer) this.notify(MAKER_COMMAND, answer);
   }
 
-  protected override onDisconnect(): void {
-    this.spinDown.end();
+  protected override onConnect(): void {
+    this.linkTimers.every(REPORT_INTERVAL_MS, () => this.machine.report());
   }
 
-  /** Only the spin-down is taken on its control point; every other op code is not supported. */
-  private controlPointAnswer(bytes: number[]): number[] {
-    if (FtmsSpinDown.isRequest(bytes)) return this.spinDown.answer(bytes);
-    return [CONTROL_POINT_RESPONSE, bytes[0] ?? 0, OP_NOT_SUPPORTED];
+  protected override onDisconnect(): void {
+    this.machine.stop();
   }
 
   private answer(bytes: number[]): number[] | undefined {

@@ -1,3 +1,4 @@
+import { withApplicationDfu } from './application-dfu';
 import { DualCrankPowerMeter } from './dual-crank-power-meter';
 import { FecTrainer } from './fec-trainer';
 import { FtmsTrainer } from './ftms-trainer';
@@ -32,19 +33,22 @@ function quibTrainer(id: string, modelId: number, name: string): QuibTrainer {
  * One device of each kind whose settings the device screen reads when it opens: trainers with
  * the maker's setting commands, the `Quib` trainers' other models, a dual-sided crank polled for
  * its right crank, the spider, the maker's strap and the speed/cadence sensor with a mode lock.
+ * All but the `Quib` trainers take firmware by DFU, with their bootloaders.
  */
 export function detailPeripherals(): VirtualPeripheral[] {
   const ids = DetailPeripheralIds;
-  return [
+  const byDfu = [
     new FecTrainer({
       id: ids.fecTrainer17,
       name: 'Velkor T17 0117',
+      idNumber: 117,
       modelId: 17,
       settings: { targetPowerSmooth: true, ambientLight: true, meter: null },
     }),
     new FtmsTrainer({
       id: ids.ftmsTrainer27,
       name: 'Velkor T27 0127',
+      idNumber: 127,
       modelId: 27,
       settings: {
         targetPowerSmooth: false,
@@ -52,12 +56,11 @@ export function detailPeripherals(): VirtualPeripheral[] {
         meter: { number: 4321, suffix: 2, linked: true },
       },
     }),
-    quibTrainer(ids.quibTrainer333, 333, 'Velkor T333 0333'),
-    quibTrainer(ids.quibTrainer334, 334, 'Velkor T334 0334'),
     // Its right crank is not paired, so the screen's status poll has something to ask.
     new DualCrankPowerMeter({
       id: ids.dualCrank332,
       name: 'Velkor Dual 0332',
+      idNumber: 332,
       modelId: 332,
       state: { rightLinked: false },
     }),
@@ -65,16 +68,23 @@ export function detailPeripherals(): VirtualPeripheral[] {
     new HeartRateStrap({
       id: ids.heartStrap77,
       name: 'Velkor HR 0077',
+      idNumber: 77,
       modelId: 77,
       settings: { vibrate: true, warningBpm: 175, autoSleepMinutes: 10 },
     }),
     new SpeedCadenceSensor({
       id: ids.speedCadence112,
       name: 'Velkor SC 0112',
+      idNumber: 112,
       modelId: 112,
       firmware: { major: 1, minor: 120 },
       modeLock: { locked: false },
       mode: 'cadence',
     }),
+  ];
+  return [
+    ...byDfu.flatMap(withApplicationDfu),
+    quibTrainer(ids.quibTrainer333, 333, 'Velkor T333 0333'),
+    quibTrainer(ids.quibTrainer334, 334, 'Velkor T334 0334'),
   ];
 }

@@ -1,14 +1,18 @@
 import {
   BUTTONLESS_WITH_BONDS,
   BUTTONLESS_WITHOUT_BONDS,
-  ButtonlessOpCode,
-  ButtonlessResult,
   DFU_CONTROL_POINT as CONTROL_POINT,
   DFU_PACKET as PACKET,
   SECURE_DFU_SERVICE,
 } from '@/framework/dfu-channel/secure-dfu-protocol';
 import { nextAddress } from '@/framework/dfu-channel/buttonless-jump';
-import { SimDfuBootloader, type DfuBootloaderFaults, type DfuBootloaderHost } from './dfu-bootloader';
+import { buttonlessAnswer } from './buttonless-answer';
+import {
+  SimDfuBootloader,
+  type DfuBootloaderFaults,
+  type DfuBootloaderHost,
+  type DfuBootloaderLimits,
+} from './dfu-bootloader';
 import type { DfuImageKind } from './dfu-package-fixture';
 import type { LinkTimingOptions } from './link-timing';
 import { MAKER_SERVICE, QUIB_DATA, QUIB_FILE, QUIB_VERSION } from './maker-services';
@@ -26,12 +30,26 @@ export const DFU_PACKET = PACKET;
 const MAX_COMMAND_OBJECT_SIZE = 256;
 const MAX_DATA_OBJECT_SIZE = 4096;
 const FLASH_CAPACITY = 1024 * 1024;
+/** What the virtual targets' bootloaders take. */
+export const DFU_BOOTLOADER_LIMITS: DfuBootloaderLimits = {
+  maxCommandObjectSize: MAX_COMMAND_OBJECT_SIZE,
+  maxDataObjectSize: MAX_DATA_OBJECT_SIZE,
+  capacity: FLASH_CAPACITY,
+};
 /** The application answers a jump request, then restarts this much later. */
-const JUMP_DELAY_MS = 100;
+export const JUMP_DELAY_MS = 100;
 /** After the last image is checked the bootloader answers, then restarts this much later. */
-const RESET_DELAY_MS = 50;
+export const RESET_DELAY_MS = 50;
 /** A restart takes this long before the device advertises again. */
-const BOOT_TIME_MS = 200;
+export const BOOT_TIME_MS = 200;
+
+/**
+ * What a device restarts into once an image is installed: the new application, or, after a new
+ * bootloader or softdevice, the bootloader again, which then waits for the application.
+ */
+export function modeAfterInstall(kind: DfuImageKind): 'application' | 'bootloader' {
+  return kind === 'application' ? 'application' : 'bootloader';
+}
 const QUIB_SWITCH_FRAME_LENGTH = 23;
 const QUIB_WRITE = 0xf2;
 const QUIB_READ = 0xf1;
@@ -155,11 +173,7 @@ export function createDfuTarget(
     dropLink: () => undefined,
     installed: () => undefined,
   };
-  const bootloader = new SimDfuBootloader(host, {
-    maxCommandObjectSize: MAX_COMMAND_OBJECT_SIZE,
-    maxDataObjectSize: MAX_DATA_OBJECT_SIZE,
-    capacity: FLASH_CAPACITY,
-  });
+  const bootloader = new SimDfuBootloader(host, DFU_BOOTLOADER_LIMITS);
   const face = bootloaderFace(name, bootloader);
   const advertisement = {
     ...face.advertisement,
@@ -362,10 +376,7 @@ export class SimDfuTarget {
   private onInstalled(kind: DfuImageKind, image: Uint8Array, keepLink: boolean): void {
     this.installed.push({ kind, image });
     if (keepLink) return;
-    // A new bootloader or softdevice restarts into the bootloader, which then waits for the application.
-    this.timers.after(RESET_DELAY_MS, () =>
-      this.restartInto(kind === 'application' ? 'application' : 'bootloader'),
-    );
+    this.timers.after(RESET_DELAY_MS, () => this.restartInto(modeAfterInstall(kind)));
   }
 
   private restartInto(mode: 'application' | 'bootloader'): void {
@@ -413,20 +424,9 @@ export class SimDfuTarget {
       deviceInformation: information,
       onWrite: (uuid, bytes) => {
         if (uuid !== buttonless) return;
-        if (bytes[0] !== ButtonlessOpCode.enterBootloader) {
-          this.application.send(buttonless, [
-            ButtonlessOpCode.response,
-            bytes[0] ?? 0,
-            ButtonlessResult.opCodeNotSupported,
-          ]);
-          return;
-        }
-        this.application.send(buttonless, [
-          ButtonlessOpCode.response,
-          ButtonlessOpCode.enterBootloader,
-          ButtonlessResult.success,
-        ]);
-        this.timers.after(JUMP_DELAY_MS, () => this.restartInto('bootloader'));
+        const { answer, jumps } = buttonlessAnswer(bytes);
+        this.application.send(buttonless, answer);
+        if (jumps) this.timers.after(JUMP_DELAY_MS, () => this.restartInto('bootloader'));
       },
     };
   }

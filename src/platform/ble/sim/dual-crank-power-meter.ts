@@ -6,6 +6,7 @@ import {
   cyclingDynamics,
   cyclingDynamicsService,
   PedalStrokes,
+  type StrokeStarts,
 } from './dynamics-power-meter';
 import type { DualCrankRightUnit } from './dual-crank-right-unit';
 import {
@@ -59,6 +60,11 @@ export interface DualCrankPowerMeterOptions {
   /** The advertised name, when it is not "Velkor Dual" and the number. */
   name?: string;
   modelId?: number;
+  /**
+   * Reports its pedals' dynamics beside its power, each stroke starting where this says; model 332
+   * always does, with strokes that start just before the top.
+   */
+  dynamics?: StrokeStarts;
   /** As advertised, minor in three digits; the binary-polled models default to 0.105, others to 1.105. */
   firmware?: { major: number; minor: number };
   state?: Partial<DualCrankState>;
@@ -69,10 +75,10 @@ export interface DualCrankPowerMeterOptions {
 
 /** The models polled by binary requests: they tell versions as "0." and digits. */
 const BINARY_POLLED_MODELS: readonly number[] = [31, 332];
-/** The model that also reports both pedals' power phase. */
+/** The model that always reports both pedals' power phase. */
 const POWER_PHASE_MODEL = 332;
-/** Where its pedals' power phase starts: just before the top. */
-const STROKE_STARTS = { left: -12, right: -8 };
+/** Where the pedals' power phase of model 332 starts: just before the top. */
+const POWER_PHASE_STROKES: StrokeStarts = { left: -12, right: -8 };
 
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
 
@@ -95,7 +101,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
   private readonly idNumber: number;
   private readonly firmware: { major: number; minor: number };
   private readonly ride: RideModel;
-  /** Present on the model that reports its power phase. */
+  /** Present on a meter that reports its dynamics. */
   private readonly strokes: PedalStrokes | null;
   private readonly random: () => number;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -105,6 +111,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
     const modelId = options.modelId ?? 42;
     const idNumber = options.idNumber ?? 23456;
     const binaryPolled = BINARY_POLLED_MODELS.includes(modelId);
+    const strokeStarts = options.dynamics ?? (modelId === POWER_PHASE_MODEL ? POWER_PHASE_STROKES : null);
     super({
       id: options.id ?? DualCrankPowerMeter.defaultId,
       advertisement: {
@@ -127,20 +134,23 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
         makerBinaryService(),
         batteryService(),
         deviceInformationService(),
-        ...(modelId === POWER_PHASE_MODEL ? [cyclingDynamicsService()] : []),
+        ...(strokeStarts ? [cyclingDynamicsService()] : []),
       ],
     });
     this.modelId = modelId;
     this.idNumber = idNumber;
     this.firmware = options.firmware ?? { major: binaryPolled ? 0 : 1, minor: 105 };
     const defaults = DEFAULT_DUAL_CRANK_STATE;
-    // A copy of its own, so that pairing or a test changing it leaves the defaults alone.
+    // A copy of its own, so that pairing or a test changing it leaves the defaults alone. Its
+    // sides are named by its number, the right one's following the left one's.
+    const sideIds = { left: { id: `${idNumber}-1` }, right: { id: `${idNumber + 1}-1` } };
     this.state = structuredClone({
       ...defaults,
+      rightSerial: idNumber + 1,
       binaryVersionTexts: binaryPolled,
       ...options.state,
-      left: { ...defaults.left, ...options.state?.left },
-      right: { ...defaults.right, ...options.state?.right },
+      left: { ...defaults.left, ...sideIds.left, ...options.state?.left },
+      right: { ...defaults.right, ...sideIds.right, ...options.state?.right },
     });
     this.deviceInformation = {
       manufacturerName: 'Velkor',
@@ -152,7 +162,7 @@ export class DualCrankPowerMeter extends VirtualPeripheral {
     this.rightUnit = options.rightUnit;
     this.random = options.random ?? Math.random;
     this.ride = new RideModel({ powerW: 210, cadenceRpm: 88 }, this.random);
-    this.strokes = modelId === POWER_PHASE_MODEL ? new PedalStrokes(STROKE_STARTS, this.random) : null;
+    this.strokes = strokeStarts ? new PedalStrokes(strokeStarts, this.random) : null;
   }
 
   /** The variant byte follows the pairing, as the unit's own advertisement does. */
@@ -263,4 +273,18 @@ export function otherDualCrankPowerMeters(): DualCrankPowerMeter[] {
   return OTHER_DUAL_CRANK_MODELS.map(
     ([modelId, id]) => new DualCrankPowerMeter({ id, modelId, idNumber: 20000 + modelId }),
   );
+}
+
+export const DYNAMICS_POWER_METER_ID = 'D2:10:2E:00:08:46';
+
+/** The maker's dual-sided meter of model 46 that reports its pedalling dynamics beside its power. */
+export function createDynamicsPowerMeter(random?: () => number): DualCrankPowerMeter {
+  return new DualCrankPowerMeter({
+    id: DYNAMICS_POWER_METER_ID,
+    name: 'Velkor PM46 0846',
+    modelId: 46,
+    idNumber: 846,
+    dynamics: { left: 10, right: 15 },
+    random,
+  });
 }

@@ -2,12 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataParseDynamicCyclingPowerPhase } from '@/framework/bluetooth/ble-data-parse/data-parse-dynamic-cycling-power-phase';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
-import {
-  CYCLING_DYNAMICS,
-  cyclingDynamics,
-  DynamicsPowerMeter,
-  type SideDynamics,
-} from './dynamics-power-meter';
+import { createDynamicsPowerMeter, DYNAMICS_POWER_METER_ID } from './dual-crank-power-meter';
+import { CYCLING_DYNAMICS, cyclingDynamics, type SideDynamics } from './dynamics-power-meter';
+import { CYCLING_POWER_MEASUREMENT } from './sensor-power-meter';
 import { createDefaultSimulation } from './scenario';
 import { linkedDevice, seededRandom, settle } from './sim-test-support';
 
@@ -27,7 +24,7 @@ const side = (start: number, pco: number): SideDynamics => ({
   pco,
 });
 
-describe('DynamicsPowerMeter', () => {
+describe('the dynamics power meter', () => {
   it('is part of the default simulation', () => {
     expect(createDefaultSimulation().peripherals.map((peripheral) => peripheral.name)).toContain(
       'Velkor PM46 0846',
@@ -35,7 +32,7 @@ describe('DynamicsPowerMeter', () => {
   });
 
   it('encodes every field so that the app reads it back', () => {
-    const device = new WBleDevice(new WBleDeviceInfo(DynamicsPowerMeter.defaultId));
+    const device = new WBleDevice(new WBleDeviceInfo(DYNAMICS_POWER_METER_ID));
     new DataParseDynamicCyclingPowerPhase(device).parseData(
       cyclingDynamics({ left: side(12, -2), right: side(18, 3), riderPosition: 1 }),
     );
@@ -55,18 +52,20 @@ describe('DynamicsPowerMeter', () => {
     expect(Math.abs(record.startPeakAngleRight - 78)).toBeLessThanOrEqual(halfStep);
   });
 
-  it('reports plausible dynamics once a second while linked', async () => {
-    const link = await linkedDevice(new DynamicsPowerMeter({ random: seededRandom(7) }));
+  it('reports its power and plausible dynamics once a second while linked', async () => {
+    const link = await linkedDevice(createDynamicsPowerMeter(seededRandom(7)));
     const values = link.subscribe(CYCLING_DYNAMICS);
+    const powers = link.subscribe(CYCLING_POWER_MEASUREMENT);
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(values).toHaveLength(3);
+    expect([values.length, powers.length]).toEqual([3, 3]);
+    expect(link.device.deviceData.powerValue.value).toBeGreaterThan(100);
     const record = link.device.deviceData.dynamics.value!;
     expect(record.torqueEffectivenessLeft).toBeGreaterThan(70);
     expect(record.torqueEffectivenessLeft).toBeLessThan(90);
     expect(record.endAngleLeft).toBeGreaterThan(record.startAngleLeft);
     expect(record.torqueRight).toBeGreaterThan(0);
-    link.central.dropLink(DynamicsPowerMeter.defaultId);
+    link.central.dropLink(DYNAMICS_POWER_METER_ID);
     link.central.dispose();
     await settle();
     expect(vi.getTimerCount()).toBe(0);

@@ -1,15 +1,10 @@
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
-import { AdvertisingSensor } from './advertising-sensor';
 import { littleEndian } from './byte-fields';
-import { RideModel, type RideSample } from './ride-model';
-import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
-import { CYCLING_POWER_SERVICE, cyclingPowerService } from './sensor-power-meter';
-import { batteryService, deviceInformationService } from './standard-services';
+import type { RideSample } from './ride-model';
 
 export const CYCLING_DYNAMICS_SERVICE = 'ec22dc01-dd0f-4df7-b022-7c41471bcc7a';
 export const CYCLING_DYNAMICS = WBleConfig.CH_CyclingDynamics;
 
-const REPORT_INTERVAL_MS = 1000;
 /** Every field the notification can carry: bits 0 to 12. */
 const ALL_FIELDS = 0x1fff;
 
@@ -127,66 +122,5 @@ export class PedalStrokes {
     });
     const left = side(this.starts.left, -2);
     return { left, right: withRight ? side(this.starts.right, 3) : null, riderPosition: 1 };
-  }
-}
-
-export interface DynamicsPowerMeterOptions {
-  id?: string;
-  random?: () => number;
-}
-
-/**
- * A dual-sided power meter of the maker (model 46) that reports its pedalling dynamics once a
- * second: the torque follows the rider's power, the phase angles drift a little around a stroke.
- */
-export class DynamicsPowerMeter extends AdvertisingSensor {
-  static readonly defaultId = 'D2:10:2E:00:08:46';
-
-  private readonly ride: RideModel;
-  private readonly strokes: PedalStrokes;
-
-  constructor(options: DynamicsPowerMeterOptions = {}) {
-    super({
-      id: options.id ?? DynamicsPowerMeter.defaultId,
-      advertisement: {
-        name: 'Velkor PM46 0846',
-        serviceUuids: [CYCLING_POWER_SERVICE],
-        manufacturerData: {
-          [SENSOR_COMPANY_ID]: sensorManufacturerData({
-            manufacturerId: 107,
-            idNumber: 846,
-            idSuffix: 1,
-            modelId: 46,
-            hardwareVersion: 2,
-            firmware: { major: 1, minor: 310 },
-          }),
-        },
-        serviceData: {},
-      },
-      rssi: -63,
-      gatt: [cyclingPowerService(), cyclingDynamicsService(), batteryService(), deviceInformationService()],
-      deviceInformation: {
-        manufacturerName: 'Velkor',
-        modelNumber: '46',
-        serialNumber: 'P0846',
-        hardwareRevision: '2',
-        firmwareRevision: '1.310',
-      },
-      batteryLevel: 82,
-    });
-    const random = options.random ?? Math.random;
-    this.ride = new RideModel({ powerW: 220, cadenceRpm: 90 }, random);
-    this.strokes = new PedalStrokes({ left: 10, right: 15 }, random);
-  }
-
-  /** One second of pedalling at the ride's power. */
-  reading(): DynamicsReading {
-    return this.strokes.next(this.ride.step());
-  }
-
-  protected override onConnect(): void {
-    this.linkTimers.every(REPORT_INTERVAL_MS, () =>
-      this.notify(CYCLING_DYNAMICS, cyclingDynamics(this.reading())),
-    );
   }
 }

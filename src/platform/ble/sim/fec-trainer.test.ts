@@ -11,6 +11,7 @@ import { WZeroCalibrationStatus } from '@/framework/bluetooth/model/w-zero-calib
 import { FEC_NOTIFY, FEC_WRITE, FecTrainer, fecMessage, trainerDataPower } from './fec-trainer';
 import { writeWithoutResponse } from './maker-sim-test-support';
 import { createDefaultSimulation } from './scenario';
+import { CYCLING_POWER_MEASUREMENT } from './sensor-power-meter';
 import { linkedDevice, seededRandom, settle } from './sim-test-support';
 
 beforeEach(() => {
@@ -144,6 +145,17 @@ describe('FecTrainer', () => {
       const { powers, load } = await powersAfter(fecTargetPowerMessage(250));
       expect(load).toEqual({ kind: 'targetPower', watts: 250 });
       expect(powers).toEqual([250, 250, 250, 250, 250]);
+    });
+
+    it('tells the power it holds on the Cycling Power service too, with its cadence', async () => {
+      const link = await linkedTrainer();
+      link.subscribe(CYCLING_POWER_MEASUREMENT);
+      await writeWithoutResponse(link.central, link.trainer, FEC_WRITE, fecTargetPowerMessage(230));
+      await vi.advanceTimersByTimeAsync(3000);
+      const data = link.device.deviceData;
+      expect(data.powerValue.value).toBe(230);
+      expect(data.cadenceValue.value.value).toBeGreaterThan(60);
+      link.central.dispose();
     });
 
     it('follows the basic resistance of page 48', async () => {

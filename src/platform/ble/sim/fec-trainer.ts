@@ -6,6 +6,8 @@ import { RideModel, type RideSample } from './ride-model';
 import { FREE_RIDE, powerUnderLoad, type TrainerLoad } from './trainer-load';
 import { TimerGroup } from './timer-group';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
+import { CYCLING_POWER_MEASUREMENT, cyclingPowerService } from './sensor-power-meter';
+import { TrainerPowerReport } from './trainer-power-report';
 import { batteryService, deviceInformationService } from './standard-services';
 import { TrainerSettingsPort, type TrainerSettings } from './trainer-settings-answers';
 
@@ -161,6 +163,8 @@ export type SpinDownOutcome = CalibrationOutcome;
 export interface FecTrainerOptions {
   id?: string;
   name?: string;
+  /** The number its advertisement and serial number carry; devices of one kind nearby differ by it. */
+  idNumber?: number;
   modelId?: number;
   /** A trainer that also takes the maker's setting commands (and the smoothing texts on its UART). */
   settings?: TrainerSettings;
@@ -169,7 +173,7 @@ export interface FecTrainerOptions {
 
 /**
  * A trainer of the maker that speaks ANT+ FE-C over BLE: it reports its speed and its power once a
- * second (pages 16 and 25), applies basic resistance, target power and track resistance (pages
+ * second (pages 16 and 25, and the Cycling Power service real ones carry beside), applies basic resistance, target power and track resistance (pages
  * 48, 49, 51: its power shows the load) and, on the calibration request, runs a spin-down: the
  * speed to reach, stop pedalling, then the result (page 2, page 2, page 1); with the zero-offset
  * bit it answers the offset (page 1). `spinDownOutcome` and `zeroCalibrationOutcome` pick the
@@ -189,10 +193,12 @@ export class FecTrainer extends AdvertisingSensor {
   private _load: TrainerLoad = FREE_RIDE;
   private event = 0;
   private accumulatedPowerW = 0;
+  private readonly powerReport = new TrainerPowerReport();
   readonly settingsPort?: TrainerSettingsPort;
 
   constructor(options: FecTrainerOptions = {}) {
     const modelId = options.modelId ?? 13;
+    const idNumber = options.idNumber ?? 1307;
     super({
       id: options.id ?? FecTrainer.defaultId,
       advertisement: {
@@ -201,7 +207,7 @@ export class FecTrainer extends AdvertisingSensor {
         manufacturerData: {
           [SENSOR_COMPANY_ID]: sensorManufacturerData({
             manufacturerId: 107,
-            idNumber: 1307,
+            idNumber,
             idSuffix: 1,
             modelId,
             hardwareVersion: 1,
@@ -219,6 +225,7 @@ export class FecTrainer extends AdvertisingSensor {
             { uuid: FEC_WRITE, properties: ['write', 'writeWithoutResponse'] },
           ],
         },
+        cyclingPowerService(),
         ...(options.settings ? TrainerSettingsPort.services() : []),
         batteryService(),
         deviceInformationService(),
@@ -226,7 +233,7 @@ export class FecTrainer extends AdvertisingSensor {
       deviceInformation: {
         manufacturerName: 'Velkor',
         modelNumber: String(modelId),
-        serialNumber: 'T1307',
+        serialNumber: `T${String(idNumber).padStart(4, '0')}`,
         hardwareRevision: '1',
         firmwareRevision: '1.040',
       },
@@ -264,6 +271,7 @@ export class FecTrainer extends AdvertisingSensor {
     this.event++;
     this.send(generalFeDataPage(sample.speedMs));
     this.send(trainerDataPage(this.event, sample, this.accumulatedPowerW));
+    this.notify(CYCLING_POWER_MEASUREMENT, this.powerReport.next(sample, REPORT_INTERVAL_MS / 1000));
   }
 
   protected override onDisconnect(): void {

@@ -11,8 +11,8 @@ const SPIN_DOWN_STATUS = 0x14;
 const Status = { requested: 0x01, success: 0x02, error: 0x03, stopPedalling: 0x04 } as const;
 /** The window the rider must reach before coasting, 0.01 km/h. */
 const SPEEDS = { low: 2400, high: 3200 };
-/** A control-point answer comes a little after the write, as from a radio. */
-const ANSWER_DELAY_MS = 20;
+/** The status that takes the request up comes after the control point's answer to it, ms. */
+const REQUESTED_STATUS_MS = 40;
 /** How long the rider speeds up, and how long the flywheel coasts, ms. */
 const RIDE_MS = 4000;
 const COAST_MS = 5000;
@@ -58,7 +58,7 @@ export class FtmsSpinDown {
   private start(): void {
     this.end();
     const status = (bytes: number[]) => () => this.sendStatus([SPIN_DOWN_STATUS, ...bytes]);
-    this.timers.after(ANSWER_DELAY_MS * 2, status([Status.requested]));
+    this.timers.after(REQUESTED_STATUS_MS, status([Status.requested]));
     this.timers.after(RIDE_MS, status([Status.stopPedalling]));
     this.timers.after(RIDE_MS + COAST_MS, () => {
       const failed = this.outcome === 'fail';

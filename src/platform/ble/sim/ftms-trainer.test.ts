@@ -4,10 +4,10 @@ import {
   FITNESS_MACHINE_CONTROL_POINT,
   FITNESS_MACHINE_FEATURE,
   FITNESS_MACHINE_STATUS,
-  FtmsTrainer,
   INDOOR_BIKE_DATA,
   indoorBikeData,
-} from './ftms-trainer';
+} from './fitness-machine';
+import { FtmsTrainer } from './ftms-trainer';
 import { createDefaultSimulation } from './scenario';
 import { linkedDevice, seededRandom, settle } from './sim-test-support';
 import { BATTERY_LEVEL, MODEL_NUMBER } from './standard-services';
@@ -56,7 +56,7 @@ describe('FtmsTrainer', () => {
     await link.read(BATTERY_LEVEL);
     await link.read(MODEL_NUMBER);
     expect(link.device.deviceData.batteryList.value[0]).toBe(100);
-    expect(link.device.deviceInfo.modelId).toBe(11);
+    expect(link.device.deviceInfo.modelId).toBe(27);
     link.central.dispose();
   });
 

@@ -80,6 +80,8 @@ export function heartStrapAnswer(
 export interface HeartRateStrapOptions {
   id?: string;
   name?: string;
+  /** The number its advertisement and serial number carry; devices of one kind nearby differ by it. */
+  idNumber?: number;
   modelId?: number;
   /** The maker's strap with its settings on the command characteristic. */
   settings?: HeartStrapSettings;
@@ -100,6 +102,7 @@ export class HeartRateStrap extends VirtualPeripheral {
 
   constructor(options: HeartRateStrapOptions = {}) {
     const modelId = options.modelId ?? 64;
+    const idNumber = options.idNumber ?? 427;
     super({
       id: options.id ?? HeartRateStrap.defaultId,
       advertisement: {
@@ -108,7 +111,7 @@ export class HeartRateStrap extends VirtualPeripheral {
         manufacturerData: {
           [SENSOR_COMPANY_ID]: sensorManufacturerData({
             manufacturerId: 107,
-            idNumber: 427,
+            idNumber,
             idSuffix: 1,
             modelId,
             hardwareVersion: 2,
@@ -132,7 +135,7 @@ export class HeartRateStrap extends VirtualPeripheral {
     this.deviceInformation = {
       manufacturerName: 'Velkor',
       modelNumber: String(modelId),
-      serialNumber: 'A0427',
+      serialNumber: `A${String(idNumber).padStart(4, '0')}`,
       hardwareRevision: '2',
       firmwareRevision: '1.205',
     };

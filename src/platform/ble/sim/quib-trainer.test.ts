@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FITNESS_MACHINE_CONTROL_POINT, INDOOR_BIKE_DATA } from './ftms-trainer';
+import { FITNESS_MACHINE_CONTROL_POINT, INDOOR_BIKE_DATA } from './fitness-machine';
 import { quibAnswers, QuibTrainer, QUIB_TRAINER_NODES, QUIB_TRAINER_PRODUCT } from './quib-trainer';
 import { linkedDevice, seededRandom, settle } from './sim-test-support';
 

@@ -7,7 +7,7 @@ import {
   FITNESS_MACHINE_STATUS,
   INDOOR_BIKE_DATA,
   indoorBikeData,
-} from './ftms-trainer';
+} from './fitness-machine';
 import {
   fixedText,
   MAKER_COMMAND,

@@ -407,7 +407,7 @@ export class SimCentral implements BleCentral {
       if (value.length > MAX_ATTRIBUTE_LENGTH) {
         throw new RangeError(`A value of ${value.length} bytes is longer than ${MAX_ATTRIBUTE_LENGTH}`);
       }
-      await link.host.peripheral.onWrite(uuid, value, true);
+      await link.host.peripheral.receiveWrite(uuid, value, true);
     });
   }
 
@@ -428,12 +428,12 @@ export class SimCentral implements BleCentral {
         );
       }
       const { peripheral } = link.host;
-      if (!link.events) return peripheral.onWrite(uuid, value, false);
+      if (!link.events) return peripheral.receiveWrite(uuid, value, false);
       return link.events.command(1, () => {
         if (link.host.silent) return;
         // The phone never hears what became of a write without response.
         try {
-          void Promise.resolve(peripheral.onWrite(uuid, value, false)).catch(() => undefined);
+          void Promise.resolve(peripheral.receiveWrite(uuid, value, false)).catch(() => undefined);
         } catch {
           // Refused by the peripheral: lost, as on air.
         }

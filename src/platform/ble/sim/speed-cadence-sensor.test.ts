@@ -3,7 +3,7 @@ import { RevolutionCounter } from './revolution-counter';
 import { createDefaultSimulation } from './scenario';
 import { MODE_SWITCH_RESTART_MS, SpeedCadenceSensor, cscMeasurement } from './speed-cadence-sensor';
 import { linkedDevice, seededRandom, settle } from './sim-test-support';
-import { CSC_MEASUREMENT } from './standard-speed-cadence-sensor';
+import { createStandardSpeedCadenceSensor, CSC_MEASUREMENT } from './standard-speed-cadence-sensor';
 import { MAKER_COMMAND } from './maker-services';
 import { writeWithoutResponse } from './maker-sim-test-support';
 
@@ -41,8 +41,11 @@ describe('SpeedCadenceSensor', () => {
     expect(cscMeasurement(wheel, crank)).toEqual([0x03, 4, 0, 0, 0, 0x00, 0x04, 1, 0, 0x00, 0x04]);
   });
 
-  it('reports a ride whose speed and cadence the app reads', async () => {
-    const link = await linkedDevice(new SpeedCadenceSensor({ random: seededRandom(9) }));
+  it.each([
+    ["the maker's sensor", () => new SpeedCadenceSensor({ random: seededRandom(9) })],
+    ["another maker's sensor", () => createStandardSpeedCadenceSensor()],
+  ])('%s reports a ride whose speed and cadence the app reads', async (_sensor, make) => {
+    const link = await linkedDevice(make());
     const data = link.device.deviceData;
     link.subscribe(CSC_MEASUREMENT);
     await settle();

@@ -1,34 +1,15 @@
 import { AdvertisingSensor } from './advertising-sensor';
-import { littleEndian } from './byte-fields';
-import { RevolutionCounter } from './revolution-counter';
-import { RideModel } from './ride-model';
+import { SpeedCadenceRide, type SensorMode } from './speed-cadence-ride';
 import { sensorManufacturerData, SENSOR_COMPANY_ID } from './sensor-advertisement';
 import { batteryService, deviceInformationService } from './standard-services';
 import { CSC_MEASUREMENT, CSC_SERVICE } from './standard-speed-cadence-sensor';
 import { MAKER_COMMAND, makerCommandService } from './maker-services';
 
+export { cscMeasurement, type SensorMode } from './speed-cadence-ride';
+
 const REPORT_INTERVAL_MS = 1000;
-const WHEEL_CIRCUMFERENCE_M = 2.34;
-const TICKS_PER_SECOND = 1024;
-const Flag = { wheel: 0x01, crank: 0x02 } as const;
 /** A mode switch restarts the sensor: it is away this long before it advertises again. */
 export const MODE_SWITCH_RESTART_MS = 1500;
-
-/** What a sensor with a mode measures: only the wheel, or only the crank. */
-export type SensorMode = 'speed' | 'cadence';
-
-/** A CSC Measurement with wheel and crank data, or with only the one its mode measures. */
-export function cscMeasurement(
-  wheel: RevolutionCounter,
-  crank: RevolutionCounter,
-  mode?: SensorMode,
-): number[] {
-  const wheelData = [...littleEndian(wheel.revolutions, 4), ...littleEndian(wheel.eventTime, 2)];
-  const crankData = [...littleEndian(crank.revolutions, 2), ...littleEndian(crank.eventTime, 2)];
-  if (mode === 'speed') return [Flag.wheel, ...wheelData];
-  if (mode === 'cadence') return [Flag.crank, ...crankData];
-  return [Flag.wheel | Flag.crank, ...wheelData, ...crankData];
-}
 
 const SENSOR = 0x85;
 const SensorCommand = { switchMode: 0x01, modeLock: 0x02, setModeLock: 0x03 } as const;
@@ -50,6 +31,8 @@ export function modeLockAnswer(lock: { locked: boolean }, bytes: readonly number
 export interface SpeedCadenceSensorOptions {
   id?: string;
   name?: string;
+  /** The number its advertisement and serial number carry; devices of one kind nearby differ by it. */
+  idNumber?: number;
   modelId?: number;
   firmware?: { major: number; minor: number };
   /** A sensor that takes the mode lock commands, locked or not at first. */
@@ -68,12 +51,11 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
   readonly modeLock?: { locked: boolean };
   /** What it measures now; a switch takes effect with the restart. */
   mode?: SensorMode;
-  private readonly ride: RideModel;
-  private readonly wheel = new RevolutionCounter(TICKS_PER_SECOND, 2 ** 32);
-  private readonly crank = new RevolutionCounter(TICKS_PER_SECOND, 2 ** 16);
+  private readonly ride: SpeedCadenceRide;
 
   constructor(options: SpeedCadenceSensorOptions = {}) {
     const modelId = options.modelId ?? 4;
+    const idNumber = options.idNumber ?? 704;
     const firmware = options.firmware ?? { major: 1, minor: 102 };
     super({
       id: options.id ?? SpeedCadenceSensor.defaultId,
@@ -83,7 +65,7 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
         manufacturerData: {
           [SENSOR_COMPANY_ID]: sensorManufacturerData({
             manufacturerId: 107,
-            idNumber: 704,
+            idNumber,
             idSuffix: 1,
             modelId,
             hardwareVersion: 1,
@@ -103,13 +85,13 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
       deviceInformation: {
         manufacturerName: 'Velkor',
         modelNumber: String(modelId),
-        serialNumber: 'S0704',
+        serialNumber: `S${String(idNumber).padStart(4, '0')}`,
         hardwareRevision: '1',
         firmwareRevision: `${firmware.major}.${threeDigits(firmware.minor)}`,
       },
       batteryLevel: 71,
     });
-    this.ride = new RideModel({ powerW: 180, cadenceRpm: 84 }, options.random);
+    this.ride = new SpeedCadenceRide({ powerW: 180, cadenceRpm: 84 }, options.random);
     if (options.modeLock) this.modeLock = { ...options.modeLock };
     this.mode = options.mode;
   }
@@ -139,10 +121,6 @@ export class SpeedCadenceSensor extends AdvertisingSensor {
   }
 
   private report(): void {
-    const sample = this.ride.step();
-    const seconds = REPORT_INTERVAL_MS / 1000;
-    this.wheel.advance(seconds, sample.speedMs / WHEEL_CIRCUMFERENCE_M);
-    this.crank.advance(seconds, sample.cadenceRpm / 60);
-    this.notify(CSC_MEASUREMENT, cscMeasurement(this.wheel, this.crank, this.mode));
+    this.notify(CSC_MEASUREMENT, this.ride.next(REPORT_INTERVAL_MS / 1000, this.mode));
   }
 }

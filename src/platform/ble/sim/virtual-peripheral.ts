@@ -48,6 +48,17 @@ export interface PeripheralHost {
 }
 
 /**
+ * A Secure DFU entry the application of a peripheral may carry: its service, and the handler of
+ * writes to it, which answers through `send`.
+ */
+export interface ApplicationDfuEntry {
+  readonly service: VirtualService;
+  attachApplication(host: PeripheralHost): void;
+  /** True when the write was the entry's own. */
+  takes(uuid: string, bytes: readonly number[], send: (uuid: string, bytes: number[]) => void): boolean;
+}
+
+/**
  * A simulated BLE peripheral. A subclass gives its advertisement and GATT table, answers reads and
  * writes in `onRead`/`onWrite`, and sends values with `notify`, usually from timers that it starts
  * in `onConnect` and stops in `onDisconnect`. UUIDs reach the handlers in lower-case 128-bit form.
@@ -66,6 +77,7 @@ export abstract class VirtualPeripheral {
   private host?: PeripheralHost;
   /** The pending return of a restart; it outlives the link that the restart ended. */
   private readonly restartTimers = new TimerGroup();
+  private dfuEntry?: ApplicationDfuEntry;
 
   protected constructor(config: VirtualPeripheralConfig) {
     this.id = config.id;
@@ -78,7 +90,13 @@ export abstract class VirtualPeripheral {
   }
 
   get gatt(): readonly VirtualService[] {
-    return this.services;
+    return this.dfuEntry ? [...this.services, this.dfuEntry.service] : this.services;
+  }
+
+  /** Gives the application a Secure DFU entry beside its own services. */
+  offerDfu(entry: ApplicationDfuEntry): void {
+    this.dfuEntry = entry;
+    if (this.host) entry.attachApplication(this.host);
   }
 
   get name(): string {
@@ -97,6 +115,13 @@ export abstract class VirtualPeripheral {
   /** Answers a read of a readable characteristic. */
   onRead(characteristicUuid: string): number[] | Promise<number[]> {
     throw new Error(`${this.id} has no value for ${characteristicUuid}`);
+  }
+
+  /** Called by the central for every write: the DFU entry takes its own, `onWrite` the rest. */
+  receiveWrite(characteristicUuid: string, bytes: number[], withResponse: boolean): void | Promise<void> {
+    const send = (uuid: string, value: number[]) => this.notify(uuid, value);
+    if (this.dfuEntry?.takes(characteristicUuid, bytes, send)) return;
+    return this.onWrite(characteristicUuid, bytes, withResponse);
   }
 
   /** Takes a write; throwing rejects it. The default accepts and ignores it. */
@@ -140,6 +165,7 @@ export abstract class VirtualPeripheral {
   /** Called by the central that hosts the peripheral. */
   attachHost(host: PeripheralHost): void {
     this.host = host;
+    this.dfuEntry?.attachApplication(host);
   }
 
   /** Called by the central when a link comes up. */

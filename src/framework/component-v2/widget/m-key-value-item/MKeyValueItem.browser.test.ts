@@ -32,6 +32,19 @@ describe('MKeyValueItem', () => {
     expect(box(row).height).toBeCloseTo(16 + 22.4 + 16, 0);
   });
 
+  it('wraps a long key at 190, or only where the row runs out of room without the limit', async () => {
+    const keyWidget = 'Gear shifting adjustment';
+    const props = { keyWidget, valueWidget: 'Off', endArrowVisible: false };
+    const keyBox = async (extra: object) => {
+      const { container } = await render(MKeyValueItem, { props: { ...props, ...extra } });
+      return box(container.querySelector('.m-key-value-item__key')!);
+    };
+    expect((await keyBox({})).height).toBeGreaterThan(1.5 * 22.4);
+    const free = await keyBox({ keyWidgetMaxWidth: null });
+    expect(free.height).toBeCloseTo(22.4, 0);
+    expect(free.width).toBeGreaterThan(190);
+  });
+
   it('without the arrow and a suffix ends with the value at the right edge', async () => {
     const { container } = await render(MKeyValueItem, {
       props: { keyWidget: 'Unit', valueWidget: 'km', endArrowVisible: false },

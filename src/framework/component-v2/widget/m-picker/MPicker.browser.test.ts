@@ -7,6 +7,7 @@ import { appNavigator } from '../../../state/navigator';
 import {
   box,
   darkestDrawnColour,
+  drawnImage,
   styleOf,
   useDesignUnit,
   withTransitions,
@@ -73,6 +74,19 @@ function centredRow(level = 0): HTMLElement {
 
 function selectedRows(level = 0): string[] {
   return [...column(level).querySelectorAll('.m-picker-text--selected')].map((row) => row.textContent ?? '');
+}
+
+/** For each pixel row of an element's screenshot, its darkest pixel as the mean of its channels. */
+async function drawnRowDarkness(element: Element): Promise<number[]> {
+  const { data, width, height } = await drawnImage(element);
+  return Array.from({ length: height }, (_, y) => {
+    let darkest = 255;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      darkest = Math.min(darkest, (data[i] + data[i + 1] + data[i + 2]) / 3);
+    }
+    return darkest;
+  });
 }
 
 const confirmButton = () => document.querySelector('[data-test="m-picker-confirm"]') as HTMLElement;
@@ -198,6 +212,30 @@ describe('MPicker', () => {
     expect([confirm.right, confirm.bottom]).toEqual([375 - 36, 800 - 24]);
     // An empty selection starts on the first value.
     expect(selectedRows()).toEqual(['160']);
+  });
+
+  it('clips its rows to the wheel, and the rows its edges cut fade out before the title and buttons', async () => {
+    await showPicker(new MPickerDataAdapter(seventeen), [7]);
+    const wheel = box(column());
+    // Rows 165 and 169 are half inside the wheel, at its top and bottom edges.
+    const cut = [...column().querySelectorAll<HTMLElement>('.m-picker-text')].filter(
+      (row) => row.textContent === '165' || row.textContent === '169',
+    );
+    expect(cut.map((row) => box(row).top < wheel.top || box(row).bottom > wheel.bottom)).toEqual([
+      true,
+      true,
+    ]);
+    const rows = await drawnRowDarkness(column());
+    // The screenshot may be scaled: read bands in design units, inside the wheel's edge pixels.
+    const perUnit = rows.length / 240;
+    const band = (from: number, to: number) =>
+      Math.min(...rows.slice(Math.max(1, Math.round(from * perUnit)), Math.round(to * perUnit) - 1));
+    const background = Math.max(...rows);
+    // Nothing of the cut rows shows in the wheel's outer 12 units; the neighbours of the selection are whole.
+    expect(band(0, 12)).toBe(background);
+    expect(band(228, 240)).toBe(background);
+    expect(band(30, 90)).toBeLessThan(40);
+    expect(band(150, 210)).toBeLessThan(40);
   });
 
   it('without a title starts with the wheel at the top of the card', async () => {
