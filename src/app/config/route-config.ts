@@ -158,6 +158,17 @@ const spinDownLogic = () => import('@/app/page/spin-down/spin-down-logic').then(
 const zeroCalibrationPage: PageLoader = () => import('@/app/page/zero-calibration/ZeroCalibrationPage.vue');
 const zeroCalibrationLogic = () =>
   import('@/app/page/zero-calibration/zero-calibration-logic').then((m) => m.ZeroCalibrationLogic);
+const userInfoPage: PageLoader = () => import('@/app/page/user-info/UserInfoPage.vue');
+const userInfoLogic = () => import('@/app/page/user-info/user-info-logic').then((m) => m.UserInfoLogic);
+const privacyCancelPage: PageLoader = () => import('@/app/page/privacy-cancel/PrivacyCancelPage.vue');
+const privacyCancelLogic = () =>
+  import('@/app/page/privacy-cancel/privacy-cancel-logic').then((m) => m.PrivacyCancelLogic);
+const notificationEmailPage: PageLoader = () =>
+  import('@/app/page/notification-email-abroad/NotificationEmailAbroadPage.vue');
+const notificationEmailLogic = () =>
+  import('@/app/page/notification-email-abroad/notification-email-abroad-logic').then(
+    (m) => m.NotificationEmailAbroadLogic,
+  );
 const placeholderPage: PageLoader = () => import('@/app/page/placeholder/PlaceholderPage.vue');
 const placeholderLogic = () =>
   import('@/app/page/placeholder/placeholder-logic').then((m) => m.PlaceholderLogic);
@@ -235,11 +246,11 @@ export class RouteConfig {
       route('/account_delete_pwd', accountDeletePwdPage),
       route('/account_delete_success', accountDeleteSuccessPage),
       route('/account_bind', accountBindPage, accountBindLogic),
-      placeholder('/user_info'),
+      route('/user_info', userInfoPage, userInfoLogic),
       route('/home', homePage, homeLogic),
       route('/support', supportPage, supportLogic),
       route('/setting', settingPage, settingLogic),
-      placeholder('/privacy_cancel'),
+      route('/privacy_cancel', privacyCancelPage, privacyCancelLogic),
       route('/device_scan', deviceScanPage, deviceScanLogic),
       route('/device_scan_unfound', deviceScanUnfoundPage, deviceScanUnfoundLogic),
       route('/device_detail_common', detailPage, detailLogic),
@@ -264,7 +275,7 @@ export class RouteConfig {
       route('/firmware_update_dfu', firmwareUpdateDfuPage, firmwareUpdateDfuLogic),
       route('/spin_down', spinDownPage, spinDownLogic),
       route('/zero_calibration', zeroCalibrationPage, zeroCalibrationLogic),
-      placeholder('/notification_email_abroad'),
+      route('/notification_email_abroad', notificationEmailPage, notificationEmailLogic),
     ]);
   }
 
