@@ -1,21 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountDeleteLogic } from '@/app/page/account-delete/account-delete-logic';
-import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import type { HomeLogic } from '@/app/page/home/home-logic';
-import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
 import { appNavigator } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
-import { AppRoutes, routeArgumentKinds, routeNames, type ArgumentKind } from './route-arguments';
+import { AppRoutes, routeNames } from './route-arguments';
 import { RouteConfig } from './route-config';
-
-const validArguments: Record<ArgumentKind, unknown> = {
-  none: undefined,
-  optionalBoolean: true,
-  deviceId: 'D2:10:34:7A:00:01',
-  deviceIdAndMode: 'D2:10:18:01:09:02_flashing',
-  bindTarget: 'Mobile',
-  dualPair: { id: 'D2:10:34:7A:00:01', type: 'Pair' },
-};
 
 // Checked by the type checker only: each line must fail to compile.
 export function wrongArgumentsDoNotCompile(): void {
@@ -56,17 +45,6 @@ describe('RouteConfig.routeList', () => {
     void AppRoutes.push('/home', true);
     expect((appNavigator.top!.controller as HomeLogic).toScan).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  // Built screens are opened by their own controllers' tests.
-  const placeholderRoutes = routeNames.filter((name) => RouteConfig.isPlaceholder(name));
-  it.each(placeholderRoutes)('opens the placeholder %s with its argument', async (name) => {
-    const argument = validArguments[routeArgumentKinds[name]];
-    void appNavigator.push(name, argument);
-    await vi.waitFor(() => expect(appNavigator.top?.name).toBe(name));
-    const entry = appNavigator.top!;
-    expect(entry.component).toBe(PlaceholderPage);
-    if (entry.controller) expect((entry.controller as PlaceholderLogic).argument).toEqual(argument);
   });
 
   it.each([

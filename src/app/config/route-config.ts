@@ -169,11 +169,6 @@ const notificationEmailLogic = () =>
   import('@/app/page/notification-email-abroad/notification-email-abroad-logic').then(
     (m) => m.NotificationEmailAbroadLogic,
   );
-const placeholderPage: PageLoader = () => import('@/app/page/placeholder/PlaceholderPage.vue');
-const placeholderLogic = () =>
-  import('@/app/page/placeholder/placeholder-logic').then((m) => m.PlaceholderLogic);
-
-const placeholderNames = new Set<string>();
 
 /** Builds a route's controller from its checked argument. */
 type Binding<N extends RouteName> = (argument: RouteArguments[N]) => WController;
@@ -213,15 +208,6 @@ function route<N extends RouteName>(
       return (argument: RouteArguments[N]) => new Controller(argument);
     });
   return lazyRoute(name, page, binding);
-}
-
-/** A route whose screen is not built yet: its title and a way back. */
-function placeholder<N extends RouteName>(name: N): LazyRouteDefinition {
-  placeholderNames.add(name);
-  return lazyRoute(name, placeholderPage, async () => {
-    const PlaceholderLogic = await placeholderLogic();
-    return (argument) => new PlaceholderLogic(name, argument);
-  });
 }
 
 /** The route table. Names are compared exactly. */
@@ -285,11 +271,5 @@ export class RouteConfig {
       .find((route) => route.name === name)
       ?.load()
       .catch(() => undefined);
-  }
-
-  /** Whether the route still leads to the placeholder of a screen not built yet. */
-  static isPlaceholder(name: string): boolean {
-    void RouteConfig.routeList;
-    return placeholderNames.has(name);
   }
 }
