@@ -221,7 +221,8 @@ test("the speed/cadence sensor's lock and mode switch send their frames; the swi
   await expect(page.locator(OVERLAY)).toBeVisible();
   expect(await writesSince(page, from)).toEqual(['8ce5cc02 85 01']);
   await expect(page.locator(SCREEN)).toHaveCount(0, { timeout: 5_000 });
-  expect((await stack(page)).map((entry) => entry.name)).toEqual(['/home']);
+  // The home page takes the root's place once its code has loaded (its first visit).
+  await expect.poll(async () => (await stack(page)).map((entry) => entry.name)).toEqual(['/home']);
   const sensor = await page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).mode, id);
   expect(sensor).toBe('speed');
 });

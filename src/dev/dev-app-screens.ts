@@ -1,7 +1,6 @@
 import { RouteConfig } from '@/app/config/route-config';
-import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 
-/** Whether the route table leads the route to its screen rather than to a placeholder. */
+/** Whether the route table leads the route to a screen of the app. */
 export function isBuilt(name: string): boolean {
-  return RouteConfig.routeList.some((route) => route.name === name && route.page !== PlaceholderPage);
+  return RouteConfig.routeList.some((route) => route.name === name);
 }

@@ -1,23 +1,11 @@
 import appConfigAssetText from '@assets/app_config.json?raw';
 import { WTheme } from '@/framework/component/theme/w-theme';
 import { MTheme } from '@/framework/component-v2/theme/m-theme';
-import { Quorvel } from '@/framework/quorvel';
-import { WApiService } from '@/framework/service/w-api-service';
-import { WDataTrackingService } from '@/framework/service/w-data-tracking-service';
-import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
-import { WLocationService } from '@/framework/service/w-location-service';
-import { WPackageInfoService } from '@/framework/service/w-package-info-service';
 import { translations } from '@/framework/state/translate';
-import { MessagingHolder } from '@/platform/messaging/messaging-sdk';
 import { DBService } from '@/app/service/db-service';
-import { BleService } from '@/app/service/ble-service';
-import { UserService } from '@/app/service/user-service';
-import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
 import { Registry } from '@/framework/state/registry';
 import { ApiType, AppType, parseAppConfigAsset, type InitialProtocol } from './app-config-asset';
 import { appMThemes, appWThemes } from './app-themes';
-import { BuildSettingsHolder, trustedOrigins } from './build-settings';
-import { createRequestInterceptor, type SignedInUser } from './request-interceptor';
 
 export { ApiType, AppType, AppConfigError, type InitialProtocol } from './app-config-asset';
 
@@ -42,12 +30,6 @@ function phoneAreaMapOf(rows: typeof phoneAreas): Map<string, PhoneArea> {
   return new Map(
     rows.map((row) => [row.code, { country: translations.tr(row.countryKey), length: row.length }]),
   );
-}
-
-/** The user whose token and id the requests carry, or null while nobody is signed in. */
-function signedInUser(): SignedInUser | null {
-  const user = Registry.tryFind(UserService)?.userInfo.peek();
-  return user ? { token: user.token, uid: user.uid } : null;
 }
 
 interface Configured {
@@ -134,50 +116,15 @@ export class AppConfig {
    * call stay, so a second call only waits for the first.
    */
   static initAppConfig(): Promise<void> {
-    AppConfig._servicesStarted ??= AppConfig._startServices().catch((error: unknown) => {
-      // A start that failed may be tried again.
-      AppConfig._servicesStarted = undefined;
-      throw error;
-    });
+    // The services (the BLE stack, HTTP, the sign-in session) load only now, after the first frame.
+    AppConfig._servicesStarted ??= import('./app-services')
+      .then((services) => services.startAppServices())
+      .catch((error: unknown) => {
+        // A start that failed may be tried again.
+        AppConfig._servicesStarted = undefined;
+        throw error;
+      });
     return AppConfig._servicesStarted;
-  }
-
-  private static async _startServices(): Promise<void> {
-    await Quorvel.init();
-    const userService = new UserService();
-    await userService.init();
-    Registry.put(UserService, userService);
-    const bleService = new BleService();
-    await bleService.init();
-    Registry.put(BleService, bleService);
-    if (AppConfig.appType === AppType.local) await AppConfig._startLocalSdks();
-    WApiService.instance.addInterceptor(AppConfig._requestInterceptor());
-    WDataTrackingService.instance.addListener(statisticsTrackingHooks());
-  }
-
-  private static async _startLocalSdks(): Promise<void> {
-    WLocationService.instance.initBaiduPlugin();
-    const settings = BuildSettingsHolder.shared;
-    await MessagingHolder.shared.registerApp({
-      appId: settings.messagingAppId,
-      doOnAndroid: true,
-      doOnIOS: true,
-      universalLink: `${settings.messagingLinkHost}/wx/`,
-    });
-  }
-
-  private static _requestInterceptor() {
-    const deviceInfo = WDeviceInfoService.instance;
-    const packageInfo = WPackageInfoService.instance;
-    return createRequestInterceptor({
-      deviceId: () => deviceInfo.deviceId,
-      sessionId: () => deviceInfo.sessionId,
-      platformCode: () => AppConfig.platformCode,
-      language: () => AppConfig.language,
-      version: () => packageInfo.version,
-      signedInUser: signedInUser,
-      trustedOrigins: trustedOrigins(BuildSettingsHolder.shared),
-    });
   }
 
   /** Puts the app's colours and sizes into both generations of the control kit. */

@@ -62,6 +62,54 @@ describe('the upgrade of a Quib device', () => {
     expect(rig.controller.updateInfoRx.peek()).toMatchObject({ currentName: '第1部分', progress: null });
   });
 
+  it('holds the link at high priority from before the first packet until after the last', async () => {
+    const { central } = cloud.app;
+    const rig = await quibUpgradeRig(central);
+    rig.offer([motorPart(cloud.stub)]);
+    const askedBefore = central.connectionPriorityRequests(rig.device.id).length;
+    const packetTimes: number[] = [];
+    const write = central.writeCharacteristicWithoutResponse.bind(central);
+    vi.spyOn(central, 'writeCharacteristicWithoutResponse').mockImplementation((characteristic, bytes) => {
+      if (characteristic.characteristicId === WBleConfig.CH_Velkor_QUIB_File) packetTimes.push(Date.now());
+      return write(characteristic, bytes);
+    });
+
+    expect(await runToEnd(rig.controller.onUpdateFirmware())).toBe(true);
+
+    // Then the restarted device is connected again, which holds its own discovery at high priority.
+    const [high, balanced] = central.connectionPriorityRequests(rig.device.id).slice(askedBefore);
+    expect([high.priority, balanced.priority]).toEqual(['high', 'balanced']);
+    expect(high.at).toBeLessThanOrEqual(packetTimes[0]);
+    expect(balanced.at).toBeGreaterThanOrEqual(packetTimes.at(-1)!);
+  });
+
+  it.each([
+    ['QUIB', 'high'],
+    ['NODIX', 'high'],
+    ['BEKEN', 'high'],
+    // Their transfer runs on the DFU channel's own link, which holds itself.
+    ['DFU', 'balanced'],
+    ['VDFU', 'balanced'],
+  ] as const)('runs a "%s" engine with the device’s link at %s priority', async (method, priority) => {
+    const { central } = cloud.app;
+    const rig = await quibUpgradeRig(central);
+    rig.offer([motorPart(cloud.stub, PART_FILE, { otaMethod: method })]);
+    let during: string | undefined;
+    const engine = vi.spyOn(UPGRADE_ENGINES, method).mockImplementation(async () => {
+      during = central.connectionPriorityOf(rig.device.id);
+      return false;
+    });
+
+    try {
+      expect(await runToEnd(rig.controller.onUpdateFirmware())).toBe(false);
+    } finally {
+      engine.mockRestore();
+    }
+
+    expect(during).toBe(priority);
+    expect(central.connectionPriorityOf(rig.device.id)).toBe('balanced');
+  });
+
   it('follows a device that comes back under a new id', async () => {
     const rig = await quibUpgradeRig(cloud.app.central, { idAfterRestart: NEW_ID });
     const oldId = rig.device.id;

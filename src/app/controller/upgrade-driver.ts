@@ -4,6 +4,7 @@ import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { delay } from '@/framework/bluetooth/ble-operation/time-limit';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
+import { withHighConnectionPriority } from '@/framework/bluetooth/util/connection-priority-hold';
 import { WBleService } from '@/framework/service/w-ble-service';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { nodixVirtualVersionFrame, quibVersionConfirmFrame } from './firmware-frames';
@@ -11,6 +12,7 @@ import type { FirmwareUpgradeController, UpgradeRun } from './firmware-upgrade-c
 import type { UpdateChildInfo } from './update-info';
 import { UpdateStateType } from './update-state-type';
 import { upgradeEngineFor } from './upgrade-engines';
+import type { OtaMethod } from './upgrade-method';
 
 /** The pauses of a run, ms. */
 const UPGRADE_DRIVER_TIMING = {
@@ -27,6 +29,12 @@ const UPGRADE_DRIVER_TIMING = {
 
 const NODIX_METHOD = 'NODIX';
 
+/**
+ * The methods whose transfer runs over the device's own link, held at high connection priority for
+ * it; the DFU methods hand theirs to the DFU channel, whose link holds its own.
+ */
+const TRANSFERS_ON_DEVICE_LINK: ReadonlySet<string> = new Set<OtaMethod>(['QUIB', 'NODIX', 'BEKEN']);
+
 /** Runs the engine of the part; an unknown method, false or an error fail it. */
 async function installPart(
   controller: FirmwareUpgradeController,
@@ -39,8 +47,11 @@ async function installPart(
     WLogUtil.e(`Part ${index + 1} names the upgrade method "${method}", which the app does not know`);
     return false;
   }
+  const install = () => engine(controller, index, parts);
   try {
-    return await engine(controller, index, parts);
+    if (!TRANSFERS_ON_DEVICE_LINK.has(method)) return await install();
+    const central = WBleService.instance.bleManager;
+    return await withHighConnectionPriority(central, controller.bleDevice.id, install);
   } catch (error) {
     WLogUtil.e(error);
     return false;

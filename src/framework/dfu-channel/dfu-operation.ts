@@ -1,3 +1,4 @@
+import { withHighConnectionPriority } from '@/framework/bluetooth/util/connection-priority-hold';
 import type { BleCentral } from '@/platform/ble/central';
 import type { FilePort } from '@/platform/files/file-port';
 import type { ScreenWakeLock } from '@/platform/screen/screen-wake-lock';
@@ -163,8 +164,20 @@ export class DfuOperation {
     this.send(DfuEventName.deviceDisconnected, this.address);
   }
 
-  private async sendPart(transport: SecureDfuTransport, part: DfuPart, progress: DfuProgress): Promise<void> {
+  /** The part streams at high connection priority; balanced is asked back before the target restarts. */
+  private sendPart(transport: SecureDfuTransport, part: DfuPart, progress: DfuProgress): Promise<void> {
     const link = this.link!;
+    return withHighConnectionPriority(this.dependencies.central, link.deviceId, () =>
+      this.streamPart(link, transport, part, progress),
+    );
+  }
+
+  private async streamPart(
+    link: DfuLink,
+    transport: SecureDfuTransport,
+    part: DfuPart,
+    progress: DfuProgress,
+  ): Promise<void> {
     const context: ObjectTransferContext = {
       transport,
       pauseAfterCreate: () => link.guard(pause(this.options.dataDelayMs, this.signal), null),

@@ -252,3 +252,95 @@ describe('WNavigator', () => {
     expect(() => nav.push('/nowhere')).toThrow(/Unknown route/);
   });
 });
+
+describe('WNavigator with routes that load on their first visit', () => {
+  /** A lazy "/later" whose load the test settles, and how often it was asked to load. */
+  function lazyRoute() {
+    const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    nav.setRoutes([
+      { name: '/home', page: Page, binding: (a) => new HomeLogic(a) },
+      {
+        name: '/later',
+        checkArgument: (argument) => {
+          if (typeof argument !== 'string') throw new TypeError('an id, please');
+        },
+        load: () =>
+          new Promise((resolve, reject) =>
+            loads.push({
+              resolve: () => resolve({ page: Page, binding: (a) => new DetailLogic(a as string) }),
+              reject,
+            }),
+          ),
+      },
+    ]);
+    return loads;
+  }
+
+  it('opens the route once it has loaded, then at once on later visits', async () => {
+    const loads = lazyRoute();
+    nav.push('/home');
+    const result = nav.push<string>('/later', 'aa:01');
+    expect(nav.currentRoute).toBe('/home');
+    expect(Registry.isRegistered(DetailLogic)).toBe(false);
+
+    loads[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.currentRoute).toBe('/later');
+    expect(Registry.find(DetailLogic).id).toBe('aa:01');
+    expect(routings.at(-1)).toMatchObject({ current: '/later', previous: '/home' });
+    nav.back('done');
+    await expect(result).resolves.toBe('done');
+
+    void nav.push('/later', 'aa:02');
+    expect(nav.currentRoute).toBe('/later');
+    expect(loads).toHaveLength(1);
+  });
+
+  it('keeps the order of the navigations asked for while one waits', async () => {
+    const loads = lazyRoute();
+    nav.push('/home');
+    void nav.push('/later', 'aa:01');
+    void nav.replace('/home', 'again');
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home']);
+
+    loads[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home', '/home']);
+    expect((nav.top!.controller as HomeLogic).argument).toBe('again');
+    expect(closed).toEqual(['detail aa:01']);
+  });
+
+  it('refuses a wrong argument at the call, before anything loads', () => {
+    const loads = lazyRoute();
+    expect(() => nav.push('/later', 42)).toThrow(TypeError);
+    expect(loads).toHaveLength(0);
+  });
+
+  it('opens nothing when the route cannot load, and tries again on the next visit', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loads = lazyRoute();
+    nav.push('/home');
+    const result = nav.push('/later', 'aa:01');
+    loads[0].reject(new Error('offline'));
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.currentRoute).toBe('/home');
+    expect(errors).toHaveBeenCalled();
+
+    void nav.push('/later', 'aa:01');
+    loads[1].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.currentRoute).toBe('/later');
+  });
+
+  it('drops a navigation still waiting when the stack is reset, and loads ahead of a visit when asked', async () => {
+    const loads = lazyRoute();
+    const preloaded = nav.preload('/later');
+    void nav.push('/later', 'aa:01');
+    nav.reset();
+    loads[0].resolve();
+    await preloaded;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.stack).toEqual([]);
+    expect(loads).toHaveLength(1);
+  });
+});

@@ -17,16 +17,30 @@ import type { DeviceDetailCommonWifiSelectController } from './device-detail-com
 
 const PASSWORD = 'Gehe1m-Wörter';
 
-/** Every text the app handed to the tracking hooks, with the app's own statistics hooks still on. */
+const HOOK_NAMES: (keyof WDataTrackingHooks)[] = [
+  'deviceScan',
+  'deviceConnectStart',
+  'deviceConnectSuccess',
+  'deviceConnectFail',
+  'deviceDisconnect',
+  'deviceLost',
+  'deviceBleReadWrite',
+  'deviceBleRawData',
+];
+
+/**
+ * Every text the framework handed to the eight tracking hooks, the two the app leaves unset
+ * included, with the app's own statistics hooks still on.
+ */
 function recordTrackingHooks(): string[] {
   const texts: string[] = [];
   const appHooks = statisticsTrackingHooks();
   const recorded = Object.fromEntries(
-    Object.entries(appHooks).map(([name, hook]) => [
+    HOOK_NAMES.map((name) => [
       name,
       (...args: unknown[]) => {
         texts.push(args.map(String).join(' '));
-        return (hook as (...a: unknown[]) => unknown)(...args);
+        return (appHooks[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
       },
     ]),
   ) as WDataTrackingHooks;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { VNode } from 'vue';
-import { openTestRoute, TestBasePage } from '@/app/app-test-support';
+import { loadedRoutes, openTestRoute, TestBasePage } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { deviceFor, frameworkOnSimulation } from '@/framework/bluetooth/ble-operation/operation-test-support';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
@@ -11,7 +11,6 @@ import { Registry } from '@/framework/state/registry';
 import { appNavigator } from '@/framework/state/navigator';
 import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
 import type { SimCentral } from '@/platform/ble/sim/sim-central';
-import { RouteConfig } from '@/app/config/route-config';
 
 /**
  * The virtual `Quib` trainer connected through the framework on fake time, as the detail screen
@@ -49,10 +48,7 @@ export function toasted(toast: ReturnType<typeof recordOverlays>['toast']): stri
 
 /** Opens one of the trainer pickers for `device` and lets its `onReady` run. */
 export async function openPicker<C extends WController>(name: string, device: WBleDevice): Promise<C> {
-  const routes = [
-    ...RouteConfig.routeList.filter((route) => route.name === name),
-    { name: '/device_scan_unfound', page: TestBasePage },
-  ];
+  const routes = [...(await loadedRoutes([name])), { name: '/device_scan_unfound', page: TestBasePage }];
   const controller = openTestRoute<C>(routes, name, device.id);
   await vi.advanceTimersByTimeAsync(0);
   return controller;
