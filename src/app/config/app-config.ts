@@ -15,6 +15,7 @@ import { UserService } from '@/app/service/user-service';
 import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
 import { Registry } from '@/framework/state/registry';
 import { ApiType, AppType, parseAppConfigAsset, type InitialProtocol } from './app-config-asset';
+import { AppEdition, type AppEditionValues } from './app-edition';
 import { appMThemes, appWThemes } from './app-themes';
 import { BuildSettingsHolder, trustedOrigins } from './build-settings';
 import { createRequestInterceptor, type SignedInUser } from './request-interceptor';
@@ -50,29 +51,19 @@ function signedInUser(): SignedInUser | null {
   return user ? { token: user.token, uid: user.uid } : null;
 }
 
-interface Configured {
-  appType: AppType;
-  apiType: ApiType;
-  platformCode: string;
-  language: string;
-  initialProtocol: InitialProtocol;
-}
-
 /**
  * The edition and server environment of this run and what follows from them, and the two later
  * start-up steps: the app's services once the user has consented, and the app's looks.
  */
 export class AppConfig {
-  private static _configured?: Configured;
   private static _phoneAreaMap?: Map<string, PhoneArea>;
   private static _phoneAreaMapForLogin?: Map<string, PhoneArea>;
   private static _servicesStarted?: Promise<void>;
 
   private constructor() {}
 
-  private static get _values(): Configured {
-    if (!AppConfig._configured) throw new Error('AppConfig is read before initApp');
-    return AppConfig._configured;
+  private static get _values(): AppEditionValues {
+    return AppEdition.values;
   }
 
   static get appType(): AppType {
@@ -114,15 +105,7 @@ export class AppConfig {
    * `AppConfigError`.
    */
   static async initApp({ assetText = appConfigAssetText }: { assetText?: string } = {}): Promise<void> {
-    const asset = parseAppConfigAsset(assetText);
-    const abroad = asset.appType === AppType.abroad;
-    AppConfig._configured = {
-      appType: asset.appType,
-      apiType: asset.apiType,
-      platformCode: abroad ? '33' : '31',
-      language: abroad ? 'en' : 'zh-cn',
-      initialProtocol: asset.initialProtocol,
-    };
+    AppEdition.fix(parseAppConfigAsset(assetText));
     const store = new DBService();
     await store.init();
     Registry.put(DBService, store);
