@@ -130,7 +130,15 @@ export const AppRoutes = {
    * when neither is in the stack the root page gives way to "/home".
    */
   backUntilHomeOrScan(): void {
-    const names: readonly RouteName[] = ['/home', '/device_scan'];
-    appNavigator.backUntilRoute(names, '/home' satisfies RouteName);
+    backUntilOneOf(['/home', '/device_scan']);
+  },
+
+  /** Back route by route until the home page shows (the scan list too is left); "/home" as above. */
+  backUntilHome(): void {
+    backUntilOneOf(['/home']);
   },
 };
+
+function backUntilOneOf(names: readonly RouteName[]): void {
+  appNavigator.backUntilRoute(names, '/home' satisfies RouteName);
+}
