@@ -1,0 +1,76 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The layer rules of eslint.config.js, tried on imports planted where they do or do not belong.
+const eslint = new ESLint();
+
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages
+    .filter(
+      (message) => message.ruleId === 'no-restricted-imports' || message.ruleId === 'no-restricted-syntax',
+    )
+    .map((message) => message.message);
+}
+
+const appImport = /never import the app/;
+const simulatorImport = /import the simulator/;
+
+describe('the lint layer rules', () => {
+  it.each([
+    ['src/framework/state/x.ts', "import { AppRoutes } from '@/app/config/route-arguments';", appImport],
+    [
+      'src/framework/state/x.ts',
+      "import type { RouteName } from '../../app/config/route-arguments';",
+      appImport,
+    ],
+    [
+      'src/platform/picker/X.vue',
+      '<script setup lang="ts">\nimport { AppConfig } from \'@/app/config/app-config\';\n</script>',
+      appImport,
+    ],
+    ['src/framework/state/x.test.ts', "import { AppConfig } from '@/app/config/app-config';", appImport],
+    [
+      'src/app/page/home/x.ts',
+      "import { SimCentral } from '@/platform/ble/sim/sim-central';",
+      simulatorImport,
+    ],
+    [
+      'src/app/page/home/x.ts',
+      "import { SimCentral } from '../../../platform/ble/sim/sim-central';",
+      simulatorImport,
+    ],
+    [
+      'src/app/page/home/x.ts',
+      "export const later = () => import('@/platform/ble/sim/scenario');",
+      simulatorImport,
+    ],
+    [
+      'src/framework/bluetooth/x.ts',
+      "import { SimCentral } from '@/platform/ble/sim/sim-central';",
+      simulatorImport,
+    ],
+    ['src/platform/ble/x.ts', "import { SimCentral } from './sim/sim-central';", simulatorImport],
+  ])('refuses in %s: %s', async (filePath, code, expected) => {
+    const errors = await layerErrors(filePath, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(expected);
+  });
+
+  it.each([
+    ['src/app/page/home/x.test.ts', "import { SimCentral } from '@/platform/ble/sim/sim-central';"],
+    ['src/app/app-test-support.ts', "import { SimCentral } from '@/platform/ble/sim/sim-central';"],
+    [
+      'src/framework/bluetooth/x.browser.test.ts',
+      "import { SimCentral } from '@/platform/ble/sim/sim-central';",
+    ],
+    ['src/dev/x.ts', "import { SimCentral } from '@/platform/ble/sim/sim-central';"],
+    ['src/platform/ble/sim/x.ts', "import { SimCentral } from './sim-central';"],
+    ['e2e/x.spec.ts', "import { SimCentral } from '../src/platform/ble/sim/sim-central';"],
+    ['src/platform/ble/install-central.ts', "export const sim = () => import('./sim/scenario');"],
+    ['src/app/page/home/x.ts', "import { appNavigator } from '@/framework/state/navigator';"],
+    ['src/platform/app-lifecycle/x.ts', "import { App } from '@capacitor/app';"],
+  ])('allows in %s: %s', async (filePath, code) => {
+    expect(await layerErrors(filePath, code)).toEqual([]);
+  });
+});
