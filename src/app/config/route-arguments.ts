@@ -137,6 +137,11 @@ export const AppRoutes = {
   backUntilHome(): void {
     backUntilOneOf(['/home']);
   },
+
+  /** Back route by route until the page of `name` shows; without it in the stack the root page stays. */
+  backTo(name: RouteName): void {
+    appNavigator.backUntil((entry) => entry.kind === 'page' && entry.name === name);
+  },
 };
 
 function backUntilOneOf(names: readonly RouteName[]): void {
