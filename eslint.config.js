@@ -35,6 +35,17 @@ const simulatorUsers = [
   // The cloud stand-in serves the simulated devices' firmware files.
   'cloud-stub/**',
 ];
+const dynamicSimulatorImport = {
+  selector: 'ImportExpression[source.value=/(^|.)ble.sim(.|$)/]',
+  message: simulatorMessage,
+};
+// Screens open routes through AppRoutes, whose route names and arguments are type-checked.
+const untypedRouteCall = {
+  selector:
+    "CallExpression[callee.object.name='appNavigator'][callee.property.name=/^(push|replace|replaceAll)$/]",
+  message:
+    'Open routes through AppRoutes (src/app/config/route-arguments.ts), which checks name and argument.',
+};
 const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const layerRules = [
   { ignores: simulatorUsers, rules: restrictImports(simulatorImport) },
@@ -59,14 +70,21 @@ const layerRules = [
     // The central's installer is the one switch to the simulator; the build check keeps it out of
     // the Android build.
     ignores: [...simulatorUsers, 'src/platform/ble/install-central.ts'],
+    rules: { 'no-restricted-syntax': ['error', dynamicSimulatorImport] },
+  },
+  {
+    files: ['src/app/**'],
+    ignores: [
+      ...simulatorUsers,
+      // The typed route functions themselves, and the root view that opens the first route.
+      'src/app/config/route-arguments.ts',
+      'src/app/MyApp.vue',
+      // Direct calls still left in the screens being reshaped.
+      'src/app/page/device-detail-common*/**',
+    ],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportExpression[source.value=/(^|.)ble.sim(.|$)/]',
-          message: simulatorMessage,
-        },
-      ],
+      'no-restricted-syntax': ['error', dynamicSimulatorImport, untypedRouteCall],
+      'vue/no-restricted-syntax': ['error', untypedRouteCall],
     },
   },
 ];

@@ -1,22 +1,23 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// The layer rules of eslint.config.js, tried on imports planted where they do or do not belong.
+// The layer rules of eslint.config.js, tried on imports and route calls planted where they do or
+// do not belong.
 const eslint = new ESLint();
+const layerRuleIds = ['no-restricted-imports', 'no-restricted-syntax', 'vue/no-restricted-syntax'];
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return result.messages
-    .filter(
-      (message) => message.ruleId === 'no-restricted-imports' || message.ruleId === 'no-restricted-syntax',
-    )
+    .filter((message) => layerRuleIds.includes(message.ruleId ?? ''))
     .map((message) => message.message);
 }
 
 const appImport = /never import the app/;
 const simulatorImport = /import the simulator/;
+const untypedRoute = /through AppRoutes/;
 
-describe('the lint layer rules', () => {
+describe('the lint layer and route rules', () => {
   it.each([
     ['src/framework/state/x.ts', "import { AppRoutes } from '@/app/config/route-arguments';", appImport],
     [
@@ -51,6 +52,13 @@ describe('the lint layer rules', () => {
       simulatorImport,
     ],
     ['src/platform/ble/x.ts', "import { SimCentral } from './sim/sim-central';", simulatorImport],
+    ['src/app/page/home/x.ts', "appNavigator.push('/support');", untypedRoute],
+    ['src/app/service/x.ts', "void appNavigator.replaceAll('/home', true);", untypedRoute],
+    [
+      'src/app/page/home/X.vue',
+      '<template><button @click="appNavigator.push(\'/support\')" /></template>',
+      untypedRoute,
+    ],
   ])('refuses in %s: %s', async (filePath, code, expected) => {
     const errors = await layerErrors(filePath, code);
     expect(errors).toHaveLength(1);
@@ -70,6 +78,8 @@ describe('the lint layer rules', () => {
     ['src/platform/ble/install-central.ts', "export const sim = () => import('./sim/scenario');"],
     ['src/app/page/home/x.ts', "import { appNavigator } from '@/framework/state/navigator';"],
     ['src/platform/app-lifecycle/x.ts', "import { App } from '@capacitor/app';"],
+    ['src/app/page/home/x.ts', "AppRoutes.push('/support'); appNavigator.back();"],
+    ['src/app/page/home/x.test.ts', "appNavigator.push('/support');"],
   ])('allows in %s: %s', async (filePath, code) => {
     expect(await layerErrors(filePath, code)).toEqual([]);
   });
