@@ -17,7 +17,8 @@ const appImport = /never import the app/;
 const simulatorImport = /import the simulator/;
 const untypedRoute = /through AppRoutes/;
 
-describe('the lint layer and route rules', () => {
+// The first lint of a kind loads the config and its parsers, which takes seconds on a busy machine.
+describe('the lint layer and route rules', { timeout: 30_000 }, () => {
   it.each([
     ['src/framework/state/x.ts', "import { AppRoutes } from '@/app/config/route-arguments';", appImport],
     [
