@@ -5,6 +5,7 @@ import { translations } from '@/framework/state/translate';
 import { DBService } from '@/app/service/db-service';
 import { Registry } from '@/framework/state/registry';
 import { ApiType, AppType, parseAppConfigAsset, type InitialProtocol } from './app-config-asset';
+import { AppEdition, type AppEditionValues } from './app-edition';
 import { appMThemes, appWThemes } from './app-themes';
 
 export { ApiType, AppType, AppConfigError, type InitialProtocol } from './app-config-asset';
@@ -32,29 +33,19 @@ function phoneAreaMapOf(rows: typeof phoneAreas): Map<string, PhoneArea> {
   );
 }
 
-interface Configured {
-  appType: AppType;
-  apiType: ApiType;
-  platformCode: string;
-  language: string;
-  initialProtocol: InitialProtocol;
-}
-
 /**
  * The edition and server environment of this run and what follows from them, and the two later
  * start-up steps: the app's services once the user has consented, and the app's looks.
  */
 export class AppConfig {
-  private static _configured?: Configured;
   private static _phoneAreaMap?: Map<string, PhoneArea>;
   private static _phoneAreaMapForLogin?: Map<string, PhoneArea>;
   private static _servicesStarted?: Promise<void>;
 
   private constructor() {}
 
-  private static get _values(): Configured {
-    if (!AppConfig._configured) throw new Error('AppConfig is read before initApp');
-    return AppConfig._configured;
+  private static get _values(): AppEditionValues {
+    return AppEdition.values;
   }
 
   static get appType(): AppType {
@@ -96,15 +87,7 @@ export class AppConfig {
    * `AppConfigError`.
    */
   static async initApp({ assetText = appConfigAssetText }: { assetText?: string } = {}): Promise<void> {
-    const asset = parseAppConfigAsset(assetText);
-    const abroad = asset.appType === AppType.abroad;
-    AppConfig._configured = {
-      appType: asset.appType,
-      apiType: asset.apiType,
-      platformCode: abroad ? '33' : '31',
-      language: abroad ? 'en' : 'zh-cn',
-      initialProtocol: asset.initialProtocol,
-    };
+    AppEdition.fix(parseAppConfigAsset(assetText));
     const store = new DBService();
     await store.init();
     Registry.put(DBService, store);

@@ -166,6 +166,36 @@ describe('WNavigator', () => {
     expect(closed).toEqual(['detail a']);
   });
 
+  describe('closeIfOnTop', () => {
+    it('leaves a controller page or a dialog entry that is on top, with the result', async () => {
+      nav.push('/home');
+      nav.push('/detail', 'a');
+      const detail = Registry.find(DetailLogic);
+      const chosen = nav.openDialog(Page);
+      nav.closeIfOnTop(nav.top, 'picked');
+      await expect(chosen).resolves.toBe('picked');
+      nav.closeIfOnTop(detail);
+      expect(nav.stack.map((entry) => entry.name)).toEqual(['/home']);
+      expect(closed).toEqual(['detail a']);
+    });
+
+    it('keeps everything when something shows over the owner, or the owner has gone', () => {
+      nav.push('/home');
+      const home = Registry.find(HomeLogic);
+      nav.push('/detail', 'a');
+      const detail = Registry.find(DetailLogic);
+      void nav.openDialog(Page);
+      const dialog = nav.top;
+      nav.closeIfOnTop(detail);
+      nav.closeIfOnTop(home);
+      expect(nav.stack).toHaveLength(3);
+      nav.back();
+      nav.closeIfOnTop(dialog);
+      nav.closeIfOnTop(undefined);
+      expect(nav.stack.map((entry) => entry.name)).toEqual(['/home', '/detail']);
+    });
+  });
+
   describe('backUntilRoute', () => {
     it('stops at the nearest named page, closing what lies over it', () => {
       nav.push('/plain');

@@ -190,6 +190,17 @@ export class WNavigator {
   }
 
   /**
+   * Leaves `owner` with a result while it is the top entry: a dialog entry, or the page of a
+   * controller. A dialog or page opened over it meanwhile stays, and a late call does nothing.
+   */
+  closeIfOnTop(owner: StackEntry | WController | undefined, result?: unknown): void {
+    const top = this.top;
+    if (owner !== undefined && top !== undefined && (top === owner || top.controller === owner)) {
+      this.back(result);
+    }
+  }
+
+  /**
    * Leaves entries from the top until `predicate` holds for the top one. It never leaves the
    * root entry: when no entry matches, it stops there (an empty stack would show nothing).
    */
