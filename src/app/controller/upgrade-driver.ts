@@ -10,6 +10,7 @@ import { nodixVirtualVersionFrame, quibVersionConfirmFrame } from './firmware-fr
 import type { FirmwareUpgradeController, UpgradeRun } from './firmware-upgrade-controller';
 import type { UpdateChildInfo } from './update-info';
 import { UpdateStateType } from './update-state-type';
+import { UpgradeError, UpgradeErrorCode, upgradeFailed, type UpgradeResult } from './upgrade-engine';
 import { upgradeEngineFor } from './upgrade-engines';
 
 /** The pauses of a run, ms. */
@@ -27,23 +28,21 @@ const UPGRADE_DRIVER_TIMING = {
 
 const NODIX_METHOD = 'NODIX';
 
-/** Runs the engine of the part; an unknown method, false or an error fail it. */
+/** Runs the engine of the part; an unknown method or an error thrown fail it as well. */
 async function installPart(
   controller: FirmwareUpgradeController,
   index: number,
   parts: readonly UpdateChildInfo[],
-): Promise<boolean> {
+): Promise<UpgradeResult> {
   const method = parts[index].otaMethod;
   const engine = upgradeEngineFor(method);
   if (!engine) {
-    WLogUtil.e(`Part ${index + 1} names the upgrade method "${method}", which the app does not know`);
-    return false;
+    return upgradeFailed(UpgradeErrorCode.unknownMethod, `the method "${method}" is not one the app knows`);
   }
   try {
     return await engine(controller, index, parts);
   } catch (error) {
-    WLogUtil.e(error);
-    return false;
+    return { ok: false, error: UpgradeError.of(error) };
   }
 }
 
@@ -54,7 +53,12 @@ async function installParts(controller: FirmwareUpgradeController, parts: readon
       info.currentName = parts[index].name;
       info.progress = null;
     });
-    if (!(await installPart(controller, index, parts))) {
+    const result = await installPart(controller, index, parts);
+    if (!result.ok) {
+      const { code, message } = result.error;
+      WLogUtil.e(
+        `Part ${index + 1} of ${parts.length} (${parts[index].otaMethod}) failed: ${code}: ${message}`,
+      );
       controller.updateStateRx.set(UpdateStateType.fail);
       controller.updateInfoRx.refresh();
       return false;
