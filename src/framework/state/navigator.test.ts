@@ -117,7 +117,12 @@ describe('WNavigator', () => {
     });
 
     it.each([
-      ['throws', () => { throw new Error('boom'); }],
+      [
+        'throws',
+        () => {
+          throw new Error('boom');
+        },
+      ],
       ['rejects', () => Promise.reject(new Error('boom'))],
     ])('an onInit that %s is logged with its route and gets no onReady', async (_how, init) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
