@@ -1,10 +1,10 @@
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { delay } from '@/framework/bluetooth/ble-operation/time-limit';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
 import { WBleService } from '@/framework/service/w-ble-service';
+import { pause } from '@/framework/utils/abortable-pause';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { nodixVirtualVersionFrame, quibVersionConfirmFrame } from './firmware-frames';
 import type { FirmwareUpgradeController, UpgradeRun } from './firmware-upgrade-controller';
@@ -103,9 +103,9 @@ async function closeQuibUpgrade(controller: FirmwareUpgradeController, version: 
   const confirmation = quibVersionConfirmFrame(version, info.getMainNodeId, info.getNodeAddress());
   if (!confirmation) WLogUtil.e(`Version "${version}" does not fit the confirmation frame; not sent`);
   info.firmwareVersion = version;
-  await delay(UPGRADE_DRIVER_TIMING.beforeRestartMs);
+  await pause(UPGRADE_DRIVER_TIMING.beforeRestartMs, controller.signal);
   await device.disconnect({ state: WConnectState.disconnected });
-  await delay(UPGRADE_DRIVER_TIMING.restartMs);
+  await pause(UPGRADE_DRIVER_TIMING.restartMs, controller.signal);
   await findRestartedDevice(controller);
   const connected = await device.connect({
     connectionTimeout: UPGRADE_DRIVER_TIMING.reconnectLimitMs,
@@ -114,7 +114,7 @@ async function closeQuibUpgrade(controller: FirmwareUpgradeController, version: 
   });
   if (!connected || !confirmation) return;
   void device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_Data, confirmation);
-  await delay(UPGRADE_DRIVER_TIMING.afterConfirmationMs);
+  await pause(UPGRADE_DRIVER_TIMING.afterConfirmationMs, controller.signal);
 }
 
 async function drive(controller: FirmwareUpgradeController, run: UpgradeRun): Promise<boolean> {
@@ -129,7 +129,7 @@ async function drive(controller: FirmwareUpgradeController, run: UpgradeRun): Pr
     syncNodixVersion(device, run.version);
   }
   if (installed && device.deviceInfo.isQuib) await closeQuibUpgrade(controller, run.version);
-  await delay(UPGRADE_DRIVER_TIMING.beforeResultMs);
+  await pause(UPGRADE_DRIVER_TIMING.beforeResultMs, controller.signal);
   const event = installed ? StatisticsType.firmwareUpgradeSuccess : StatisticsType.firmwareUpgradeFail;
   StatisticsUtil.postOld(event, { deviceId: device.id });
   controller.updateStateRx.set(installed ? UpdateStateType.success : UpdateStateType.fail);

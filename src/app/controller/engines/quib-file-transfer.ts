@@ -2,12 +2,12 @@ import crc16xmodem from 'crc/calculators/crc16xmodem';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { delay } from '@/framework/bluetooth/ble-operation/time-limit';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import type { QuibControlUpgradeModel } from '@/framework/bluetooth/model/quib-answer-models';
 import type { Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import { WRxExtension } from '@/framework/utils/extension-util';
+import { pause } from '@/framework/utils/abortable-pause';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { FirmwareUpgradeController } from '../firmware-upgrade-controller';
 import type { UpdateChildInfo } from '../update-info';
@@ -228,11 +228,11 @@ class QuibFileTransfer {
       const { timedOut, answer } = await this.ask(this.control, frame, this.variant.finalCheckLimitMs);
       refused = !timedOut && answer !== null && !answer.isReady;
       if (!timedOut && answer?.isReady && !answer.isPending) {
-        await delay(Math.min(limits.finishMs, MAX_FINISH_WAIT_MS));
+        await pause(Math.min(limits.finishMs, MAX_FINISH_WAIT_MS), this.controller.signal);
         return;
       }
       if (attempt < FINAL_CHECK_TRIES && this.variant.pauseAfterFailedCheckMs > 0) {
-        await delay(this.variant.pauseAfterFailedCheckMs);
+        await pause(this.variant.pauseAfterFailedCheckMs, this.controller.signal);
       }
     }
     // The node checks the whole file's CRC here and answers "not ready" to a damaged file; one
