@@ -52,7 +52,7 @@ const stateOf = (page: Page) => screen(page).locator('[data-test="firmware-updat
 
 /** Saves the screen once its transitions have ended, for a person to look at. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots-fwpage/${name}.png` });
+  await page.screenshot({ path: `reports/firmware-page/${name}.png` });
 }
 
 /** Connects a device through the app's connect flow, which opens its screen. */
@@ -467,6 +467,17 @@ for (const edition of ['local', 'abroad'] as const) {
     expect(await firmwareState(page, HEART_STRAP)).toBe('checkFailed');
     await firmwareRow(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `reports/firmware-row-check-failed-${edition}.png` });
+
+    // The row opens the page, which says why it offers nothing and only goes back.
+    await firmwareRow(page).click();
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'checkFailed');
+    await expect(screen(page).locator('[data-test="firmware-no-offer"]')).toHaveText(
+      edition === 'local' ? '网络异常' : 'Network Error',
+    );
+    await shot(page, `check-failed-${edition}`);
+    await screen(page).locator('[data-test="firmware-back"]').click();
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.locator(DETAIL)).toBeVisible();
   });
 }
 

@@ -10,12 +10,13 @@ import {
   motorPart,
   PART_FILE,
   quibUpgradeRig,
-  runToEnd,
   useSimulatedTime,
   type QuibUpgradeRig,
 } from './engines/quib-upgrade-test-support';
+import { runToEnd } from './engines/engine-test-support';
 import { controllerFor, firmwareTestApp, registerDevice } from './firmware-test-support';
 import { FirmwareUpgradeController } from './firmware-upgrade-controller';
+import { INSTALLED, UpgradeErrorCode, upgradeFailed } from './upgrade-engine';
 import { UpdateChildInfo, UpdateInfo } from './update-info';
 import { UpdateStateType } from './update-state-type';
 import { UPGRADE_ENGINES } from './upgrade-engines';
@@ -97,7 +98,7 @@ describe('the upgrade of a Quib device', () => {
     let during: string | undefined;
     const engine = vi.spyOn(UPGRADE_ENGINES, method).mockImplementation(async () => {
       during = central.connectionPriorityOf(rig.device.id);
-      return false;
+      return upgradeFailed(UpgradeErrorCode.refused, 'refused for the test');
     });
 
     try {
@@ -224,7 +225,7 @@ describe('the upgrade of a multi-node device', () => {
     useSimulatedTime();
     const device = registerDevice('N1', { modelId: 320, firmwareVersion: '1.000' });
     const { controller, writes } = controllerFor(device);
-    vi.spyOn(UPGRADE_ENGINES, 'NODIX').mockResolvedValue(true);
+    vi.spyOn(UPGRADE_ENGINES, 'NODIX').mockResolvedValue(INSTALLED);
     controller.updateInfoRx.set(
       new UpdateInfo({
         version,
@@ -249,5 +250,35 @@ describe('the upgrade of a multi-node device', () => {
     expect(await runToEnd(controller.onUpdateFirmware())).toBe(true);
     expect(writes).not.toHaveBeenCalled();
     expect(device.deviceInfo.firmwareVersion).toBe('1.000');
+  });
+});
+
+describe('a failed part', () => {
+  it.each([
+    [
+      'an engine’s own cause',
+      async () => upgradeFailed(UpgradeErrorCode.checksum, 'file done refused'),
+      'checksum: file done refused',
+    ],
+    ['an engine that throws', async () => Promise.reject(new Error('bug')), 'unexpected: bug'],
+  ])('logs %s with the part and keeps the failure event as it was', async (_case, engine, logged) => {
+    useSimulatedTime();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const device = registerDevice('N2', { modelId: 320 });
+    const { controller } = controllerFor(device);
+    vi.spyOn(UPGRADE_ENGINES, 'NODIX').mockImplementation(engine);
+    const posted = vi.spyOn(StatisticsUtil, 'postOld');
+    controller.updateInfoRx.set(
+      new UpdateInfo({
+        version: '2.7',
+        childList: [new UpdateChildInfo({ otaMethod: 'NODIX', url: 'https://f/1.bin' })],
+      }),
+    );
+
+    expect(await runToEnd(controller.onUpdateFirmware())).toBe(false);
+
+    expect(errors.mock.calls.flat().join('\n')).toContain(`Part 1 of 1 (NODIX) failed: ${logged}`);
+    expect(controller.updateStateRx.peek()).toBe(UpdateStateType.fail);
+    expect(posted.mock.calls.at(-1)).toEqual([StatisticsType.firmwareUpgradeFail, { deviceId: 'N2' }]);
   });
 });

@@ -10,7 +10,8 @@ import {
 } from './buttonless-jump';
 import { asDfuError, DfuError, DfuErrorCode } from './dfu-error';
 import { DfuEventName, type DfuErrorEvent, type DfuEvent } from './dfu-events';
-import { abortReason, DfuLink, pause, untilAborted } from './dfu-link';
+import { pause } from '@/framework/utils/abortable-pause';
+import { abortReason, DfuLink, untilAborted } from './dfu-link';
 import { sendImage, sendInitPacket, type ObjectTransferContext } from './dfu-object-transfer';
 import type { DfuOptions } from './dfu-options';
 import { readDfuPackage, type DfuPart } from './dfu-package';
@@ -180,7 +181,7 @@ export class DfuOperation {
   ): Promise<void> {
     const context: ObjectTransferContext = {
       transport,
-      pauseAfterCreate: () => link.guard(pause(this.options.dataDelayMs, this.signal), null),
+      pauseAfterCreate: () => link.guard(pause(this.options.dataDelayMs, this.signal, abortReason), null),
       receiptEvery: this.receiptEvery,
       onWritten: () => undefined,
     };
@@ -205,7 +206,7 @@ export class DfuOperation {
         if (this.signal.aborted || !failure.recoverable || this.retriesLeft === 0) throw failure;
         this.retriesLeft -= 1;
         await this.closeLink();
-        await pause(RETRY_PAUSE_MS, this.signal);
+        await pause(RETRY_PAUSE_MS, this.signal, abortReason);
       }
     }
   }

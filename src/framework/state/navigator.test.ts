@@ -95,6 +95,90 @@ describe('WNavigator', () => {
     expect(calls).toEqual(['init', 'ready']);
   });
 
+  describe('the life-cycle hooks', () => {
+    it('onReady waits for an async onInit, however long it takes', async () => {
+      const calls: string[] = [];
+      class SlowInit extends WController {
+        override async onInit() {
+          calls.push('init started');
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          calls.push('init done');
+        }
+        override onReady() {
+          calls.push('ready');
+        }
+      }
+      nav.setRoutes([{ name: '/slow', page: Page, binding: () => new SlowInit() }]);
+      nav.push('/slow');
+      await vi.advanceTimersByTimeAsync(499);
+      expect(calls).toEqual(['init started']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls).toEqual(['init started', 'init done', 'ready']);
+    });
+
+    it.each([
+      [
+        'throws',
+        () => {
+          throw new Error('boom');
+        },
+      ],
+      ['rejects', () => Promise.reject(new Error('boom'))],
+    ])('an onInit that %s is logged with its route and gets no onReady', async (_how, init) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const ready = vi.fn();
+      class FailingInit extends WController {
+        override onInit = init;
+        override onReady = ready;
+      }
+      nav.setRoutes([{ name: '/failing', page: Page, binding: () => new FailingInit() }]);
+      expect(() => nav.push('/failing')).not.toThrow();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(ready).not.toHaveBeenCalled();
+      expect(logged.mock.calls.flat().join(' ')).toMatch(/\/failing: onInit failed: Error: boom/);
+    });
+
+    it('a failing onReady is logged; a controller closed before its first frame gets no onReady', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const ready = vi.fn();
+      class FailingReady extends WController {
+        override async onReady() {
+          throw new Error('late');
+        }
+      }
+      class Quiet extends WController {
+        override onReady = ready;
+      }
+      nav.setRoutes([
+        { name: '/failing-ready', page: Page, binding: () => new FailingReady() },
+        { name: '/quiet', page: Page, binding: () => new Quiet() },
+      ]);
+      nav.push('/failing-ready');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(logged.mock.calls.flat().join(' ')).toMatch(/\/failing-ready: onReady failed: Error: late/);
+      nav.push('/quiet');
+      nav.back();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(ready).not.toHaveBeenCalled();
+    });
+
+    it('the signal ends at dispose, before onClose runs', () => {
+      const seen: boolean[] = [];
+      class Watching extends WController {
+        override onClose() {
+          seen.push(this.signal.aborted);
+        }
+      }
+      const controller = new Watching();
+      nav.setRoutes([{ name: '/watching', page: Page, binding: () => controller }]);
+      nav.push('/watching');
+      expect(controller.signal.aborted).toBe(false);
+      nav.back();
+      expect(seen).toEqual([true]);
+      expect((controller.signal.reason as DOMException).name).toBe('AbortError');
+    });
+  });
+
   it('a dialog over a page keeps the current route, reports the dialog flag, and back closes only it', async () => {
     nav.push('/home');
     const answer = nav.openDialog<boolean>(Page);

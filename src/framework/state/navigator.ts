@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { WController } from './controller';
+import { printed, WLogUtil } from '@/framework/utils/log-util';
 import { Registry, type ServiceType } from './registry';
 
 /** One named route: its page, and the binding that builds its controller from the argument. */
@@ -406,14 +407,7 @@ export class WNavigator {
   }
 
   private _entered(entry: EntryRecord, previous: string): void {
-    const controller = entry.controller;
-    if (controller) {
-      void controller.onInit();
-      // After the page had its first frame.
-      setTimeout(() => {
-        if (!controller.isClosed) void controller.onReady();
-      }, 0);
-    }
+    if (entry.controller) startController(entry.controller, entry.name);
     this._notify({
       current: entry.name,
       previous,
@@ -472,6 +466,41 @@ export class WNavigator {
   private _notify(routing: Routing): void {
     this._observer?.(routing);
   }
+}
+
+/** A hook's failure is the screen's own fault: logged with its route, never thrown into the navigation. */
+function logHookFailure(route: string, hook: 'onInit' | 'onReady', error: unknown): void {
+  WLogUtil.e(`${route}: ${hook} failed: ${printed(error)}`);
+}
+
+/** Runs a hook; a throw and a rejection come back as one rejected promise. */
+function runHook(hook: () => void | Promise<void>): void | Promise<void> {
+  try {
+    return hook();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * `onInit` at once, `onReady` after the page had its first frame and `onInit` has finished; a
+ * controller whose `onInit` failed gets no `onReady`, and one closed by then neither.
+ */
+function startController(controller: WController, route: string): void {
+  const ready = () => {
+    if (controller.isClosed) return;
+    const readied = runHook(() => controller.onReady());
+    if (readied) readied.catch((error: unknown) => logHookFailure(route, 'onReady', error));
+  };
+  const initialised = runHook(() => controller.onInit());
+  if (!initialised) {
+    setTimeout(ready, 0);
+    return;
+  }
+  const firstFrame = new Promise<void>((resolve) => setTimeout(resolve, 0));
+  Promise.all([initialised, firstFrame]).then(ready, (error: unknown) =>
+    logHookFailure(route, 'onInit', error),
+  );
 }
 
 /** The app's single navigator. */
