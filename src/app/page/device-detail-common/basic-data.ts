@@ -1,20 +1,13 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
 import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
-import { WBleDeviceConfig } from '@/framework/bluetooth/config/ble-device-config';
 import type { WExternalDeviceState } from '@/framework/bluetooth/model/w-external-device';
 import { tr } from '@/framework/state/translate';
-import { DUAL_SIDED_MODEL_IDS } from '@/app/page-widget/device-detail-header';
-import { firmwareNumber, isModel, QUIB_TRAINER_MODELS } from './product-selectors';
+import { firmwareNumber } from './product-selectors';
+import { deviceProfile } from './device-profile';
 
-/** Dual-sided meters whose connection status depends on the variant they advertise. */
-const VARIANT_DUAL_MODELS: readonly number[] = [36, 42, 46];
-/** The sensors that take the mode lock and switch commands. */
-const MODE_COMMAND_MODELS: readonly number[] = [112, 3];
 /** The first speed/cadence firmware with a mode lock. */
 const MODE_LOCK_FIRMWARE = 1.114;
-/** The trainer whose top cards show the energy it gave out to charge other devices. */
-export const TOP_CARDS_KEY = '107_333';
 const CO2_GRAMS_PER_WATT_HOUR = 0.997;
 
 const RightSide = { connected: 1, singleLeft: 2 } as const;
@@ -27,11 +20,11 @@ export function isSpeedMode(data: WBleDeviceData): boolean {
 }
 
 export function hasModeCommands(info: WBleDeviceInfo): boolean {
-  return isModel(info, ...MODE_COMMAND_MODELS);
+  return deviceProfile(info).has('speedCadenceModeCommands');
 }
 
 export function showsModeRow(info: WBleDeviceInfo): boolean {
-  return WBleDeviceConfig.supportFuncSpeedCadenceMode.includes(info.modelId);
+  return deviceProfile(info).has('speedCadenceMode');
 }
 
 export function showsModeLockRow(info: WBleDeviceInfo): boolean {
@@ -40,12 +33,12 @@ export function showsModeLockRow(info: WBleDeviceInfo): boolean {
 
 /** The trainers whose heart rate comes from a sensor linked to the trainer itself. */
 export function hasTrainerSideHeart(info: WBleDeviceInfo): boolean {
-  return isModel(info, ...QUIB_TRAINER_MODELS);
+  return deviceProfile(info).has('quibTrainer');
 }
 
 export function showsConnectionStatus(device: WBleDevice): boolean {
   return (
-    isModel(device.deviceInfo, ...DUAL_SIDED_MODEL_IDS) &&
+    deviceProfile(device.deviceInfo).has('dualSided') &&
     device.deviceData.rightSideState.value !== RightSide.singleLeft
   );
 }
@@ -59,7 +52,7 @@ export function isBasicDataVisible(device: WBleDevice): boolean {
     data.cadenceValue.value.value !== null ||
     data.heartRate.value !== null ||
     data.batteryList.value[0] != null ||
-    isModel(info, ...DUAL_SIDED_MODEL_IDS) ||
+    deviceProfile(info).has('dualSided') ||
     showsModeRow(info) ||
     hasTrainerSideHeart(info)
   );
@@ -74,7 +67,7 @@ export function speedText(metresPerSecond: number | null): string {
 export function getValueDataConnectedStatus(device: WBleDevice): string {
   const { deviceInfo: info, deviceData: data } = device;
   const rightSide = data.rightSideState.value;
-  if (isModel(info, ...VARIANT_DUAL_MODELS)) {
+  if (deviceProfile(info).has('variantDualSided')) {
     if ((info.powerMeterType.value ?? PAIRED_VARIANT_FROM) < PAIRED_VARIANT_FROM) return '--';
     return rightSide === RightSide.connected ? tr('正常') : tr('双边功率计_右侧未连接');
   }

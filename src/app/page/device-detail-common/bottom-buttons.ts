@@ -14,8 +14,8 @@ import { Colors, type Color } from '@/framework/utils/color-util';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { CancelableOperation, DeviceDetailCommonLogic } from './device-detail-common-logic';
 import { isConnected, NOT_CONNECTED } from './link-follower';
-import { isModel } from './product-selectors';
 import { isClosedScreen, nextValue, pause, untilClosed } from './screen-waits';
+import { deviceProfile } from './device-profile';
 
 export const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
 export const SPIN_DOWN_ROUTE = '/spin_down';
@@ -47,7 +47,7 @@ export async function onBtnSpindown(logic: DeviceDetailCommonLogic): Promise<voi
     void WToast.show(tr(NOT_CONNECTED));
     return;
   }
-  if (isModel(device.deviceInfo, 17, 27, 258)) {
+  if (deviceProfile(device.deviceInfo).has('spindownReminder')) {
     const ridden = await askToGoOn(
       '消旋校准提醒',
       '请保持连续不少于10分钟, 不低于100瓦的骑行之后，再进行消旋校准。',
@@ -169,15 +169,16 @@ function showUpgradeNotice(key: string): void {
 async function firmwarePreChecks(logic: DeviceDetailCommonLogic): Promise<Stop | null> {
   const { info } = screenOf(logic);
   const variant = info.powerMeterType.peek();
-  if (variant === 2 || variant === 3 || isModel(info, 35, 40)) {
+  const profile = deviceProfile(info);
+  if (variant === 2 || variant === 3 || profile.has('rightSideCheckBeforeUpgrade')) {
     const stop = await checkRightSide(logic);
     if (stop) return stop;
   }
-  if (isModel(info, 42)) {
+  if (profile.has('batteryCheckBeforeUpgrade')) {
     const stop = await checkBattery(logic);
     if (stop) return stop;
   }
-  if (isModel(info, 334, 333)) return checkPowerAdapter(logic);
+  if (profile.has('powerAdapterCheck')) return checkPowerAdapter(logic);
   return null;
 }
 
@@ -190,13 +191,16 @@ function screenOf(logic: DeviceDetailCommonLogic) {
 async function checkRightSide(logic: DeviceDetailCommonLogic): Promise<Stop | null> {
   const { device, info, data, signal } = screenOf(logic);
   if (data.rightSideState.peek() !== 1) {
-    const asleep = isModel(info, 31, 332) ? '右侧已休眠，请将其唤醒并重试' : '右曲柄已休眠，请将其唤醒并重试';
+    const asleep = deviceProfile(info).has('polledDualCrank')
+      ? '右侧已休眠，请将其唤醒并重试'
+      : '右曲柄已休眠，请将其唤醒并重试';
     return { notice: asleep };
   }
   const rightName = data.sideNames.peek()[1];
   if (rightName === null || rightName === undefined) return null;
   signal.throwIfAborted();
-  if (isModel(info, 46)) void device.writeWithoutResponse(WBleConfig.CH_Velkor_BinarySystem, [0x53, 0xb5]);
+  if (deviceProfile(info).has('dualReports'))
+    void device.writeWithoutResponse(WBleConfig.CH_Velkor_BinarySystem, [0x53, 0xb5]);
   else void device.writeWithoutResponse(WBleConfig.CH_NordicUart_Write, utf8('openbt'));
   await pause(OPEN_LINK_PAUSE_MS, signal);
   const found = await searchRightSide(logic, rightName);

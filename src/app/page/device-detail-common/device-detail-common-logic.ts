@@ -26,7 +26,6 @@ import { changeResistanceControlType } from './resistance-control-type';
 import * as bottomButtons from './bottom-buttons';
 import * as powerMeterSettings from './power-meter-settings';
 import type { ResistanceControlValue } from './resistance-control-value';
-import { KLNV207_KEY } from './product-selectors';
 import { onBtnWiFiLink } from './external-sensor-entry';
 import * as antPowerMeterBinding from './ant-power-meter-binding';
 import { onBtnGearShiftingAdjustment } from './gear-shifting-adjustment';
@@ -38,6 +37,7 @@ import { showSleepNoticeWhenAsleep } from './sleep-notice';
 import { onBtnCadenceSpeedModeLockSwitch, onBtnCadenceSpeedModeSwitch } from './speed-cadence-mode';
 import { runStartupSequence } from './startup-sequence';
 import { StartupSession } from './startup-session';
+import { deviceProfile, type DeviceProfile } from './device-profile';
 
 /** Work started by a handler of the screen that must be given up when the screen closes. */
 export interface CancelableOperation {
@@ -82,6 +82,11 @@ export class DeviceDetailCommonLogic extends WController {
     this.own(() => this.linkFollower.dispose());
   }
 
+  /** What applies to this device's model family; the blocks, rows, steps and handlers ask it. */
+  get profile(): DeviceProfile {
+    return deviceProfile(this.device.deviceInfo);
+  }
+
   get closeSignal(): AbortSignal {
     return this._closing.signal;
   }
@@ -107,7 +112,7 @@ export class DeviceDetailCommonLogic extends WController {
       data.rightSideState.listen((state) => void this._onListenerDualConnectStatus(state)),
     );
     showSleepNoticeWhenAsleep(this.device, this);
-    if (this.device.deviceInfo.manuModelId === KLNV207_KEY) {
+    if (this.profile.has('installationGuide')) {
       showInstallationOnFirstVisits(() => this.showKLNV207InstallationDialog(), this.closeSignal).catch(
         (error: unknown) => {
           if (!isClosedScreen(error, this.closeSignal)) WLogUtil.e(error);

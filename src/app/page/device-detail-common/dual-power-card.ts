@@ -8,22 +8,20 @@ import type { DynamicCyclingPowerPhaseModel } from '@/framework/bluetooth/model/
 import type { TextStyle } from '@/framework/component/theme/text-style';
 import { WTheme } from '@/framework/component/theme/w-theme';
 import { tr } from '@/framework/state/translate';
-import { firmwareNumber, isKey, isModel, QUIB_POWER_METER_KEYS } from './product-selectors';
+import { firmwareNumber } from './product-selectors';
+import { deviceProfile } from './device-profile';
 
 /** The metric of a value row: balance 1, torque effectiveness 2, pedal smoothness 4. */
 export type DualValueKind = 1 | 2 | 4;
 
 const RIGHT_CONNECTED = 1;
-/** The spider meter that reports neither torque effectiveness nor a link to the information page. */
-const SPIDER_MODEL = 38;
-const POWER_PHASE_MODEL = 332;
-/** The first firmware of that model that reports its power phase. */
+/** The first firmware of a power-phase meter that reports its power phase. */
 const POWER_PHASE_FIRMWARE = 0.105;
 const NO_VALUE = '--';
 
 /** Whether the meter is always dual-sided, whatever its right crank says. */
 function isFixedDualSided(info: WBleDeviceInfo): boolean {
-  return isModel(info, 31, SPIDER_MODEL, POWER_PHASE_MODEL) || isKey(info, QUIB_POWER_METER_KEYS);
+  return deviceProfile(info).has('fixedDualSided');
 }
 
 export function isDualPowerCardVisible(device: WBleDevice): boolean {
@@ -32,7 +30,7 @@ export function isDualPowerCardVisible(device: WBleDevice): boolean {
 
 /** Neither the spider nor the pedals report torque effectiveness, or are explained by the page. */
 function isSpiderOrPedal(info: WBleDeviceInfo): boolean {
-  return isModel(info, SPIDER_MODEL) || isKey(info, QUIB_POWER_METER_KEYS);
+  return deviceProfile(info).has('noTorqueEffectiveness');
 }
 
 export function showsDualPowerLink(info: WBleDeviceInfo): boolean {
@@ -44,7 +42,7 @@ export function showsTorqueEffectiveness(info: WBleDeviceInfo): boolean {
 }
 
 export function isPowerPhaseProduct(info: WBleDeviceInfo): boolean {
-  return isModel(info, POWER_PHASE_MODEL) && firmwareNumber(info) >= POWER_PHASE_FIRMWARE;
+  return deviceProfile(info).has('powerPhase') && firmwareNumber(info) >= POWER_PHASE_FIRMWARE;
 }
 
 function valuesOf(data: WBleDeviceData, kind: DualValueKind): (number | null)[] | null {

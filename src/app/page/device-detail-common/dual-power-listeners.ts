@@ -9,11 +9,11 @@ import type { Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { isClosedScreen, requestAndWait } from './screen-waits';
+import { deviceProfile } from './device-profile';
 
 const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
 const RIGHT_CONNECTED = 1;
 /** The meter that reports its right crank's version by a binary report. */
-const REPORTING_MODEL = 46;
 const ANSWER_LIMIT_MS = 2000;
 /** Both sides answer a text command, one notification each. */
 const BOTH_SIDES = 2;
@@ -94,7 +94,7 @@ export class DualPowerListeners {
         BOTH_SIDES,
         signal,
       );
-    if (this.host.device.deviceInfo.modelId === REPORTING_MODEL) {
+    if (deviceProfile(this.host.device.deviceInfo).has('dualReports')) {
       await this._ask(WBleConfig.CH_Velkor_BinarySystem, RIGHT_VERSION_REPORT, data.sideVersions, 1, signal);
       await askText('rdev', data.sideNames);
       return;

@@ -1,14 +1,18 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { isKey, isModel, QUIB_POWER_METER_KEYS } from './product-selectors';
+import { deviceProfile } from './device-profile';
 
 type DualValues = (number | null)[] | null;
 
 /** [-1, -1]: the meter reports both sides and nothing has come yet. */
 function listsFor(device: WBleDevice): () => DualValues {
-  const info = device.deviceInfo;
-  if (isModel(info, 31, 35, 48, 332) || isKey(info, QUIB_POWER_METER_KEYS)) return () => [-1, -1];
-  if (isModel(info, 36, 38, 40, 42, 46)) return () => [null, null];
-  return () => null;
+  switch (deviceProfile(device.deviceInfo).dualValueLists) {
+    case 'unset':
+      return () => [-1, -1];
+    case 'empty':
+      return () => [null, null];
+    case 'none':
+      return () => null;
+  }
 }
 
 /**

@@ -5,14 +5,13 @@ import type { Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import type { ResistanceControlModel } from '@/app/model/resistance-control-model';
 import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
-import { isModel } from './product-selectors';
 import { TrainerSetting, writeTrainerSetting } from './trainer-settings';
+import { deviceProfile } from './device-profile';
 
 /** Wind 0 m/s, grade -1.00 %, rolling resistance 0.0040, air drag 0.51 kg/m. */
 export const NO_RESISTANCE_SIMULATION: readonly number[] = [0x11, 0x00, 0x00, 0x9c, 0xff, 0x28, 0x33];
 
 /** The trainers with a gear shifting setting of their own. */
-const SHIFT_SETTING_KEYS: readonly string[] = ['107_333', '107_334'];
 
 /** What the adjustment needs of the detail screen. */
 export interface GearShiftingHost {
@@ -22,7 +21,8 @@ export interface GearShiftingHost {
   _onInitResistanceControl(model: ResistanceControlModel | null): void;
 }
 
-const hasShiftSetting = (device: WBleDevice) => SHIFT_SETTING_KEYS.includes(device.deviceInfo.manuModelId);
+const hasShiftSetting = (device: WBleDevice) => deviceProfile(device.deviceInfo).has('gearShiftingSetting');
+const byFtms = (device: WBleDevice) => deviceProfile(device.deviceInfo).has('gearShiftingByFtms');
 
 /**
  * Takes the trainer's resistance away while the rider adjusts the derailleur. The dialog can
@@ -31,7 +31,7 @@ const hasShiftSetting = (device: WBleDevice) => SHIFT_SETTING_KEYS.includes(devi
 export function onBtnGearShiftingAdjustment(host: GearShiftingHost): void {
   const { device } = host;
   host.gearShiftingAdjusting.set(true);
-  if (isModel(device.deviceInfo, 23)) {
+  if (byFtms(device)) {
     void device.writeWithResponse(WBleConfig.CH_FTMS_ControlPoint, [...NO_RESISTANCE_SIMULATION]);
   } else if (hasShiftSetting(device)) {
     writeTrainerSetting(device, TrainerSetting.gearShiftingAdjustment, 1);
@@ -52,7 +52,7 @@ export function onBtnGearShiftingAdjustment(host: GearShiftingHost): void {
 function endGearShiftingAdjustment(host: GearShiftingHost): void {
   const { device } = host;
   host.gearShiftingAdjusting.set(false);
-  if (isModel(device.deviceInfo, 23)) {
+  if (byFtms(device)) {
     host._onInitResistanceControl(host.resistanceControlModel);
   } else if (hasShiftSetting(device)) {
     writeTrainerSetting(device, TrainerSetting.gearShiftingAdjustment, 0);

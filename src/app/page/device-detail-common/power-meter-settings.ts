@@ -17,15 +17,10 @@ import { WLogUtil } from '@/framework/utils/log-util';
 import { askToGoOn } from './bottom-buttons';
 import { isConnected, NOT_CONNECTED } from './link-follower';
 import type { DeviceDetailCommonLogic } from './device-detail-common-logic';
-import {
-  firmwareNumber,
-  isKey,
-  isModel,
-  POLLED_DUAL_CRANK_MODELS,
-  QUIB_POWER_METER_KEYS,
-} from './product-selectors';
+import { firmwareNumber } from './product-selectors';
 import { isClosedScreen, pause } from './screen-waits';
 import PowerSlopeDialog from './blocks/PowerSlopeDialog.vue';
+import { deviceProfile } from './device-profile';
 
 export const ZERO_CALIBRATION_ROUTE = '/zero_calibration';
 export const DUAL_PAIR_ROUTE = '/dual_pair';
@@ -41,8 +36,6 @@ const SIDE_NAMES_ANSWER_MS = 500;
 /** The spider's first firmware that takes a sensitivity. */
 const SENSITIVITY_FIRMWARE = 0.11;
 const LOW_FIRMWARE = 'Low firmware version,please upgrade and try again';
-const QUIB_SENSITIVITY_MODELS = [323, 324, 347, 348];
-const QUIB_BACKPEDAL_MODELS = [323, 324, 346, 347, 348];
 
 /** The crank lengths offered, as the picker shows them (mm). */
 export const CRANK_LENGTHS: readonly string[] = [
@@ -133,7 +126,8 @@ export function applyPowerSlope(device: WBleDevice, percent: number): boolean {
   const { deviceInfo: info, deviceData: data } = device;
   // Whole percents in tenths of a percent: the meters count the factor in thousandths.
   const thousandths = Math.round(percent * 10);
-  if (isModel(info, 38)) {
+  const profile = deviceProfile(info);
+  if (profile.has('spiderPowerSettings')) {
     if (firmwareNumber(info) < SENSITIVITY_FIRMWARE) {
       void WToast.show(tr(LOW_FIRMWARE));
       return false;
@@ -145,7 +139,7 @@ export function applyPowerSlope(device: WBleDevice, percent: number): boolean {
       (thousandths >> 8) & 0xff,
     ]);
     data.powerSensitivity.set(thousandths / 1000);
-  } else if (isModel(info, ...QUIB_SENSITIVITY_MODELS)) {
+  } else if (profile.has('quibSensitivity')) {
     const payload = [0x03, 0x01, ...u32le(thousandths), 0x00];
     void device.writeWithoutResponse(CH_Velkor_QUIB_Data, powerSettingsFrame(info, payload));
     data.powerSensitivity.set(thousandths / 1000);
@@ -167,9 +161,10 @@ export function onBtnRewindZeroOffset(device: WBleDevice): void {
   const current = data.backpedalCalibration.peek();
   if (current === null) return;
   const on = !current;
-  if (isModel(info, 38)) {
+  const profile = deviceProfile(info);
+  if (profile.has('spiderPowerSettings')) {
     void device.writeWithoutResponse(CH_Velkor_BinarySystem, [SPIDER, 0xa4, on ? 1 : 0]);
-  } else if (isModel(info, ...QUIB_BACKPEDAL_MODELS)) {
+  } else if (profile.has('quibPowerSettings')) {
     const auxiliary = data.auxiliarySwitch.peek();
     const first = auxiliary === null ? UNCHANGED : auxiliary ? 0 : 1;
     const payload = [0x01, first, on ? 0 : 1, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED];
@@ -194,11 +189,12 @@ function powerSettingsFrame(info: WBleDeviceInfo, payload: number[]): number[] {
  * meters (a variant of none counts as paired), and the meter with a single-left mode.
  */
 export function zeroCalibrationBlocked(info: WBleDeviceInfo, rightSideState: number): boolean {
-  if (isModel(info, 36, 42, 46)) {
+  const profile = deviceProfile(info);
+  if (profile.has('variantDualSided')) {
     const variant = info.powerMeterType.peek() ?? 2;
     return variant !== 0 && variant !== 1 && rightSideState !== 1;
   }
-  if (isModel(info, 48)) return rightSideState !== 1 && rightSideState !== 2;
+  if (profile.has('singleLeftMode')) return rightSideState !== 1 && rightSideState !== 2;
   return false;
 }
 
@@ -265,17 +261,17 @@ const u32le = (value: number) => [0, 8, 16, 24].map((shift) => (value >>> shift)
 
 /** The back-pedal switch row: the spider and the `Quib` pedals and spiders. */
 export function backPedalRowVisible(info: WBleDeviceInfo): boolean {
-  return isModel(info, 38) || isKey(info, QUIB_POWER_METER_KEYS);
+  const profile = deviceProfile(info);
+  return profile.has('spiderPowerSettings') || profile.has('quibPowerSettings');
 }
 
 /** The sensitivity row: as the back-pedal row (less "136_346"), and any meter that told its value. */
 export function sensitivityRowVisible(info: WBleDeviceInfo, slope: number | null): boolean {
-  return isModel(info, 38) || isKey(info, SENSITIVITY_ROW_KEYS) || slope !== null;
+  const profile = deviceProfile(info);
+  return profile.has('spiderPowerSettings') || profile.has('quibSensitivity') || slope !== null;
 }
 
 /** The automatic zero calibration and crank length rows. */
 export function crankRowsVisible(info: WBleDeviceInfo): boolean {
-  return isModel(info, ...POLLED_DUAL_CRANK_MODELS);
+  return deviceProfile(info).has('polledDualCrank');
 }
-
-const SENSITIVITY_ROW_KEYS = ['107_348', '107_347', '107_323', '107_324'];

@@ -1,5 +1,4 @@
 import { QuibFuncCode, QuibNodeType } from '@/framework/bluetooth/config/quib-config';
-import { isModel } from './product-selectors';
 import { uploadQuibErrorCodes } from './quib-error-upload';
 import type { StartupStep } from './startup-step';
 
@@ -27,7 +26,7 @@ const Setting = {
 
 const readTargetPowerSmoothSwitch: StartupStep = {
   name: 'readTargetPowerSmoothSwitch',
-  applies: (info) => isModel(info, 334, 23),
+  applies: (profile) => profile.has('smoothingSetting'),
   async run(session) {
     await session.trainerSetting(Setting.targetPowerSmooth, session.data.targetPowerSmooth);
   },
@@ -35,7 +34,7 @@ const readTargetPowerSmoothSwitch: StartupStep = {
 
 const readTrainerAmbientLight: StartupStep = {
   name: 'readTrainerAmbientLight',
-  applies: (info) => isModel(info, 23, 333, 334),
+  applies: (profile) => profile.has('quibTrainer'),
   async run(session) {
     await session.trainerSetting(Setting.ambientLight, session.data.ambientLight);
   },
@@ -43,7 +42,7 @@ const readTrainerAmbientLight: StartupStep = {
 
 const readRoadFeel: StartupStep = {
   name: 'readRoadFeel',
-  applies: (info) => isModel(info, 23, 333, 334),
+  applies: (profile) => profile.has('quibTrainer'),
   async run(session) {
     await session.trainerSetting(Setting.roadFeel, session.data.roadFeel);
   },
@@ -51,7 +50,7 @@ const readRoadFeel: StartupStep = {
 
 const readExternalSensors: StartupStep = {
   name: 'readExternalSensors',
-  applies: (info) => isModel(info, 23, 333, 334),
+  applies: (profile) => profile.has('quibTrainer'),
   async run(session) {
     const request = { func: QuibFuncCode.write, resource: NODE_RESOURCE, page: MODULE_PAGE };
     await session.quibRead({ ...request, payload: SENSOR_STATE_REQUEST }, session.data.externalSensorState);
@@ -60,7 +59,7 @@ const readExternalSensors: StartupStep = {
 
 const readLinkSettings: StartupStep = {
   name: 'readLinkSettings',
-  applies: (info) => isModel(info, 333, 23),
+  applies: (profile) => profile.has('linkSettings'),
   async run(session) {
     const { data, info } = session;
     await session.trainerSetting(Setting.raceMode, data.raceMode);
@@ -73,7 +72,7 @@ const readLinkSettings: StartupStep = {
 
 const readUsage: StartupStep = {
   name: 'readUsage',
-  applies: (info) => isModel(info, 334, 333),
+  applies: (profile) => profile.has('usageSettings'),
   async run(session) {
     const { data } = session;
     await session.trainerSetting(Setting.trainingTime, data.trainingTime);
@@ -83,7 +82,7 @@ const readUsage: StartupStep = {
 
 const readEcoSettings: StartupStep = {
   name: 'readEcoSettings',
-  applies: (info) => isModel(info, 333),
+  applies: (profile) => profile.has('ecoSettings'),
   async run(session) {
     const { data } = session;
     await session.trainerSetting(Setting.targetPowerSmooth, data.targetPowerSmoothLevel);
@@ -94,7 +93,7 @@ const readEcoSettings: StartupStep = {
 
 const readAndUploadErrorCodes: StartupStep = {
   name: 'readAndUploadErrorCodes',
-  applies: (info) => isModel(info, 23, 333, 334),
+  applies: (profile) => profile.has('quibTrainer'),
   async run(session) {
     const request = { resource: NODE_RESOURCE, page: ERROR_CODES_PAGE, payload: [] };
     await session.quibRead(request, session.data.quibErrorCodes);

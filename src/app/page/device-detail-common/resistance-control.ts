@@ -17,13 +17,7 @@ import { Rx } from '@/framework/state/rx';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { requireConnected } from './link-follower';
 import { ResistanceControlValue } from './resistance-control-value';
-
-/** Trainers commanded through the Fitness Machine Control Point; the others speak FE-C. */
-const FTMS_TRAINER_MODEL_IDS: readonly number[] = [23, 27, 258, 333, 334];
-
-export function isFtmsTrainer(modelId: number): boolean {
-  return FTMS_TRAINER_MODEL_IDS.includes(modelId);
-}
+import { deviceProfile } from './device-profile';
 
 /**
  * Identity key of a stepper of the resistance card: a stepper lives as long as its key, and a
@@ -71,8 +65,9 @@ export class ResistanceControl {
 
   constructor(private readonly _device: WBleDevice) {}
 
+  /** Commanded through the Fitness Machine Control Point; the others speak FE-C. */
   private get _isFtms(): boolean {
-    return isFtmsTrainer(this._device.deviceInfo.modelId);
+    return deviceProfile(this._device.deviceInfo).has('ftmsControl');
   }
 
   /** Applies a value of `mode`: shows it, sends it to the trainer, and remembers it once sent. */

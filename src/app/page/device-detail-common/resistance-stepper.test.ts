@@ -12,38 +12,42 @@ import {
 } from './resistance-stepper';
 
 const { target_power, slope, resistance_grade } = ResistanceControlMode;
+const FEC = { ftms: false, fromHundredWatts: false };
+const FEC_FROM_100_W = { ftms: false, fromHundredWatts: true };
+const FTMS = { ftms: true, fromHundredWatts: false };
+const FTMS_FROM_100_W = { ftms: true, fromHundredWatts: true };
 
 describe('the stepper limits', () => {
   it.each([
-    [target_power, 17, { min: 100, max: 1000, divisions: 900, step: 1, first: 100 }],
-    [target_power, 258, { min: 100, max: 1000, divisions: 900, step: 1, first: 100 }],
-    [target_power, 23, { min: 0, max: 1000, divisions: 1000, step: 1, first: 0 }],
-    [slope, 13, { min: 0, max: 15, divisions: 150, step: 0.1, first: 0 }],
-    [resistance_grade, 334, { min: 0, max: 100, divisions: 100, step: 1, first: 0 }],
-    [resistance_grade, 13, { min: 0, max: 10, divisions: 100, step: 0.1, first: 0 }],
-  ])('of mode %s on model %i', (mode, productId, limits) => {
-    expect(resistanceStepperLimits(mode, productId)).toEqual(limits);
+    [target_power, FEC_FROM_100_W, { min: 100, max: 1000, divisions: 900, step: 1, first: 100 }],
+    [target_power, FTMS_FROM_100_W, { min: 100, max: 1000, divisions: 900, step: 1, first: 100 }],
+    [target_power, FTMS, { min: 0, max: 1000, divisions: 1000, step: 1, first: 0 }],
+    [slope, FEC, { min: 0, max: 15, divisions: 150, step: 0.1, first: 0 }],
+    [resistance_grade, FTMS, { min: 0, max: 100, divisions: 100, step: 1, first: 0 }],
+    [resistance_grade, FEC, { min: 0, max: 10, divisions: 100, step: 0.1, first: 0 }],
+  ])('of mode %s for %o', (mode, trainer, limits) => {
+    expect(resistanceStepperLimits(mode, trainer)).toEqual(limits);
   });
 });
 
 describe('the stepper label', () => {
   it.each([
-    [target_power, 23, 249.5, '250 W'],
-    [slope, 13, 2.5, '2.5 %'],
-    [resistance_grade, 23, 37, '37 %'],
-    [resistance_grade, 13, 5, '5.0 %'],
-  ])('of mode %s on model %i at %d is "%s"', (mode, productId, value, label) => {
-    expect(resistanceStepperLabel(mode, productId, value)).toBe(label);
+    [target_power, FTMS, 249.5, '250 W'],
+    [slope, FEC, 2.5, '2.5 %'],
+    [resistance_grade, FTMS, 37, '37 %'],
+    [resistance_grade, FEC, 5, '5.0 %'],
+  ])('of mode %s for %o at %d is "%s"', (mode, trainer, value, label) => {
+    expect(resistanceStepperLabel(mode, trainer, value)).toBe(label);
   });
 });
 
 describe('a plus or minus press', () => {
   it('keeps the step precision: eight 0.1 steps make 0.8', () => {
-    const limits = resistanceStepperLimits(slope, 13);
+    const limits = resistanceStepperLimits(slope, FEC);
     let value = 0;
     for (let press = 0; press < 8; press++) value = steppedValue(value, limits.step, limits)!;
     expect(value).toBe(0.8);
-    expect(resistanceStepperLabel(slope, 13, value)).toBe('0.8 %');
+    expect(resistanceStepperLabel(slope, FEC, value)).toBe('0.8 %');
   });
 
   it('reaches the upper limit from below, though the sum overshoots it by a rounding error', () => {

@@ -1,6 +1,6 @@
 import { ResistanceControlMode } from '@/app/model/resistance-control-model';
 import { roundHalfAwayFromZero } from '@/framework/bluetooth/ble-data-parse/parse-math';
-import { isFtmsTrainer } from './resistance-control';
+import type { DeviceProfile } from './device-profile';
 
 /** The range of a stepper of the resistance card, fixed when the stepper is made. */
 export interface ResistanceStepperLimits {
@@ -14,22 +14,31 @@ export interface ResistanceStepperLimits {
   first: number;
 }
 
-/** Trainers that hold no target power below 100 W. */
-const TARGET_POWER_FROM_100_W: readonly number[] = [17, 22, 27, 258];
+/** What the steppers differ by from one trainer to the next. */
+export interface StepperTrainer {
+  /** Commanded through the Fitness Machine Control Point: its level is a whole percent up to 100. */
+  ftms: boolean;
+  /** Holds no target power below 100 W. */
+  fromHundredWatts: boolean;
+}
+
+export function stepperTrainerOf(profile: DeviceProfile): StepperTrainer {
+  return { ftms: profile.has('ftmsControl'), fromHundredWatts: profile.has('targetPowerFrom100W') };
+}
 
 export function resistanceStepperLimits(
   mode: ResistanceControlMode,
-  productId: number,
+  trainer: StepperTrainer,
 ): ResistanceStepperLimits {
   switch (mode) {
     case ResistanceControlMode.target_power:
-      return TARGET_POWER_FROM_100_W.includes(productId)
+      return trainer.fromHundredWatts
         ? { min: 100, max: 1000, divisions: 900, step: 1, first: 100 }
         : { min: 0, max: 1000, divisions: 1000, step: 1, first: 0 };
     case ResistanceControlMode.slope:
       return { min: 0, max: 15, divisions: 150, step: 0.1, first: 0 };
     case ResistanceControlMode.resistance_grade:
-      return isFtmsTrainer(productId)
+      return trainer.ftms
         ? { min: 0, max: 100, divisions: 100, step: 1, first: 0 }
         : { min: 0, max: 10, divisions: 100, step: 0.1, first: 0 };
     case ResistanceControlMode.simulation:
@@ -41,7 +50,7 @@ export function resistanceStepperLimits(
 /** The stepper's text: "250 W", "2.5 %", "37 %" (FTMS level) or "5.0 %". */
 export function resistanceStepperLabel(
   mode: ResistanceControlMode,
-  productId: number,
+  trainer: StepperTrainer,
   value: number,
 ): string {
   switch (mode) {
@@ -50,7 +59,7 @@ export function resistanceStepperLabel(
     case ResistanceControlMode.slope:
       return `${value.toFixed(1)} %`;
     case ResistanceControlMode.resistance_grade:
-      return `${value.toFixed(isFtmsTrainer(productId) ? 0 : 1)} %`;
+      return `${value.toFixed(trainer.ftms ? 0 : 1)} %`;
     case ResistanceControlMode.simulation:
       return '';
   }

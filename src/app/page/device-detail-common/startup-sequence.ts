@@ -21,7 +21,7 @@ export async function runStartupSequence(
   const dismissOverlay = () => WLoading.dismiss(overlay);
   signal.addEventListener('abort', dismissOverlay, { once: true });
   for (const step of steps) {
-    if (!step.applies(session.info)) continue;
+    if (!step.applies(session.profile, session.info)) continue;
     try {
       await step.run(session);
     } catch (error) {

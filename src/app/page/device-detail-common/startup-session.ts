@@ -26,6 +26,10 @@ export class StartupSession {
     this.device = logic.device;
   }
 
+  get profile() {
+    return this.logic.profile;
+  }
+
   get info() {
     return this.device.deviceInfo;
   }

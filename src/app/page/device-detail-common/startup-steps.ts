@@ -3,17 +3,10 @@ import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
-import { WBleDeviceConfig } from '@/framework/bluetooth/config/ble-device-config';
 import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
 import { KEEP_ALIVE_REQUEST } from './keep-alive';
 import { ResistanceControlMode } from '@/app/model/resistance-control-model';
-import {
-  firmwareNumber,
-  isKey,
-  isModel,
-  POLLED_DUAL_CRANK_MODELS,
-  QUIB_POWER_METER_KEYS,
-} from './product-selectors';
+import { firmwareNumber } from './product-selectors';
 import { QUIB_TRAINER_STEPS } from './quib-trainer-startup-steps';
 import { everyDevice, type StartupStep } from './startup-step';
 
@@ -48,7 +41,7 @@ const prepareDualValues: StartupStep = {
 
 const startErgAdvice: StartupStep = {
   name: 'startErgAdvice',
-  applies: (info) => isModel(info, 17),
+  applies: (profile) => profile.has('ergAdvice'),
   run({ logic, data, info }) {
     const value = () => logic.resistanceControlValue.peek();
     logic.ergPrompt.start(
@@ -63,7 +56,8 @@ const startErgAdvice: StartupStep = {
 
 const readSpeedCadenceModeLock: StartupStep = {
   name: 'readSpeedCadenceModeLock',
-  applies: (info) => isModel(info, 112, 3) && firmwareNumber(info) >= MODE_LOCK_FIRMWARE,
+  applies: (profile, info) =>
+    profile.has('speedCadenceModeCommands') && firmwareNumber(info) >= MODE_LOCK_FIRMWARE,
   async run(session) {
     const { data } = session;
     await session.read(CH_Velkor, [0x85, 0x02], data.speedCadenceModeLock);
@@ -77,7 +71,7 @@ const readSpeedCadenceModeLock: StartupStep = {
 
 const readHeartStrapSettings: StartupStep = {
   name: 'readHeartStrapSettings',
-  applies: (info) => isModel(info, 77, 145),
+  applies: (profile) => profile.has('heartStrapSettings'),
   async run(session) {
     const { data } = session;
     await session.read(CH_Velkor, [0x40, 0x71, 0x02], data.heartWarningVibrate);
@@ -88,7 +82,7 @@ const readHeartStrapSettings: StartupStep = {
 
 const readDriveRatio: StartupStep = {
   name: 'readDriveRatio',
-  applies: (info) => isModel(info, 9),
+  applies: (profile) => profile.has('driveRatio'),
   async run(session) {
     await session.read(CH_Velkor, [0x40, 0x37], session.data.driveRatio);
   },
@@ -96,7 +90,7 @@ const readDriveRatio: StartupStep = {
 
 const readSpiderPowerSettings: StartupStep = {
   name: 'readSpiderPowerSettings',
-  applies: (info) => isModel(info, 38),
+  applies: (profile) => profile.has('spiderPowerSettings'),
   async run(session) {
     const { data } = session;
     await session.read(CH_Velkor_BinarySystem, [0xee, 0xa5], data.backpedalCalibration);
@@ -106,7 +100,7 @@ const readSpiderPowerSettings: StartupStep = {
 
 const readQuibPowerSettings: StartupStep = {
   name: 'readQuibPowerSettings',
-  applies: (info) => isKey(info, QUIB_POWER_METER_KEYS),
+  applies: (profile) => profile.has('quibPowerSettings'),
   async run(session) {
     const { data } = session;
     const at = { resource: POWER_RESOURCE, page: POWER_SETTINGS_PAGE };
@@ -120,8 +114,7 @@ const readQuibPowerSettings: StartupStep = {
 const readAmbientLight: StartupStep = {
   name: 'readAmbientLight',
   // The `Quib` trainers tell it as a trainer setting instead.
-  applies: (info) =>
-    WBleDeviceConfig.supportFuncAtmosphereLamp.includes(info.modelId) && !isModel(info, 23, 333, 334),
+  applies: (profile) => profile.has('ambientLightCommand') && !profile.has('quibTrainer'),
   async run(session) {
     await session.read(CH_Velkor, WCommandConfig.trainerAtmosphereLight(), session.data.ambientLight);
   },
@@ -129,7 +122,7 @@ const readAmbientLight: StartupStep = {
 
 const startKeepAlive: StartupStep = {
   name: 'startKeepAlive',
-  applies: (info) => isModel(info, 258) && AppConfig.appType === AppType.local,
+  applies: (profile) => profile.has('keepAlive') && AppConfig.appType === AppType.local,
   async run(session) {
     session.signal.throwIfAborted();
     session.logic.startKeepAlive();
@@ -143,7 +136,7 @@ const readTargetPowerSmoothing: StartupStep = {
   applies: everyDevice,
   async run(session) {
     // Sent to every device: one without the characteristic gets nothing and the short wait ends.
-    const uuid = isModel(session.info, 258) ? CH_Velkor : CH_NordicUart_Write;
+    const uuid = session.profile.has('smoothingOnVelkor') ? CH_Velkor : CH_NordicUart_Write;
     const request = WCommandConfig.targetPowerSmoothMode();
     await session.read(uuid, request, session.data.targetPowerSmooth, SMOOTHING_ANSWER_MS);
   },
@@ -151,7 +144,7 @@ const readTargetPowerSmoothing: StartupStep = {
 
 const readBoundPowerMeter: StartupStep = {
   name: 'readBoundPowerMeter',
-  applies: (info) => isModel(info, 27),
+  applies: (profile) => profile.has('antPowerMeterBinding'),
   async run(session) {
     await session.read(CH_Velkor, [0x40, 0x11], session.data.bindPowerMeter);
   },
@@ -159,12 +152,12 @@ const readBoundPowerMeter: StartupStep = {
 
 const readDualCrankSettings: StartupStep = {
   name: 'readDualCrankSettings',
-  applies: (info) => isModel(info, ...POLLED_DUAL_CRANK_MODELS),
+  applies: (profile) => profile.has('polledDualCrank'),
   async run(session) {
     const { data } = session;
     await session.read(CH_Velkor_BinarySystem, [0x30, 0x02], data.crankLength);
     await session.read(CH_Velkor_BinarySystem, [0x30, 0x35], data.zeroCalibration);
-    if (isModel(session.info, 332)) session.write(CH_Velkor_BinarySystem, [0x30, 0x37]);
+    if (session.profile.has('powerPhase')) session.write(CH_Velkor_BinarySystem, [0x30, 0x37]);
     session.logic.startDualStatusPoll();
   },
 };

@@ -12,9 +12,10 @@ import { tr } from '@/framework/state/translate';
 import { CommonDialog } from '@/app/component/common-dialog';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
-import { firmwareNumber, isModel } from './product-selectors';
+import { firmwareNumber } from './product-selectors';
 import { isClosedScreen, nextValue } from './screen-waits';
 import { showOptionPicker } from './option-picker';
+import { deviceProfile } from './device-profile';
 
 const TRAINER_RESOURCE = 17;
 const TRAINER_SETTINGS_PAGE = 0xe5;
@@ -172,7 +173,7 @@ export function onBtnRoadFeelingSimulation(device: WBleDevice, value: boolean): 
 
 /** The `Quib` trainers take it as a trainer setting, the others as a maker command. */
 export function onBtnTrainerAtmosphereLight(device: WBleDevice, value: boolean): void {
-  if (isModel(device.deviceInfo, 23, 333, 334)) {
+  if (deviceProfile(device.deviceInfo).has('quibTrainer')) {
     writeTrainerSetting(device, TrainerSetting.ambientLight, onOff(value));
   } else {
     void device.writeWithoutResponse(
@@ -225,10 +226,12 @@ export async function onBtnTargetPowerSmooth(host: TrainerSettingsHost): Promise
   const current = device.deviceData.targetPowerSmooth.peek() ?? false;
   if (!(await CommonDialog.getTargetPowerSmooth(current)) || linkSignal.aborted) return;
   const next = !current;
-  if (isModel(device.deviceInfo, 23, 334)) {
+  if (deviceProfile(device.deviceInfo).has('smoothingSetting')) {
     writeTrainerSetting(device, TrainerSetting.targetPowerSmooth, onOff(next));
   } else {
-    const uuid = isModel(device.deviceInfo, 258) ? WBleConfig.CH_Velkor : WBleConfig.CH_NordicUart_Write;
+    const uuid = deviceProfile(device.deviceInfo).has('smoothingOnVelkor')
+      ? WBleConfig.CH_Velkor
+      : WBleConfig.CH_NordicUart_Write;
     void device.writeWithoutResponse(uuid, WCommandConfig.targetPowerSmoothSwitch(next));
   }
   device.deviceData.targetPowerSmooth.set(next);

@@ -14,6 +14,7 @@ import { getValueDataConnectedStatus } from '../basic-data';
 import type { DeviceDetailCommonLogic } from '../device-detail-common-logic';
 import BasicDataCard from './BasicDataCard.vue';
 import TopCards from './TopCards.vue';
+import { deviceProfile } from '../device-profile';
 
 beforeAll(useDesignUnit);
 beforeEach(() => useEdition('local'));
@@ -40,6 +41,7 @@ function screenWith({ modelId = 13, manufacturerId = 107, firmware = '1.120', va
   set?.(device.deviceData);
   const logic = {
     device,
+    profile: deviceProfile(info),
     getValueDataConnectedStatus: () => getValueDataConnectedStatus(device),
     onBtnCadenceSpeedModeSwitch: vi.fn(async () => undefined),
     onBtnCadenceSpeedModeLockSwitch: vi.fn(async () => undefined),

@@ -2,13 +2,9 @@ import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-
 import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
 import { tr } from '@/framework/state/translate';
 import type { DeviceDetailCommonLogic } from '../device-detail-common-logic';
-import { isKey, isModel } from '../product-selectors';
 import { driveRatioText } from '../trainer-settings';
 import { POWER_METER_ROWS, type PowerMeterRow } from './power-meter-rows';
-
-const ECO_TRAINER_KEY = '107_333';
-const CARD_MODELS = [9, 31, 332, 23, 333, 334, 38];
-const CARD_KEYS = ['107_347', '107_348', '136_346', '107_324', '107_323'];
+import { deviceProfile } from '../device-profile';
 
 /** The row's extra view beside or in place of its value text. */
 export type RowExtra = 'switch' | 'wifi' | 'bindPowerMeter';
@@ -42,10 +38,10 @@ export function moreFunctionsVisible(info: WBleDeviceInfo, data: WBleDeviceData)
     data.targetPowerSmooth.value,
     data.ambientLight.value,
   ].some((value) => value !== null);
-  return known || isModel(info, ...CARD_MODELS) || isKey(info, CARD_KEYS);
+  return known || deviceProfile(info).has('moreFunctionsCard');
 }
 
-const isEco = (info: WBleDeviceInfo) => info.manuModelId === ECO_TRAINER_KEY;
+const isEco = (info: WBleDeviceInfo) => deviceProfile(info).has('ecoRows');
 const withUnit = (value: number | null, unit: string) => (value === null ? undefined : `${value} ${unit}`);
 
 function powerMeterRow(logic: DeviceDetailCommonLogic, row: PowerMeterRow): MoreFunctionsRow | null {
@@ -61,9 +57,10 @@ function powerMeterRow(logic: DeviceDetailCommonLogic, row: PowerMeterRow): More
 /** The visible rows, top down; reading the device values here makes the card follow them. */
 export function moreFunctionsRows(logic: DeviceDetailCommonLogic): MoreFunctionsRow[] {
   const { deviceInfo: info, deviceData: data } = logic.device;
-  const quibLinkTrainer = isModel(info, 23, 333);
+  const profile = deviceProfile(info);
+  const quibLinkTrainer = profile.has('linkSettings');
   const rows: (MoreFunctionsRow | null)[] = [
-    isModel(info, 9)
+    profile.has('driveRatio')
       ? {
           id: 'driveRatio',
           key: tr('传动比'),
@@ -130,7 +127,7 @@ export function moreFunctionsRows(logic: DeviceDetailCommonLogic): MoreFunctions
           onTap: () => void logic.onBtnERGControlTimeToK4M1Eco(),
         }
       : null,
-    isKey(info, ['107_334', '107_333']) || isModel(info, 23)
+    profile.has('gearShiftingSetting') || profile.has('gearShiftingByFtms')
       ? {
           id: 'gearShifting',
           key: tr('变速调试'),
@@ -150,7 +147,7 @@ export function moreFunctionsRows(logic: DeviceDetailCommonLogic): MoreFunctions
           onSwitch: (value) => logic.onBtnTrainerAtmosphereLight(value),
         }
       : null,
-    isModel(info, 27)
+    profile.has('antPowerMeterBinding')
       ? {
           id: 'bindPowerMeter',
           key: tr('外接功率计'),
@@ -162,7 +159,7 @@ export function moreFunctionsRows(logic: DeviceDetailCommonLogic): MoreFunctions
           onTap: () => logic.onBtnBindPowerMeter(),
         }
       : null,
-    isModel(info, 23, 333, 334)
+    profile.has('quibTrainer')
       ? {
           id: 'roadFeel',
           key: tr('路感模拟'),
