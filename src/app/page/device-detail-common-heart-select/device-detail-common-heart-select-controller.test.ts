@@ -3,13 +3,13 @@ import { WExternalDeviceModel, WExternalDeviceState } from '@/framework/bluetoot
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
 import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
-import { HEART_SELECT_ROUTE } from '../device-detail-common/external-sensor-entry';
+import { HEART_SELECT_ROUTE } from '../device-detail-common/features/trainer-link/external-sensor-entry';
 import {
   openPicker,
   routesShown,
   toasted,
   useConnectedTrainer,
-} from '../device-detail-common/trainer-picker-test-support';
+} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
 import { DeviceDetailCommonHeartSelectController } from './device-detail-common-heart-select-controller';
 
 const SENSOR_PAGE = [0x80, 0xf2, 0x01, 0xf2, 0x11];

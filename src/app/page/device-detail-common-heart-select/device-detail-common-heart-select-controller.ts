@@ -3,8 +3,8 @@ import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
-import { SensorFrames } from '../device-detail-common/trainer-module-frames';
-import { TrainerPickerController } from '../device-detail-common/trainer-picker-controller';
+import { SensorFrames } from '../device-detail-common/features/trainer-link/trainer-module-frames';
+import { TrainerPickerController } from '../device-detail-common/features/trainer-link/trainer-picker-controller';
 
 const SCAN_START_PAUSE_MS = 800;
 const LIST_INTERVAL_MS = 2000;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WExternalWifiModel } from '@/framework/bluetooth/model/w-external-wifi';
 import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
-import { WIFI_SELECT_ROUTE } from '../device-detail-common/external-sensor-entry';
+import { WIFI_SELECT_ROUTE } from '../device-detail-common/features/trainer-link/external-sensor-entry';
 import {
   answerPasswordDialog,
   openPicker,
@@ -10,7 +10,7 @@ import {
   toasted,
   topDialog,
   useConnectedTrainer,
-} from '../device-detail-common/trainer-picker-test-support';
+} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
 import { DeviceDetailCommonWifiSelectController } from './device-detail-common-wifi-select-controller';
 
 // The node walk has found the Wi-Fi node 41.

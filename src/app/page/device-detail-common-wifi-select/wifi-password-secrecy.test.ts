@@ -7,12 +7,12 @@ import { type WDataTrackingHooks, WDataTrackingService } from '@/framework/servi
 import { appNavigator } from '@/framework/state/navigator';
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
 import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
-import { WIFI_SELECT_ROUTE } from '../device-detail-common/external-sensor-entry';
+import { WIFI_SELECT_ROUTE } from '../device-detail-common/features/trainer-link/external-sensor-entry';
 import {
   answerPasswordDialog,
   openPicker,
   recordOverlays,
-} from '../device-detail-common/trainer-picker-test-support';
+} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
 import type { DeviceDetailCommonWifiSelectController } from './device-detail-common-wifi-select-controller';
 
 const PASSWORD = 'Gehe1m-Wörter';
