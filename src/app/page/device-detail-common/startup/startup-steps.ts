@@ -9,15 +9,13 @@ import { ResistanceControlMode } from '@/app/model/resistance-control-model';
 import { firmwareNumber } from '../firmware-number';
 import { QUIB_TRAINER_STEPS } from './quib-trainer-startup-steps';
 import { everyDevice, type StartupStep } from './startup-step';
+import { PlainRequests, QuibRequests } from '../request-frames';
 
-const { CH_Velkor, CH_Velkor_BinarySystem, CH_NordicUart_Write } = WBleConfig;
-const UNCHANGED = 0xff;
+const { CH_Velkor, CH_NordicUart_Write } = WBleConfig;
 /** The first speed/cadence firmware that reports its mode lock. */
 const MODE_LOCK_FIRMWARE = 1.114;
 const KEEP_ALIVE_FIRST_WAIT_MS = 1000;
 const SMOOTHING_ANSWER_MS = 300;
-const POWER_RESOURCE = 0x0b;
-const POWER_SETTINGS_PAGE = 0xf2;
 
 /** "speed" while the sensor reports no cadence from either source. */
 export function speedCadenceMode(data: WBleDeviceData): 'speed' | 'cadence' {
@@ -60,7 +58,7 @@ const readSpeedCadenceModeLock: StartupStep = {
     profile.has('speedCadenceModeCommands') && firmwareNumber(info) >= MODE_LOCK_FIRMWARE,
   async run(session) {
     const { data } = session;
-    await session.read(CH_Velkor, [0x85, 0x02], data.speedCadenceModeLock);
+    await session.read(PlainRequests.speedCadenceModeLock, data.speedCadenceModeLock);
     StatisticsUtil.post(
       StatisticsType.speedCadenceLockModeState,
       { state: data.speedCadenceModeLock.peek(), mode: speedCadenceMode(data) },
@@ -74,9 +72,9 @@ const readHeartStrapSettings: StartupStep = {
   applies: (profile) => profile.has('heartStrapSettings'),
   async run(session) {
     const { data } = session;
-    await session.read(CH_Velkor, [0x40, 0x71, 0x02], data.heartWarningVibrate);
-    await session.read(CH_Velkor, [0x40, 0x73], data.heartWarningValue);
-    await session.read(CH_Velkor, [0x40, 0x75], data.heartAutoSleep);
+    await session.read(PlainRequests.heartWarningVibrate, data.heartWarningVibrate);
+    await session.read(PlainRequests.heartWarningValue, data.heartWarningValue);
+    await session.read(PlainRequests.heartAutoSleep, data.heartAutoSleep);
   },
 };
 
@@ -84,7 +82,7 @@ const readDriveRatio: StartupStep = {
   name: 'readDriveRatio',
   applies: (profile) => profile.has('driveRatio'),
   async run(session) {
-    await session.read(CH_Velkor, [0x40, 0x37], session.data.driveRatio);
+    await session.read(PlainRequests.driveRatio, session.data.driveRatio);
   },
 };
 
@@ -93,8 +91,8 @@ const readSpiderPowerSettings: StartupStep = {
   applies: (profile) => profile.has('spiderPowerSettings'),
   async run(session) {
     const { data } = session;
-    await session.read(CH_Velkor_BinarySystem, [0xee, 0xa5], data.backpedalCalibration);
-    await session.read(CH_Velkor_BinarySystem, [0xee, 0x9f], data.powerSensitivity);
+    await session.read(PlainRequests.spiderBackpedalCalibration, data.backpedalCalibration);
+    await session.read(PlainRequests.spiderPowerSensitivity, data.powerSensitivity);
   },
 };
 
@@ -103,11 +101,8 @@ const readQuibPowerSettings: StartupStep = {
   applies: (profile) => profile.has('quibPowerSettings'),
   async run(session) {
     const { data } = session;
-    const at = { resource: POWER_RESOURCE, page: POWER_SETTINGS_PAGE };
-    const switches = [0x01, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED];
-    const slope = [0x03, 0x01, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED];
-    await session.quibRead({ ...at, payload: switches }, data.backpedalCalibration);
-    await session.quibRead({ ...at, payload: slope }, data.powerSensitivity);
+    await session.quibRead(QuibRequests.powerSwitches, data.backpedalCalibration);
+    await session.quibRead(QuibRequests.powerSlope, data.powerSensitivity);
   },
 };
 
@@ -116,7 +111,10 @@ const readAmbientLight: StartupStep = {
   // The `Quib` trainers tell it as a trainer setting instead.
   applies: (profile) => profile.has('ambientLightCommand') && !profile.has('quibTrainer'),
   async run(session) {
-    await session.read(CH_Velkor, WCommandConfig.trainerAtmosphereLight(), session.data.ambientLight);
+    await session.read(
+      { uuid: CH_Velkor, bytes: WCommandConfig.trainerAtmosphereLight() },
+      session.data.ambientLight,
+    );
   },
 };
 
@@ -126,7 +124,7 @@ const startKeepAlive: StartupStep = {
   async run(session) {
     session.signal.throwIfAborted();
     session.logic.startKeepAlive();
-    session.write(CH_Velkor, [...KEEP_ALIVE_REQUEST]);
+    session.write({ uuid: CH_Velkor, bytes: KEEP_ALIVE_REQUEST });
     await session.pause(KEEP_ALIVE_FIRST_WAIT_MS);
   },
 };
@@ -138,7 +136,7 @@ const readTargetPowerSmoothing: StartupStep = {
     // Sent to every device: one without the characteristic gets nothing and the short wait ends.
     const uuid = session.profile.has('smoothingOnVelkor') ? CH_Velkor : CH_NordicUart_Write;
     const request = WCommandConfig.targetPowerSmoothMode();
-    await session.read(uuid, request, session.data.targetPowerSmooth, SMOOTHING_ANSWER_MS);
+    await session.read({ uuid, bytes: request }, session.data.targetPowerSmooth, SMOOTHING_ANSWER_MS);
   },
 };
 
@@ -146,7 +144,7 @@ const readBoundPowerMeter: StartupStep = {
   name: 'readBoundPowerMeter',
   applies: (profile) => profile.has('antPowerMeterBinding'),
   async run(session) {
-    await session.read(CH_Velkor, [0x40, 0x11], session.data.bindPowerMeter);
+    await session.read(PlainRequests.boundPowerMeter, session.data.bindPowerMeter);
   },
 };
 
@@ -155,9 +153,9 @@ const readDualCrankSettings: StartupStep = {
   applies: (profile) => profile.has('polledDualCrank'),
   async run(session) {
     const { data } = session;
-    await session.read(CH_Velkor_BinarySystem, [0x30, 0x02], data.crankLength);
-    await session.read(CH_Velkor_BinarySystem, [0x30, 0x35], data.zeroCalibration);
-    if (session.profile.has('powerPhase')) session.write(CH_Velkor_BinarySystem, [0x30, 0x37]);
+    await session.read(PlainRequests.crankLength, data.crankLength);
+    await session.read(PlainRequests.crankZeroCalibration, data.zeroCalibration);
+    if (session.profile.has('powerPhase')) session.write(PlainRequests.crankPowerPhase);
     session.logic.startDualStatusPoll();
   },
 };

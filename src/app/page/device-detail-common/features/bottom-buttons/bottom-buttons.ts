@@ -1,7 +1,6 @@
 import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
 import { UpdateStateType } from '@/app/controller/update-state-type';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
-import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
 import { QuibFuncCode } from '@/framework/bluetooth/config/quib-config';
 import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
 import { WButtonGradeParam } from '@/framework/component/theme/w-button-theme';
@@ -16,21 +15,18 @@ import type { CancelableOperation, DeviceDetailCommonLogic } from '../../device-
 import { isConnected, NOT_CONNECTED } from '../../link-follower';
 import { isClosedScreen, nextValue, pause, untilClosed } from '../../screen-waits';
 import { deviceProfile } from '../../device-profile';
+import { PlainRequests, quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
 
 export const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
 export const SPIN_DOWN_ROUTE = '/spin_down';
 
 const BUTTON_TEXT_COLOR: Color = 0xff333333;
-const UNCHANGED = 0xff;
 const OPEN_LINK_PAUSE_MS = 300;
 const CHARGE_STATE_ANSWER_MS = 3000;
 const ADAPTER_ANSWER_MS = 1000;
 const ADAPTER_TRIES = 3;
 /** Below this battery percent a meter that is not charging must not be upgraded. */
 const LOW_BATTERY_PERCENT = 45;
-const TRAINER_RESOURCE = 0x11;
-const TRAINER_SETTINGS_PAGE = 0xe5;
-const ADAPTER_SETTING = 0x0b;
 
 /** The look of the bottom buttons' main grade: white, 16 units medium, in `color`. */
 export function viewFuncButtonGradeParam({ color }: { color?: Color } = {}): WButtonGradeParam {
@@ -199,9 +195,10 @@ async function checkRightSide(logic: DeviceDetailCommonLogic): Promise<Stop | nu
   const rightName = data.sideNames.peek()[1];
   if (rightName === null || rightName === undefined) return null;
   signal.throwIfAborted();
-  if (deviceProfile(info).has('dualReports'))
-    void device.writeWithoutResponse(WBleConfig.CH_Velkor_BinarySystem, [0x53, 0xb5]);
-  else void device.writeWithoutResponse(WBleConfig.CH_NordicUart_Write, utf8('openbt'));
+  const openLink = deviceProfile(info).has('dualReports')
+    ? PlainRequests.openRightLinkBinary
+    : PlainRequests.openRightLinkText;
+  void device.writeWithoutResponse(openLink.uuid, [...openLink.bytes]);
   await pause(OPEN_LINK_PAUSE_MS, signal);
   const found = await searchRightSide(logic, rightName);
   if (found === 'cancelled') return 'quiet';
@@ -245,7 +242,7 @@ async function checkBattery(logic: DeviceDetailCommonLogic): Promise<Stop | null
   const { device, info, data, signal } = screenOf(logic);
   signal.throwIfAborted();
   const answered = nextValue(data.chargeState, CHARGE_STATE_ANSWER_MS, signal);
-  void device.writeWithoutResponse(WBleConfig.CH_NordicUart_Write, utf8('CHARGEST'));
+  void device.writeWithoutResponse(PlainRequests.chargeState.uuid, [...PlainRequests.chargeState.bytes]);
   await answered;
   const stop = batteryGate(
     info.powerMeterType.peek(),
@@ -261,13 +258,9 @@ async function checkBattery(logic: DeviceDetailCommonLogic): Promise<Stop | null
  */
 async function checkPowerAdapter(logic: DeviceDetailCommonLogic): Promise<Stop | null> {
   const { device, info, data, signal } = screenOf(logic);
-  const payload = [ADAPTER_SETTING, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED, UNCHANGED];
-  const frame = WCommandConfig.quibCommand.commandForce(
+  const frame = quibFrame(
     info.getNodeAddress(),
-    QuibFuncCode.read,
-    TRAINER_RESOURCE,
-    TRAINER_SETTINGS_PAGE,
-    payload,
+    trainerSettingRequest(QuibFuncCode.read, TrainerSetting.adapter),
   );
   for (let attempt = 0; attempt < ADAPTER_TRIES; attempt++) {
     signal.throwIfAborted();
@@ -279,5 +272,3 @@ async function checkPowerAdapter(logic: DeviceDetailCommonLogic): Promise<Stop |
   }
   return null;
 }
-
-const utf8 = (text: string) => [...new TextEncoder().encode(text)];

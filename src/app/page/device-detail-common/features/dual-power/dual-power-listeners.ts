@@ -10,6 +10,7 @@ import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { isClosedScreen, requestAndWait } from '../../screen-waits';
 import { deviceProfile } from '../../device-profile';
+import { PlainRequests, type PlainRequest } from '../../request-frames';
 
 const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
 const RIGHT_CONNECTED = 1;
@@ -86,22 +87,16 @@ export class DualPowerListeners {
 
   private async _readRightCrank(signal: AbortSignal): Promise<void> {
     const data = this.host.device.deviceData;
-    const askText = <T>(command: string, answer: Rx<T>) =>
-      this._ask(
-        WBleConfig.CH_NordicUart_Write,
-        [...new TextEncoder().encode(command)],
-        answer,
-        BOTH_SIDES,
-        signal,
-      );
+    const askText = <T>(request: PlainRequest, answer: Rx<T>) =>
+      this._ask(request.uuid, [...request.bytes], answer, BOTH_SIDES, signal);
     if (deviceProfile(this.host.device.deviceInfo).has('dualReports')) {
       await this._ask(WBleConfig.CH_Velkor_BinarySystem, RIGHT_VERSION_REPORT, data.sideVersions, 1, signal);
-      await askText('rdev', data.sideNames);
+      await askText(PlainRequests.rightSideNames, data.sideNames);
       return;
     }
-    await askText('rdev', data.sideNames);
-    await askText('BAT', data.batteryList);
-    await askText('swver', data.sideVersions);
+    await askText(PlainRequests.rightSideNames, data.sideNames);
+    await askText(PlainRequests.sideBatteries, data.batteryList);
+    await askText(PlainRequests.sideVersions, data.sideVersions);
   }
 
   private _ask<T>(uuid: string, bytes: number[], answer: Rx<T>, count: number, signal: AbortSignal) {

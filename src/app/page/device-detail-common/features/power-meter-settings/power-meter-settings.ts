@@ -5,8 +5,6 @@ import { StatisticsUtil } from '@/app/utils/statistics-util';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
-import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
-import { QuibFuncCode } from '@/framework/bluetooth/config/quib-config';
 import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
 import { MPicker } from '@/framework/component-v2/widget/m-picker/m-picker';
 import { MPickerDataAdapter } from '@/framework/component-v2/widget/m-picker/m-picker-adapter';
@@ -21,15 +19,12 @@ import { firmwareNumber } from '../../firmware-number';
 import { isClosedScreen, pause } from '../../screen-waits';
 import PowerSlopeDialog from './PowerSlopeDialog.vue';
 import { deviceProfile } from '../../device-profile';
+import { PlainRequests, powerSettingsRequest, quibFrame, UNCHANGED } from '../../request-frames';
 
 export const ZERO_CALIBRATION_ROUTE = '/zero_calibration';
 export const DUAL_PAIR_ROUTE = '/dual_pair';
 
-const { CH_Velkor_BinarySystem, CH_Velkor_QUIB_Data, CH_NordicUart_Write } = WBleConfig;
-/** A 0xFF in a settings write leaves that field as it is. */
-const UNCHANGED = 0xff;
-const POWER_RESOURCE = 0x0b;
-const POWER_SETTINGS_PAGE = 0xf2;
+const { CH_Velkor_BinarySystem, CH_Velkor_QUIB_Data } = WBleConfig;
 const CRANK = 0x30;
 const SPIDER = 0xee;
 const SIDE_NAMES_ANSWER_MS = 500;
@@ -175,13 +170,7 @@ export function onBtnRewindZeroOffset(device: WBleDevice): void {
 }
 
 function powerSettingsFrame(info: WBleDeviceInfo, payload: number[]): number[] {
-  return WCommandConfig.quibCommand.commandForce(
-    info.getNodeAddress(),
-    QuibFuncCode.write,
-    POWER_RESOURCE,
-    POWER_SETTINGS_PAGE,
-    payload,
-  );
+  return quibFrame(info.getNodeAddress(), powerSettingsRequest(payload));
 }
 
 /**
@@ -240,7 +229,9 @@ export async function onBtnDualBound(logic: DeviceDetailCommonLogic): Promise<vo
   try {
     if (data.sideNames.peek()[1] == null) {
       linkSignal.throwIfAborted();
-      void device.writeWithoutResponse(CH_NordicUart_Write, [...new TextEncoder().encode('rdev')]);
+      void device.writeWithoutResponse(PlainRequests.rightSideNames.uuid, [
+        ...PlainRequests.rightSideNames.bytes,
+      ]);
       await pause(SIDE_NAMES_ANSWER_MS, linkSignal);
     }
     if (data.rightSideState.peek() !== 1) {

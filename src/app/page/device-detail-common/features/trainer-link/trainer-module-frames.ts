@@ -1,13 +1,11 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
 import { QuibFuncCode, QuibNodeType } from '@/framework/bluetooth/config/quib-config';
 import type { WExternalDeviceModel } from '@/framework/bluetooth/model/w-external-device';
+import { QuibPage, quibFrame } from '../../request-frames';
 
 /** The trainer's Wi-Fi module, whatever node list the trainer reported. */
 export const WIFI_NODE_ADDRESS = 41;
 
-const MODULE_RESOURCE = 1;
-const MODULE_PAGE = 0xf2;
 const SENSORS = 0x11;
 const NO_VALUE = 0xff;
 /** A text goes out behind one length byte. */
@@ -16,13 +14,7 @@ const MAX_TEXT_BYTES = 255;
 const ATT_HEADER_BYTES = 3;
 
 function moduleFrame(node: number, payload: readonly number[]): number[] {
-  return WCommandConfig.quibCommand.commandForce(
-    node,
-    QuibFuncCode.write,
-    MODULE_RESOURCE,
-    MODULE_PAGE,
-    payload,
-  );
+  return quibFrame(node, { func: QuibFuncCode.write, at: QuibPage.modules, payload });
 }
 
 /**

@@ -16,21 +16,7 @@ import { firmwareNumber } from '../../firmware-number';
 import { isClosedScreen, nextValue } from '../../screen-waits';
 import { showOptionPicker } from '../../option-picker';
 import { deviceProfile } from '../../device-profile';
-
-const TRAINER_RESOURCE = 17;
-const TRAINER_SETTINGS_PAGE = 0xe5;
-const UNCHANGED = 0xff;
-
-/** Trainer settings of the `Quib` trainers, by their sub-page of page 0xE5. */
-export const TrainerSetting = {
-  targetPowerSmooth: 2,
-  ambientLight: 3,
-  raceMode: 4,
-  wirelessLink: 5,
-  roadFeel: 7,
-  gearShiftingAdjustment: 12,
-  ergResponseTime: 17,
-} as const;
+import { quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
 
 const START_INERTIA_ROUTE = '/device_detail_start_inertia';
 const TARGET_POWER_SMOOTH_ROUTE = '/target_power_smooth';
@@ -62,15 +48,9 @@ export interface TrainerSettingsHost {
 }
 
 /** The trainer setting frame: [node | 0x80, 0xF2, 0x11, 0xE5, setting, value, 0xFF ...] to the first node. */
-export function trainerSettingFrame(device: WBleDevice, payload: readonly number[]): number[] {
-  const full = [...payload, ...new Array<number>(Math.max(0, 7 - payload.length)).fill(UNCHANGED)];
-  return WCommandConfig.quibCommand.commandForce(
-    device.deviceInfo.getNodeAddress(),
-    QuibFuncCode.write,
-    TRAINER_RESOURCE,
-    TRAINER_SETTINGS_PAGE,
-    full,
-  );
+export function trainerSettingFrame(device: WBleDevice, [setting, ...values]: readonly number[]): number[] {
+  const request = trainerSettingRequest(QuibFuncCode.write, setting, ...values);
+  return quibFrame(device.deviceInfo.getNodeAddress(), request);
 }
 
 export function writeTrainerSetting(
