@@ -3,7 +3,6 @@ import { WExternalDeviceModel, WExternalDeviceState } from '@/framework/bluetoot
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
 import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
-import { HEART_SELECT_ROUTE } from '../device-detail-common/features/trainer-link/external-sensor-entry';
 import {
   openPicker,
   routesShown,
@@ -34,7 +33,8 @@ beforeEach(() => {
   ({ central, trainer, device, sentFrom, overlays, hooks } = connected());
 });
 
-const open = () => openPicker<DeviceDetailCommonHeartSelectController>(HEART_SELECT_ROUTE, device);
+const open = () =>
+  openPicker<DeviceDetailCommonHeartSelectController>('/device_detail_common_heart_select', device);
 const rows = (picker: DeviceDetailCommonHeartSelectController) =>
   picker.sensorList.value.map((row) => `${row.isBle ? 'BLE' : 'ANT'} ${row.name} ${row.rssi}`);
 const sensor = (name: string, flags: number, rssi = 0) =>
@@ -117,7 +117,7 @@ describe('linking a sensor', () => {
     expect(sent()).toEqual([linkFrame(0x00, 'ANT HR 12'), ...new Array(10).fill(stateRequest), ...leaving]);
     expect(picker.connectingIndex.value).toBeNull();
     expect(toasted(overlays.toast)).toEqual([succeeds ? 'ANT HR 12 连接成功' : 'ANT HR 12 连接失败，请重试']);
-    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', HEART_SELECT_ROUTE]);
+    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', '/device_detail_common_heart_select']);
   });
 
   it('has the trainer forget its remembered sensor first, and ignores taps while a link runs', async () => {

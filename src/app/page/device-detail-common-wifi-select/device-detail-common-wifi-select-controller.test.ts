@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WExternalWifiModel } from '@/framework/bluetooth/model/w-external-wifi';
 import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
-import { WIFI_SELECT_ROUTE } from '../device-detail-common/features/trainer-link/external-sensor-entry';
 import {
   answerPasswordDialog,
   openPicker,
@@ -42,14 +41,20 @@ const rows = (picker: DeviceDetailCommonWifiSelectController) =>
 
 /** Opens the picker and lets the first scans arrive. */
 async function openWithRows(): Promise<DeviceDetailCommonWifiSelectController> {
-  const picker = await openPicker<DeviceDetailCommonWifiSelectController>(WIFI_SELECT_ROUTE, device);
+  const picker = await openPicker<DeviceDetailCommonWifiSelectController>(
+    '/device_detail_common_wifi_select',
+    device,
+  );
   await vi.advanceTimersByTimeAsync(2100);
   return picker;
 }
 
 describe('the network scan', () => {
   it('restarts on opening, asks to scan every 2 s and lists networks as they appear', async () => {
-    const picker = await openPicker<DeviceDetailCommonWifiSelectController>(WIFI_SELECT_ROUTE, device);
+    const picker = await openPicker<DeviceDetailCommonWifiSelectController>(
+      '/device_detail_common_wifi_select',
+      device,
+    );
     await vi.advanceTimersByTimeAsync(100);
     expect(sentFrom()).toEqual([scanStop, scanStart]);
     expect(rows(picker)).toEqual(['Velkor Lab -48', 'Café <Guest> -71']);
@@ -59,7 +64,10 @@ describe('the network scan', () => {
   });
 
   it('keeps one row per name in first-seen order, with the latest signal; empty answers change nothing', async () => {
-    const picker = await openPicker<DeviceDetailCommonWifiSelectController>(WIFI_SELECT_ROUTE, device);
+    const picker = await openPicker<DeviceDetailCommonWifiSelectController>(
+      '/device_detail_common_wifi_select',
+      device,
+    );
     picker.onBtnScanWifi();
     const answer = (list: WExternalWifiModel[] | null) => device.deviceData.wifiList.trigger(list);
     answer([
@@ -106,7 +114,7 @@ describe('joining a network', () => {
     expect(toasted(overlays.toast)).toEqual([succeeds ? '连接成功' : '连接失败，请重试']);
     expect(overlays.loadingShow).toHaveBeenCalledWith({ msg: '骑行台正在连接网络...', dismissOnTap: false });
     expect(overlays.loadingDismiss).toHaveBeenCalledTimes(1);
-    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', WIFI_SELECT_ROUTE]);
+    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', '/device_detail_common_wifi_select']);
     if (!succeeds) expect(rows(picker)).toHaveLength(3);
   });
 

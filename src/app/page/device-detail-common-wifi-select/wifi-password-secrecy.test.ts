@@ -7,7 +7,6 @@ import { type WDataTrackingHooks, WDataTrackingService } from '@/framework/servi
 import { appNavigator } from '@/framework/state/navigator';
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
 import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
-import { WIFI_SELECT_ROUTE } from '../device-detail-common/features/trainer-link/external-sensor-entry';
 import {
   answerPasswordDialog,
   openPicker,
@@ -57,7 +56,10 @@ describe('joining a network', () => {
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
     try {
-      const picker = await openPicker<DeviceDetailCommonWifiSelectController>(WIFI_SELECT_ROUTE, device);
+      const picker = await openPicker<DeviceDetailCommonWifiSelectController>(
+        '/device_detail_common_wifi_select',
+        device,
+      );
       await vi.advanceTimersByTimeAsync(100);
       const joining = picker.onClickItem(0);
       answerPasswordDialog({ type: PASSWORD });

@@ -16,9 +16,7 @@ import { isConnected, NOT_CONNECTED } from '../../link-follower';
 import { isClosedScreen, nextValue, pause, untilClosed } from '../../screen-waits';
 import { deviceProfile } from '../../device-profile';
 import { PlainRequests, quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
-
-export const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
-export const SPIN_DOWN_ROUTE = '/spin_down';
+import { AppRoutes } from '@/app/config/route-arguments';
 
 const BUTTON_TEXT_COLOR: Color = 0xff333333;
 const OPEN_LINK_PAUSE_MS = 300;
@@ -51,7 +49,7 @@ export async function onBtnSpindown(logic: DeviceDetailCommonLogic): Promise<voi
     );
     if (!ridden || logic.isClosed) return;
   }
-  void appNavigator.push(SPIN_DOWN_ROUTE, device.id);
+  void AppRoutes.push('/spin_down', device.id);
 }
 
 /**
@@ -145,7 +143,7 @@ export async function onBtnFirmwareUpdate(logic: DeviceDetailCommonLogic): Promi
       showUpgradeNotice(stop.notice);
       return;
     }
-    await appNavigator.push(FIRMWARE_UPDATE_ROUTE, device.id);
+    await AppRoutes.push('/firmware_update', device.id);
   } catch (error) {
     if (!isClosedScreen(error, signal)) WLogUtil.e(error);
   } finally {

@@ -11,8 +11,8 @@ import { WLogUtil } from '@/framework/utils/log-util';
 import { isClosedScreen, requestAndWait } from '../../screen-waits';
 import { deviceProfile } from '../../device-profile';
 import { PlainRequests, type PlainRequest } from '../../request-frames';
+import type { RouteName } from '@/app/config/route-arguments';
 
-const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
 const RIGHT_CONNECTED = 1;
 /** The meter that reports its right crank's version by a binary report. */
 const ANSWER_LIMIT_MS = 2000;
@@ -39,7 +39,8 @@ export function sideVersionsDiffer(versions: readonly (string | null)[] | null):
   return parseNumberText(left) !== parseNumberText(right);
 }
 
-const isFirmwarePageOpen = () => appNavigator.stack.some((entry) => entry.name === FIRMWARE_UPDATE_ROUTE);
+const isFirmwarePageOpen = () =>
+  appNavigator.stack.some((entry) => entry.name === ('/firmware_update' satisfies RouteName));
 
 /**
  * The two listeners of a dual-sided meter's screen: the notice that the sides run different

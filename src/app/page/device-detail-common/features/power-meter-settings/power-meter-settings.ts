@@ -1,5 +1,4 @@
 import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
-import type { DualPairArgument } from '@/app/config/route-arguments';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
@@ -20,9 +19,7 @@ import { isClosedScreen, pause } from '../../screen-waits';
 import PowerSlopeDialog from './PowerSlopeDialog.vue';
 import { deviceProfile } from '../../device-profile';
 import { PlainRequests, powerSettingsRequest, quibFrame, UNCHANGED } from '../../request-frames';
-
-export const ZERO_CALIBRATION_ROUTE = '/zero_calibration';
-export const DUAL_PAIR_ROUTE = '/dual_pair';
+import { AppRoutes } from '@/app/config/route-arguments';
 
 const { CH_Velkor_BinarySystem, CH_Velkor_QUIB_Data } = WBleConfig;
 const CRANK = 0x30;
@@ -197,7 +194,7 @@ export function onBtnZeroCalibration(device: WBleDevice): void {
     void WToast.show(tr('请先晃动或重启功率计唤醒右曲柄'));
     return;
   }
-  void appNavigator.push(ZERO_CALIBRATION_ROUTE, device.id);
+  void AppRoutes.push('/zero_calibration', device.id);
 }
 
 /**
@@ -212,8 +209,7 @@ export async function onBtnDualBound(logic: DeviceDetailCommonLogic): Promise<vo
     return;
   }
   const variant = device.deviceInfo.powerMeterType.peek();
-  const open = (type: 'Pair' | 'Unpair') =>
-    void appNavigator.push(DUAL_PAIR_ROUTE, { id: device.id, type } satisfies DualPairArgument);
+  const open = (type: 'Pair' | 'Unpair') => void AppRoutes.push('/dual_pair', { id: device.id, type });
   if (variant === 1) {
     void showAlertDialog({
       content: tr('请退出当前页面并连接K068 L，由K068 L发起配对'),

@@ -7,12 +7,7 @@ import { WExternalDeviceModel, WExternalDeviceState } from '@/framework/bluetoot
 import { WExternalWiFiState } from '@/framework/bluetooth/model/w-external-wifi';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  HEART_SELECT_ROUTE,
-  onBtnExternalHeart,
-  onBtnWiFiLink,
-  WIFI_SELECT_ROUTE,
-} from './external-sensor-entry';
+import { onBtnExternalHeart, onBtnWiFiLink } from './external-sensor-entry';
 import { routesShown, topDialog } from './trainer-picker-test-support';
 
 let device: WBleDevice;
@@ -26,8 +21,8 @@ beforeEach(() => {
   Object.defineProperty(device.deviceOperation, 'mtu', { get: () => linkMtu });
   appNavigator.reset();
   appNavigator.setRoutes([
-    { name: HEART_SELECT_ROUTE, page: TestBasePage },
-    { name: WIFI_SELECT_ROUTE, page: TestBasePage },
+    { name: '/device_detail_common_heart_select', page: TestBasePage },
+    { name: '/device_detail_common_wifi_select', page: TestBasePage },
   ]);
   void appNavigator.pushPage(TestBasePage);
 });
@@ -57,7 +52,7 @@ describe('the heart-rate cell', () => {
 
   it('opens the picker for the trainer when it knows no sensor', () => {
     onBtnExternalHeart(device);
-    expect(routesShown()).toEqual(['page', HEART_SELECT_ROUTE]);
+    expect(routesShown()).toEqual(['page', '/device_detail_common_heart_select']);
     expect(appNavigator.top?.argument).toBe('TRAINER-1');
   });
 
@@ -65,7 +60,7 @@ describe('the heart-rate cell', () => {
     knowing({ connectedSensors: [monitor('Linked')] });
     onBtnExternalHeart(device);
     sheetProps().change();
-    expect(routesShown()).toEqual(['page', HEART_SELECT_ROUTE]);
+    expect(routesShown()).toEqual(['page', '/device_detail_common_heart_select']);
   });
 
   it('forgets the remembered sensor after the question, and shows both lists empty at once', () => {
@@ -117,14 +112,14 @@ describe('the Wi-Fi row', () => {
 
   it('opens the picker for the trainer when no network is set up', () => {
     onBtnWiFiLink(device);
-    expect(routesShown()).toEqual(['page', WIFI_SELECT_ROUTE]);
+    expect(routesShown()).toEqual(['page', '/device_detail_common_wifi_select']);
   });
 
   it('offers another network: the sheet closes and the picker opens', () => {
     setUpFor('Lab');
     onBtnWiFiLink(device);
     sheetProps().chooseOther();
-    expect(routesShown()).toEqual(['page', WIFI_SELECT_ROUTE]);
+    expect(routesShown()).toEqual(['page', '/device_detail_common_wifi_select']);
   });
 
   it('forgets the network on the Wi-Fi node whatever nodes the trainer reported, and tells every observer', () => {

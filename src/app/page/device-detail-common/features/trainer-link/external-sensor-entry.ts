@@ -9,9 +9,7 @@ import { appNavigator, type WNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
 import { CommonBottomSheet } from '@/app/component/common-bottom-sheet';
 import { SensorFrames, WIFI_NODE_ADDRESS, WifiFrames } from './trainer-module-frames';
-
-export const HEART_SELECT_ROUTE = '/device_detail_common_heart_select';
-export const WIFI_SELECT_ROUTE = '/device_detail_common_wifi_select';
+import { AppRoutes } from '@/app/config/route-arguments';
 
 /** Shown as written, like the app's other fixed failure toasts. */
 const FORGET_FAILED = 'Failed,please try again';
@@ -22,7 +20,7 @@ const FORGET_FAILED = 'Failed,please try again';
  */
 export function onBtnExternalHeart(device: WBleDevice, navigator: WNavigator = appNavigator): void {
   const { connectedSensors, savedSensors } = device.deviceData.externalSensorState.peek();
-  const openPicker = () => void navigator.push(HEART_SELECT_ROUTE, device.id);
+  const openPicker = () => void AppRoutes.push('/device_detail_common_heart_select', device.id);
   if (connectedSensors.length === 0 && savedSensors.length === 0) {
     openPicker();
     return;
@@ -38,7 +36,7 @@ export function onBtnExternalHeart(device: WBleDevice, navigator: WNavigator = a
  * the sheet of its network with the choice of another one or forgetting it.
  */
 export function onBtnWiFiLink(device: WBleDevice, navigator: WNavigator = appNavigator): void {
-  const openPicker = () => void navigator.push(WIFI_SELECT_ROUTE, device.id);
+  const openPicker = () => void AppRoutes.push('/device_detail_common_wifi_select', device.id);
   if (device.deviceData.wifiState.peek().ssidList.length === 0) {
     openPicker();
     return;

@@ -17,10 +17,8 @@ import { isClosedScreen, nextValue } from '../../screen-waits';
 import { showOptionPicker } from '../../option-picker';
 import { deviceProfile } from '../../device-profile';
 import { quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
+import { AppRoutes } from '@/app/config/route-arguments';
 
-const START_INERTIA_ROUTE = '/device_detail_start_inertia';
-const TARGET_POWER_SMOOTH_ROUTE = '/target_power_smooth';
-const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
 /** The first firmware of each trainer with the dynamic inertia page. */
 const START_INERTIA_FIRMWARE: ReadonlyMap<number, number> = new Map([
   [334, 0.105],
@@ -102,7 +100,7 @@ export function onBtnStartInertia(host: TrainerSettingsHost): void {
         onTap: () => {
           appNavigator.back();
           if (host.onBtnFirmwareUpdate) void host.onBtnFirmwareUpdate();
-          else void appNavigator.push(FIRMWARE_UPDATE_ROUTE, device.id);
+          else void AppRoutes.push('/firmware_update', device.id);
         },
       }),
       tr('当前设备固件版本不支持此功能，请升级固件版本。'),
@@ -110,7 +108,7 @@ export function onBtnStartInertia(host: TrainerSettingsHost): void {
     );
     return;
   }
-  void appNavigator.push(START_INERTIA_ROUTE, device.id);
+  void AppRoutes.push('/device_detail_start_inertia', device.id);
 }
 
 /** Switching the radios on goes out at once; switching them off asks first, as the trainer drops the link. */
@@ -197,7 +195,7 @@ export async function onBtnERGControlTimeToK4M1Eco(host: TrainerSettingsHost): P
 }
 
 export function onBtnTargetPowerSmoothToK4M1Eco(device: WBleDevice): void {
-  void appNavigator.push(TARGET_POWER_SMOOTH_ROUTE, device.id);
+  void AppRoutes.push('/target_power_smooth', device.id);
 }
 
 /** Explains smoothing first; only the dialog's switch button sends it, by the trainer's path. */
