@@ -10,7 +10,8 @@ import {
   getErgControlTimeValue,
   getTargetPowerSmoothK4M1EcoValue,
 } from '../features/trainer-settings/trainer-settings';
-import { moreFunctionsRows, moreFunctionsVisible, wifiNetworkView } from './more-functions-rows';
+import { MORE_FUNCTIONS_ORDER, moreFunctionsRows, moreFunctionsVisible } from './more-functions-rows';
+import { wifiNetworkView } from '../features/trainer-link/trainer-link-rows';
 import { slopePercent } from '../features/power-meter-settings/power-meter-settings';
 
 /** The controller as the rows use it: the device, the adjustment flag, the value texts and spied operations. */
@@ -226,5 +227,18 @@ describe('what the rows call', () => {
       operations.get('onBtnAutomaticZeroCalibration')?.mock.calls,
       operations.get('onBtnChangeCrankLength')?.mock.calls,
     ]).toEqual([[[true]], [[]]]);
+  });
+});
+
+describe('the card order', () => {
+  it.each([9, 23, 27, 31, 38, 77, 333, 334, 347])('has a place for every row of model %i', (modelId) => {
+    const rows = rowsOf(
+      device(modelId, 107, (data) => {
+        data.heartWarningValue.set(175);
+        data.targetPowerSmooth.set(true);
+        data.ambientLight.set(true);
+      }),
+    );
+    expect(rows.filter((shown) => !MORE_FUNCTIONS_ORDER.includes(shown.id))).toEqual([]);
   });
 });

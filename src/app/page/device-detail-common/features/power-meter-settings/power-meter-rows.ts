@@ -1,6 +1,8 @@
+import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
-import type { DeviceDetailCommonLogic } from '../../device-detail-common-logic';
+import { tr } from '@/framework/state/translate';
+import type { MoreFunctionsRow, RowList } from '../../more-functions/more-functions-row';
 import {
   backPedalRowVisible,
   crankRowsVisible,
@@ -8,10 +10,17 @@ import {
   slopePercent,
 } from './power-meter-settings';
 
-/** One power-meter row of the more-functions card, in the card's order by `position`. */
-export interface PowerMeterRow {
-  /** Index among the card's rows, top down. */
-  position: number;
+/** What the power-meter rows need of the screen. */
+export interface PowerMeterRowsHost {
+  readonly device: WBleDevice;
+  onBtnRewindZeroOffset(): Promise<void>;
+  onBtnPowerSlope(): Promise<void>;
+  onBtnAutomaticZeroCalibration(on: boolean): void;
+  onBtnChangeCrankLength(): Promise<void>;
+}
+
+/** One power-meter row of the more-functions card. */
+interface PowerMeterRow {
   /** The row's id on the card. */
   id: string;
   key: string;
@@ -22,47 +31,57 @@ export interface PowerMeterRow {
   value?(data: WBleDeviceData): string;
   /** The position of a switch row. */
   switchValue?(data: WBleDeviceData): boolean | null;
-  /** The controller's operation; a switch row passes its new position. */
-  run(logic: DeviceDetailCommonLogic, value: boolean): void;
+  /** The screen's operation; a switch row passes its new position. */
+  run(host: PowerMeterRowsHost, value: boolean): void;
 }
 
-export const POWER_METER_ROWS: readonly PowerMeterRow[] = [
+const POWER_METER_ROWS: readonly PowerMeterRow[] = [
   {
-    position: 8,
     id: 'onBtnRewindZeroOffset',
     key: '倒链校准',
     tips: '开启倒链校准，倒链5圈后功率计将被重新校准。',
     arrow: false,
     visible: (info) => backPedalRowVisible(info),
     switchValue: (data) => data.backpedalCalibration.value,
-    run: (logic) => void logic.onBtnRewindZeroOffset(),
+    run: (host) => void host.onBtnRewindZeroOffset(),
   },
   {
-    position: 9,
     id: 'onBtnPowerSlope',
     key: '功率灵敏度',
     tips: '调节功率灵敏度会影响功率准确性，请酌情谨慎使用。',
     arrow: true,
     visible: (info, data) => sensitivityRowVisible(info, data.powerSensitivity.value),
     value: (data) => `${slopePercent(data.powerSensitivity.value)} %`,
-    run: (logic) => void logic.onBtnPowerSlope(),
+    run: (host) => void host.onBtnPowerSlope(),
   },
   {
-    position: 11,
     id: 'onBtnAutomaticZeroCalibration',
     key: '自动零点校准',
     arrow: false,
     visible: (info) => crankRowsVisible(info),
     switchValue: (data) => data.zeroCalibration.value.automatic,
-    run: (logic, value) => logic.onBtnAutomaticZeroCalibration(value),
+    run: (host, value) => host.onBtnAutomaticZeroCalibration(value),
   },
   {
-    position: 12,
     id: 'onBtnChangeCrankLength',
     key: '曲柄长度',
     arrow: true,
     visible: (info) => crankRowsVisible(info),
     value: (data) => `${(data.crankLength.value ?? 0).toFixed(1)} mm`,
-    run: (logic) => void logic.onBtnChangeCrankLength(),
+    run: (host) => void host.onBtnChangeCrankLength(),
   },
 ];
+
+function drawn(host: PowerMeterRowsHost, row: PowerMeterRow): MoreFunctionsRow | null {
+  const { deviceInfo: info, deviceData: data } = host.device;
+  if (!row.visible(info, data)) return null;
+  const run = (value = false) => row.run(host, value);
+  const base = { id: row.id, key: tr(row.key), tips: row.tips && tr(row.tips), arrow: row.arrow };
+  return row.switchValue
+    ? { ...base, extra: 'switch', on: row.switchValue(data), onSwitch: run }
+    : { ...base, value: row.value?.(data), onTap: () => run() };
+}
+
+export function powerMeterRows(host: PowerMeterRowsHost): RowList {
+  return POWER_METER_ROWS.map((row) => drawn(host, row));
+}
