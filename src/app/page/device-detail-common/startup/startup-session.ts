@@ -11,11 +11,26 @@ import { quibFrame, trainerSettingRequest, type PlainRequest, type QuibRequest }
  * with the screen. Every write checks the signal first and every wait rejects once it has ended,
  * so no step writes, waits or starts anything after the screen is left.
  */
+/** What the start-up steps need of the screen: its device and profile, and what they start or restore. */
+export type StartupHost = Pick<
+  DeviceDetailCommonLogic,
+  | 'device'
+  | 'profile'
+  | 'firmwareUpgradeController'
+  | 'resistanceControl'
+  | 'resistanceControlValue'
+  | 'ergPrompt'
+  | 'startKeepAlive'
+  | 'startDualStatusPoll'
+  | '_onCheckDualStatus'
+  | '_onInitResistanceControl'
+>;
+
 export class StartupSession {
   readonly device: WBleDevice;
 
   constructor(
-    readonly logic: DeviceDetailCommonLogic,
+    readonly logic: StartupHost,
     readonly signal: AbortSignal,
   ) {
     this.device = logic.device;

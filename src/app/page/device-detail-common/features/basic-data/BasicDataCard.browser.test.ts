@@ -53,7 +53,7 @@ function screenWith({ modelId = 13, manufacturerId = 107, firmware = '1.120', va
 async function show(component: typeof BasicDataCard | typeof TopCards, logic: unknown) {
   const host = document.body.appendChild(document.createElement('div'));
   host.style.width = '375px';
-  render(component, { props: { logic: logic as DeviceDetailCommonLogic }, container: host });
+  render(component, { props: { host: logic as DeviceDetailCommonLogic }, container: host });
   await nextTick();
   const find = (test: string) => host.querySelector<HTMLElement>(`[data-test="${test}"]`);
   /** Every row shown: "key value" with the row's tips after it, top to bottom. */

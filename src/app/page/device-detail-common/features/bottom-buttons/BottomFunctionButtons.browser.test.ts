@@ -40,13 +40,13 @@ describe('the bottom function buttons', () => {
     [11, null, ['零点校准', '消旋校准']],
     [77, null, []],
   ])('of model %i, variant %s, before the firmware check: %j', (model, variant, buttons) => {
-    const { container } = render(BottomFunctionButtons, { props: { logic: logicFor(model, variant) } });
+    const { container } = render(BottomFunctionButtons, { props: { host: logicFor(model, variant) } });
     expect(texts(container)).toEqual(buttons);
   });
 
   it('show the firmware button once the check found a state, in its colour, as a white pill of 350 × 48', async () => {
     const logic = logicFor(77);
-    const { container } = render(BottomFunctionButtons, { props: { logic } });
+    const { container } = render(BottomFunctionButtons, { props: { host: logic } });
     logic.firmwareUpgradeController.updateStateRx.set(UpdateStateType.none);
     await nextTick();
 
@@ -71,7 +71,7 @@ describe('the bottom function buttons', () => {
     const handlers = (['onBtnFirmwareUpdate', 'onBtnDualBound', 'onBtnZeroCalibration'] as const).map(
       (name) => vi.spyOn(logic, name).mockResolvedValue(undefined as never),
     );
-    const { container } = render(BottomFunctionButtons, { props: { logic } });
+    const { container } = render(BottomFunctionButtons, { props: { host: logic } });
     for (const button of container.querySelectorAll<HTMLElement>('.w-big-button')) button.click();
     expect(handlers.map((handler) => handler.mock.calls.length)).toEqual([1, 1, 1]);
   });

@@ -11,12 +11,25 @@ import { appNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
 import { Colors, type Color } from '@/framework/utils/color-util';
 import { WLogUtil } from '@/framework/utils/log-util';
-import type { CancelableOperation, DeviceDetailCommonLogic } from '../../device-detail-common-logic';
+import type { CancelableOperation } from '../../device-detail-common-logic';
+import type { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
+import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { isConnected, NOT_CONNECTED } from '../../link-follower';
 import { isClosedScreen, nextValue, pause, untilClosed } from '../../screen-waits';
 import { deviceProfile } from '../../device-profile';
 import { PlainRequests, quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
 import { AppRoutes } from '@/app/config/route-arguments';
+
+/** What the bottom buttons' handlers need of the screen. */
+export interface BottomButtonsHost {
+  readonly device: WBleDevice;
+  /** Ends when the screen closes or the device drops. */
+  readonly linkSignal: AbortSignal;
+  readonly isClosed: boolean;
+  readonly firmwareUpgradeController: FirmwareUpgradeController;
+  /** Work that must be given up when the screen closes. */
+  readonly cancelableOperations: CancelableOperation[];
+}
 
 const BUTTON_TEXT_COLOR: Color = 0xff333333;
 const OPEN_LINK_PAUSE_MS = 300;
@@ -35,7 +48,7 @@ export function viewFuncButtonGradeParam({ color }: { color?: Color } = {}): WBu
 }
 
 /** The spin-down button: the calibration page, after a riding reminder for the trainers that need one. */
-export async function onBtnSpindown(logic: DeviceDetailCommonLogic): Promise<void> {
+export async function onBtnSpindown(logic: BottomButtonsHost): Promise<void> {
   const { device } = logic;
   if (!isConnected(device)) {
     void WToast.show(tr(NOT_CONNECTED));
@@ -116,14 +129,14 @@ const BATTERY_NOTICES: Record<BatteryGateStop, string> = {
 type Stop = { notice: string } | 'quiet';
 
 /** Screens whose firmware button run is under way, from the tap until the firmware page is left. */
-const running = new WeakSet<DeviceDetailCommonLogic>();
+const running = new WeakSet<BottomButtonsHost>();
 
 /**
  * The firmware button: checks that the upgrade can succeed (the right crank awake and found,
  * the battery, the trainer's power adapter) under the loading overlay, then opens the firmware
  * page. A tap while a run is under way, or while the page it opened is shown, does nothing.
  */
-export async function onBtnFirmwareUpdate(logic: DeviceDetailCommonLogic): Promise<void> {
+export async function onBtnFirmwareUpdate(logic: BottomButtonsHost): Promise<void> {
   if (running.has(logic)) return;
   const { device } = logic;
   if (!isConnected(device)) {
@@ -160,7 +173,7 @@ function showUpgradeNotice(key: string): void {
   });
 }
 
-async function firmwarePreChecks(logic: DeviceDetailCommonLogic): Promise<Stop | null> {
+async function firmwarePreChecks(logic: BottomButtonsHost): Promise<Stop | null> {
   const { info } = screenOf(logic);
   const variant = info.powerMeterType.peek();
   const profile = deviceProfile(info);
@@ -176,13 +189,13 @@ async function firmwarePreChecks(logic: DeviceDetailCommonLogic): Promise<Stop |
   return null;
 }
 
-function screenOf(logic: DeviceDetailCommonLogic) {
+function screenOf(logic: BottomButtonsHost) {
   const { device, linkSignal } = logic;
   return { device, info: device.deviceInfo, data: device.deviceData, signal: linkSignal };
 }
 
 /** The right crank must be awake, and found nearby once the left one has opened its link. */
-async function checkRightSide(logic: DeviceDetailCommonLogic): Promise<Stop | null> {
+async function checkRightSide(logic: BottomButtonsHost): Promise<Stop | null> {
   const { device, info, data, signal } = screenOf(logic);
   if (data.rightSideState.peek() !== 1) {
     const asleep = deviceProfile(info).has('polledDualCrank')
@@ -208,10 +221,7 @@ async function checkRightSide(logic: DeviceDetailCommonLogic): Promise<Stop | nu
  * One search for the right crank by its name (20 s), listed among the screen's operations so that
  * leaving the screen ends it. A cancelled search marks the right side's address with "".
  */
-async function searchRightSide(
-  logic: DeviceDetailCommonLogic,
-  name: string,
-): Promise<string | null | 'cancelled'> {
+async function searchRightSide(logic: BottomButtonsHost, name: string): Promise<string | null | 'cancelled'> {
   const { data, signal } = screenOf(logic);
   const search = new AbortController();
   const operation: CancelableOperation = {
@@ -236,7 +246,7 @@ async function searchRightSide(
   }
 }
 
-async function checkBattery(logic: DeviceDetailCommonLogic): Promise<Stop | null> {
+async function checkBattery(logic: BottomButtonsHost): Promise<Stop | null> {
   const { device, info, data, signal } = screenOf(logic);
   signal.throwIfAborted();
   const answered = nextValue(data.chargeState, CHARGE_STATE_ANSWER_MS, signal);
@@ -254,7 +264,7 @@ async function checkBattery(logic: DeviceDetailCommonLogic): Promise<Stop | null
  * The trainer must run on its power adapter. A trainer that answers none of three queries is let
  * through, without its silence being stored as the adapter's state.
  */
-async function checkPowerAdapter(logic: DeviceDetailCommonLogic): Promise<Stop | null> {
+async function checkPowerAdapter(logic: BottomButtonsHost): Promise<Stop | null> {
   const { device, info, data, signal } = screenOf(logic);
   const frame = quibFrame(
     info.getNodeAddress(),

@@ -34,7 +34,7 @@ async function showCard(identity: Partial<WBleDeviceInfo>) {
   const logic = new DeviceDetailCommonLogic(id);
   const host = document.body.appendChild(document.createElement('div'));
   host.style.width = '375px';
-  await render(DualPowerCard, { props: { logic }, container: host });
+  await render(DualPowerCard, { props: { host: logic }, container: host });
   return { device, data: device.deviceData, logic };
 }
 

@@ -13,7 +13,6 @@ import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { askToGoOn } from '../bottom-buttons/bottom-buttons';
 import { isConnected, NOT_CONNECTED } from '../../link-follower';
-import type { DeviceDetailCommonLogic } from '../../device-detail-common-logic';
 import { firmwareNumber } from '../../firmware-number';
 import { isClosedScreen, pause } from '../../screen-waits';
 import PowerSlopeDialog from './PowerSlopeDialog.vue';
@@ -28,6 +27,14 @@ const SIDE_NAMES_ANSWER_MS = 500;
 /** The spider's first firmware that takes a sensitivity. */
 const SENSITIVITY_FIRMWARE = 0.11;
 const LOW_FIRMWARE = 'Low firmware version,please upgrade and try again';
+
+/** What the power-meter handlers need of the screen. */
+export interface PowerMeterSettingsHost {
+  readonly device: WBleDevice;
+  /** Ends when the screen closes or the device drops. */
+  readonly linkSignal: AbortSignal;
+  readonly isClosed: boolean;
+}
 
 /** The crank lengths offered, as the picker shows them (mm). */
 export const CRANK_LENGTHS: readonly string[] = [
@@ -102,7 +109,7 @@ export function slopePercent(slope: number | null): number {
 }
 
 /** The power sensitivity row: the dialog, then the chosen percent is sent and reported. */
-export async function onBtnPowerSlope(logic: DeviceDetailCommonLogic): Promise<void> {
+export async function onBtnPowerSlope(logic: PowerMeterSettingsHost): Promise<void> {
   const { device } = logic;
   const chosen = await appNavigator.openDialog<number>(PowerSlopeDialog, {
     props: { percent: slopePercent(device.deviceData.powerSensitivity.peek()) },
@@ -202,7 +209,7 @@ export function onBtnZeroCalibration(device: WBleDevice): void {
  * opens the pairing page, and a paired one the unpairing page (after a warning while its right
  * crank is away).
  */
-export async function onBtnDualBound(logic: DeviceDetailCommonLogic): Promise<void> {
+export async function onBtnDualBound(logic: PowerMeterSettingsHost): Promise<void> {
   const { device, linkSignal } = logic;
   if (!isConnected(device)) {
     void WToast.show(tr(NOT_CONNECTED));

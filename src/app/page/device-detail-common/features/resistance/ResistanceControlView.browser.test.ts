@@ -56,7 +56,7 @@ async function showCard(modelId: number): Promise<DeviceDetailCommonLogic> {
   host.style.position = 'relative';
   host.style.background = '#f4f5f8';
   await render(NavigatorView, { container: host, ...withTransitions });
-  appNavigator.pushPage(defineComponent({ render: () => h(ResistanceControlView, { logic }) }));
+  appNavigator.pushPage(defineComponent({ render: () => h(ResistanceControlView, { host: logic }) }));
   await settle();
   return logic;
 }
