@@ -72,12 +72,15 @@ export interface ModelFamily {
   readonly keys?: readonly string[];
   readonly features: readonly DeviceFeature[];
   readonly dualValueLists?: DualValueListStart;
+  /** The first firmware with the dynamic inertia page, where the family has one. */
+  readonly startInertiaFirmware?: number;
 }
 
 export interface DeviceProfile {
   /** The family's name; "other" for a device that no family matches. */
   readonly family: string;
   readonly dualValueLists: DualValueListStart;
+  readonly startInertiaFirmware?: number;
   has(feature: DeviceFeature): boolean;
 }
 
@@ -98,6 +101,8 @@ const K4M9: readonly DeviceFeature[] = [
   'dynamicInertia',
   'k4m9ErrorStatistics',
 ];
+const K4M1_ECO_INERTIA_FIRMWARE = 0.102;
+const K4M9_INERTIA_FIRMWARE = 0.105;
 const POLLED_CRANK: readonly DeviceFeature[] = [
   'dualSided',
   'polledDualCrank',
@@ -122,15 +127,31 @@ export const MODEL_FAMILIES: readonly ModelFamily[] = [
     name: 'K4M1 Eco',
     keys: ['107_333'],
     features: [...K4M1_ECO, 'ecoRows', 'energyTopCards', 'gearShiftingSetting'],
+    startInertiaFirmware: K4M1_ECO_INERTIA_FIRMWARE,
   },
-  { name: 'K4M9', keys: ['107_334'], features: [...K4M9, 'gearShiftingSetting'] },
+  {
+    name: 'K4M9',
+    keys: ['107_334'],
+    features: [...K4M9, 'gearShiftingSetting'],
+    startInertiaFirmware: K4M9_INERTIA_FIRMWARE,
+  },
   {
     name: 'K4M1',
     models: [23],
     features: [...QUIB_TRAINER, 'smoothingSetting', 'linkSettings', 'gearShiftingByFtms'],
   },
-  { name: 'K4M1 Eco of another maker', models: [333], features: K4M1_ECO },
-  { name: 'K4M9 of another maker', models: [334], features: K4M9 },
+  {
+    name: 'K4M1 Eco of another maker',
+    models: [333],
+    features: K4M1_ECO,
+    startInertiaFirmware: K4M1_ECO_INERTIA_FIRMWARE,
+  },
+  {
+    name: 'K4M9 of another maker',
+    models: [334],
+    features: K4M9,
+    startInertiaFirmware: K4M9_INERTIA_FIRMWARE,
+  },
   { name: 'drive-ratio trainer', models: [9], features: ['driveRatio', 'moreFunctionsCard'] },
   { name: 'FE-C trainer with zero offset', models: [11, 13], features: ['fecZeroCalibration'] },
   { name: 'tyre trainer', models: [12], features: ['tyreWarmSpindown'] },
@@ -240,6 +261,7 @@ function buildProfile(modelId: number, key: string): DeviceProfile {
   return {
     family: family?.name ?? 'other',
     dualValueLists: family?.dualValueLists ?? 'none',
+    startInertiaFirmware: family?.startInertiaFirmware,
     has: (feature) => features.has(feature),
   };
 }

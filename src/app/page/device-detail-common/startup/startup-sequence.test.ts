@@ -296,8 +296,13 @@ describe('the start-up reads', () => {
     device.deviceData.powerValue.set(100);
 
     expect(start).toHaveBeenCalledTimes(1);
-    const [modelId, isTargetPowerMode, targetPower, power, speed] = start.mock.calls[0];
-    expect([modelId, isTargetPowerMode(), targetPower(), power()]).toEqual([17, false, 0, 100]);
+    const [profile, isTargetPowerMode, targetPower, power, speed] = start.mock.calls[0];
+    expect([profile.has('ergAdvice'), isTargetPowerMode(), targetPower(), power()]).toEqual([
+      true,
+      false,
+      0,
+      100,
+    ]);
     device.deviceData.speedValue.update((value) => void (value.ftmsSpeed = 10));
     expect(speed()).toBe(36);
   });

@@ -40,10 +40,10 @@ const prepareDualValues: StartupStep = {
 const startErgAdvice: StartupStep = {
   name: 'startErgAdvice',
   applies: (profile) => profile.has('ergAdvice'),
-  run({ logic, data, info }) {
+  run({ logic, data, profile }) {
     const value = () => logic.resistanceControlValue.peek();
     logic.ergPrompt.start(
-      info.modelId,
+      profile,
       () => value().mode === ResistanceControlMode.target_power,
       () => value().targetPower,
       () => data.powerValue.peek() ?? 0,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { ERG_GEAR_ADVICE, K1M7ERGPrompt } from './erg-prompt';
+import { deviceProfile } from '../../device-profile';
 
 let toasts: string[];
 
@@ -27,7 +28,7 @@ function ride(initial: { ergMode?: boolean; target?: number; power: number; kmh:
 function started(modelId: number, initial: Parameters<typeof ride>[0]) {
   const prompt = new K1M7ERGPrompt();
   const { state, sources } = ride(initial);
-  prompt.start(modelId, ...sources);
+  prompt.start(deviceProfile({ manufacturerId: 107, modelId }), ...sources);
   return { prompt, state };
 }
 
@@ -100,7 +101,13 @@ describe('the tick', () => {
     const { prompt } = started(17, { power: 100, kmh: 36 });
     const second = ride({ power: 100, kmh: 36 });
     const power = vi.fn(second.sources[2]);
-    prompt.start(17, second.sources[0], second.sources[1], power, second.sources[3]);
+    prompt.start(
+      deviceProfile({ manufacturerId: 107, modelId: 17 }),
+      second.sources[0],
+      second.sources[1],
+      power,
+      second.sources[3],
+    );
     await vi.advanceTimersByTimeAsync(3000);
     expect(power).toHaveBeenCalledTimes(3);
     expect(toasts).toHaveLength(1);

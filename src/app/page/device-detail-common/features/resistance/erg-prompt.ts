@@ -1,8 +1,8 @@
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { tr } from '@/framework/state/translate';
+import type { DeviceProfile } from '../../device-profile';
 
 /** The only trainer whose rider is told to shift. */
-const ERG_PROMPT_MODEL_ID = 17;
 const TICK_MS = 1000;
 /** Below this wheel torque (N·m) the brake cannot hold the target: the gear is too high. */
 const LOW_TORQUE_NM = 5;
@@ -38,7 +38,7 @@ export class K1M7ERGPrompt {
    * tick only clears the pause, so the earliest advice comes on the second.
    */
   start(
-    modelId: number,
+    profile: DeviceProfile,
     isTargetPowerMode: () => boolean,
     targetPower: () => number,
     power: () => number,
@@ -52,7 +52,7 @@ export class K1M7ERGPrompt {
     this._speed = speed;
     this.lastPromptTime = 0;
     this.prompted = true;
-    if (modelId === ERG_PROMPT_MODEL_ID) this.timer = setInterval(() => this._tick(), TICK_MS);
+    if (profile.has('ergAdvice')) this.timer = setInterval(() => this._tick(), TICK_MS);
   }
 
   /** One sample, power in W and speed in km/h; true when a new advice is due. */

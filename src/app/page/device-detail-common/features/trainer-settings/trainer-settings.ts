@@ -19,11 +19,6 @@ import { deviceProfile } from '../../device-profile';
 import { quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
 import { AppRoutes } from '@/app/config/route-arguments';
 
-/** The first firmware of each trainer with the dynamic inertia page. */
-const START_INERTIA_FIRMWARE: ReadonlyMap<number, number> = new Map([
-  [334, 0.105],
-  [333, 0.102],
-]);
 const DRIVE_RATIO_FIRMWARE = 0.2;
 const ERG_ANSWER_MS = 1000;
 const DRIVE_RATIO_ANSWER_MS = 5000;
@@ -92,7 +87,7 @@ export function getTargetPowerSmoothK4M1EcoValue(value: number | null | undefine
 /** The dynamic inertia page, or the firmware upgrade when the trainer's firmware is too old for it. */
 export function onBtnStartInertia(host: TrainerSettingsHost): void {
   const { device } = host;
-  const needed = START_INERTIA_FIRMWARE.get(device.deviceInfo.modelId);
+  const needed = deviceProfile(device.deviceInfo).startInertiaFirmware;
   if (needed !== undefined && firmwareNumber(device.deviceInfo) < needed) {
     void MDialog.show(
       new MDialogActionButton({
