@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { onBtnHeartAutoSleep, onBtnHeartVibrateStatus, onBtnHeartWarning } from './heart-strap-settings';
-import { openPicker, rowDevice, settle, useRowRecorder } from '../../row-test-support';
+import { shownWheelPicker, rowDevice, settle, useRowRecorder } from '../../row-test-support';
 
 const record = useRowRecorder();
 const strap = () => rowDevice({ modelId: 77 });
@@ -30,7 +30,7 @@ describe('the heart-rate strap rows', () => {
   ] as const)('the $name picker sends the choice, shows it at once and reports it', async (row) => {
     const device = strap();
     const done = row.open(device);
-    const picker = openPicker();
+    const picker = shownWheelPicker();
     expect([picker.title, picker.texts[0], picker.texts.at(-1), picker.confirmText]).toEqual([
       row.title,
       ...row.range,
@@ -55,7 +55,7 @@ describe('the heart-rate strap rows', () => {
       const device = strap();
       device.deviceData[member].set(value);
       const done = open(device);
-      const picker = openPicker();
+      const picker = shownWheelPicker();
       expect(picker.selected).toBe(index);
       picker.cancel();
       await done;

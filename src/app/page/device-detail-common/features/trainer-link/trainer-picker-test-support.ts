@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { VNode } from 'vue';
-import { openTestRoute, TestBasePage } from '@/app/app-test-support';
-import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { deviceFor, frameworkOnSimulation } from '@/framework/bluetooth/ble-operation/operation-test-support';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import type { MDialogActionButton } from '@/framework/component-v2/widget/m-dialog/m-dialog-controller';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
-import type { WController } from '@/framework/state/controller';
 import { Registry } from '@/framework/state/registry';
 import { appNavigator } from '@/framework/state/navigator';
 import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
 import type { SimCentral } from '@/platform/ble/sim/sim-central';
-import { RouteConfig } from '@/app/config/route-config';
 
 /**
  * The virtual `Quib` trainer connected through the framework on fake time, as the detail screen
@@ -45,17 +41,6 @@ export function recordOverlays() {
 /** The texts toasted so far. */
 export function toasted(toast: ReturnType<typeof recordOverlays>['toast']): string[] {
   return toast.mock.calls.map(([text]) => text);
-}
-
-/** Opens one of the trainer pickers for `device` and lets its `onReady` run. */
-export async function openPicker<C extends WController>(name: string, device: WBleDevice): Promise<C> {
-  const routes = [
-    ...RouteConfig.routeList.filter((route) => route.name === name),
-    { name: '/device_scan_unfound', page: TestBasePage },
-  ];
-  const controller = openTestRoute<C>(routes, name, device.id);
-  await vi.advanceTimersByTimeAsync(0);
-  return controller;
 }
 
 /** The route names on the navigator, bottom first (the base page has none). */

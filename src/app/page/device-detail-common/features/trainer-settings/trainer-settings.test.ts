@@ -4,7 +4,7 @@ import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { MDialogActionButton } from '@/framework/component-v2/widget/m-dialog/m-dialog-controller';
 import { appNavigator } from '@/framework/state/navigator';
 import { translations } from '@/framework/state/translate';
-import { openPicker, routes, rowDevice, settle, top, useRowRecorder } from '../../row-test-support';
+import { shownWheelPicker, routes, rowDevice, settle, top, useRowRecorder } from '../../row-test-support';
 import {
   driveRatioText,
   getErgControlTimeValue,
@@ -125,7 +125,7 @@ describe('the ERG response time of the eco trainer', () => {
     const device = quibTrainer(333);
     device.deviceData.ergResponseTime.set(current);
     void onBtnERGControlTimeToK4M1Eco(hostOf(device));
-    expect(openPicker()).toMatchObject({
+    expect(shownWheelPicker()).toMatchObject({
       title: 'ERG控制响应时间',
       texts: ['快', '中', '慢'],
       selected: index,
@@ -141,7 +141,7 @@ describe('the ERG response time of the eco trainer', () => {
     vi.useFakeTimers();
     const device = quibTrainer(333);
     const done = onBtnERGControlTimeToK4M1Eco(hostOf(device));
-    openPicker().choose(index);
+    shownWheelPicker().choose(index);
     await vi.advanceTimersByTimeAsync(0);
     expect(record.writes).toEqual([setting('11', value)]);
     device.deviceData.ergResponseTime.trigger(Number(value));
@@ -154,7 +154,7 @@ describe('the ERG response time of the eco trainer', () => {
     const device = quibTrainer(333);
     device.deviceData.ergResponseTime.set(0);
     const done = onBtnERGControlTimeToK4M1Eco(hostOf(device));
-    openPicker().choose(0);
+    shownWheelPicker().choose(0);
     await vi.advanceTimersByTimeAsync(999);
     expect(record.overlay).toEqual(['show']);
     await vi.advanceTimersByTimeAsync(1);
@@ -208,7 +208,7 @@ describe('the smoothing switch', () => {
 describe('the drive ratio', () => {
   const choose = async (device: WBleDevice, ratio: string) => {
     const done = onBtnDriveRatio(hostOf(device));
-    const picker = openPicker();
+    const picker = shownWheelPicker();
     picker.choose(picker.texts.indexOf(ratio));
     await vi.advanceTimersByTimeAsync(0);
     return { done };
@@ -217,7 +217,7 @@ describe('the drive ratio', () => {
   it('offers 2.5 to 10.0 and opens on the current ratio (2.5 when none is known)', () => {
     const device = rowDevice({ modelId: 9 });
     void onBtnDriveRatio(hostOf(device));
-    const picker = openPicker();
+    const picker = shownWheelPicker();
     expect([picker.texts.length, picker.texts[0], picker.texts.at(-1), picker.selected]).toEqual([
       76,
       '2.5',
@@ -227,7 +227,7 @@ describe('the drive ratio', () => {
     picker.cancel();
     device.deviceData.driveRatio.set(3.7);
     void onBtnDriveRatio(hostOf(device));
-    expect(openPicker().selected).toBe(12);
+    expect(shownWheelPicker().selected).toBe(12);
   });
 
   it.each([
