@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
 import { screenshot, stack, type Edition } from './support/screens';
+import { openScanList, scanRow } from './support/device-screens';
 
 const Trainers = {
   ftms27: 'D2:10:1B:00:27:01',
@@ -17,7 +18,6 @@ const Meters = {
 } as const;
 
 const DETAIL = '[data-route="/device_detail_common"]';
-const REPORTS = 'reports';
 
 const TEXTS = {
   local: {
@@ -88,10 +88,9 @@ function scriptDevice(page: Page, id: string, script: string): Promise<void> {
 
 /** Connects the device through the app's connect flow; its screen once the start-up reads ended. */
 async function openDetail(page: Page, edition: Edition, id: string, script?: string): Promise<Locator> {
-  await page.goto(`/?edition=${edition}#/dev_connect`);
-  await page.waitForFunction(() => '__sim' in window);
+  await openScanList(page, edition);
   if (script) await scriptDevice(page, id, script);
-  await page.locator(`[data-test="dev-scanned"][data-device-id="${id}"] [data-test="dev-connect"]`).click();
+  await scanRow(page, id).click();
   const detail = page.locator(DETAIL);
   await expect(detail.locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 25_000 });
@@ -129,7 +128,7 @@ async function openZeroCalibration(
   return view;
 }
 
-const shot = (page: Page, name: string) => screenshot(page, name, REPORTS);
+const shot = (page: Page, name: string) => screenshot(page, name);
 
 for (const edition of ['local', 'abroad'] as const) {
   const text = TEXTS[edition];

@@ -331,7 +331,7 @@ test.describe('the scan list', () => {
         return inView(footer(page));
       })
       .toBe(true);
-    await screenshot(page, 'scan-list-footer-abroad', 'reports');
+    await screenshot(page, 'scan-list-footer-abroad');
     await footer(page).click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan', '/device_scan_unfound']);
   });
@@ -346,7 +346,7 @@ test.describe('the scan list', () => {
       const cloud = await useCloudScope(page, request);
       await openFullScanList(page, cloud, 'local');
       await page.waitForTimeout(1200);
-      await screenshot(page, 'scan-list-local', 'reports');
+      await screenshot(page, 'scan-list-local');
       const touch = await page.context().newCDPSession(page);
       const swipe = async (fromY: number, toY: number) => {
         const x = 187;
@@ -364,7 +364,7 @@ test.describe('the scan list', () => {
         })
         .toBe(true);
       await page.waitForTimeout(600);
-      await screenshot(page, 'scan-list-footer-local', 'reports');
+      await screenshot(page, 'scan-list-footer-local');
 
       // Back at the top, a pull down empties the list and the scan fills it again.
       const body = page.locator('[data-route="/device_scan"] .w-scaffold__body');

@@ -30,7 +30,6 @@ const LIGHT = 'D2:10:18:01:09:02';
 /** The multi-node light (model 320), whose controllers are too old for the screen. */
 const MULTI_NODE_LIGHT = 'D2:10:40:01:06:02';
 const SCREEN = '[data-route="/device_detail_radar_tail_light"]';
-const REPORTS = 'reports';
 
 const TEXTS = {
   local: {
@@ -162,7 +161,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('70%');
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(10));
     await expectEditionTexts(page, edition, SCREEN);
-    await screenshot(page, `radar-tail-light-${edition}`, REPORTS);
+    await screenshot(page, `radar-tail-light-${edition}`);
 
     // A tap on a disabled mode's row does nothing; its button enables the mode on the light.
     const fleet = modeRows(page).nth(3);
@@ -179,7 +178,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(pickerSheet(page).locator('[data-test="platform-picker-title"]')).toHaveText(t.powerSaving);
     await expect(pickerSheet(page).locator('.van-picker-column__item--selected')).toHaveText('70%');
     await expectEditionTexts(page, edition, '[data-overlay="sheet"]');
-    await screenshot(page, `radar-power-saving-picker-${edition}`, REPORTS);
+    await screenshot(page, `radar-power-saving-picker-${edition}`);
     await pickRow(page, 2, '90%');
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('90%');
     const powerSwitch = screen.locator('[data-test="radar-power-saving-switch"]');
@@ -193,7 +192,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await screen.locator('[data-test="radar-auto-sleep-setting"]').click();
     await expect(pickerSheet(page).locator('[data-test="platform-picker-title"]')).toHaveText(t.autoSleep);
     await expect(pickerSheet(page).locator('.van-picker-column__item--selected')).toHaveText('10');
-    await screenshot(page, `radar-auto-sleep-picker-${edition}`, REPORTS);
+    await screenshot(page, `radar-auto-sleep-picker-${edition}`);
     await pickRow(page, -7, '3');
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(3));
     const sleepSwitch = screen.locator('[data-test="radar-auto-sleep-switch"]');
@@ -203,7 +202,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await sleepSwitch.click();
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(5));
     expect(await lightSettings(page, LIGHT)).toMatchObject({ powerSavingBrightness: 60, sleepMinutes: 5 });
-    await screenshot(page, `radar-tail-light-changed-${edition}`, REPORTS);
+    await screenshot(page, `radar-tail-light-changed-${edition}`);
 
     // Back leaves for the scan list and lets the light go.
     await screen.locator('[data-test="w-app-bar-back"]').click();
@@ -225,7 +224,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(dialog(page).locator('[data-test="alert-dialog-action-0"]')).toHaveText(t.ignore);
     await expect(dialog(page).locator('[data-test="alert-dialog-action-1"]')).toHaveText(t.update);
     await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
-    await screenshot(page, `radar-update-prompt-${edition}`, REPORTS);
+    await screenshot(page, `radar-update-prompt-${edition}`);
 
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
@@ -239,7 +238,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
-    await screenshot(page, `radar-link-lost-${edition}`, REPORTS);
+    await screenshot(page, `radar-link-lost-${edition}`);
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
     await expect(dialog(page)).toHaveCount(0);

@@ -48,7 +48,7 @@ for (const edition of ['local', 'abroad'] as const) {
     );
     await trainer.click();
     await page.waitForTimeout(2500);
-    await screenshot(page, `scan-list-retrying-${edition}`, 'reports');
+    await screenshot(page, `scan-list-retrying-${edition}`);
     await page.locator(`${SCAN} [data-test="w-app-bar-back"]`).click();
     await expect.poll(() => pageNames(page)).toEqual(['/home']);
 
@@ -57,6 +57,6 @@ for (const edition of ['local', 'abroad'] as const) {
     expect(await pageNames(page)).toEqual(['/home']);
     expect(await linked(page)).toBe(false);
     await expect(page.locator('[data-overlay]')).toHaveCount(0);
-    await screenshot(page, `scan-list-left-home-${edition}`, 'reports');
+    await screenshot(page, `scan-list-left-home-${edition}`);
   });
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenshot } from './support/screens';
 
 const TRAINER_ID = 'D2:10:17:00:06:01';
 type Edition = 'local' | 'abroad';
@@ -45,10 +46,7 @@ async function openDevPage(page: Page, edition: Edition): Promise<void> {
 }
 
 const shot = (page: Page, name: string, edition: Edition) =>
-  page.screenshot({
-    path: `test-results/screens/trainer-pickers-${name}-${edition}.png`,
-    animations: 'disabled',
-  });
+  screenshot(page, `trainer-pickers-${name}-${edition}`, { animations: 'disabled' });
 
 for (const [edition, texts] of [
   [

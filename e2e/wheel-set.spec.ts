@@ -27,7 +27,7 @@ interface SimWindow {
 const WHEEL_ID = 'D2:10:31:00:04:09';
 const SCREEN = '[data-route="/device_detail_wheel_set"]';
 const TABLE = '[data-route="/device_detail_wheel_set_tire_size"]';
-const SHOTS = 'reports/wheel-set';
+const SHOTS = 'wheel-set';
 
 /** The texts that differ by edition; the screen's own wheel texts are in neither table. */
 const TEXTS = {
@@ -110,7 +110,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(inScreen(page, 'maintain-tip')).toHaveText(['塔基加油', '检查清理刹车系统']);
     await expect(inScreen(page, 'maintain-tips-finish')).toHaveText(texts.finish);
     await expect(inScreen(page, 'firmware-button')).toHaveText(texts.firmware);
-    await screenshot(page, `wheel-set-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-${edition}`);
 
     // The table marks the reported tire; closing it without saving sends nothing.
     const writesBefore = (await wheelWrites(page)).length;
@@ -124,7 +124,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(inTable(page, 'tire-size-row').first()).toHaveAttribute('data-selected', 'true');
     await expect(inTable(page, 'tire-size-check')).toHaveCount(1);
     await expect(inTable(page, 'tire-size-save')).toHaveText(texts.save);
-    await screenshot(page, `tire-size-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/tire-size-${edition}`);
     await page.locator(`${TABLE} [data-test="w-app-bar-back"]`).click();
     await expect(page.locator(TABLE)).toHaveCount(0);
     await page.waitForTimeout(600);
@@ -138,7 +138,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(inTable(page, 'tire-size-check')).toHaveCount(1);
     await expect(wide).toHaveAttribute('data-selected', 'true');
     await inTable(page, 'tire-size-save').scrollIntoViewIfNeeded();
-    await screenshot(page, `tire-size-chosen-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/tire-size-chosen-${edition}`);
     await inTable(page, 'tire-size-save').click();
     await expect(page.locator('.w-toast')).toHaveText('保存成功');
     await expect(page.locator(TABLE)).toHaveCount(0);
@@ -171,7 +171,7 @@ for (const edition of ['local', 'abroad'] as const) {
       showIndex: 0,
     });
     await page.locator('.w-toast').waitFor({ state: 'detached' });
-    await screenshot(page, `wheel-set-acknowledged-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-acknowledged-${edition}`);
 
     // The wheel set goes away: the header says so and the tire row refuses.
     await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), WHEEL_ID);
@@ -179,7 +179,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await inScreen(page, 'wheel-circumference').click();
     await expect(page.locator('.w-toast')).toHaveText(texts.notConnected);
     await expect(page.locator(TABLE)).toHaveCount(0);
-    await screenshot(page, `wheel-set-gone-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-gone-${edition}`);
 
     await page.locator(`${SCREEN} [data-test="w-app-bar-back"]`).click();
     await expect(page.locator(SCREEN)).toHaveCount(0);
@@ -226,7 +226,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(rowValue(page, 'wheel-circumference')).toHaveText('未选择');
     await expect(rowValue(page, 'wheel-mileage')).toHaveText('设置车轮周长后查看');
     await expect(inScreen(page, 'maintain-tips-card')).toHaveCount(0);
-    await screenshot(page, `wheel-set-unknown-size-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-unknown-size-${edition}`);
     await page.locator(`${SCREEN} [data-test="w-app-bar-back"]`).click();
     await expect(page.locator(SCREEN)).toHaveCount(0);
 
@@ -242,6 +242,6 @@ for (const edition of ['local', 'abroad'] as const) {
       '塔基加油',
       '检查清理刹车系统',
     ]);
-    await screenshot(page, `wheel-set-all-tips-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-all-tips-${edition}`);
   });
 }

@@ -1,12 +1,20 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { deviceScreen, openScanList, SCAN_LIST, scanRow } from '../../e2e/support/device-screens';
+import { openRoute, pageNames, stack } from '../../e2e/support/screens';
+import '../../e2e/support/sim';
+import type { NodixRadarLight } from '../../src/platform/ble/sim/nodix-radar-light';
+import type { VirtualPeripheral } from '../../src/platform/ble/sim/virtual-peripheral';
 
-// Every simulated device connected and streaming, then one device linked and unlinked again and
-// again, on the developer page of the preview. The JS heap after garbage collection should stay
-// flat. SOAK_MINUTES and SOAK_CYCLES shorten the run while working on a leak.
+// Every simulated device connected through the scan list and streaming on its own screen, then
+// one device connected from the home page and left again, again and again. The JS heap after
+// garbage collection should stay flat. SOAK_MINUTES and SOAK_CYCLES shorten the run while working
+// on a leak.
 const STREAM_MINUTES = Number(process.env.SOAK_MINUTES ?? 10);
 const CYCLES = Number(process.env.SOAK_CYCLES ?? 200);
 // The FTMS trainer: it streams power, speed and cadence, and its link has nothing to upgrade.
 const CYCLED_DEVICE = process.env.SOAK_DEVICE ?? 'D2:10:1B:00:27:01';
+
+const DIALOG = '[data-overlay="dialog"]';
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   // Twice: the first pass can leave garbage that finalizers free for the second.
@@ -17,62 +25,122 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-function row(page: Page, id: string) {
-  return page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
+const topName = async (page: Page) => (await stack(page)).at(-1)?.name;
+const linkedOf = async (page: Page, ids: string[]) =>
+  (await Promise.all(ids.map(async (id) => ((await isLinked(page, id)) ? id : '')))).filter(Boolean);
+const isLinked = (page: Page, id: string) =>
+  page.evaluate((id) => window.__sim.peripheral(id).isConnected, id);
+
+/** Closes the dialogs on top (a failed link-up, a device's notice), as a rider taps them away. */
+async function closeDialogs(page: Page): Promise<void> {
+  while ((await stack(page)).at(-1)?.kind === 'dialog') {
+    await page
+      .locator(`${DIALOG} [data-test="alert-dialog-action-0"], ${DIALOG} [data-test$="-close"]`)
+      .last()
+      .click();
+    await page.waitForTimeout(400);
+  }
 }
 
-async function setLink(page: Page, id: string, connected: boolean): Promise<void> {
-  const device = row(page, id);
-  // A device may have dropped on its own while streaming; the button toggles, so look first.
-  const isConnected = (await device.locator('[data-test="dev-state"]').textContent()) === 'connected';
-  if (isConnected === connected) return;
-  await device.locator('[data-test="dev-connect"]').click();
-  await expect(device.locator('[data-test="dev-state"]')).toHaveText(
-    connected ? 'connected' : 'activeDisconnected',
-    { timeout: 15_000 },
-  );
+/**
+ * Taps the device's row in the scan list on top and waits for what the tap leads to: its screen
+ * (answered true), or the failure dialog or a bootloader's page (false: nothing streams).
+ */
+async function connectOnItsScreen(page: Page, id: string): Promise<boolean> {
+  const row = scanRow(page, id);
+  await expect(row).toBeVisible({ timeout: 10_000 });
+  await row.click();
+  const led = async () =>
+    (await topName(page)) !== '/device_scan' || (await page.locator(DIALOG).count()) > 0;
+  const ended = await expect
+    .poll(led, { timeout: 60_000 })
+    .toBe(true)
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!ended) {
+    console.log(`${id}: no screen or dialog a minute after the tap`);
+    return false;
+  }
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await closeDialogs(page);
+  const top = await topName(page);
+  return top !== '/device_scan' && top !== '/firmware_update' && (await isLinked(page, id));
 }
 
-test('the heap stays flat while devices stream and one is cycled', async ({ page }) => {
+/** Leaves the pages on top one by one with their back arrows until only home is left. */
+async function backToHome(page: Page): Promise<void> {
+  while ((await pageNames(page)).length > 1) {
+    await closeDialogs(page);
+    const before = (await stack(page)).length;
+    await page.locator('[data-route]').last().locator('[data-test="w-app-bar-back"]').click();
+    await expect.poll(async () => (await stack(page)).length).toBeLessThan(before);
+  }
+}
+
+/** Gives the multi-node radar lights current controllers, so that no update prompt stands over their screens. */
+async function currentControllers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const { id } of window.__sim.peripherals) {
+      const light = window.__sim.peripheral<VirtualPeripheral & Partial<Pick<NodixRadarLight, 'children'>>>(
+        id,
+      );
+      for (const child of light.children ?? []) child.firmware.major = 9;
+    }
+  });
+}
+
+test('the heap stays flat while devices stream on their screens and one is cycled', async ({ page }) => {
+  test.setTimeout(0);
   const cdp = await page.context().newCDPSession(page);
-  await page.goto('/?edition=local#/dev_ble');
-  await page.locator('[data-test="dev-scan"]').click();
-  await expect(row(page, CYCLED_DEVICE)).toBeVisible({ timeout: 10_000 });
+  await openScanList(page, 'local');
+  await currentControllers(page);
+  await expect(scanRow(page, CYCLED_DEVICE)).toBeVisible({ timeout: 30_000 });
   // Let the scan end its first burst of adverts before the baseline.
   await page.waitForTimeout(2_000);
   const ids = await page
-    .locator('[data-test="dev-device"]')
+    .locator(`${SCAN_LIST} [data-test="scan-row"]`)
     .evaluateAll((rows) => rows.map((element) => element.getAttribute('data-device-id') ?? ''));
+  // The cycled device first, so that its screen lies at the bottom of the stack.
+  ids.sort((a, b) => Number(b === CYCLED_DEVICE) - Number(a === CYCLED_DEVICE));
 
   const atStart = await heapAfterGc(cdp);
-  const connectable: string[] = [];
-  for (const id of ids) {
-    const device = row(page, id);
-    await device.locator('[data-test="dev-connect"]').click();
-    const state = device.locator('[data-test="dev-state"]');
-    // A device that cannot be linked (a bootloader that drops, a faulty one) ends disconnected.
-    await expect(state).toHaveText(/^(connected|disconnected)$/, { timeout: 15_000 });
-    if ((await state.textContent()) === 'connected') connectable.push(id);
+  // Each device's screen keeps it linked while it stands; a fresh scan list on top finds the next.
+  const streaming: string[] = [];
+  for (const [index, id] of ids.entries()) {
+    if (index > 0 && (await topName(page)) !== '/device_scan') await openRoute(page, '/device_scan');
+    if (await connectOnItsScreen(page, id)) streaming.push(id);
   }
-  await page.waitForTimeout(STREAM_MINUTES * 60_000);
+  expect(streaming).toContain(CYCLED_DEVICE);
+  // A line a minute shows how many links stand while the screens stream.
+  for (let minute = 0; minute < STREAM_MINUTES; minute++) {
+    await page.waitForTimeout(Math.min(1, STREAM_MINUTES - minute) * 60_000);
+    console.log(
+      `minute ${minute + 1}: ${(await linkedOf(page, streaming)).length} of ${streaming.length} linked`,
+    );
+  }
+  const stillStreaming = await linkedOf(page, streaming);
   const afterStreaming = await heapAfterGc(cdp);
-  // The developer page's scan ends after ten minutes; the cycles need the device listed again.
-  if ((await page.locator('[data-test="dev-scanning"]').textContent()) !== 'scanning') {
-    await page.locator('[data-test="dev-scan"]').click();
-  }
-  await expect(row(page, CYCLED_DEVICE)).toBeVisible({ timeout: 10_000 });
 
-  for (const id of connectable) if (id !== CYCLED_DEVICE) await setLink(page, id, false);
+  // Leaving the screens lets their devices go; the cycled device is then in the paired list.
+  await backToHome(page);
+  const paired = page.locator(`[data-test="paired-row"][data-device-id="${CYCLED_DEVICE}"]`);
   for (let cycle = 0; cycle < CYCLES; cycle++) {
-    await setLink(page, CYCLED_DEVICE, false);
-    await setLink(page, CYCLED_DEVICE, true);
+    await paired.click();
+    await expect(deviceScreen(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
+    await deviceScreen(page).locator('[data-test="w-app-bar-back"]').click();
+    await expect.poll(() => isLinked(page, CYCLED_DEVICE)).toBe(false);
   }
   const afterCycles = await heapAfterGc(cdp);
 
   const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
   console.log(
-    `JS heap after GC: at start ${kB(atStart)}; after ${connectable.length} devices streamed for ` +
-      `${STREAM_MINUTES} min ${kB(afterStreaming)}; after ${CYCLES} connect/disconnect cycles ` +
-      `${kB(afterCycles)} (${((afterCycles - afterStreaming) / Math.max(1, CYCLES) / 1000).toFixed(2)} kB per cycle)`,
+    `JS heap after GC: at start ${kB(atStart)}; after ${streaming.length} devices streamed on their ` +
+      `screens for ${STREAM_MINUTES} min (${stillStreaming.length} still linked) ${kB(afterStreaming)}; ` +
+      `after ${CYCLES} connect/leave cycles ${kB(afterCycles)} ` +
+      `(${((afterCycles - afterStreaming) / Math.max(1, CYCLES) / 1000).toFixed(2)} kB per cycle)`,
   );
 });
