@@ -1,17 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenshot } from './support/screens';
 import { openScanList, scanRow } from './support/device-screens';
+import type { ScriptedPeripheral } from './support/sim';
 
 type Edition = 'local' | 'abroad';
 
 interface CrankUnit {
   version: { major: number; minor: number };
-}
-
-interface SimWindow {
-  __sim: {
-    peripheral(id: string): { state: { right: CrankUnit; rightLinked: boolean } };
-  };
 }
 
 const SCREEN = '[data-route="/device_detail_common"]';
@@ -133,7 +128,9 @@ for (const edition of ['local', 'abroad'] as const) {
   }) => {
     await openThroughConnectFlow(page, CRANK_42, edition, () =>
       page.evaluate((id) => {
-        (window as unknown as SimWindow).__sim.peripheral(id).state.right.version = { major: 1, minor: 4 };
+        window.__sim.peripheral<ScriptedPeripheral<{ state: { right: CrankUnit; rightLinked: boolean } }>>(
+          id,
+        ).state.right.version = { major: 1, minor: 4 };
       }, CRANK_42),
     );
     const notice = page.locator('[data-test="alert-dialog-card"]');

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenshot, stack, type Edition } from './support/screens';
 import { openScanList, scanRow } from './support/device-screens';
+import type { ScriptedPeripheral } from './support/sim';
 
 const CRANK_ID = 'D2:10:2A:00:09:01';
 const RIGHT_UNIT_ID = 'D2:10:2A:00:09:11';
@@ -15,12 +16,11 @@ interface SimMeter {
   state: { left: { battery: number }; crankLengthMm: number; automaticZero: boolean };
   settings: { backpedalCalibration: boolean; sensitivity: number };
 }
-type SimWindow = { __sim: { peripheral(id: string): SimMeter } };
 
 function sim<T>(page: Page, id: string, read: (meter: SimMeter) => T): Promise<T> {
   return page.evaluate(
     ([deviceId, body]) => {
-      const meter = (window as unknown as SimWindow).__sim.peripheral(deviceId);
+      const meter = window.__sim.peripheral<ScriptedPeripheral<SimMeter>>(deviceId);
       return (new Function('meter', `return (${body})(meter)`) as (meter: SimMeter) => T)(meter);
     },
     [id, read.toString()] as const,

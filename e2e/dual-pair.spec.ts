@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenshot, stack, type Edition } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 import { openScanList, scanRow } from './support/device-screens';
+import type { ScriptedPeripheral } from './support/sim';
 
 /** The default model-42 crank, paired with its right crank. */
 const PAIRED_CRANK = 'D2:10:2A:00:09:01';
@@ -13,12 +14,11 @@ const PAGE = '[data-test="dual-pair-page"]';
 interface SimMeter {
   pairing: { pair: string; unpair: string; answerMs: number };
 }
-type SimWindow = { __sim: { peripheral(id: string): SimMeter } };
 
 function scriptPairing(page: Page, id: string, script: Partial<SimMeter['pairing']>): Promise<void> {
   return page.evaluate(
     ([deviceId, changes]) => {
-      Object.assign((window as unknown as SimWindow).__sim.peripheral(deviceId).pairing, changes);
+      Object.assign(window.__sim.peripheral<ScriptedPeripheral<SimMeter>>(deviceId).pairing, changes);
     },
     [id, script] as const,
   );

@@ -3,6 +3,7 @@ import { useCloudScope } from './support/cloud';
 import { dragWheelUp } from './support/platform-picker';
 import { openScreen, screenshot, stack, type Edition } from './support/screens';
 import { expectEditionTexts } from './support/texts';
+import type { ScriptedPeripheral } from './support/sim';
 
 // The radar tail light's screen as a rider reaches it: the home page, the scan list, a tap on the
 // light. The simulated lights answer every setting; `window.__sim` only scripts what a light
@@ -14,16 +15,7 @@ interface LightSettings {
   sleepMinutes: number;
 }
 
-interface SimWindow {
-  __sim: {
-    dropLink(id: string): void;
-    peripheral(id: string): {
-      isConnected: boolean;
-      settings: LightSettings;
-      setPreviewTraffic(on: boolean): void;
-    };
-  };
-}
+type ScriptedLight = ScriptedPeripheral<{ settings: LightSettings; setPreviewTraffic(on: boolean): void }>;
 
 /** The plain light (model 280), which never gets the update prompt. */
 const LIGHT = 'D2:10:18:01:09:02';
@@ -80,7 +72,7 @@ const pageNames = async (page: Page) =>
   (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
 function lightSettings(page: Page, id: string): Promise<LightSettings> {
-  return page.evaluate((id) => ({ ...(window as unknown as SimWindow).__sim.peripheral(id).settings }), id);
+  return page.evaluate((id) => ({ ...window.__sim.peripheral<ScriptedLight>(id).settings }), id);
 }
 
 /** A run after consent, with nothing paired. */
@@ -110,7 +102,7 @@ async function openLight(
   await page.waitForFunction(() => '__sim' in window);
   await page.evaluate(
     ({ id, settings }) => {
-      const light = (window as unknown as SimWindow).__sim.peripheral(id);
+      const light = window.__sim.peripheral<ScriptedLight>(id);
       light.setPreviewTraffic(false);
       Object.assign(light.settings, settings);
     },
@@ -208,9 +200,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await screen.locator('[data-test="w-app-bar-back"]').click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
     await expect
-      .poll(() =>
-        page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, LIGHT),
-      )
+      .poll(() => page.evaluate((id) => window.__sim.peripheral<ScriptedLight>(id).isConnected, LIGHT))
       .toBe(false);
   });
 
@@ -235,7 +225,7 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     await openLight(page, request, edition, LIGHT);
-    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
+    await page.evaluate((id) => window.__sim.dropLink(id), LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
     await screenshot(page, `radar-link-lost-${edition}`);

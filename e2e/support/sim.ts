@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { RecordingAppLifecycle } from '../../src/platform/app-lifecycle/recording-app-lifecycle';
 import type { RecordingSoundPlayer } from '../../src/platform/audio/recording-sound-player';
 import type { SimCentral } from '../../src/platform/ble/sim/sim-central';
+import type { VirtualPeripheral } from '../../src/platform/ble/sim/virtual-peripheral';
 import type { SimPackageInstaller } from '../../src/platform/installer/sim/sim-package-installer';
 import type { WalkDevices, WalkRoutes } from '../../src/dev/walk-hooks';
 import type { SimPermissions } from '../../src/platform/permissions/sim/sim-permissions';
@@ -31,6 +32,12 @@ declare global {
     __writes: string[];
   }
 }
+
+/**
+ * A virtual peripheral with the fields a walk scripts on it, for a peripheral whose class keeps
+ * them to itself or a walk that touches a few of many kinds.
+ */
+export type ScriptedPeripheral<Fields> = VirtualPeripheral & Fields;
 
 /** A virtual peripheral's own notify, for a walk that plays a value the device sends of itself. */
 export interface PeripheralNotify {
