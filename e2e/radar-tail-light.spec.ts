@@ -1,33 +1,27 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { useCloudScope } from './support/cloud';
+import { expect, test, type Page } from '@playwright/test';
 import { dragWheelUp } from './support/platform-picker';
-import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import {
+  lightSettings,
+  MULTI_NODE_LIGHT,
+  openLight,
+  pageNames,
+  LIGHT,
+  RADAR_MODE_NAMES,
+  RADAR_SCREEN,
+  type SimWindow,
+} from './support/radar-light';
+import { screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
-import type { ScriptedPeripheral } from './support/sim';
 
 // The radar tail light's screen as a rider reaches it: the home page, the scan list, a tap on the
 // light. The simulated lights answer every setting; `window.__sim` only scripts what a light
 // starts with and breaks its link.
 
-interface LightSettings {
-  enabledModeMask: number;
-  powerSavingBrightness: number;
-  sleepMinutes: number;
-}
-
-type ScriptedLight = ScriptedPeripheral<{ settings: LightSettings; setPreviewTraffic(on: boolean): void }>;
-
-/** The plain light (model 280), which never gets the update prompt. */
-const LIGHT = 'D2:10:18:01:09:02';
-/** The multi-node light (model 320), whose controllers are too old for the screen. */
-const MULTI_NODE_LIGHT = 'D2:10:40:01:06:02';
-const SCREEN = '[data-route="/device_detail_radar_tail_light"]';
-
 const TEXTS = {
   local: {
     title: '设备详情',
     display: '实时雷达显示',
-    modes: ['常亮模式', '闪烁模式', '呼吸模式', '车队模式', '旋转模式', '快闪模式', '单雷达模式'],
+    modes: RADAR_MODE_NAMES.local,
     enable: '启用',
     enabled: '已启用',
     powerSaving: '省电模式设置',
@@ -42,15 +36,7 @@ const TEXTS = {
   abroad: {
     title: 'DETAILS',
     display: 'Radar Display',
-    modes: [
-      'Solid mode',
-      'Flashing mode',
-      'Pulse mode',
-      'Peloton mode',
-      'Rotation mode',
-      'Quickly flash mode',
-      'Single Radar mode',
-    ],
+    modes: RADAR_MODE_NAMES.abroad,
     enable: 'Turn on',
     enabled: 'Turned on',
     powerSaving: 'Setting',
@@ -64,59 +50,10 @@ const TEXTS = {
   },
 };
 
-const screenOf = (page: Page) => page.locator(SCREEN);
+const screenOf = (page: Page) => page.locator(RADAR_SCREEN);
 const modeRows = (page: Page) => screenOf(page).locator('[data-test="radar-mode-row"]');
 const dialog = (page: Page) => page.locator('[data-test="alert-dialog-card"]');
 const pickerSheet = (page: Page) => page.locator('[data-overlay="sheet"] [data-test="platform-picker"]');
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
-
-function lightSettings(page: Page, id: string): Promise<LightSettings> {
-  return page.evaluate((id) => ({ ...window.__sim.peripheral<ScriptedLight>(id).settings }), id);
-}
-
-/** A run after consent, with nothing paired. */
-async function earlierRun(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'CapacitorStorage.Protocol',
-      JSON.stringify({ last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: false }),
-    );
-  });
-}
-
-/**
- * A run after consent, then home, the scan list, a tap on the light: its screen, once the start-up
- * reads are done. The light starts with `settings` and without the preview's passing traffic.
- */
-async function openLight(
-  page: Page,
-  request: APIRequestContext,
-  edition: Edition,
-  id: string,
-  settings: Partial<LightSettings> = {},
-) {
-  await useCloudScope(page, request);
-  await earlierRun(page);
-  await openScreen(page, '/dev_home', edition);
-  await page.waitForFunction(() => '__sim' in window);
-  await page.evaluate(
-    ({ id, settings }) => {
-      const light = window.__sim.peripheral<ScriptedLight>(id);
-      light.setPreviewTraffic(false);
-      Object.assign(light.settings, settings);
-    },
-    { id, settings },
-  );
-  await page
-    .locator('[data-test="advert-close"]')
-    .click({ timeout: 3_000 })
-    .catch(() => undefined);
-  await page.locator('[data-test="home-add-device"]').click();
-  await page.locator(`[data-test="scan-row"][data-device-id="${id}"]`).click();
-  await expect(screenOf(page).locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
-  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
-}
 
 /** Turns the picker's wheel by `rows` (up for positive) and confirms once it shows `row`. */
 async function pickRow(page: Page, rows: number, row: string): Promise<void> {
@@ -152,7 +89,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(modeRows(page).nth(2).locator('[data-test="radar-mode-arrow"]')).toHaveCount(1);
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('70%');
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(10));
-    await expectEditionTexts(page, edition, SCREEN);
+    await expectEditionTexts(page, edition, RADAR_SCREEN);
     await screenshot(page, `radar-tail-light-${edition}`);
 
     // A tap on a disabled mode's row does nothing; its button enables the mode on the light.
@@ -193,14 +130,19 @@ for (const edition of ['local', 'abroad'] as const) {
     expect((await lightSettings(page, LIGHT)).sleepMinutes).toBe(0);
     await sleepSwitch.click();
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(5));
-    expect(await lightSettings(page, LIGHT)).toMatchObject({ powerSavingBrightness: 60, sleepMinutes: 5 });
+    expect(await lightSettings(page, LIGHT)).toMatchObject({
+      powerSavingBrightness: 60,
+      sleepMinutes: 5,
+    });
     await screenshot(page, `radar-tail-light-changed-${edition}`);
 
     // Back leaves for the scan list and lets the light go.
     await screen.locator('[data-test="w-app-bar-back"]').click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
     await expect
-      .poll(() => page.evaluate((id) => window.__sim.peripheral<ScriptedLight>(id).isConnected, LIGHT))
+      .poll(() =>
+        page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, LIGHT),
+      )
       .toBe(false);
   });
 
@@ -225,7 +167,7 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     await openLight(page, request, edition, LIGHT);
-    await page.evaluate((id) => window.__sim.dropLink(id), LIGHT);
+    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
     await screenshot(page, `radar-link-lost-${edition}`);

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { deviceScreen, openScanList, SCAN_LIST, scanRow } from '../../e2e/support/device-screens';
-import { openRoute, pageNames, stack } from '../../e2e/support/screens';
+import { pushRoute, pageNames, stack } from '../../e2e/support/screens';
 import '../../e2e/support/sim';
 import type { NodixRadarLight } from '../../src/platform/ble/sim/nodix-radar-light';
 import type { VirtualPeripheral } from '../../src/platform/ble/sim/virtual-peripheral';
@@ -110,7 +110,7 @@ test('the heap stays flat while devices stream on their screens and one is cycle
   // Each device's screen keeps it linked while it stands; a fresh scan list on top finds the next.
   const streaming: string[] = [];
   for (const [index, id] of ids.entries()) {
-    if (index > 0 && (await topName(page)) !== '/device_scan') await openRoute(page, '/device_scan');
+    if (index > 0 && (await topName(page)) !== '/device_scan') await pushRoute(page, '/device_scan');
     if (await connectOnItsScreen(page, id)) streaming.push(id);
   }
   expect(streaming).toContain(CYCLED_DEVICE);

@@ -27,7 +27,7 @@ export async function pageNames(page: Page): Promise<string[]> {
  * Opens a route on top as the screen that links to it would, for the few routes no screen of the
  * walk's start reaches (a screen linked from a page that is not built, a page opened by a push).
  */
-export async function openRoute(page: Page, route: string, argument?: unknown): Promise<void> {
+export async function pushRoute(page: Page, route: string, argument?: unknown): Promise<void> {
   await page.evaluate(({ route, argument }) => window.__routes.push(route, argument), { route, argument });
   await expect(page.locator(`[data-route="${route}"]`).last()).toBeVisible();
 }

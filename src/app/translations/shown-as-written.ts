@@ -60,4 +60,6 @@ export const shownAsWrittenChinese: readonly string[] = [
   '塔基加油',
   '轮组已行驶 ',
   ' km，请检查以下项目',
+  // The radar mode settings screen's failed disabling
+  '停用失败',
 ];

@@ -7,6 +7,7 @@ import detailRows from './test-fixtures/device-detail-rows.json';
 import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
 import radarTailLightRows from './test-fixtures/radar-tail-light-rows.json';
+import radarSettingsRows from './test-fixtures/radar-mode-and-car-display-settings-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import tireSizeRows from './test-fixtures/tire-size-rows.json';
 import startInertiaRows from './test-fixtures/start-inertia-rows.json';
@@ -66,6 +67,7 @@ describe.each([
   ['the tire size table', tireSizeRows as Row[]],
   ['the start inertia, wheel diameter and smoothing pages', startInertiaRows as Row[]],
   ['the radar tail light screen', radarTailLightRows as Row[]],
+  ['the radar mode settings, the car display settings and the safety notes', radarSettingsRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
