@@ -52,15 +52,16 @@ async function connectOnItsScreen(page: Page, id: string): Promise<boolean> {
   await row.click();
   const led = async () =>
     (await topName(page)) !== '/device_scan' || (await page.locator(DIALOG).count()) > 0;
+  // Wait the flow out however slow, so that a late screen cannot land on the next device's scan list.
   const ended = await expect
-    .poll(led, { timeout: 60_000 })
+    .poll(led, { timeout: 180_000 })
     .toBe(true)
     .then(
       () => true,
       () => false,
     );
   if (!ended) {
-    console.log(`${id}: no screen or dialog a minute after the tap`);
+    console.log(`${id}: no screen or dialog three minutes after the tap`);
     return false;
   }
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
