@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot, stack, type Edition } from './support/screens';
+import { pushRoute, screenshot, stack, type Edition } from './support/screens';
 import { openScanList, scanRow } from './support/device-screens';
-
-type NavigatorModule = typeof import('../src/framework/state/navigator');
 
 const PAIRED_CRANK = 'D2:10:2A:00:09:01';
 const PAGE = '[data-test="dual-power-introduce"]';
@@ -40,10 +38,7 @@ async function openIntroduce(page: Page, edition: Edition): Promise<void> {
     await card.locator('[data-test="dual-power-link"]').click();
   } else {
     await expect(card.locator('[data-test="dual-power-link"]')).toHaveCount(0);
-    await page.evaluate(async (module) => {
-      const { appNavigator } = (await import(module)) as NavigatorModule;
-      void appNavigator.push('/dual_power_func_introduce');
-    }, '/src/framework/state/navigator.ts');
+    await pushRoute(page, '/dual_power_func_introduce');
   }
   await expect(page.locator(PAGE)).toBeVisible();
 }
