@@ -4,7 +4,6 @@ import { useCloudScope, type LoggedRequest } from './support/cloud';
 import { screenshot, stack } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
-const REPORTS = 'reports';
 const SCREEN = '[data-route="/account_bind"]';
 const ORANGE = 'rgb(255, 77, 0)';
 const GREY = 'rgb(172, 177, 181)';
@@ -85,7 +84,7 @@ for (const edition of ['local', 'abroad'] as const) {
     expect(await colorOf(sendLabel(page))).toBe(ORANGE);
     await expect(confirmButton(page)).toHaveText(t.button);
     expect(await backgroundOf(confirmButton(page))).not.toBe(MAIN);
-    await screenshot(page, `account-bind-email-${edition}`, REPORTS);
+    await screenshot(page, `account-bind-email-${edition}`);
 
     // An empty field asks for nothing; a malformed address is refused before anything is sent.
     await sendLabel(page).click();
@@ -101,7 +100,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(sendLabel(page)).toHaveText(`60${t.seconds}`);
     expect(await colorOf(sendLabel(page))).toBe(GREY);
     await expect(sendLabel(page)).toHaveText(`59${t.seconds}`);
-    await screenshot(page, `account-bind-email-counting-${edition}`, REPORTS);
+    await screenshot(page, `account-bind-email-counting-${edition}`);
     // A tap while it counts sends nothing more.
     await sendLabel(page).click();
 
@@ -111,7 +110,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await confirmButton(page).click();
     await expect(toast(page)).toHaveText(t.wrongCode);
     await codeInput(page).fill(await cloud.sentCode(address));
-    await screenshot(page, `account-bind-email-ready-${edition}`, REPORTS);
+    await screenshot(page, `account-bind-email-ready-${edition}`);
     await confirmButton(page).click();
     await expect(toast(page)).toHaveText(t.bound);
     await expect.poll(() => pageNames(page)).toEqual(['/home']);
@@ -137,7 +136,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(accountInput(page)).toHaveAttribute('inputmode', 'numeric');
     await expect(areaButton).toHaveText('+86');
     await expectEditionTexts(page, edition, `${SCREEN} [data-test="bind-code"]`);
-    await screenshot(page, `account-bind-mobile-${edition}`, REPORTS);
+    await screenshot(page, `account-bind-mobile-${edition}`);
 
     await areaButton.click();
     const items = screen(page).locator('[data-test="account-area-item"]');
@@ -145,7 +144,7 @@ for (const edition of ['local', 'abroad'] as const) {
     // The current area is the marked entry.
     await expect(items.first().locator('..')).toHaveClass(/account-area-menu__item--current/);
     await expect(items.nth(1).locator('..')).not.toHaveClass(/account-area-menu__item--current/);
-    await screenshot(page, `account-bind-area-menu-${edition}`, REPORTS);
+    await screenshot(page, `account-bind-area-menu-${edition}`);
     // Laid-out heights, whatever the menu's opening zoom does to its box; each name on one line.
     const laidOut = await items.evaluateAll((nodes) =>
       nodes.map((node) => {

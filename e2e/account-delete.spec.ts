@@ -5,7 +5,6 @@ import { useCloudScope } from './support/cloud';
 import { screenshot, stack } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
-const REPORTS = 'reports';
 const NOTICE = '[data-route="/account_delete"]';
 const PASSWORD = '[data-route="/account_delete_pwd"]';
 const SUCCESS = '[data-route="/account_delete_success"]';
@@ -84,7 +83,7 @@ for (const edition of ['local', 'abroad'] as const) {
     expect(items).toEqual(t.items);
     await expect(notice.locator('[data-test="account-delete-next"]')).toHaveText(t.next);
     await expectEditionTexts(page, edition, NOTICE);
-    await screenshot(page, `account-delete-notice-${edition}`, REPORTS);
+    await screenshot(page, `account-delete-notice-${edition}`);
 
     await notice.locator('[data-test="account-delete-next"]').click();
     const confirm = page.locator(PASSWORD);
@@ -98,13 +97,13 @@ for (const edition of ['local', 'abroad'] as const) {
     await deleteButton(page).click();
     await expect(toast(page)).toHaveCount(0);
     await expectEditionTexts(page, edition, PASSWORD);
-    await screenshot(page, `account-delete-password-${edition}`, REPORTS);
+    await screenshot(page, `account-delete-password-${edition}`);
 
     await passwordInput(page).fill('ride12345');
     expect(await backgroundOf(page, `${PASSWORD} [data-test="account-main-button"]`)).toBe(MAIN);
     await deleteButton(page).click();
     await expect(toast(page)).toHaveText(t.wrong);
-    await screenshot(page, `account-delete-wrong-password-${edition}`, REPORTS);
+    await screenshot(page, `account-delete-wrong-password-${edition}`);
 
     // Back to the notice and on again: the field still holds what was typed.
     await confirm.locator('[data-test="w-app-bar-back"]').click();
@@ -123,7 +122,7 @@ for (const edition of ['local', 'abroad'] as const) {
     );
     await expectEditionTexts(page, edition, SUCCESS);
     await expect(toast(page)).toHaveCount(0);
-    await screenshot(page, `account-delete-success-${edition}`, REPORTS);
+    await screenshot(page, `account-delete-success-${edition}`);
     const cancels = await cloud.requests({ path: '/api/v1/user/cancelUser' });
     expect(cancels.map((call) => [call.host, call.body])).toEqual(
       ['ride12345', TEST_ACCOUNT[edition].password].map((password) => [

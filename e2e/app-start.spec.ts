@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
+import { screenshot } from './support/screens';
 
 type AppConfigModule = typeof import('../src/app/config/app-config');
 type StatisticsModule = typeof import('../src/app/utils/statistics-util');
@@ -58,5 +59,5 @@ test('a broken configuration asset shows a start-up error instead of a blank pag
   await expect(error).toBeVisible();
   await expect(error).toContainText('The app cannot start');
   await expect(error).toContainText('"AppType" must be one of local, abroad; found "Mars"');
-  await page.screenshot({ path: 'test-results/startup-error.png' });
+  await screenshot(page, 'startup-error');
 });

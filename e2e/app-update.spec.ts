@@ -4,11 +4,6 @@ import { openScreen, screenshot, type Edition } from './support/screens';
 
 type FilePortModule = typeof import('../src/platform/files/file-port');
 
-interface SimInstaller {
-  inspected: string[];
-  installed: string[];
-}
-
 const versionPath = '/service/v1/tessaly/getVersion';
 const dialog = (page: Page) => page.locator('[data-test="app-version-card"]');
 const upgrade = (page: Page) => page.locator('[data-test="app-version-upgrade"]');
@@ -33,7 +28,7 @@ async function offerVersion(
 
 const installer = (page: Page) =>
   page.evaluate(() => {
-    const sim = (window as unknown as { __installer: SimInstaller }).__installer;
+    const sim = window.__installer;
     return { inspected: [...sim.inspected], installed: [...sim.installed] };
   });
 

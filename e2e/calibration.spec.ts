@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
 import { screenshot, stack, type Edition } from './support/screens';
+import { openScanList, scanRow } from './support/device-screens';
+import type { ScriptedPeripheral } from './support/sim';
 
 const Trainers = {
   ftms27: 'D2:10:1B:00:27:01',
@@ -17,7 +19,6 @@ const Meters = {
 } as const;
 
 const DETAIL = '[data-route="/device_detail_common"]';
-const REPORTS = 'reports';
 
 const TEXTS = {
   local: {
@@ -67,19 +68,12 @@ const TEXTS = {
 } as const;
 
 type SimPeripheral = Record<string, unknown> & { state: Record<string, unknown> };
-type SimWindow = {
-  __sim: {
-    peripheral(id: string): SimPeripheral;
-    dropLink(id: string): void;
-    setSilent(id: string, on: boolean): void;
-  };
-};
 
 /** Runs `script` on the virtual device before or while the walk goes (faults, outcomes). */
 function scriptDevice(page: Page, id: string, script: string): Promise<void> {
   return page.evaluate(
     ([deviceId, body]) => {
-      const device = (window as unknown as SimWindow).__sim.peripheral(deviceId);
+      const device = window.__sim.peripheral<ScriptedPeripheral<SimPeripheral>>(deviceId);
       new Function('device', body)(device);
     },
     [id, script] as const,
@@ -88,10 +82,9 @@ function scriptDevice(page: Page, id: string, script: string): Promise<void> {
 
 /** Connects the device through the app's connect flow; its screen once the start-up reads ended. */
 async function openDetail(page: Page, edition: Edition, id: string, script?: string): Promise<Locator> {
-  await page.goto(`/?edition=${edition}#/dev_connect`);
-  await page.waitForFunction(() => '__sim' in window);
+  await openScanList(page, edition);
   if (script) await scriptDevice(page, id, script);
-  await page.locator(`[data-test="dev-scanned"][data-device-id="${id}"] [data-test="dev-connect"]`).click();
+  await scanRow(page, id).click();
   const detail = page.locator(DETAIL);
   await expect(detail.locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 25_000 });
@@ -129,7 +122,7 @@ async function openZeroCalibration(
   return view;
 }
 
-const shot = (page: Page, name: string) => screenshot(page, name, REPORTS);
+const shot = (page: Page, name: string) => screenshot(page, name);
 
 for (const edition of ['local', 'abroad'] as const) {
   const text = TEXTS[edition];
@@ -257,7 +250,7 @@ test('a spin-down whose link drops ends in the fail view with the notice', async
   const view = await openSpinDown(page, 'local', Trainers.fec13);
   await view.locator('[data-test="calibration-start"]').click();
   await expect(view.locator('[data-test="spin-down-speed"]')).toBeVisible();
-  await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), Trainers.fec13);
+  await page.evaluate((id) => window.__sim.dropLink(id), Trainers.fec13);
   await expect(view).toHaveAttribute('data-view', 'fail');
   await expect(page.locator('.van-toast')).toContainText(TEXTS.local.notConnected);
   await expect(view.locator('[data-test="spin-down-hint"]')).toHaveCount(0);
@@ -332,7 +325,7 @@ test('a zero calibration whose link drops in its pause ends in the fail view', a
   const view = await openZeroCalibration(page, 'local', Meters.quibPedal347);
   await view.locator('[data-test="calibration-start"]').click();
   await expect(view).toHaveAttribute('data-view', 'progress');
-  await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), Meters.quibPedal347);
+  await page.evaluate((id) => window.__sim.dropLink(id), Meters.quibPedal347);
   await expect(view).toHaveAttribute('data-view', 'fail');
   await expect(page.locator('.van-toast')).toContainText(TEXTS.local.notConnected);
 });

@@ -1,39 +1,40 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import type { FecTrainer } from '../src/platform/ble/sim/fec-trainer';
+import {
+  deviceScreen,
+  openDeviceScreen,
+  openScanList,
+  scanRow,
+  type DeviceRoute,
+} from './support/device-screens';
 
 const TRAINER_ID = 'D2:10:17:00:06:01';
 const TRAINER_NAME = 'Velkor T23 0601';
 
-interface SimWindow {
-  __sim: { peripheral(id: string): { isConnected: boolean } };
-}
-
-const trainerLinkedAtSimulation = (page: import('@playwright/test').Page) =>
-  page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, TRAINER_ID);
+const trainerLinkedAtSimulation = (page: Page) =>
+  page.evaluate((id) => window.__sim.peripheral(id).isConnected, TRAINER_ID);
 
 test('the simulated trainer is scanned, connected, sends values and is disconnected', async ({ page }) => {
-  await page.goto('/#/dev_ble');
-  const row = page.locator(`[data-test="dev-device"][data-device-id="${TRAINER_ID}"]`);
-  await expect(row).toContainText(TRAINER_NAME);
-  await expect(row.locator('[data-test="flags"]')).toHaveText('Quib');
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('unconnected');
+  await openScanList(page, 'local');
+  await expect(scanRow(page, TRAINER_ID).locator('[data-test="scan-name"]')).toHaveText(TRAINER_NAME);
+  expect(await trainerLinkedAtSimulation(page)).toBe(false);
 
-  const button = row.locator('[data-test="dev-connect"]');
-  await expect(button).toHaveText('Connect');
-  await button.click();
-  // Discovery: subscriptions, base reads and the three node reads come before the state.
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
-  await expect(row.locator('[data-test="dev-mtu"]')).toHaveText('247');
+  await scanRow(page, TRAINER_ID).click();
+  // Discovery: subscriptions, base reads and the three node reads come before the screen.
+  const screen = deviceScreen(page);
+  await expect(screen.locator('[data-test="header-connection"]')).toHaveText('已连接', { timeout: 20_000 });
+  expect(await page.evaluate((id) => window.__sim.currentMtu(id), TRAINER_ID)).toBe(247);
   expect(await trainerLinkedAtSimulation(page)).toBe(true);
 
-  const received = async () => Number(await row.locator('[data-test="dev-raw-count"]').textContent());
-  const afterDiscovery = await received();
-  await expect.poll(received).toBeGreaterThan(afterDiscovery + 1);
-  await expect(row.locator('[data-test="live-power"]')).toHaveText(/^\d+$/);
+  // The values go on coming.
+  const power = screen.locator('[data-test="basic-power"] .m-key-value-item__value');
+  await expect(power).toHaveText(/^\d+ W$/, { timeout: 10_000 });
+  const first = await power.innerText();
+  await expect.poll(() => power.innerText(), { timeout: 10_000 }).not.toBe(first);
 
-  await expect(button).toHaveText('Disconnect');
-  await button.click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('activeDisconnected');
-  await expect(button).toHaveText('Connect');
+  // Leaving the screen lets the trainer go.
+  await screen.locator('[data-test="w-app-bar-back"]').click();
+  await expect(screen).toHaveCount(0);
   await expect.poll(() => trainerLinkedAtSimulation(page)).toBe(false);
 });
 
@@ -57,28 +58,26 @@ const MODULES = {
   extension: '/src/framework/utils/extension-util.ts',
 };
 
-async function connectRow(page: import('@playwright/test').Page, id: string) {
-  const row = page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
-  return row;
-}
+/** Connects the device from the scan list; its screen opens as it does for a rider. */
+const connectRow = (page: Page, id: string, route?: DeviceRoute) =>
+  openDeviceScreen(page, id, 'local', { route, settled: false });
 
 test('a multi-node radar light hands over its version, every child page and its MTU', async ({ page }) => {
   const radarId = 'D2:10:40:01:06:03';
-  await page.goto('/#/dev_ble');
-  await page.waitForFunction(() => '__sim' in window);
+  await openScanList(page, 'local');
   // One child per page, so the list comes in three pages.
   await page.evaluate(
     async ({ id, modules }) => {
       const { NodixRadarLight } = (await import(modules.nodixRadar)) as NodixRadarModule;
-      const sim = (window as unknown as { __sim: { addPeripheral(p: unknown): void } }).__sim;
-      sim.addPeripheral(new NodixRadarLight({ id, name: 'Velkor Radar 0603', childrenPerPage: 1 }));
+      window.__sim.addPeripheral(new NodixRadarLight({ id, name: 'Velkor Radar 0603', childrenPerPage: 1 }));
     },
     { id: radarId, modules: MODULES },
   );
-  const row = await connectRow(page, radarId);
-  await expect(row.locator('[data-test="firmware"]')).toHaveText('1.005');
+  await scanRow(page, radarId).click();
+  const header = deviceScreen(page, '/device_detail_radar_tail_light').locator(
+    '[data-test="header-identity"]',
+  );
+  await expect(header).toContainText('1.005', { timeout: 20_000 });
 
   const state = await page.evaluate(
     async ({ id, modules }) => {
@@ -119,9 +118,10 @@ test('an FE-C trainer reports its speed and runs a spin-down to success, then to
 }) => {
   test.setTimeout(60_000);
   const trainerId = 'D2:10:0D:13:10:07';
-  await page.goto('/#/dev_ble');
-  const row = await connectRow(page, trainerId);
-  await expect(row.locator('[data-test="live-speed"]')).toHaveText(/^\d+\.\d$/, { timeout: 10_000 });
+  await connectRow(page, trainerId);
+  await expect(deviceScreen(page).locator('[data-test="basic-speed"]')).toContainText(/\d+\.\d\d km\/h/, {
+    timeout: 10_000,
+  });
 
   const spinDown = () =>
     page.evaluate(
@@ -154,16 +154,13 @@ test('an FE-C trainer reports its speed and runs a spin-down to success, then to
     value: 2.36,
   });
   await page.evaluate((id) => {
-    const sim = (window as unknown as { __sim: { peripheral(id: string): { spinDownOutcome: string } } })
-      .__sim;
-    sim.peripheral(id).spinDownOutcome = 'fail';
+    window.__sim.peripheral<FecTrainer>(id).spinDownOutcome = 'fail';
   }, trainerId);
   expect((await spinDown()).seen).toEqual(['progress', 'stop', 'fail']);
 });
 
 test('a dual-sided power meter delivers its pedalling dynamics', async ({ page }) => {
   const meterId = 'D2:10:2E:00:08:46';
-  await page.goto('/#/dev_ble');
   await connectRow(page, meterId);
   const effectiveness = () =>
     page.evaluate(
@@ -187,7 +184,6 @@ test('a block-OTA device asks for its blocks, and again from block 0 on a second
   page,
 }) => {
   const sensorId = 'D2:10:05:00:09:05';
-  await page.goto('/#/dev_ble');
   await connectRow(page, sensorId);
   const requests = await page.evaluate(
     async ({ id, modules }) => {

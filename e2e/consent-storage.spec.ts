@@ -35,7 +35,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.locator('[data-test="privacy-agree"]').click();
     await expect(consent(page)).toHaveCount(0);
     await expect(page.locator('.van-toast.w-toast')).toHaveText(notice[edition]);
-    await screenshot(page, `consent-not-stored-${edition}`, 'reports');
+    await screenshot(page, `consent-not-stored-${edition}`);
 
     await expect(page.locator(welcome[edition])).toBeVisible({ timeout: 15_000 });
 

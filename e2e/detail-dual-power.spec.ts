@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenshot } from './support/screens';
+import { openScanList, scanRow } from './support/device-screens';
+import type { ScriptedPeripheral } from './support/sim';
 
 type Edition = 'local' | 'abroad';
 
 interface CrankUnit {
   version: { major: number; minor: number };
-}
-
-interface SimWindow {
-  __sim: {
-    peripheral(id: string): { state: { right: CrankUnit; rightLinked: boolean } };
-  };
 }
 
 const SCREEN = '[data-route="/device_detail_common"]';
@@ -43,27 +39,16 @@ const valueOf = (page: Page, kind: number) =>
 const overlayGone = (page: Page) =>
   expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
 
-/** Connects the device on the developer page and opens its detail screen. */
-async function openFromDevPage(page: Page, id: string, edition: Edition): Promise<void> {
-  await page.goto(`/?edition=${edition}#/dev_ble`);
-  const row = page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
-  await row.locator('[data-test="dev-open"]').click();
-  await expect(page.locator(SCREEN)).toBeVisible();
-}
-
-/** Connects the device through the app's connect flow, which reads the right crank before the screen opens. */
+/** Connects the device from the scan list (the connect flow reads the right crank before the screen opens). */
 async function openThroughConnectFlow(
   page: Page,
   id: string,
   edition: Edition,
   before?: () => Promise<void>,
 ) {
-  await page.goto(`/?edition=${edition}#/dev_connect`);
-  await page.waitForFunction(() => '__sim' in window);
+  await openScanList(page, edition);
   await before?.();
-  await page.locator(`[data-test="dev-scanned"][data-device-id="${id}"] [data-test="dev-connect"]`).click();
+  await scanRow(page, id).click();
   await expect(page.locator(SCREEN)).toBeVisible({ timeout: 25_000 });
 }
 
@@ -91,7 +76,7 @@ for (const edition of ['local', 'abroad'] as const) {
   test(`crank 332 streams both sides' values and its pedals' power phase; the zone steps by 10 (${edition})`, async ({
     page,
   }) => {
-    await openFromDevPage(page, CRANK_332, edition);
+    await openThroughConnectFlow(page, CRANK_332, edition);
     await overlayGone(page);
     await expect(card(page).locator('[data-test="dual-power-link"]')).toHaveCount(
       edition === 'local' ? 1 : 0,
@@ -143,7 +128,9 @@ for (const edition of ['local', 'abroad'] as const) {
   }) => {
     await openThroughConnectFlow(page, CRANK_42, edition, () =>
       page.evaluate((id) => {
-        (window as unknown as SimWindow).__sim.peripheral(id).state.right.version = { major: 1, minor: 4 };
+        window.__sim.peripheral<ScriptedPeripheral<{ state: { right: CrankUnit; rightLinked: boolean } }>>(
+          id,
+        ).state.right.version = { major: 1, minor: 4 };
       }, CRANK_42),
     );
     const notice = page.locator('[data-test="alert-dialog-card"]');

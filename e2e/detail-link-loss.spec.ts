@@ -1,17 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openDetailFromDevPage as openDetail, screenshot } from './support/screens';
+import type { QuibTrainer } from '../src/platform/ble/sim/quib-trainer';
+import { openDeviceScreen } from './support/device-screens';
+import { screenshot, type Edition } from './support/screens';
+import './support/sim';
 
-interface SimPeripheral {
-  onWrite(uuid: string, bytes: number[], withResponse: boolean): unknown;
-  quibPages: { wifi: { configuredNetwork: string | null; connected: boolean } };
-}
-
-interface SimWindow {
-  __sim: { peripheral(id: string): SimPeripheral; dropLink(id: string): void };
-}
+/** Opens the device's screen from the scan list, `prepare` scripting the device before the tap. */
+const openDetail = (page: Page, id: string, edition: Edition, prepare?: (id: string) => void) =>
+  openDeviceScreen(page, id, edition, { prepare });
 
 const SCREEN = '[data-route="/device_detail_common"]';
-const REPORTS = 'reports';
 
 const QUIB_TRAINER = 'D2:10:17:00:06:01';
 const QUIB_TRAINER_333 = 'D2:10:4D:01:03:33';
@@ -30,8 +27,7 @@ const inScreen = (page: Page, test: string) => page.locator(`${SCREEN} [data-tes
 const rowOf = (page: Page, id: string) =>
   page.locator(`${SCREEN} [data-test="more-functions-row"][data-row="${id}"]`);
 const overlays = (page: Page) => page.locator('[data-overlay]');
-const dropLink = (page: Page, id: string) =>
-  page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), id);
+const dropLink = (page: Page, id: string) => page.evaluate((id) => window.__sim.dropLink(id), id);
 
 interface Case {
   name: string;
@@ -47,7 +43,7 @@ interface Case {
 
 /** A trainer that takes no binding command: the binding waits for an answer that never comes. */
 function swallowBinding(id: string) {
-  const peripheral = (window as unknown as SimWindow).__sim.peripheral(id);
+  const peripheral = window.__sim.peripheral(id);
   const answer = peripheral.onWrite.bind(peripheral);
   peripheral.onWrite = (uuid, bytes, withResponse) =>
     bytes[0] === 0x40 && (bytes[1] === 0x12 || bytes[1] === 0x13)
@@ -111,7 +107,7 @@ const CASES: Case[] = [
     opener: (page) => rowOf(page, 'wifi').locator('[data-test="wifi-network"]'),
     shown: '[data-test="sheet-card"]',
     prepare: (id) => {
-      const wifi = (window as unknown as SimWindow).__sim.peripheral(id).quibPages.wifi;
+      const wifi = window.__sim.peripheral<QuibTrainer>(id).quibPages.wifi;
       wifi.configuredNetwork = '骑行俱乐部 5G';
       wifi.connected = true;
     },
@@ -192,11 +188,11 @@ test.describe('the device detail screen follows the link', () => {
       await openDetail(page, TRAINER_27, edition);
       await inScreen(page, 'resistance-row-3').click();
       await expect(page.locator('[data-test="simulation-dialog"]')).toBeVisible();
-      await screenshot(page, `detail-link-loss-dialog-${edition}`, REPORTS);
+      await screenshot(page, `detail-link-loss-dialog-${edition}`);
       await dropLink(page, TRAINER_27);
       await expect(overlays(page)).toHaveCount(0);
       await expect(page.locator('.van-toast.w-toast')).toHaveText(notConnected[edition]);
-      await screenshot(page, `detail-link-loss-closed-${edition}`, REPORTS);
+      await screenshot(page, `detail-link-loss-closed-${edition}`);
 
       await page.waitForTimeout(2100);
       await inScreen(page, 'resistance-row-3').click();

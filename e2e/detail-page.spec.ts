@@ -1,24 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { screenshot, stack, type Edition } from './support/screens';
-
-interface SimWindow {
-  __sim: {
-    dropLink(id: string): void;
-    peripheral(id: string): {
-      isConnected: boolean;
-      mode?: string;
-      modeLock?: { locked: boolean };
-      onWrite(uuid: string, bytes: number[], withResponse: boolean): unknown;
-    };
-  };
-  __writes: string[];
-}
+import { openDeviceScreen } from './support/device-screens';
+import { pageNames, screenshot, stack, type Edition } from './support/screens';
+import { recordWrites, sentWrites } from './support/sim';
+import type { SpeedCadenceSensor } from '../src/platform/ble/sim/speed-cadence-sensor';
 
 const SCREEN = '[data-route="/device_detail_common"]';
 const OVERLAY = '.van-toast.w-loading';
-const SHOTS = '/tmp/shots-page';
-mkdirSync(SHOTS, { recursive: true });
 
 /** Each with the name its header shows: the id it advertises. */
 const Devices = {
@@ -39,7 +26,7 @@ const TEXTS = {
     speed: '速度',
     cadence: '踏频',
     heartRate: '心率',
-    rightMissing: '右侧未连接',
+    rightNormal: '正常',
     toSpeed: '切换至速度模式',
     switch: '切换',
     energy: '累计对外充电',
@@ -52,45 +39,27 @@ const TEXTS = {
     speed: 'Speed',
     cadence: 'Cadence',
     heartRate: 'Heart Rate',
-    rightMissing: 'Right Side Is Offline',
+    rightNormal: 'Condition Normal',
     toSpeed: 'Change to Speed mode',
     switch: 'Change',
     energy: 'Cumulative external charging',
   },
 } as const;
 
-const rowOf = (page: Page, id: string) => page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
 const inScreen = (page: Page, test: string) => page.locator(`${SCREEN} [data-test="${test}"]`);
 /** A row's key and value as shown, spaces evened out. */
 const rowText = async (row: Locator) => (await row.innerText()).replace(/\s+/g, ' ').trim();
 
-/** Saves the screen once its transitions have ended, for a person to look at. */
-const shoot = (page: Page, name: string) => screenshot(page, name, SHOTS);
+const shoot = (page: Page, name: string) => screenshot(page, `detail-page/${name}`);
 
-/** Connects the device from the developer page, records what it is sent, and opens its detail screen. */
+/** Opens the device's screen from the scan list, without waiting for its start-up, and records what it is sent. */
 async function openDetail(page: Page, id: string, edition: Edition): Promise<void> {
-  await page.goto(`/?edition=${edition}#/dev_ble`);
-  const row = rowOf(page, id);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
-  await page.evaluate((id) => {
-    const sim = window as unknown as SimWindow;
-    const peripheral = sim.__sim.peripheral(id);
-    const answer = peripheral.onWrite.bind(peripheral);
-    sim.__writes = [];
-    peripheral.onWrite = (uuid, bytes, withResponse) => {
-      sim.__writes.push(`${uuid.slice(0, 8)} ${bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ')}`);
-      return answer(uuid, bytes, withResponse);
-    };
-  }, id);
-  await row.locator('[data-test="dev-open"]').click();
-  await expect(page.locator(SCREEN)).toBeVisible();
+  await openDeviceScreen(page, id, edition, { settled: false });
+  await recordWrites(page, id);
 }
 
-const writesSince = async (page: Page, from: number) =>
-  (await page.evaluate(() => (window as unknown as SimWindow).__writes)).slice(from);
-const writeCount = async (page: Page) =>
-  (await page.evaluate(() => (window as unknown as SimWindow).__writes)).length;
+const writesSince = sentWrites;
+const writeCount = async (page: Page) => (await sentWrites(page)).length;
 
 /** The number at the start of a basic data row's value ("182 W" gives 182). */
 async function figureOf(page: Page, test: string): Promise<number> {
@@ -112,7 +81,6 @@ for (const edition of ['local', 'abroad'] as const) {
 
     // The header, by its table: identity, link and battery.
     await expect(inScreen(page, 'header-name')).toHaveText(name);
-    // The developer page fetches no model list, so the model has no display name.
     await expect(inScreen(page, 'header-model')).toHaveText(edition === 'local' ? '型号：--' : 'Mode: --');
     await expect(inScreen(page, 'header-identity')).toHaveText(
       edition === 'local' ? '版本：2.015    SN：0270T2210' : 'V: 2.015    SN: 0270T2210',
@@ -141,7 +109,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await shoot(page, `trainer-${edition}`);
 
     // The trainer goes away: the header says so at once.
-    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), id);
+    await page.evaluate((id) => window.__sim.dropLink(id), id);
     await expect(inScreen(page, 'header-connection')).toHaveText(texts.unconnected);
     await shoot(page, `trainer-gone-${edition}`);
   });
@@ -156,7 +124,8 @@ for (const edition of ['local', 'abroad'] as const) {
     const power = await figureOf(page, 'basic-power');
     await expect.poll(() => figureOf(page, 'basic-power'), { timeout: 10_000 }).not.toBe(power);
     await expect(inScreen(page, 'basic-cadence')).toBeVisible();
-    expect(await rowText(inScreen(page, 'basic-connection'))).toContain(texts.rightMissing);
+    // The connect flow has read the right crank, which the simulated meter has linked.
+    expect(await rowText(inScreen(page, 'basic-connection'))).toContain(texts.rightNormal);
     await shoot(page, `power-meter-${edition}`);
   });
 
@@ -189,7 +158,7 @@ test('a strap shows its live heart rate alone', async ({ page }) => {
   await expect(inScreen(page, 'basic-data-card').locator('.m-key-value-item')).toHaveCount(1);
 });
 
-test("the speed/cadence sensor's lock and mode switch send their frames; the switch returns home", async ({
+test("the speed/cadence sensor's lock and mode switch send their frames; the switch returns to the scan list", async ({
   page,
 }) => {
   const { id } = Devices.sensor;
@@ -221,9 +190,8 @@ test("the speed/cadence sensor's lock and mode switch send their frames; the swi
   await expect(page.locator(OVERLAY)).toBeVisible();
   expect(await writesSince(page, from)).toEqual(['8ce5cc02 85 01']);
   await expect(page.locator(SCREEN)).toHaveCount(0, { timeout: 5_000 });
-  // The home page takes the root's place once its code has loaded (its first visit).
-  await expect.poll(async () => (await stack(page)).map((entry) => entry.name)).toEqual(['/home']);
-  const sensor = await page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).mode, id);
+  await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
+  const sensor = await page.evaluate((id) => window.__sim.peripheral<SpeedCadenceSensor>(id).mode, id);
   expect(sensor).toBe('speed');
 });
 
@@ -251,5 +219,5 @@ test('the support icon opens the support page and the back arrow leaves the scre
   // The system back leaves the screen once, not two routes.
   await page.goBack();
   await expect(page.locator(SCREEN)).toHaveCount(0);
-  expect((await stack(page)).map((entry) => entry.name)).toEqual(['/dev_ble']);
+  expect(await pageNames(page)).toEqual(['/home', '/device_scan']);
 });

@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenshot, stack, type Edition } from './support/screens';
+import { openScanList, scanRow } from './support/device-screens';
+import type { ScriptedPeripheral } from './support/sim';
 
 const CRANK_ID = 'D2:10:2A:00:09:01';
 const RIGHT_UNIT_ID = 'D2:10:2A:00:09:11';
@@ -14,12 +16,11 @@ interface SimMeter {
   state: { left: { battery: number }; crankLengthMm: number; automaticZero: boolean };
   settings: { backpedalCalibration: boolean; sensitivity: number };
 }
-type SimWindow = { __sim: { peripheral(id: string): SimMeter } };
 
 function sim<T>(page: Page, id: string, read: (meter: SimMeter) => T): Promise<T> {
   return page.evaluate(
     ([deviceId, body]) => {
-      const meter = (window as unknown as SimWindow).__sim.peripheral(deviceId);
+      const meter = window.__sim.peripheral<ScriptedPeripheral<SimMeter>>(deviceId);
       return (new Function('meter', `return (${body})(meter)`) as (meter: SimMeter) => T)(meter);
     },
     [id, read.toString()] as const,
@@ -60,10 +61,9 @@ async function openMeterScreen(
   id: string,
   prepare?: (meter: SimMeter) => void,
 ): Promise<Locator> {
-  await page.goto(`/?edition=${edition}#/dev_connect`);
-  await page.waitForFunction(() => '__sim' in window);
+  await openScanList(page, edition);
   if (prepare) await sim(page, id, prepare);
-  await page.locator(`[data-test="dev-scanned"][data-device-id="${id}"] [data-test="dev-connect"]`).click();
+  await scanRow(page, id).click();
   const screen = page.locator(SCREEN);
   await expect(screen.locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 25_000 });
@@ -96,7 +96,12 @@ for (const edition of ['local', 'abroad'] as const) {
     await screen.locator('[data-test="bottom-button-firmware"]').dblclick();
     const firmwarePage = page.locator('[data-route="/firmware_update"]');
     await expect(firmwarePage).toBeVisible({ timeout: 10_000 });
-    expect(await topRoutes(page)).toEqual(['/dev_connect', '/device_detail_common', '/firmware_update']);
+    expect(await topRoutes(page)).toEqual([
+      '/home',
+      '/device_scan',
+      '/device_detail_common',
+      '/firmware_update',
+    ]);
     expect((await stack(page)).at(-1)!.argument).toBe(CRANK_ID);
     expect(
       await sim(page, CRANK_ID, (meter) =>
@@ -129,7 +134,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await screenshot(page, `detail-power-meter-battery-notice-${edition}`);
     await notice.getByText(text.ok).click();
     await expect(notice).toHaveCount(0);
-    expect(await topRoutes(page)).toEqual(['/dev_connect', '/device_detail_common']);
+    expect(await topRoutes(page)).toEqual(['/home', '/device_scan', '/device_detail_common']);
   });
 
   test(`the spider's back-pedal switch and sensitivity dialog reach the meter (${edition})`, async ({

@@ -1,19 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot } from './support/screens';
+import type { VirtualPeripheral } from '../src/platform/ble/sim/virtual-peripheral';
+import { openScanList, scanAgain, scanRow } from './support/device-screens';
+import { pageNames, screenshot, type Edition } from './support/screens';
+import './support/sim';
 
-interface SimPeripheral {
-  onWrite(uuid: string, bytes: number[], withResponse: boolean): unknown;
-  /** Set once its writes are kept. */
+/** Set on the virtual trainer once its writes are kept. */
+interface KeptPeripheral {
   kept?: true;
 }
 
-interface SimWindow {
-  __sim: { peripheral(id: string): SimPeripheral };
-  /** "00002ad9 05 67 00": the characteristic's first eight hex digits and the bytes, while the screen shows. */
+/** "00002ad9 05 67 00": the characteristic's first eight hex digits and the bytes, while the screen shows. */
+interface WalkWindow {
   __resistanceWrites: string[];
 }
-
-type DeviceModule = typeof import('../src/framework/bluetooth/ble-device');
 
 const SCREEN = '[data-route="/device_detail_common"]';
 const FTMS_TRAINER_27 = 'D2:10:1B:00:27:01';
@@ -21,19 +20,20 @@ const FEC_TRAINER_17 = 'D2:10:11:00:17:01';
 const CONTROL_POINT = '00002ad9';
 const FEC_WRITE = '6e40fec3';
 
-const rowOf = (page: Page, id: string) => page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
-const writes = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__resistanceWrites);
+const writes = (page: Page) => page.evaluate(() => (window as unknown as WalkWindow).__resistanceWrites);
 
-/** Connects the trainer from the developer page, keeps what its screen sends it, and opens the screen. */
-async function openScreen(page: Page, id: string): Promise<void> {
-  const row = rowOf(page, id);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
+/**
+ * Keeps what the trainer's screen sends it and opens the screen from the scan list: a fresh one
+ * from home the first time, the next one after a screen was left.
+ */
+async function openScreen(page: Page, id: string, edition: Edition = 'local'): Promise<void> {
+  if (page.url() !== 'about:blank' && (await pageNames(page)).includes('/device_scan')) await scanAgain(page);
+  else await openScanList(page, edition);
   await page.evaluate(
     ({ id, screen }) => {
-      const sim = window as unknown as SimWindow;
-      const peripheral = sim.__sim.peripheral(id);
-      sim.__resistanceWrites = [];
+      const walk = window as unknown as Window & WalkWindow;
+      const peripheral = walk.__sim.peripheral<VirtualPeripheral & KeptPeripheral>(id);
+      walk.__resistanceWrites = [];
       // Once per trainer: a screen opened again records into the fresh list.
       if (peripheral.kept) return;
       peripheral.kept = true;
@@ -41,24 +41,23 @@ async function openScreen(page: Page, id: string): Promise<void> {
       peripheral.onWrite = (uuid, bytes, withResponse) => {
         if (document.querySelector(screen)) {
           const hex = bytes.map((byte) => byte.toString(16).padStart(2, '0')).join(' ');
-          sim.__resistanceWrites.push(`${uuid.slice(0, 8)} ${hex}`);
+          walk.__resistanceWrites.push(`${uuid.slice(0, 8)} ${hex}`);
         }
         return answer(uuid, bytes, withResponse);
       };
     },
     { id, screen: SCREEN },
   );
-  await row.locator('[data-test="dev-open"]').click();
-  await expect(page.locator(SCREEN)).toBeVisible();
+  await scanRow(page, id).click();
+  await expect(page.locator(SCREEN)).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
 }
 
-/** The power the app last read from the trainer. */
-const powerOf = (page: Page, id: string) =>
-  page.evaluate(async (id) => {
-    const { WBleDevice } = (await import('/src/framework/bluetooth/ble-device.ts' as string)) as DeviceModule;
-    return WBleDevice.instance(id).deviceData.powerValue.peek();
-  }, id);
+/** The power the screen shows the trainer putting out ("103 W" gives 103). */
+const powerShown = async (page: Page) =>
+  Number.parseFloat(
+    await page.locator(`${SCREEN} [data-test="basic-power"] .m-key-value-item__value`).innerText(),
+  );
 
 const card = (page: Page) => page.locator(`${SCREEN} [data-test="resistance-control"]`);
 const label = (page: Page) => card(page).locator('[data-test="resistance-stepper-label"]');
@@ -69,7 +68,6 @@ async function showCard(page: Page): Promise<void> {
 }
 
 test('stepping the target power of the FTMS trainer changes the power it puts out', async ({ page }) => {
-  await page.goto('/?edition=local#/dev_ble');
   await openScreen(page, FTMS_TRAINER_27);
   await card(page).locator('[data-test="resistance-row-0"]').click();
   await expect(label(page)).toHaveText('100 W');
@@ -78,7 +76,7 @@ test('stepping the target power of the FTMS trainer changes the power it puts ou
   for (let press = 0; press < 3; press++) await plus.click();
   await expect(label(page)).toHaveText('103 W');
   await expect(card(page).locator('[data-test="resistance-row-0"]')).toContainText('103 W');
-  await expect.poll(() => powerOf(page, FTMS_TRAINER_27), { timeout: 5000 }).toBe(103);
+  await expect.poll(() => powerShown(page), { timeout: 5000 }).toBe(103);
   const sent = (await writes(page)).filter((write) => write.startsWith(CONTROL_POINT));
   expect(sent).toEqual([
     `${CONTROL_POINT} 05 65 00`,
@@ -90,7 +88,6 @@ test('stepping the target power of the FTMS trainer changes the power it puts ou
 test('a simulation applied on the FTMS trainer is sent to it once again, and only once, when its screen opens again', async ({
   page,
 }) => {
-  await page.goto('/?edition=local#/dev_ble');
   await openScreen(page, FTMS_TRAINER_27);
   await card(page).locator('[data-test="resistance-row-3"]').click();
   const dialog = page.locator('[data-test="simulation-dialog"]');
@@ -105,9 +102,9 @@ test('a simulation applied on the FTMS trainer is sent to it once again, and onl
 
   await page.locator(`${SCREEN} [data-test="w-app-bar-back"]`).click();
   await expect(page.locator(SCREEN)).toHaveCount(0);
-  await expect(rowOf(page, FTMS_TRAINER_27).locator('[data-test="dev-state"]')).toHaveText(
-    'activeDisconnected',
-  );
+  await expect
+    .poll(() => page.evaluate((id) => window.__sim.peripheral(id).isConnected, FTMS_TRAINER_27))
+    .toBe(false);
 
   await openScreen(page, FTMS_TRAINER_27);
   await expect(card(page).locator('[data-test="resistance-row-3"]')).toContainText('公路自行车');
@@ -116,8 +113,7 @@ test('a simulation applied on the FTMS trainer is sent to it once again, and onl
 
 for (const edition of ['local', 'abroad'] as const) {
   test(`the card in each mode, and the simulation dialog (${edition})`, async ({ page }) => {
-    await page.goto(`/?edition=${edition}#/dev_ble`);
-    await openScreen(page, FEC_TRAINER_17);
+    await openScreen(page, FEC_TRAINER_17, edition);
     await expect(card(page).locator('[data-test^="resistance-row-"]')).toHaveCount(3);
 
     await card(page).locator('[data-test="resistance-row-0"]').click();

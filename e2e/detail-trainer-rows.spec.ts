@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDetailFromDevPage, screenshot, type Edition } from './support/screens';
-
-interface SimPeripheral {
-  onWrite(uuid: string, bytes: number[], withResponse: boolean): unknown;
-  notify(uuid: string, bytes: number[]): void;
-  quibPages: {
-    trainerSettings: Map<number, number>;
-    wifi: { configuredNetwork: string | null; connected: boolean };
-  };
-  settings: { warningBpm: number; vibrate: boolean; autoSleepMinutes: number };
-  settingsPort: { settings: { meter: { number: number; suffix: number; linked: boolean } | null } };
-}
-
-interface SimWindow {
-  __sim: { peripheral(id: string): SimPeripheral };
-  __rowWrites: string[];
-}
+import type { HeartRateStrap } from '../src/platform/ble/sim/heart-rate-strap';
+import type { QuibTrainer } from '../src/platform/ble/sim/quib-trainer';
+import { openDeviceScreen } from './support/device-screens';
+import { screenshot, type Edition } from './support/screens';
+import { recordWrites, sentWrites, type PeripheralNotify } from './support/sim';
 
 const QUIB_TRAINER = 'D2:10:17:00:06:01';
 const QUIB_TRAINER_333 = 'D2:10:4D:01:03:33';
@@ -31,24 +19,13 @@ const setting = (id: number, value: number, ...rest: number[]) => {
   return `8ce5cc05 ${hex([0x80, 0xf2, 0x11, 0xe5, id, value, ...tail])}`;
 };
 
-/** Connects the device from the developer page, records what it is sent, and opens its screen. */
+/** Opens the device's screen from the scan list and records what it is sent from then on. */
 async function openDetail(page: Page, id: string, edition: Edition, prepare?: (id: string) => void) {
-  await openDetailFromDevPage(page, id, edition, prepare);
-  await page.evaluate((id) => {
-    const sim = window as unknown as SimWindow;
-    const peripheral = sim.__sim.peripheral(id);
-    const answer = peripheral.onWrite.bind(peripheral);
-    sim.__rowWrites = [];
-    peripheral.onWrite = (uuid, bytes, withResponse) => {
-      sim.__rowWrites.push(
-        `${uuid.slice(0, 8)} ${bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ')}`,
-      );
-      return answer(uuid, bytes, withResponse);
-    };
-  }, id);
+  await openDeviceScreen(page, id, edition, { prepare });
+  await recordWrites(page, id);
 }
 
-const writes = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__rowWrites);
+const writes = (page: Page) => sentWrites(page);
 const rowOf = (page: Page, id: string) =>
   page.locator(`${SCREEN} [data-test="more-functions-row"][data-row="${id}"]`);
 const switchOf = (page: Page, id: string) => rowOf(page, id).locator('.van-switch');
@@ -96,7 +73,7 @@ for (const edition of EDITIONS) {
     await expectSwitch(page, 'ambientLight', false);
     await expectSwitch(page, 'roadFeel', false);
     const stored = await page.evaluate(
-      (id) => [...(window as unknown as SimWindow).__sim.peripheral(id).quibPages.trainerSettings],
+      (id) => [...window.__sim.peripheral<QuibTrainer>(id).quibPages.trainerSettings],
       QUIB_TRAINER,
     );
     expect([4, 3, 7].map((id) => new Map(stored).get(id))).toEqual([1, 0, 0]);
@@ -104,9 +81,11 @@ for (const edition of EDITIONS) {
     // The trainer turns race mode off by itself: the switch follows its answer.
     await page.evaluate(
       ({ id, uuid }) =>
-        (window as unknown as SimWindow).__sim
-          .peripheral(id)
-          .notify(uuid, [0x80, 0xf4, 0x11, 0xe5, 0x04, 0x00, 0xff, 0xff, 0xff, 0xff, 0xff]),
+        // The trainer tells of a change made on itself (its notify is its own business otherwise).
+        (window.__sim.peripheral(id) as unknown as PeripheralNotify).notify(
+          uuid,
+          [0x80, 0xf4, 0x11, 0xe5, 0x04, 0x00, 0xff, 0xff, 0xff, 0xff, 0xff],
+        ),
       { id: QUIB_TRAINER, uuid: QUIB_DATA },
     );
     await expectSwitch(page, 'raceMode', false);
@@ -132,7 +111,7 @@ for (const edition of EDITIONS) {
     page,
   }) => {
     await openDetail(page, QUIB_TRAINER_333, edition, (id) => {
-      const wifi = (window as unknown as SimWindow).__sim.peripheral(id).quibPages.wifi;
+      const wifi = window.__sim.peripheral<QuibTrainer>(id).quibPages.wifi;
       wifi.configuredNetwork = '骑行俱乐部 5G';
       wifi.connected = false;
     });
@@ -205,7 +184,7 @@ for (const edition of EDITIONS) {
     await expect(rowOf(page, 'heartWarning')).toContainText('176 bpm');
     await expect.poll(() => writes(page)).toEqual(['8ce5cc02 40 71 00', '8ce5cc02 40 72 b0']);
     const kept = await page.evaluate(
-      (id) => (window as unknown as SimWindow).__sim.peripheral(id).settings,
+      (id) => window.__sim.peripheral<HeartRateStrap>(id).settings,
       HEART_STRAP,
     );
     expect(kept).toMatchObject({ vibrate: false, warningBpm: 176 });

@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { QuibTrainer } from '../src/platform/ble/sim/quib-trainer';
+import { openScanList, scanRow } from './support/device-screens';
+import { screenshot, type Edition } from './support/screens';
+import './support/sim';
 
 interface ScreenWrite {
   /** The characteristic's first eight hex digits ("8ce5cc02") and the bytes in hex. */
@@ -6,13 +10,8 @@ interface ScreenWrite {
   underOverlay: boolean;
 }
 
-interface SimWindow {
-  __sim: {
-    peripheral(id: string): {
-      isConnected: boolean;
-      onWrite(uuid: string, bytes: number[], withResponse: boolean): unknown;
-    };
-  };
+/** What this walk keeps in the page: the writes made while the screen shows, and whether its overlay showed. */
+interface WalkWindow {
   __screenWrites: ScreenWrite[];
   __overlaySeen: boolean;
 }
@@ -48,58 +47,56 @@ const DEVICES: { id: string; name: string; firstWrite?: string; pictures?: true 
   { id: 'D2:10:2E:00:08:46', name: 'Velkor PM46 0846', firstWrite: ergMode },
 ];
 
-const rowOf = (page: Page, id: string) => page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
-
-/** Connects the device from the developer page and starts listening to what it is sent on its screen. */
-async function connect(page: Page, id: string, edition: 'local' | 'abroad' = 'local') {
-  await page.goto(`/?edition=${edition}#/dev_ble`);
-  const row = rowOf(page, id);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
+/**
+ * Opens the scan list and starts listening to what the device is sent while its screen shows;
+ * the tap on its row is the test's.
+ */
+async function listenOnScanList(page: Page, id: string, edition: Edition = 'local') {
+  await openScanList(page, edition);
   await page.evaluate(
     ({ id, screen }) => {
-      const sim = window as unknown as SimWindow;
-      const peripheral = sim.__sim.peripheral(id);
+      const walk = window as unknown as Window & WalkWindow;
+      const peripheral = walk.__sim.peripheral(id);
       const answer = peripheral.onWrite.bind(peripheral);
-      sim.__screenWrites = [];
-      sim.__overlaySeen = false;
+      walk.__screenWrites = [];
+      walk.__overlaySeen = false;
       const overlayShows = () => document.querySelector('.van-toast.w-loading') !== null;
       peripheral.onWrite = (uuid, bytes, withResponse) => {
         if (document.querySelector(screen)) {
           const text = `${uuid.slice(0, 8)} ${bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ')}`;
-          sim.__screenWrites.push({ text, underOverlay: overlayShows() });
+          walk.__screenWrites.push({ text, underOverlay: overlayShows() });
         }
         return answer(uuid, bytes, withResponse);
       };
       const watch = () => {
-        if (document.querySelector(screen) && overlayShows()) sim.__overlaySeen = true;
+        if (document.querySelector(screen) && overlayShows()) walk.__overlaySeen = true;
         requestAnimationFrame(watch);
       };
       watch();
     },
     { id, screen: SCREEN },
   );
-  return row;
 }
 
-const linked = (page: Page, id: string) =>
-  page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, id);
+const linked = (page: Page, id: string) => page.evaluate((id) => window.__sim.peripheral(id).isConnected, id);
 
 for (const { id, name, firstWrite, pictures } of DEVICES) {
   test(`${name} opens its detail screen with the start-up reads under the overlay; leaving disconnects it`, async ({
     page,
   }) => {
-    const row = await connect(page, id);
-    await row.locator('[data-test="dev-open"]').click();
-    await expect(page.locator(SCREEN)).toBeVisible();
+    await listenOnScanList(page, id);
+    await scanRow(page, id).click();
+    await expect(page.locator(SCREEN)).toBeVisible({ timeout: 20_000 });
     // The pedal's pictures open as a dialog at once, and every routing takes the loading overlay
     // away, so its reads go on under the dialog instead.
     if (!pictures) {
-      await expect.poll(() => page.evaluate(() => (window as unknown as SimWindow).__overlaySeen)).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as WalkWindow).__overlaySeen))
+        .toBe(true);
     }
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
 
-    const writes = await page.evaluate(() => (window as unknown as SimWindow).__screenWrites);
+    const writes = await page.evaluate(() => (window as unknown as WalkWindow).__screenWrites);
     expect(writes[0]?.text).toBe(firstWrite);
     if (!pictures) expect(writes.filter((write) => !write.underOverlay)).toEqual([]);
 
@@ -109,7 +106,6 @@ for (const { id, name, firstWrite, pictures } of DEVICES) {
     }
     await page.locator(`${SCREEN} [data-test="w-app-bar-back"]`).click();
     await expect(page.locator(SCREEN)).toHaveCount(0);
-    await expect(row.locator('[data-test="dev-state"]')).toHaveText('activeDisconnected');
     await expect.poll(() => linked(page, id)).toBe(false);
   });
 }
@@ -120,38 +116,32 @@ for (const edition of ['local', 'abroad'] as const) {
   test(`a sleeping trainer's screen tells the rider to wake it; the button leaves and disconnects (${edition})`, async ({
     page,
   }) => {
-    const row = await connect(page, QUIB_TRAINER, edition);
-    await page.evaluate(async (id) => {
-      const paths = [
-        '/src/framework/bluetooth/ble-device.ts',
-        '/src/framework/bluetooth/model/working-mode-model.ts',
-      ];
-      const [devices, modes] = await Promise.all(paths.map((path) => import(/* @vite-ignore */ path)));
-      const workType = modes.WorkType.normalSleep;
-      devices.WBleDevice.instance(id).deviceData.workingMode.set(new modes.WorkingModeModel({ workType }));
+    await openScanList(page, edition);
+    // The trainer answers that it sleeps (1) when the screen asks its working mode.
+    await page.evaluate((id) => {
+      window.__sim.peripheral<QuibTrainer>(id).quibPages.workingMode = 1;
     }, QUIB_TRAINER);
-    await row.locator('[data-test="dev-open"]').click();
+    await scanRow(page, QUIB_TRAINER).click();
 
     const notice = page.locator('[data-overlay="dialog"]');
     await expect(notice).toContainText(edition === 'local' ? '设备休眠状态' : 'The device is in sleep state');
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
-    await page.screenshot({ path: `test-results/screens/device-detail-sleep-${edition}.png` });
+    await screenshot(page, `device-detail-sleep-${edition}`);
     await notice.getByText(edition === 'local' ? '确定' : 'OK').click();
 
     await expect(page.locator(SCREEN)).toHaveCount(0);
-    await expect(row.locator('[data-test="dev-state"]')).toHaveText('activeDisconnected');
     await expect.poll(() => linked(page, QUIB_TRAINER)).toBe(false);
   });
 
   test(`the detail screen's frame and the pedal pictures fit the screen (${edition})`, async ({ page }) => {
-    const row = await connect(page, 'D2:10:5B:01:00:03', edition);
-    await row.locator('[data-test="dev-open"]').click();
+    await openScanList(page, edition);
+    await scanRow(page, 'D2:10:5B:01:00:03').click();
     await expect(page.locator('[data-test="klnv207-installation-dialog"]')).toBeVisible();
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
-    await page.screenshot({ path: `test-results/screens/device-detail-pictures-${edition}.png` });
+    await screenshot(page, `device-detail-pictures-${edition}`);
     await page.locator('[data-test="klnv207-close"]').click();
     await expect(page.locator('[data-test="klnv207-installation-dialog"]')).toHaveCount(0);
     await expect(page.locator(`${SCREEN} [data-test="header-name"]`)).toHaveText('Velkor Q347');
-    await page.screenshot({ path: `test-results/screens/device-detail-frame-${edition}.png` });
+    await screenshot(page, `device-detail-frame-${edition}`);
   });
 }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { openScanList, scanRow } from './support/device-screens';
 
 interface Expected {
   id: string;
@@ -6,8 +7,8 @@ interface Expected {
   displayName: string;
   type: string;
   manuModelId: string;
-  firmware: string;
-  flags: string;
+  /** The scan row's maker and model line, for a model the configuration knows. */
+  makerLine?: string;
 }
 
 const DEVICES: Expected[] = [
@@ -17,8 +18,7 @@ const DEVICES: Expected[] = [
     displayName: '12345-5',
     type: 'power',
     manuModelId: '107_347',
-    firmware: '1.205',
-    flags: '',
+    makerLine: '厂商：Velkor    型号：Q347 Pedal Power Meter',
   },
   {
     id: 'D2:10:24:00:00:02',
@@ -26,8 +26,7 @@ const DEVICES: Expected[] = [
     displayName: '12345-1',
     type: 'power',
     manuModelId: '107_36',
-    firmware: '1.105',
-    flags: 'sides 2',
+    makerLine: '型号：K068 VQ',
   },
   {
     id: 'D2:10:5B:01:00:03',
@@ -35,8 +34,7 @@ const DEVICES: Expected[] = [
     displayName: 'Velkor Q347',
     type: 'power',
     manuModelId: '107_347',
-    firmware: '0.000',
-    flags: 'Quib',
+    makerLine: '厂商：Velkor    型号：Q347 Pedal Power Meter',
   },
   {
     id: 'D2:10:FE:59:00:04',
@@ -44,8 +42,6 @@ const DEVICES: Expected[] = [
     displayName: 'DfuTarg',
     type: 'unknown',
     manuModelId: '0_0',
-    firmware: '0.000',
-    flags: 'DFU',
   },
   {
     id: 'E8:3C:16:16:00:05',
@@ -53,8 +49,6 @@ const DEVICES: Expected[] = [
     displayName: 'CSC Sensor 0516',
     type: 'speedCadence',
     manuModelId: '0_0',
-    firmware: '0.000',
-    flags: '',
   },
   {
     id: 'C4:7F:0E:12:04:27',
@@ -62,35 +56,28 @@ const DEVICES: Expected[] = [
     displayName: '427-1',
     type: 'heart',
     manuModelId: '107_64',
-    firmware: '1.205',
-    flags: '',
   },
 ];
 
-/** Hosts the advertisement devices in the preview's simulation unless its scenario already does. */
-async function hostAdvertisementDevices(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__sim' in window);
-  await page.evaluate(async (url) => {
-    const { advertisementPeripherals } = await import(/* @vite-ignore */ url);
-    const sim = (
-      window as unknown as { __sim: { peripherals: { id: string }[]; addPeripheral(p: unknown): void } }
-    ).__sim;
-    for (const peripheral of advertisementPeripherals() as { id: string }[]) {
-      if (!sim.peripherals.some((hosted) => hosted.id === peripheral.id)) sim.addPeripheral(peripheral);
-    }
-  }, '/src/platform/ble/sim/advertisement-peripherals.ts');
-}
+const TYPE_ICONS: Record<string, string> = {
+  power: 'assets/image/icon_device_type_power.svg',
+  heart: 'assets/image/icon_device_type_heart.svg',
+  speedCadence: 'assets/image/icon_device_type_speed_cadence.svg',
+  unknown: 'assets/image/icon_device_type_unknown.svg',
+};
 
-test('the developer page lists the simulated devices as decoded device objects', async ({ page }) => {
-  await page.goto('/#/dev_ble');
-  await hostAdvertisementDevices(page);
+test('the scan list shows the simulated devices as their adverts decode', async ({ page }) => {
+  await openScanList(page, 'local');
   for (const device of DEVICES) {
-    const row = page.locator(`[data-test="dev-device"][data-device-id="${device.id}"]`);
-    await expect(row.locator('[data-test="name"]'), device.name).toHaveText(device.name);
-    await expect(row.locator('[data-test="display-name"]')).toHaveText(device.displayName);
-    await expect(row.locator('[data-test="type"]')).toHaveText(device.type);
-    await expect(row.locator('[data-test="manu-model-id"]')).toHaveText(device.manuModelId);
-    await expect(row.locator('[data-test="firmware"]')).toHaveText(device.firmware);
-    await expect(row.locator('[data-test="flags"]')).toHaveText(device.flags);
+    const row = scanRow(page, device.id);
+    await expect(row.locator('[data-test="scan-name"]'), device.name).toHaveText(device.displayName);
+    await expect(row.locator('[data-test="scan-type-icon"]')).toHaveAttribute(
+      'data-icon',
+      TYPE_ICONS[device.type]!,
+    );
+    // The models the configuration knows are named; the others have no such line.
+    const makerLine = row.locator('[data-test="scan-maker-model"]');
+    if (device.makerLine) await expect(makerLine).toHaveText(device.makerLine);
+    else await expect(makerLine).toHaveCount(0);
   }
 });

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenshot, stack, type Edition } from './support/screens';
 import { expectEditionTexts } from './support/texts';
+import { openScanList, scanRow } from './support/device-screens';
+import type { ScriptedPeripheral } from './support/sim';
 
 /** The default model-42 crank, paired with its right crank. */
 const PAIRED_CRANK = 'D2:10:2A:00:09:01';
@@ -8,17 +10,15 @@ const PAIRED_CRANK = 'D2:10:2A:00:09:01';
 const LONE_CRANK = 'D2:10:2A:00:42:02';
 const SCREEN = '[data-route="/device_detail_common"]';
 const PAGE = '[data-test="dual-pair-page"]';
-const REPORTS = 'reports';
 
 interface SimMeter {
   pairing: { pair: string; unpair: string; answerMs: number };
 }
-type SimWindow = { __sim: { peripheral(id: string): SimMeter } };
 
 function scriptPairing(page: Page, id: string, script: Partial<SimMeter['pairing']>): Promise<void> {
   return page.evaluate(
     ([deviceId, changes]) => {
-      Object.assign((window as unknown as SimWindow).__sim.peripheral(deviceId).pairing, changes);
+      Object.assign(window.__sim.peripheral<ScriptedPeripheral<SimMeter>>(deviceId).pairing, changes);
     },
     [id, script] as const,
   );
@@ -55,9 +55,8 @@ const TEXTS = {
 
 /** Connects a crank through the app's connect flow; its detail screen once the start-up reads ended. */
 async function openCrankScreen(page: Page, edition: Edition, id: string): Promise<Locator> {
-  await page.goto(`/?edition=${edition}#/dev_connect`);
-  await page.waitForFunction(() => '__sim' in window);
-  await page.locator(`[data-test="dev-scanned"][data-device-id="${id}"] [data-test="dev-connect"]`).click();
+  await openScanList(page, edition);
+  await scanRow(page, id).click();
   const screen = page.locator(SCREEN);
   await expect(screen.locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 25_000 });
@@ -96,18 +95,18 @@ for (const edition of ['local', 'abroad'] as const) {
     await boxes[1].pressSequentially('1');
     await expect(now).toHaveAttribute('data-grade', 'main');
     await expectEditionTexts(page, edition, PAGE);
-    await screenshot(page, `dual-pair-form-${edition}`, REPORTS);
+    await screenshot(page, `dual-pair-form-${edition}`);
 
     await now.click();
     await expect(progressHeading(page)).toHaveText(text.pairing);
     await showRunnerMoving(page);
-    await screenshot(page, `dual-pair-pairing-${edition}`, REPORTS);
+    await screenshot(page, `dual-pair-pairing-${edition}`);
     await view(page, 'PairFail');
     await expect(resultTitle(page)).toHaveText(text.pairFailed);
     expect(await page.locator(`${PAGE} [data-test="dual-pair-typed-id"]`).innerText()).toBe(text.typedId);
     await expect(page.locator(`${PAGE} [data-test="dual-pair-contact"]`)).toHaveText(text.contact);
     await expectEditionTexts(page, edition, PAGE);
-    await screenshot(page, `dual-pair-pair-fail-${edition}`, REPORTS);
+    await screenshot(page, `dual-pair-pair-fail-${edition}`);
     await page.locator(`${PAGE} [data-test="pairing-result-button"]`).click();
     expect(await topRoute(page)).toBe('/device_detail_common');
 
@@ -121,7 +120,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await view(page, 'Pairing');
     await view(page, 'PairSuccess');
     await expect(resultTitle(page)).toHaveText(text.paired);
-    await screenshot(page, `dual-pair-pair-success-${edition}`, REPORTS);
+    await screenshot(page, `dual-pair-pair-success-${edition}`);
     await page.locator(`${PAGE} [data-test="pairing-result-button"]`).click();
     expect(await topRoute(page)).toBe('/device_detail_common');
     await expect(pairButton).toHaveText(text.unpair);
@@ -137,16 +136,16 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(page.locator(`${PAGE} [data-test="dual-pair-left-crank"]`)).toHaveText('K068 L 23456-1');
     await expect(page.locator(`${PAGE} [data-test="dual-pair-right-crank"]`)).toHaveText('K068 R 23457-1');
     await expectEditionTexts(page, edition, PAGE);
-    await screenshot(page, `dual-pair-unpair-${edition}`, REPORTS);
+    await screenshot(page, `dual-pair-unpair-${edition}`);
 
     const unpairNow = page.locator(`${PAGE} [data-test="dual-unpair-now"]`);
     await unpairNow.click();
     await expect(progressHeading(page)).toHaveText(text.unpairing);
     await showRunnerMoving(page);
-    await screenshot(page, `dual-pair-unpairing-${edition}`, REPORTS);
+    await screenshot(page, `dual-pair-unpairing-${edition}`);
     await view(page, 'UnpairFail');
     await expect(resultTitle(page)).toHaveText(text.unpairFailed);
-    await screenshot(page, `dual-pair-unpair-fail-${edition}`, REPORTS);
+    await screenshot(page, `dual-pair-unpair-fail-${edition}`);
     await page.locator(`${PAGE} [data-test="pairing-result-button"]`).click();
     await expect(pairButton).toHaveText(text.unpair);
 
@@ -156,7 +155,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await view(page, 'UnpairSuccess');
     await expect(resultTitle(page)).toHaveText(text.unpaired);
     await expectEditionTexts(page, edition, PAGE);
-    await screenshot(page, `dual-pair-unpair-success-${edition}`, REPORTS);
+    await screenshot(page, `dual-pair-unpair-success-${edition}`);
     await page.locator(`${PAGE} [data-test="pairing-result-button"]`).click();
     expect(await topRoute(page)).toBe('/device_detail_common');
     await expect(pairButton).toHaveText(text.pair);
@@ -177,6 +176,10 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(page.locator(PAGE)).toHaveCount(0);
 
     await expect(pairButton).toHaveText(text.unpair, { timeout: 5000 });
-    expect((await stack(page)).map((entry) => entry.name)).toEqual(['/dev_connect', '/device_detail_common']);
+    expect((await stack(page)).map((entry) => entry.name)).toEqual([
+      '/home',
+      '/device_scan',
+      '/device_detail_common',
+    ]);
   });
 }

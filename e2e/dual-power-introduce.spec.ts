@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot, stack, type Edition } from './support/screens';
-
-type NavigatorModule = typeof import('../src/framework/state/navigator');
+import { pushRoute, screenshot, stack, type Edition } from './support/screens';
+import { openScanList, scanRow } from './support/device-screens';
 
 const PAIRED_CRANK = 'D2:10:2A:00:09:01';
 const PAGE = '[data-test="dual-power-introduce"]';
-const REPORTS = 'reports';
 const DEFAULT_HEADING = 'rgb(34, 34, 34)';
 const ACCENT = 'rgb(255, 77, 0)';
 
@@ -31,11 +29,8 @@ const PICTURES = [
  * Abroad the card shows no link, so the walk opens the route the way the link does.
  */
 async function openIntroduce(page: Page, edition: Edition): Promise<void> {
-  await page.goto(`/?edition=${edition}#/dev_connect`);
-  await page.waitForFunction(() => '__sim' in window);
-  await page
-    .locator(`[data-test="dev-scanned"][data-device-id="${PAIRED_CRANK}"] [data-test="dev-connect"]`)
-    .click();
+  await openScanList(page, edition);
+  await scanRow(page, PAIRED_CRANK).click();
   const card = page.locator('[data-route="/device_detail_common"] [data-test="dual-power-card"]');
   await expect(card).toBeVisible({ timeout: 25_000 });
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 25_000 });
@@ -43,10 +38,7 @@ async function openIntroduce(page: Page, edition: Edition): Promise<void> {
     await card.locator('[data-test="dual-power-link"]').click();
   } else {
     await expect(card.locator('[data-test="dual-power-link"]')).toHaveCount(0);
-    await page.evaluate(async (module) => {
-      const { appNavigator } = (await import(module)) as NavigatorModule;
-      void appNavigator.push('/dual_power_func_introduce');
-    }, '/src/framework/state/navigator.ts');
+    await pushRoute(page, '/dual_power_func_introduce');
   }
   await expect(page.locator(PAGE)).toBeVisible();
 }
@@ -82,12 +74,12 @@ for (const edition of ['local', 'abroad'] as const) {
       }),
     );
     expect(pictures).toEqual(PICTURES.map(([height, top]) => [335, height, top, true]));
-    await screenshot(page, `dual-power-introduce-top-${edition}`, REPORTS);
+    await screenshot(page, `dual-power-introduce-top-${edition}`);
 
     const body = page.locator(`${PAGE} .w-scaffold__body`);
     for (const [index, part] of ['middle', 'lower', 'bottom'].entries()) {
       await body.evaluate((node, share) => node.scrollTo(0, node.scrollHeight * share), (index + 1) / 3);
-      await screenshot(page, `dual-power-introduce-${part}-${edition}`, REPORTS);
+      await screenshot(page, `dual-power-introduce-${part}-${edition}`);
     }
 
     await page.locator(`${PAGE} [data-test="w-app-bar-back"]`).click();

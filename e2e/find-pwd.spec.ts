@@ -94,7 +94,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(mainButton).toHaveText(t.button);
     await expect(mainButton).toHaveAttribute('data-grade', 'disClick');
     await expectEditionTexts(page, edition);
-    await screenshot(page, `find-pwd-empty-${edition}`, 'reports');
+    await screenshot(page, `find-pwd-empty-${edition}`);
 
     await field('find-pwd-account').fill(account);
     if (edition === 'abroad') await expect(sendLabel).toHaveCSS('color', 'rgb(255, 81, 32)');
@@ -105,7 +105,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await field('find-pwd-password').fill(NEW_PASSWORD);
     await screen.locator('[data-test="account-password-eye"]').click();
     await expect(mainButton).toHaveAttribute('data-grade', 'main');
-    await screenshot(page, `find-pwd-filled-${edition}`, 'reports');
+    await screenshot(page, `find-pwd-filled-${edition}`);
 
     await mainButton.click();
     await expect(platformToast(page)).toHaveText(t.done);
@@ -140,7 +140,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await field('find-pwd-password').fill(NEW_PASSWORD);
     await screen.locator('[data-test="account-main-button"]').click();
     await expect(platformToast(page)).toHaveText(t.wrongCode);
-    await screenshot(page, `find-pwd-refused-${edition}`, 'reports');
+    await screenshot(page, `find-pwd-refused-${edition}`);
     expect((await pageNames(page)).at(-1)).toBe(t.route);
     await expect(field('find-pwd-account')).toHaveValue(account);
     await expect(field('find-pwd-password')).toHaveValue(NEW_PASSWORD);
@@ -166,7 +166,7 @@ test('the local screen offers its three areas and resets by e-mail after the swi
   // The current area is the marked entry.
   await expect(entries.nth(0).locator('..')).toHaveClass(/account-area-menu__item--current/);
   await expect(entries.nth(1).locator('..')).not.toHaveClass(/account-area-menu__item--current/);
-  await screenshot(page, 'find-pwd-area-menu-local', 'reports');
+  await screenshot(page, 'find-pwd-area-menu-local');
   await entries.nth(1).click();
   await expect(entries.nth(0)).toBeHidden();
   await expect(areaButton).toHaveText('+852');
@@ -181,7 +181,7 @@ test('the local screen offers its three areas and resets by e-mail after the swi
   await accountInput.fill('rider');
   await screen.locator('[data-test="account-send-code"]').click();
   await expect(page.locator('.w-toast')).toHaveText('请检查邮箱是否有误');
-  await screenshot(page, 'find-pwd-by-email-local', 'reports');
+  await screenshot(page, 'find-pwd-by-email-local');
 
   await switchLink.click();
   await expect(areaButton).toHaveText('+852');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
+import { openScanList, scanRow } from './support/device-screens';
 import { stack } from './support/screens';
 
 type Edition = 'local' | 'abroad';
@@ -57,9 +58,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Connects a device through the app's connect flow, which opens its screen. */
 async function connectThroughApp(page: Page, id: string, edition: Edition): Promise<void> {
-  await page.goto(`/?edition=${edition}#/dev_connect`);
-  await page.waitForFunction(() => '__sim' in window);
-  await page.locator(`[data-test="dev-scanned"][data-device-id="${id}"] [data-test="dev-connect"]`).click();
+  await openScanList(page, edition);
+  await scanRow(page, id).click();
 }
 
 /** Opens the device's detail screen, whose start-up ends with the firmware check. */
@@ -187,12 +187,17 @@ for (const edition of ['local', 'abroad'] as const) {
     // While it runs the system back leaves nothing.
     await page.goBack();
     await expect(stateOf(page)).toHaveAttribute('data-state', 'progress');
-    expect(await routes(page)).toEqual(['/dev_connect', '/device_detail_common', '/firmware_update']);
+    expect(await routes(page)).toEqual([
+      '/home',
+      '/device_scan',
+      '/device_detail_common',
+      '/firmware_update',
+    ]);
     await upgradeToResult(page, edition, 'quib', 'success');
 
-    // The result returns home (here the first page, as the preview has no home screen).
+    // The result returns to the page the device was found on.
     await screen(page).locator('[data-test="firmware-return"]').click();
-    expect(await routes(page)).toEqual(['/dev_connect']);
+    expect(await routes(page)).toEqual(['/home', '/device_scan']);
   });
 
   test(`a failed download ends in the failure view with its status and the service link (${edition})`, async ({
@@ -230,7 +235,7 @@ for (const edition of ['local', 'abroad'] as const) {
 
     // Back on a result returns home too.
     await page.goBack();
-    expect(await routes(page)).toEqual(['/dev_connect']);
+    expect(await routes(page)).toEqual(['/home', '/device_scan']);
   });
 
   test(`the experience offer takes a six-box code; a wrong one is refused, the right one upgrades (${edition})`, async ({
@@ -283,11 +288,7 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     const cloud = await useCloudScope(page, request);
-    await page.goto(`/?edition=${edition}#/dev_connect`);
-    await page.waitForFunction(() => '__sim' in window);
-    await page
-      .locator(`[data-test="dev-scanned"][data-device-id="${BOOTLOADER}"] [data-test="dev-connect"]`)
-      .click();
+    await connectThroughApp(page, BOOTLOADER, edition);
     await expect(stateOf(page)).toHaveAttribute('data-state', 'dfu', { timeout: 25_000 });
     await expect(screen(page).locator('[data-test="firmware-heading"]')).toHaveText(texts[edition].manual);
     await shot(page, `bootloader-${edition}`);
@@ -299,7 +300,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(stateOf(page)).toHaveAttribute('data-state', 'dfu');
 
     await screen(page).locator('[data-test="w-app-bar-back"]').click();
-    expect(await routes(page)).toEqual(['/dev_connect']);
+    expect(await routes(page)).toEqual(['/home', '/device_scan']);
     await expect
       .poll(() =>
         page.evaluate(

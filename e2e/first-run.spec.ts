@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInThroughScreens } from './support/account';
 import { stubUrl, useCloudScope } from './support/cloud';
+import { screenshot } from './support/screens';
 
 type UserServiceModule = typeof import('../src/app/service/user-service');
 
@@ -86,13 +87,13 @@ for (const edition of ['local', 'abroad'] as const) {
       await expect(consent(page).locator('[data-test="privacy-title"]')).toHaveText(t.title);
       await expect(page.locator('[data-test="launch-skip"]')).toHaveCount(0);
       await transitionsEnded(page);
-      await page.screenshot({ path: `test-results/consent-${edition}.png` });
+      await screenshot(page, `consent-${edition}`);
       await page.waitForTimeout(300);
       expect(sent).toEqual([]);
 
       await consent(page).getByText(t.disagree, { exact: true }).click();
       await expect(page.locator('[data-test="app-ended"]')).toBeVisible();
-      await page.screenshot({ path: `test-results/app-ended-${edition}.png` });
+      await screenshot(page, `app-ended-${edition}`);
       await page.waitForTimeout(300);
       expect(sent).toEqual([]);
       expect(await cloud.requests()).toEqual([]);
@@ -114,7 +115,7 @@ for (const edition of ['local', 'abroad'] as const) {
       const skip = page.locator('[data-test="launch-skip"]');
       await expect(skip).toHaveText(t.skip);
       await expect(page.locator('[data-test="launch-band"]')).toContainText(t.appName);
-      await page.screenshot({ path: `test-results/splash-${edition}.png` });
+      await screenshot(page, `splash-${edition}`);
       const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.Protocol'));
       expect(JSON.parse(stored!)).toEqual({
         last_version: 1,
@@ -129,7 +130,7 @@ for (const edition of ['local', 'abroad'] as const) {
       const welcome = edition === 'local' ? ('/front' as const) : ('/front_abroad' as const);
       await expect(welcomeTitle(page, welcome)).toHaveText(t.welcome, { timeout: 10_000 });
       await expect(page.locator('[data-route="/launch"]')).toHaveCount(0);
-      await page.screenshot({ path: `test-results/welcome-${edition}.png` });
+      await screenshot(page, `welcome-${edition}`);
     });
 
     test(`with a paired device a later run shows no consent and leads to ${edition === 'local' ? 'the home page' : 'the welcome page'}`, async ({

@@ -6,16 +6,6 @@ type BleDeviceModule = typeof import('../src/framework/bluetooth/ble-device');
 
 const MODULES = { bleDevice: '/src/framework/bluetooth/ble-device.ts' };
 
-interface SimWindow {
-  __sim: {
-    peripheral(id: string): { isConnected: boolean };
-    scanForDevices(
-      options: { withServices: string[] },
-      onDevice: (device: { id: string }) => void,
-    ): { cancel(): Promise<void> };
-  };
-}
-
 const TRAINER_ID = 'D2:10:17:00:06:01';
 const CRANK_ID = 'D2:10:2A:00:09:01';
 const PAIRED = [
@@ -192,12 +182,7 @@ test.describe('the home page', () => {
     await forget.click();
 
     await expect(pairedRows(page)).toHaveCount(1);
-    expect(
-      await page.evaluate(
-        (id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected,
-        TRAINER_ID,
-      ),
-    ).toBe(false);
+    expect(await page.evaluate((id) => window.__sim.peripheral(id).isConnected, TRAINER_ID)).toBe(false);
   });
 
   test('after forgetting a device that is not connected, a tap on another row connects that one', async ({
@@ -288,7 +273,7 @@ test.describe('the scan list', () => {
   /** Every device on the air now, as a raw scan of the simulated central hears it for a second. */
   const devicesOnAir = (page: Page) =>
     page.evaluate(async () => {
-      const sim = (window as unknown as SimWindow).__sim;
+      const sim = window.__sim;
       const heard = new Set<string>();
       const scan = sim.scanForDevices({ withServices: [] }, (device) => heard.add(device.id));
       await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -331,7 +316,7 @@ test.describe('the scan list', () => {
         return inView(footer(page));
       })
       .toBe(true);
-    await screenshot(page, 'scan-list-footer-abroad', 'reports');
+    await screenshot(page, 'scan-list-footer-abroad');
     await footer(page).click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan', '/device_scan_unfound']);
   });
@@ -346,7 +331,7 @@ test.describe('the scan list', () => {
       const cloud = await useCloudScope(page, request);
       await openFullScanList(page, cloud, 'local');
       await page.waitForTimeout(1200);
-      await screenshot(page, 'scan-list-local', 'reports');
+      await screenshot(page, 'scan-list-local');
       const touch = await page.context().newCDPSession(page);
       const swipe = async (fromY: number, toY: number) => {
         const x = 187;
@@ -364,7 +349,7 @@ test.describe('the scan list', () => {
         })
         .toBe(true);
       await page.waitForTimeout(600);
-      await screenshot(page, 'scan-list-footer-local', 'reports');
+      await screenshot(page, 'scan-list-footer-local');
 
       // Back at the top, a pull down empties the list and the scan fills it again.
       const body = page.locator('[data-route="/device_scan"] .w-scaffold__body');

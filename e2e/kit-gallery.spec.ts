@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { screenshot } from './support/screens';
 
 test.describe('the kit gallery in the preview', () => {
   test.beforeEach(async ({ page }) => {
@@ -18,7 +19,7 @@ test.describe('the kit gallery in the preview', () => {
   test('a two-level picker opens as a bottom sheet', async ({ page }) => {
     await page.locator('[data-test="trigger-mpicker-two"]').click();
     await expect(page.locator('[data-overlay="sheet"]')).toBeVisible();
-    await page.screenshot({ path: 'test-results/kit-gallery-picker.png', animations: 'disabled' });
+    await screenshot(page, 'kit-gallery-picker', { animations: 'disabled' });
   });
 
   test("the trainer sheets and the smoothing dialog hand back the rider's choice", async ({ page }) => {
@@ -26,7 +27,7 @@ test.describe('the kit gallery in the preview', () => {
     await page.locator('[data-test="trigger-wifi-down"]').click();
     const sheet = page.locator('[data-overlay="sheet"]');
     await expect(sheet.locator('[data-test="wifi-title"]')).toHaveText('无法连接网络');
-    await page.screenshot({ path: 'test-results/kit-gallery-wifi-sheet.png', animations: 'disabled' });
+    await screenshot(page, 'kit-gallery-wifi-sheet', { animations: 'disabled' });
     await sheet.locator('[data-test="sheet-weak"]').click();
     await expect(result).toHaveText('Wi-Fi → chooseOther');
     await expect(sheet).toHaveCount(0);
@@ -71,10 +72,7 @@ test.describe('the device header in the kit gallery', () => {
 
       // The gallery scrolls inside its own box, so the section is brought to the top of the screen.
       await page.locator('[data-test="kit-gallery-header"]').evaluate((section) => section.scrollIntoView());
-      await page.screenshot({
-        path: `test-results/kit-gallery-header-${edition}.png`,
-        animations: 'disabled',
-      });
+      await screenshot(page, `kit-gallery-header-${edition}`, { animations: 'disabled' });
 
       await page.locator('[data-test="header-live-link"]').click();
       await expect(header.locator('[data-test="header-connection"]')).toHaveText(texts.unconnected);

@@ -1,61 +1,55 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { connectFromScanList, deviceScreen, openScanList, scanAgain } from './support/device-screens';
 
-type LiveValue = 'heartRate' | 'power' | 'speed' | 'cadence' | 'battery';
+type LiveValue = 'heart-rate' | 'power' | 'speed' | 'cadence';
 
 interface Device {
+  id: string;
   name: string;
-  /** Values the device's own parsers fill in. */
+  /** Values the device's own parsers fill in, as the basic data card shows them. */
   live: LiveValue[];
 }
 
 const DEVICES: Device[] = [
-  { name: 'HRM-Velkor 0427', live: ['heartRate', 'battery'] },
-  { name: 'Velkor Trainer 2210', live: ['power', 'speed', 'cadence', 'battery'] },
-  { name: 'Velkor PM31 0831', live: ['power', 'speed', 'cadence', 'battery'] },
-  { name: 'Velkor SC 0704', live: ['speed', 'cadence', 'battery'] },
+  { id: 'C4:7F:0E:12:04:27', name: 'HRM-Velkor 0427', live: ['heart-rate'] },
+  { id: 'D2:10:0B:22:10:06', name: 'Velkor Trainer 2210', live: ['power', 'speed', 'cadence'] },
+  { id: 'D2:10:1F:00:08:31', name: 'Velkor PM31 0831', live: ['power', 'speed', 'cadence'] },
+  { id: 'D2:10:04:00:07:04', name: 'Velkor SC 0704', live: ['speed', 'cadence'] },
 ];
 
 /** Plausible ranges of the simulated ride. */
 const RANGES: Record<LiveValue, [number, number]> = {
-  heartRate: [60, 180],
+  'heart-rate': [60, 180],
   power: [80, 400],
   speed: [15, 50],
   cadence: [50, 130],
-  battery: [1, 100],
 };
 
-function row(page: Page, name: string): Locator {
-  return page.locator('[data-test="dev-device"]').filter({ hasText: name });
+/** The number at the start of a basic data row's value ("182 W" gives 182). */
+async function numberShown(page: Page, value: LiveValue): Promise<number> {
+  const row = deviceScreen(page).locator(`[data-test="basic-${value}"] .m-key-value-item__value`);
+  return Number.parseFloat(await row.innerText());
 }
 
-async function connect(page: Page, name: string): Promise<Locator> {
-  const device = row(page, name);
-  await device.locator('[data-test="dev-connect"]').click();
-  await expect(device.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 15_000 });
-  return device;
-}
-
-async function numberShown(device: Locator, value: LiveValue): Promise<number> {
-  return Number(await device.locator(`[data-test="live-${value}"]`).textContent());
-}
-
-test('the simulated devices show their live values once connected', async ({ page }) => {
-  await page.goto('/#/dev_ble');
-  for (const { name } of DEVICES) await expect(row(page, name)).toBeVisible();
-
-  for (const { name, live } of DEVICES) {
-    const device = await connect(page, name);
+test('the simulated devices show their live values and battery on their screens', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openScanList(page, 'local');
+  for (const [index, { id, name, live }] of DEVICES.entries()) {
+    if (index > 0) {
+      await deviceScreen(page).locator('[data-test="w-app-bar-back"]').click();
+      await scanAgain(page);
+    }
+    await connectFromScanList(page, id);
     for (const value of live) {
       const [low, high] = RANGES[value];
       await expect
-        .poll(() => numberShown(device, value), { message: `${name} ${value}`, timeout: 10_000 })
+        .poll(() => numberShown(page, value), { message: `${name} ${value}`, timeout: 10_000 })
         .toBeGreaterThanOrEqual(low);
-      expect(await numberShown(device, value), `${name} ${value}`).toBeLessThanOrEqual(high);
+      expect(await numberShown(page, value), `${name} ${value}`).toBeLessThanOrEqual(high);
     }
+    await expect(deviceScreen(page).locator('[data-test="header-battery-text"]'), name).not.toBeEmpty();
+    // The values keep changing while the ride goes on.
+    const first = await numberShown(page, live[0]!);
+    await expect.poll(() => numberShown(page, live[0]!), { timeout: 10_000 }).not.toBe(first);
   }
-
-  // The values keep changing while the ride goes on.
-  const trainer = row(page, 'Velkor Trainer 2210');
-  const first = await numberShown(trainer, 'power');
-  await expect.poll(() => numberShown(trainer, 'power'), { timeout: 10_000 }).not.toBe(first);
 });

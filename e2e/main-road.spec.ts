@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { BleStatus } from '../src/platform/ble/central';
 import { stubUrl, useCloudScope } from './support/cloud';
 import { screenshot, slideRowLeft, stack, type Edition } from './support/screens';
 import { signInThroughScreens } from './support/account';
@@ -9,14 +10,6 @@ import { expectEditionTexts } from './support/texts';
 // at start, and Bluetooth turned off.
 
 type UserServiceModule = typeof import('../src/app/service/user-service');
-
-interface SimWindow {
-  __sim: {
-    setStatus(status: string): void;
-    dropNextDiscovery(id: string): void;
-    peripheral(id: string): { isConnected: boolean };
-  };
-}
 
 const MODULES = {
   userService: '/src/app/service/user-service.ts',
@@ -148,7 +141,7 @@ for (const edition of ['local', 'abroad'] as const) {
     }
     // The first visit of the home page and the scan list loads their code before the scan starts.
     await expect(scanRow(page, TRAINER_ID)).toBeVisible({ timeout: 5_000 });
-    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropNextDiscovery(id), TRAINER_ID);
+    await page.evaluate((id) => window.__sim.dropNextDiscovery(id), TRAINER_ID);
     await scanRow(page, TRAINER_ID).click();
     await expect(alert(page)).toHaveText(TEXTS[edition].failure, { timeout: 15_000 });
     await page.locator('[data-overlay="dialog"] [data-test="alert-dialog-action-0"]').click();
@@ -181,7 +174,8 @@ test('with Bluetooth off, adding a device shows the gate dialog that leads to th
 }) => {
   await useCloudScope(page, request);
   await startFirstRun(page, 'local');
-  await page.evaluate(() => (window as unknown as SimWindow).__sim.setStatus('poweredOff'));
+  // The enum's value, as the console takes it (the enum itself lives in the page).
+  await page.evaluate(() => window.__sim.setStatus('poweredOff' as BleStatus));
   await page.locator('[data-test="front-scan"]').click();
   await expect(alert(page)).toHaveText('为了连接设备，我们需要打开蓝牙开关。');
   await screenshot(page, 'main-road-bluetooth-off-local');

@@ -42,12 +42,12 @@ for (const edition of ['local', 'abroad'] as const) {
       'Reminder: If you subscribe or unsubscribe by email',
     );
     await expect(toggle(page)).toHaveAttribute('aria-checked', 'false');
-    await screenshot(page, `notification-email-${edition}`, 'reports');
+    await screenshot(page, `notification-email-${edition}`);
 
     await toggle(page).click();
     await expect(toast(page)).toHaveText('Subscription Success');
     await expect(toggle(page)).toHaveAttribute('aria-checked', 'true');
-    await screenshot(page, `notification-email-on-${edition}`, 'reports');
+    await screenshot(page, `notification-email-on-${edition}`);
 
     // Read again on the next visit; a refused change leaves the switch where it was.
     await back();
@@ -73,7 +73,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await open();
     await expect(toast(page)).toHaveText(STATE_UNREAD[edition]);
     await expect(toggle(page)).toHaveAttribute('aria-checked', 'false');
-    await screenshot(page, `notification-email-unread-${edition}`, 'reports');
+    await screenshot(page, `notification-email-unread-${edition}`);
     expect(await cloud.requests({ path: STATE })).toHaveLength(3);
   });
 }

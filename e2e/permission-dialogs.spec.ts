@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { screenshot } from './support/screens';
 
 const dialogs = [
   {
@@ -40,7 +41,7 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
         else await expect(titleElement).toHaveCount(0);
         await expect(dialog.locator('[data-test="alert-dialog-action-0"]')).toHaveText(cancel);
         await expect(dialog.locator('[data-test="alert-dialog-action-1"]')).toHaveText(confirm);
-        await page.screenshot({ path: `test-results/gate-dialog-${gate}-${locale}.png` });
+        await screenshot(page, `gate-dialog-${gate}-${locale}`);
 
         await page.mouse.click(10, 10);
         await expect(dialog).toBeVisible();

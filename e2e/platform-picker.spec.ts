@@ -35,7 +35,7 @@ for (const edition of ['local', 'abroad'] as const) {
         'color',
         'rgb(255, 81, 32)',
       );
-      await screenshot(page, `platform-picker-bike-weight-${edition}`, 'reports/screens');
+      await screenshot(page, `platform-picker-bike-weight-${edition}`);
 
       await dragWheelUp(page, 1, 2);
       await dragWheelUp(page, 0, 3);
@@ -52,7 +52,7 @@ for (const edition of ['local', 'abroad'] as const) {
       await page.locator('[data-test="trigger-platform-power-saving"]').click();
       await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText('60%');
       await expectEditionTexts(page, edition, '[data-overlay="sheet"]');
-      await screenshot(page, `platform-picker-power-saving-${edition}`, 'reports/screens');
+      await screenshot(page, `platform-picker-power-saving-${edition}`);
       await sheet(page).locator('[data-test="platform-picker-cancel"]').click();
       await expect(result(page)).toHaveText('power saving 60 → cancelled');
       await expect(sheet(page)).toHaveCount(0);
@@ -75,7 +75,7 @@ for (const edition of ['local', 'abroad'] as const) {
         'rgb(255, 77, 0)',
       );
       await expect(sheet(page).locator('.van-picker__frame')).toBeHidden();
-      await screenshot(page, `platform-picker-weight-${edition}`, 'reports/screens');
+      await screenshot(page, `platform-picker-weight-${edition}`);
       await sheet(page).locator('[data-test="platform-picker-confirm"]').click();
       await expect(result(page)).toHaveText('Weight (kg) → 72.5');
       await expect(sheet(page)).toHaveCount(0);
@@ -86,7 +86,7 @@ for (const edition of ['local', 'abroad'] as const) {
         '06',
         '15',
       ]);
-      await screenshot(page, `platform-picker-birth-${edition}`, 'reports/screens');
+      await screenshot(page, `platform-picker-birth-${edition}`);
       await dragWheelUp(page, 1, 1);
       await sheet(page).locator('[data-test="platform-picker-confirm"]').click();
       await expect(result(page)).toHaveText('birth date → 1990-07-15');

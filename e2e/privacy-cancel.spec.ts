@@ -35,7 +35,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(screen(page).locator('[data-test="privacy-cancel-confirm"]')).toHaveText(
       '确认撤回同意隐私政策',
     );
-    await screenshot(page, `privacy-cancel-${edition}`, 'reports');
+    await screenshot(page, `privacy-cancel-${edition}`);
 
     // Both links open the stored policy outside the app.
     await page

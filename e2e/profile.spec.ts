@@ -61,15 +61,15 @@ for (const edition of ['local', 'abroad'] as const) {
       'rgb(255, 81, 32)',
     );
     await expectEditionTexts(page, edition);
-    await screenshot(page, `profile-${edition}`, 'reports');
+    await screenshot(page, `profile-${edition}`);
     await profile(page).locator('[data-test="user-info-footer"]').scrollIntoViewIfNeeded();
-    await screenshot(page, `profile-foot-${edition}`, 'reports');
+    await screenshot(page, `profile-foot-${edition}`);
 
     // The height picker opens on 175; three rows up is 178.
     await row(page, 'height').click();
     await expect(sheet(page).locator('[data-test="platform-picker-title"]')).toHaveText('Height (cm)');
     await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText('175');
-    await screenshot(page, `profile-height-picker-${edition}`, 'reports');
+    await screenshot(page, `profile-height-picker-${edition}`);
     await dragWheelUp(page, 0, 3);
     await sheet(page).locator('[data-test="platform-picker-confirm"]').click();
     await expect(value(page, 'height')).toHaveText('178 cm');
@@ -78,14 +78,14 @@ for (const edition of ['local', 'abroad'] as const) {
 
     await row(page, 'weight').click();
     await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText(['65', '.5']);
-    await screenshot(page, `profile-weight-picker-${edition}`, 'reports');
+    await screenshot(page, `profile-weight-picker-${edition}`);
     await sheet(page).locator('[data-test="platform-picker-cancel"]').click();
     await expect(sheet(page)).toHaveCount(0);
 
     await row(page, 'birth').click();
     await expect(sheet(page)).toHaveAttribute('data-mode', 'date');
     await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText(['1990', '05', '01']);
-    await screenshot(page, `profile-birth-picker-${edition}`, 'reports');
+    await screenshot(page, `profile-birth-picker-${edition}`);
     await dragWheelUp(page, 0, 2);
     await sheet(page).locator('[data-test="platform-picker-confirm"]').click();
     await expect(value(page, 'birth')).toHaveText('1992-05-01');
@@ -93,14 +93,14 @@ for (const edition of ['local', 'abroad'] as const) {
     await row(page, 'first-name').click();
     await expect(dialog(page).locator('[data-test="alert-dialog-title"]')).toHaveText('First Name');
     await dialog(page).locator('[data-test="profile-name-field"] input').fill('Mia');
-    await screenshot(page, `profile-name-dialog-${edition}`, 'reports');
+    await screenshot(page, `profile-name-dialog-${edition}`);
     await dialog(page).getByText('OK', { exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(value(page, 'first-name')).toHaveText('Mia');
 
     await profile(page).locator('[data-test="user-info-lthr-more"]').click();
     await expect(dialog(page).locator('[data-test="alert-dialog-content"]')).toHaveText('LTHR Dialog Info');
-    await screenshot(page, `profile-lthr-dialog-${edition}`, 'reports');
+    await screenshot(page, `profile-lthr-dialog-${edition}`);
     await dialog(page).getByText('OK', { exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
 

@@ -1,4 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import type { VirtualPeripheral } from '../src/platform/ble/sim/virtual-peripheral';
+import { openDeviceScreen } from './support/device-screens';
 
 const RADAR_ID = 'D2:10:18:01:09:02';
 const CRANK_ID = 'D2:10:2A:00:09:01';
@@ -6,22 +8,15 @@ const MAKER_COMMAND = '8ce5cc02-0a4d-11e9-ab14-d663bd873d93';
 const MAKER_BINARY = '8ce5cc03-0a4d-11e9-ab14-d663bd873d93';
 const NORDIC_UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
 
-interface SimWindow {
-  __sim: {
-    peripheral(id: string): {
-      onWrite(uuid: string, bytes: number[], withResponse: boolean): void;
-      setApproachingCars(cars: { level: number; distanceM: number; speed: number }[]): void;
-      setPreviewTraffic(on: boolean): void;
-    };
-  };
+interface ScriptedRadar extends VirtualPeripheral {
+  setApproachingCars(cars: { level: number; distanceM: number; speed: number }[]): void;
+  setPreviewTraffic(on: boolean): void;
 }
 
-async function connect(page: Page, id: string): Promise<Locator> {
-  const row = page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
-  return row;
-}
+/** Rounded for reading: the fields come in steps of 3.125 m and 3.04. */
+const shown = (value: number | undefined) => Math.round((value ?? 0) * 100) / 100;
+
+const deviceData = (page: Page, id: string) => page.evaluate((id) => window.__devices.data(id), id);
 
 /**
  * Hands the virtual device a request as if the app had written it: the app's own requests come
@@ -31,7 +26,7 @@ async function connect(page: Page, id: string): Promise<Locator> {
 async function requestAtDevice(page: Page, id: string, uuid: string, bytes: number[]): Promise<void> {
   await page.evaluate(
     ([deviceId, characteristic, value]) =>
-      (window as unknown as SimWindow).__sim.peripheral(deviceId).onWrite(characteristic, value, false),
+      window.__sim.peripheral(deviceId).onWrite(characteristic, value, false),
     [id, uuid, bytes] as const,
   );
 }
@@ -39,16 +34,13 @@ async function requestAtDevice(page: Page, id: string, uuid: string, bytes: numb
 const text = (value: string) => [...new TextEncoder().encode(value)];
 
 test("the radar light's approaching cars reach its radar targets", async ({ page }) => {
-  await page.goto('/#/dev_ble');
   // This test scripts its own cars instead of the preview's passing traffic.
-  await page.waitForFunction(() => '__sim' in window);
-  await page.evaluate(
-    (id) => (window as unknown as SimWindow).__sim.peripheral(id).setPreviewTraffic(false),
-    RADAR_ID,
-  );
-  const row = await connect(page, RADAR_ID);
+  await openDeviceScreen(page, RADAR_ID, 'local', {
+    route: '/device_detail_radar_tail_light',
+    prepare: (id) => window.__sim.peripheral<ScriptedRadar>(id).setPreviewTraffic(false),
+  });
   await page.evaluate((id) => {
-    (window as unknown as SimWindow).__sim.peripheral(id).setApproachingCars([
+    window.__sim.peripheral<ScriptedRadar>(id).setApproachingCars([
       { level: 2, distanceM: 18.75, speed: 12.16 },
       { level: 3, distanceM: 50, speed: 30.4 },
       { level: 1, distanceM: 100, speed: 6.08 },
@@ -57,28 +49,30 @@ test("the radar light's approaching cars reach its radar targets", async ({ page
   }, RADAR_ID);
   await requestAtDevice(page, RADAR_ID, MAKER_COMMAND, [0x57, 0x09, 0x01]);
 
-  await expect(row.locator('[data-test="dev-radar-target"]')).toHaveText([
-    '1: level 2 · 18.75 m · speed 12.16',
-    '2: level 3 · 50 m · speed 30.4',
-    '3: level 1 · 100 m · speed 6.08',
-    '4: level 1 · 196.88 m · speed 45.6',
-  ]);
-  await expect(row.locator('[data-test="dev-radar-type"]')).toHaveText('0');
+  const targets = async () => {
+    const [report, ...cars] = (await deviceData(page, RADAR_ID)).radarTargets;
+    return [
+      shown(report?.type),
+      ...cars.map((car) => [shown(car.level), shown(car.distance), shown(car.speed)]),
+    ];
+  };
+  await expect
+    .poll(targets)
+    .toEqual([0, [2, 18.75, 12.16], [3, 50, 30.4], [1, 100, 6.08], [1, 196.88, 45.6]]);
 });
 
 test("the crank meter's sides, batteries and versions reach the store", async ({ page }) => {
-  await page.goto('/#/dev_ble');
-  const row = await connect(page, CRANK_ID);
+  await openDeviceScreen(page, CRANK_ID, 'local');
   for (const command of ['rightst', 'rdev', 'BAT', 'swver']) {
     await requestAtDevice(page, CRANK_ID, NORDIC_UART_WRITE, text(command));
   }
-
-  await expect(row.locator('[data-test="dev-right-side"]')).toHaveText('1');
-  await expect(row.locator('[data-test="dev-side-names"]')).toHaveText('23456-1 / 23457-1');
-  await expect(row.locator('[data-test="dev-batteries"]')).toHaveText('85 % / 77 %');
-  await expect(row.locator('[data-test="dev-side-versions"]')).toHaveText('1.05 / 1.05');
+  const sides = async () => {
+    const data = await deviceData(page, CRANK_ID);
+    return [data.rightSideState, data.sideNames, data.batteryList, data.sideVersions];
+  };
+  await expect.poll(sides).toEqual([1, ['23456-1', '23457-1'], [85, 77], ['1.05', '1.05']]);
 
   // The binary report of the right unit takes the other way, the maker's binary characteristic.
   await requestAtDevice(page, CRANK_ID, MAKER_BINARY, [0x53, 0xb0]);
-  await expect(row.locator('[data-test="dev-side-versions"]')).toHaveText('1.05 / 105');
+  await expect.poll(async () => (await deviceData(page, CRANK_ID)).sideVersions).toEqual(['1.05', '105']);
 });

@@ -14,7 +14,6 @@ import { expectEditionTexts } from './support/texts';
 // light reports the cars a walk scripts; `window.__sim` also drains its battery and breaks its link.
 
 const DISPLAY = '[data-route="/device_detail_radar_tail_light_cars"]';
-const REPORTS = 'reports';
 
 const TEXTS = {
   local: {
@@ -102,7 +101,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(display(page).locator('[data-test="mode-tip"]')).toHaveText(t.modeTip);
     await expect(tip(page)).toHaveCount(0);
     await expectEditionTexts(page, edition, DISPLAY);
-    await screenshot(page, `radar-cars-idle-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-idle-${edition}`);
 
     // A car standing 103 m back is drawn at 103/140 of the area; one closing in moves up between reports.
     await setCars(page, [
@@ -115,7 +114,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.waitForTimeout(300);
     expect(await markerShare(page, marker(page, 1))).toBeLessThan(before);
     await expect(marker(page, 0).locator('img')).toHaveAttribute('src', /icon_radar_car_0/);
-    await screenshot(page, `radar-cars-approaching-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-approaching-${edition}`);
 
     // The near car speeds up: red, higher up the screen, the fast tip; one sound and one vibration each.
     await setCars(page, [
@@ -126,7 +125,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect.poll(() => markerShare(page, marker(page, 0))).toBeCloseTo(34.375 / 140, 2);
     await expect(marker(page, 0).locator('img')).toHaveAttribute('src', /icon_radar_car_1/);
     await expectEditionTexts(page, edition, DISPLAY);
-    await screenshot(page, `radar-cars-fast-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-fast-${edition}`);
     const alerts = await heard(page);
     expect(alerts.sounds.filter((sound) => sound.includes('_car_'))).toEqual([
       'assets/audio/audio_radar_tail_light_car_speed_normal.mp3',
@@ -145,7 +144,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(tip(page)).toContainText(t.radarOff);
     await expect(display(page).locator('[data-test="cars-radar"]')).toHaveAttribute('data-active', 'false');
     await expectEditionTexts(page, edition, DISPLAY);
-    await screenshot(page, `radar-cars-radar-off-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-radar-off-${edition}`);
 
     // The system back stays; the back arrow returns to the light's screen and ends the reports.
     await page.goBack();
@@ -171,7 +170,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(tip(page)).toHaveText(t.bluetoothLost);
     await expect(display(page).locator('[data-test="cars-radar"]')).toHaveAttribute('data-active', 'false');
     expect((await heard(page)).sounds.at(-1)).toContain(t.lostSound);
-    await screenshot(page, `radar-cars-link-lost-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-link-lost-${edition}`);
     // Found again by its own id, though its neighbour's name holds its own.
     await expect(tip(page)).toHaveCount(0, { timeout: 15_000 });
     expect(
@@ -184,7 +183,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.evaluate(() => (window as unknown as SimWindow).__sim.setStatus('poweredOff'));
     await expect(dialog(page)).toContainText(t.bluetoothOff);
     await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
-    await screenshot(page, `radar-cars-bluetooth-off-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-bluetooth-off-${edition}`);
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
     await page.evaluate(() => (window as unknown as SimWindow).__sim.setStatus('ready'));
     await expect(tip(page)).toHaveCount(0, { timeout: 15_000 });
@@ -199,7 +198,7 @@ for (const edition of ['local', 'abroad'] as const) {
       'assets/image/icon_radar_battery_1.png',
     );
     await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
-    await screenshot(page, `radar-cars-low-battery-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-low-battery-${edition}`);
     await dialog(page).getByText(t.endRide, { exact: true }).click();
     await expect
       .poll(() => pageNames(page))

@@ -18,7 +18,6 @@ import { expectEditionTexts } from './support/texts';
 
 const SETTING = '[data-route="/device_detail_radar_tail_light_setting"]';
 const CARS_SETTING = '[data-route="/device_detail_radar_tail_light_cars_setting"]';
-const REPORTS = 'reports';
 /** The pages up to the approaching-car display, opened from the scan list. */
 const UNDER_THE_DISPLAY = [
   '/home',
@@ -117,7 +116,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(setting(page).locator('[data-test="slider-value"]')).toHaveText(t.flashingStart);
     await expect(setting(page).locator('[data-test="part-chip"][data-on="true"]')).toHaveText(['A2', 'B4']);
     await expectEditionTexts(page, edition, SETTING);
-    await screenshot(page, `radar-mode-flashing-${edition}`, REPORTS);
+    await screenshot(page, `radar-mode-flashing-${edition}`);
 
     await slideTo(page, 0.5);
     await expect.poll(async () => (await lightSettings(page)).flashingInterval).toBeGreaterThan(1500);
@@ -133,7 +132,7 @@ for (const edition of ['local', 'abroad'] as const) {
     expect((await lightSettings(page)).warningLightMask).toBe(0b0000101);
     await toggle(page, switchOf(page, 'radar'), false);
     await expect.poll(async () => (await lightSettings(page)).radarModeMask).toBe(0b0000101);
-    await screenshot(page, `radar-mode-flashing-changed-${edition}`, REPORTS);
+    await screenshot(page, `radar-mode-flashing-changed-${edition}`);
     await leaveMode(page);
 
     // Solid: brightness above 100 % warns; the light keeps the released percent.
@@ -146,7 +145,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(setting(page).locator('[data-test="slider-value"]')).toHaveText(`${percent}%`);
     await expect(setting(page).locator('[data-test="slider-warning"]')).toHaveText(t.warning);
     await expectEditionTexts(page, edition, SETTING);
-    await screenshot(page, `radar-mode-solid-${edition}`, REPORTS);
+    await screenshot(page, `radar-mode-solid-${edition}`);
     await leaveMode(page);
     expect(await pageNames(page)).toEqual(['/home', '/device_scan', '/device_detail_radar_tail_light']);
   });
@@ -170,7 +169,7 @@ for (const edition of ['local', 'abroad'] as const) {
       await expect.poll(async () => (await lightSettings(page))[value]).toBeGreaterThan(from);
       if (mode === rotation) {
         await expectEditionTexts(page, edition, SETTING);
-        await screenshot(page, `radar-mode-rotation-${edition}`, REPORTS);
+        await screenshot(page, `radar-mode-rotation-${edition}`);
       }
       await leaveMode(page);
     }
@@ -185,7 +184,7 @@ for (const edition of ['local', 'abroad'] as const) {
       'false',
     );
     await expect(setting(page).locator('[data-test="part-chip"][data-on="true"]')).toHaveCount(0);
-    await screenshot(page, `radar-mode-rotation-unknown-levels-${edition}`, REPORTS);
+    await screenshot(page, `radar-mode-rotation-unknown-levels-${edition}`);
     // The peloton's slider ends at 100 %, so it never warns.
     expect((await lightSettings(page)).fleetBrightness).toBeLessThanOrEqual(100);
   });
@@ -202,7 +201,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await toggle(page, switchOf(page, 'warning'), true);
     expect((await lightSettings(page)).warningLightMask).toBe(0b1000111);
     await expectEditionTexts(page, edition, SETTING);
-    await screenshot(page, `radar-mode-single-radar-${edition}`, REPORTS);
+    await screenshot(page, `radar-mode-single-radar-${edition}`);
     await leaveMode(page);
 
     await openMode(page, fleet);
@@ -230,7 +229,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await displayRow.click();
     await expect(notes(page)).toContainText(t.notesTitle);
     await expectEditionTexts(page, edition, '[data-test="cars-notes"]');
-    await screenshot(page, `radar-cars-notes-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-notes-${edition}`);
     await page.locator('[data-test="cars-notes-layer"]').click({ position: { x: 5, y: 5 } });
     await expect(notes(page)).toBeVisible();
     await notes(page).locator('[data-test="cars-notes-disagree"]').click();
@@ -252,12 +251,12 @@ for (const edition of ['local', 'abroad'] as const) {
     await toggle(page, settings.locator('[data-test="cars-setting-shock"] [role="switch"]'), false);
     await expect.poll(storedSetting).toMatchObject({ voice: false, shock: false, readCarsNotes: true });
     await expectEditionTexts(page, edition, CARS_SETTING);
-    await screenshot(page, `radar-cars-setting-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-setting-${edition}`);
 
     await settings.locator('[data-test="cars-setting-more"]').click();
     await expect(notes(page).locator('[data-test="cars-notes-ok"]')).toBeVisible();
     await expect(notes(page).locator('[data-test="cars-notes-agree"]')).toHaveCount(0);
-    await screenshot(page, `radar-cars-notes-more-${edition}`, REPORTS);
+    await screenshot(page, `radar-cars-notes-more-${edition}`);
     await notes(page).locator('[data-test="cars-notes-ok"]').click();
     await expect(notes(page)).toHaveCount(0);
 

@@ -17,8 +17,6 @@ import { expectEditionTexts } from './support/texts';
 // light. The simulated lights answer every setting; `window.__sim` only scripts what a light
 // starts with and breaks its link.
 
-const REPORTS = 'reports';
-
 const TEXTS = {
   local: {
     title: '设备详情',
@@ -92,7 +90,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('70%');
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(10));
     await expectEditionTexts(page, edition, RADAR_SCREEN);
-    await screenshot(page, `radar-tail-light-${edition}`, REPORTS);
+    await screenshot(page, `radar-tail-light-${edition}`);
 
     // A tap on a disabled mode's row does nothing; its button enables the mode on the light.
     const fleet = modeRows(page).nth(3);
@@ -109,7 +107,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(pickerSheet(page).locator('[data-test="platform-picker-title"]')).toHaveText(t.powerSaving);
     await expect(pickerSheet(page).locator('.van-picker-column__item--selected')).toHaveText('70%');
     await expectEditionTexts(page, edition, '[data-overlay="sheet"]');
-    await screenshot(page, `radar-power-saving-picker-${edition}`, REPORTS);
+    await screenshot(page, `radar-power-saving-picker-${edition}`);
     await pickRow(page, 2, '90%');
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('90%');
     const powerSwitch = screen.locator('[data-test="radar-power-saving-switch"]');
@@ -123,7 +121,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await screen.locator('[data-test="radar-auto-sleep-setting"]').click();
     await expect(pickerSheet(page).locator('[data-test="platform-picker-title"]')).toHaveText(t.autoSleep);
     await expect(pickerSheet(page).locator('.van-picker-column__item--selected')).toHaveText('10');
-    await screenshot(page, `radar-auto-sleep-picker-${edition}`, REPORTS);
+    await screenshot(page, `radar-auto-sleep-picker-${edition}`);
     await pickRow(page, -7, '3');
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(3));
     const sleepSwitch = screen.locator('[data-test="radar-auto-sleep-switch"]');
@@ -136,7 +134,7 @@ for (const edition of ['local', 'abroad'] as const) {
       powerSavingBrightness: 60,
       sleepMinutes: 5,
     });
-    await screenshot(page, `radar-tail-light-changed-${edition}`, REPORTS);
+    await screenshot(page, `radar-tail-light-changed-${edition}`);
 
     // Back leaves for the scan list and lets the light go.
     await screen.locator('[data-test="w-app-bar-back"]').click();
@@ -158,7 +156,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(dialog(page).locator('[data-test="alert-dialog-action-0"]')).toHaveText(t.ignore);
     await expect(dialog(page).locator('[data-test="alert-dialog-action-1"]')).toHaveText(t.update);
     await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
-    await screenshot(page, `radar-update-prompt-${edition}`, REPORTS);
+    await screenshot(page, `radar-update-prompt-${edition}`);
 
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
@@ -172,7 +170,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
-    await screenshot(page, `radar-link-lost-${edition}`, REPORTS);
+    await screenshot(page, `radar-link-lost-${edition}`);
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
     await expect(dialog(page)).toHaveCount(0);

@@ -46,7 +46,7 @@ test('an unverified rider is held at home by the notice, and verifies on the for
   );
   const card = (await notice(page).boundingBox())!;
   expect(Math.round(card.width)).toBe(292);
-  await screenshot(page, 'real-name-notice-local', 'reports');
+  await screenshot(page, 'real-name-notice-local');
 
   // Neither the system back nor a tap outside closes it.
   await page.goBack();
@@ -62,7 +62,7 @@ test('an unverified rider is held at home by the notice, and verifies on the for
   const box = (await panel.boundingBox())!;
   expect(box.y + box.height).toBeCloseTo(812, 0);
   expect(box.height).toBeLessThanOrEqual(580);
-  await screenshot(page, 'real-name-forced-local', 'reports');
+  await screenshot(page, 'real-name-forced-local');
 
   // Forced, the page does not give way to the system back.
   await page.goBack();
@@ -76,7 +76,7 @@ test('an unverified rider is held at home by the notice, and verifies on the for
   await number.fill('11010520050731123x');
   await panel.locator('[data-test="real-name-auth-confirm"]').click();
   await expect(toast(page)).toHaveText('身份证号码格式错误，请满足后再试');
-  await screenshot(page, 'real-name-format-refused-local', 'reports');
+  await screenshot(page, 'real-name-format-refused-local');
 
   await number.fill('11010520050731123X');
   await panel.locator('[data-test="real-name-auth-confirm"]').click();

@@ -90,7 +90,7 @@ async function chooseArea(page: Page, screen: Locator, name: string): Promise<vo
   await screen.locator('[data-test="account-area-button"]').click();
   const entry = screen.locator('[data-test="account-area-item"]', { hasText: name });
   await expect(entry).toBeVisible();
-  await screenshot(page, 'register-area-menu-local', 'reports');
+  await screenshot(page, 'register-area-menu-local');
   await entry.click();
 }
 
@@ -129,7 +129,7 @@ for (const edition of ['local', 'abroad'] as const) {
     if (edition === 'local')
       await expect(screen.locator('[data-test="account-area-button"]')).toHaveText('+86');
     await expectEditionTexts(page, edition);
-    await screenshot(page, `register-empty-${edition}`, 'reports');
+    await screenshot(page, `register-empty-${edition}`);
 
     if (edition === 'local') {
       await chooseArea(page, screen, '中国香港');
@@ -145,7 +145,7 @@ for (const edition of ['local', 'abroad'] as const) {
     const boxes = screen.locator('[data-test="account-consent-box"]');
     for (let index = 0; index < t.consents.length; index++) await boxes.nth(index).click();
     await expect(mainButton).toHaveAttribute('data-grade', 'main');
-    await screenshot(page, `register-filled-${edition}`, 'reports');
+    await screenshot(page, `register-filled-${edition}`);
 
     await mainButton.click();
     await expect(toast(page)).toHaveText(t.registered);
@@ -185,7 +185,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await screen.locator('[data-test="account-send-code"]').click();
     await expect(toast(page)).toHaveText(t.taken);
     await expect(screen.locator('[data-test="account-send-code"]')).toHaveText(t.sendCode);
-    await screenshot(page, `register-taken-${edition}`, 'reports');
+    await screenshot(page, `register-taken-${edition}`);
 
     await page
       .context()

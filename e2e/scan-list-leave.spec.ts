@@ -2,20 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
 import { openScreen, screenshot, stack } from './support/screens';
 
-interface SimWindow {
-  __sim: {
-    failNextConnect(id: string, failure?: { message: string }, times?: number): void;
-    peripheral(id: string): { isConnected: boolean };
-  };
-}
-
 const TRAINER_ID = 'D2:10:17:00:06:01';
 const SCAN = '[data-route="/device_scan"]';
 
 const pageNames = async (page: Page) =>
   (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
-const linked = (page: Page) =>
-  page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, TRAINER_ID);
+const linked = (page: Page) => page.evaluate((id) => window.__sim.peripheral(id).isConnected, TRAINER_ID);
 
 for (const edition of ['local', 'abroad'] as const) {
   test(`leaving the scan list while its connect retries after error 133 ends the connect (${edition})`, async ({
@@ -42,13 +34,10 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(trainer).toBeVisible({ timeout: 3_000 });
 
     // Every attempt fails with 133 but the last, which would link up some 6 s on.
-    await page.evaluate(
-      (id) => (window as unknown as SimWindow).__sim.failNextConnect(id, undefined, 3),
-      TRAINER_ID,
-    );
+    await page.evaluate((id) => window.__sim.failNextConnect(id, undefined, 3), TRAINER_ID);
     await trainer.click();
     await page.waitForTimeout(2500);
-    await screenshot(page, `scan-list-retrying-${edition}`, 'reports');
+    await screenshot(page, `scan-list-retrying-${edition}`);
     await page.locator(`${SCAN} [data-test="w-app-bar-back"]`).click();
     await expect.poll(() => pageNames(page)).toEqual(['/home']);
 
@@ -57,6 +46,6 @@ for (const edition of ['local', 'abroad'] as const) {
     expect(await pageNames(page)).toEqual(['/home']);
     expect(await linked(page)).toBe(false);
     await expect(page.locator('[data-overlay]')).toHaveCount(0);
-    await screenshot(page, `scan-list-left-home-${edition}`, 'reports');
+    await screenshot(page, `scan-list-left-home-${edition}`);
   });
 }

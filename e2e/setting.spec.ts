@@ -68,7 +68,7 @@ for (const edition of ['local', 'abroad'] as const) {
     expect(version.y + version.height).toBeCloseTo(812 - 20, 0);
     expect(version.y - (button.y + button.height)).toBeCloseTo(10, 0);
     await expectEditionTexts(page, edition);
-    await screenshot(page, `setting-${edition}`, 'reports');
+    await screenshot(page, `setting-${edition}`);
 
     // A bound account's row does nothing.
     await row(page, edition === 'local' ? 'mobile' : 'email').click();
@@ -76,7 +76,7 @@ for (const edition of ['local', 'abroad'] as const) {
 
     await settings(page).locator('[data-test="setting-logout"]').click();
     await expect(dialog(page)).toBeVisible();
-    await screenshot(page, `setting-sign-out-${edition}`, 'reports');
+    await screenshot(page, `setting-sign-out-${edition}`);
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.locator('[data-test="home-setting"]')).toBeHidden();
@@ -120,7 +120,7 @@ test('a local rider verifies from the settings, sees the record on file, and is 
   await expect(number).toHaveValue('11*************34');
   await expect(number).toBeDisabled();
   await expect(mToast(page)).toHaveCount(0);
-  await screenshot(page, 'real-name-review-local', 'reports');
+  await screenshot(page, 'real-name-review-local');
 
   await panel.locator('[data-test="real-name-auth-again"]').click();
   await expect(name).toHaveValue('');
@@ -130,7 +130,7 @@ test('a local rider verifies from the settings, sees the record on file, and is 
   await expect(dialog(page).locator('[data-test="alert-dialog-content"]')).toHaveText(
     '该账号距离上次实名认证不足30天，请满足后再试',
   );
-  await screenshot(page, 'real-name-too-soon-local', 'reports');
+  await screenshot(page, 'real-name-too-soon-local');
   await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(number).toHaveValue('110105200507311234');
@@ -150,7 +150,7 @@ test('an abroad rider exports the account data once in five minutes, and opens t
 
   await row(page, 'export').click();
   await expect(dialog(page).locator('[data-test="alert-dialog-title"]')).toHaveText('Export account data');
-  await screenshot(page, 'setting-export-abroad', 'reports');
+  await screenshot(page, 'setting-export-abroad');
   await page.mouse.click(10, 10);
   await expect(dialog(page)).toHaveCount(0);
   expect(await cloud.requests({ path: '/api/v1/user/sendUserEmail' })).toEqual([]);

@@ -75,7 +75,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(screen.locator('[data-test="account-foot-word"]')).toHaveText(t.or);
     await expect(screen.locator('[data-test="account-foot-button"]')).toHaveText(t.register);
     await expectEditionTexts(page, edition);
-    await screenshot(page, `sign-in-empty-${edition}`, 'reports');
+    await screenshot(page, `sign-in-empty-${edition}`);
 
     // The clear icon takes the text and the button's enabled look away; the eye shows the password.
     const { account, password } = TEST_ACCOUNT[edition];
@@ -90,7 +90,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(passwordInput).toHaveAttribute('type', 'password');
     await screen.locator('[data-test="account-password-eye"]').click();
     await expect(passwordInput).toHaveAttribute('type', 'text');
-    await screenshot(page, `sign-in-filled-${edition}`, 'reports');
+    await screenshot(page, `sign-in-filled-${edition}`);
 
     await mainButton(page, edition).click();
     await expect(toast(page)).toHaveText(t.signedIn);
@@ -117,7 +117,7 @@ for (const edition of ['local', 'abroad'] as const) {
     const account = TEST_ACCOUNT[edition].account;
     await submitSignIn(page, edition, { account, password: 'not-the-password' });
     await expect(toast(page)).toHaveText(t.refused);
-    await screenshot(page, `sign-in-refused-${edition}`, 'reports');
+    await screenshot(page, `sign-in-refused-${edition}`);
     expect((await pageNames(page)).at(-1)).toBe(
       edition === 'local' ? '/account_login_local' : '/account_login_abroad',
     );

@@ -1,22 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragWheelUp, platformPickerSheet } from './support/platform-picker';
+import { openDeviceScreen } from './support/device-screens';
 import { screenshot, type Edition } from './support/screens';
+import type { QuibTrainer } from '../src/platform/ble/sim/quib-trainer';
 import { expectEditionTexts } from './support/texts';
 
 // The eco trainer's start inertia, wheel diameter and target power smoothing pages, opened from its
 // device screen as a rider does; every choice must reach the simulated trainer.
-
-interface SimTrainer {
-  quibPages: { inertiaBlock: number[]; trainerSettings: Map<number, number> };
-}
-type SimWindow = { __sim: { peripheral(id: string): SimTrainer } };
 
 const TRAINER_333 = 'D2:10:4D:01:03:33';
 const DETAIL = '[data-route="/device_detail_common"]';
 const INERTIA = '[data-test="start-inertia-page"]';
 const WHEEL = '[data-test="start-inertia-wheel-page"]';
 const SMOOTH = '[data-test="target-power-smooth-page"]';
-const REPORTS = 'reports';
 
 const TEXTS = {
   local: { title: '动态惯量控制', rider: '人重（kg）', diameter: '直径(cm)', saved: '设置成功', off: '关闭' },
@@ -30,26 +26,17 @@ const TEXTS = {
   },
 } as const;
 
-/** Connects the trainer from the developer page and opens its device screen once its start-up reads ended. */
+/** Opens the trainer's device screen from the scan list once its start-up reads ended. */
 async function openDetail(page: Page, edition: Edition): Promise<void> {
-  await page.goto(`/?edition=${edition}#/dev_ble`);
-  const row = page.locator(`[data-test="dev-device"][data-device-id="${TRAINER_333}"]`);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
-  await row.locator('[data-test="dev-open"]').click();
-  await expect(page.locator(DETAIL)).toBeVisible();
-  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
+  await openDeviceScreen(page, TRAINER_333, edition);
 }
 
 /** The trainer's inertia block after its header, as the simulated trainer keeps it. */
 const trainerBlock = (page: Page) =>
-  page.evaluate(
-    (id) => (window as unknown as SimWindow).__sim.peripheral(id).quibPages.inertiaBlock,
-    TRAINER_333,
-  );
+  page.evaluate((id) => window.__sim.peripheral<QuibTrainer>(id).quibPages.inertiaBlock, TRAINER_333);
 const trainerSmoothLevel = (page: Page) =>
   page.evaluate(
-    (id) => (window as unknown as SimWindow).__sim.peripheral(id).quibPages.trainerSettings.get(2),
+    (id) => window.__sim.peripheral<QuibTrainer>(id).quibPages.trainerSettings.get(2),
     TRAINER_333,
   );
 
@@ -71,7 +58,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(value(page, 'start-inertia-bike-weight')).toHaveText('10.0 kg');
     await expect(value(page, 'start-inertia-wheel')).toHaveText('67 cm');
     await expectEditionTexts(page, edition, INERTIA);
-    await screenshot(page, `start-inertia-${edition}`, REPORTS);
+    await screenshot(page, `start-inertia-${edition}`);
 
     // 70.0 kg opens on "70" and ".0"; three tenths up is 70.3 kg.
     await page.locator(`${INERTIA} [data-test="start-inertia-rider-weight"]`).click();
@@ -79,7 +66,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText(['70', '.0']);
     await expectEditionTexts(page, edition, '[data-overlay="sheet"]');
     await dragWheelUp(page, 1, 3);
-    await screenshot(page, `start-inertia-rider-picker-${edition}`, REPORTS);
+    await screenshot(page, `start-inertia-rider-picker-${edition}`);
     await sheet(page).locator('[data-test="platform-picker-confirm"]').click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(value(page, 'start-inertia-rider-weight')).toHaveText('70.3 kg');
@@ -99,7 +86,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(wheelPage.locator('[data-test="wheel-row"]').first()).toBeVisible();
     await expect(wheelPage.locator('[data-test="wheel-save"]')).toHaveAttribute('data-grade', 'disClick');
     await expectEditionTexts(page, edition, WHEEL);
-    await screenshot(page, `start-inertia-wheel-${edition}`, REPORTS);
+    await screenshot(page, `start-inertia-wheel-${edition}`);
 
     // A 700x28C tire rolls 2136 mm: 68 cm.
     const row = wheelPage.locator('[data-test="wheel-row"]').filter({ hasText: '700x28C' });
@@ -109,14 +96,14 @@ for (const edition of ['local', 'abroad'] as const) {
     await wheelPage.locator('[data-test="wheel-save"]').click();
     await expect(toast(page)).toHaveText(text.saved);
     await expect.poll(async () => (await trainerBlock(page))[5]).toBe(68);
-    await screenshot(page, `start-inertia-wheel-saved-${edition}`, REPORTS);
+    await screenshot(page, `start-inertia-wheel-saved-${edition}`);
 
     // By hand: the picker opens on 61; three rows up is 64, and no table row keeps its check mark.
     await wheelPage.locator('[data-test="wheel-custom-row"]').click();
     await expect(sheet(page).locator('[data-test="platform-picker-title"]')).toHaveText(text.diameter);
     await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText('61');
     await dragWheelUp(page, 0, 3);
-    await screenshot(page, `start-inertia-wheel-picker-${edition}`, REPORTS);
+    await screenshot(page, `start-inertia-wheel-picker-${edition}`);
     await sheet(page).locator('[data-test="platform-picker-confirm"]').click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(wheelPage.locator('[data-test="wheel-custom-row"]')).toContainText('64 cm');
@@ -145,7 +132,7 @@ for (const edition of ['local', 'abroad'] as const) {
       '1',
     );
     await expectEditionTexts(page, edition, SMOOTH);
-    await screenshot(page, `target-power-smooth-${edition}`, REPORTS);
+    await screenshot(page, `target-power-smooth-${edition}`);
 
     await page.locator(`${SMOOTH} [data-test="smooth-level-row"][data-level="3"]`).click();
     await expect(page.locator(`${SMOOTH} [data-test="smooth-level-row"][data-on="true"]`)).toHaveAttribute(
@@ -161,7 +148,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0);
     expect(await trainerSmoothLevel(page)).toBe(0);
     await page.locator(`${SMOOTH} [data-test="smooth-info"]`).scrollIntoViewIfNeeded();
-    await screenshot(page, `target-power-smooth-info-${edition}`, REPORTS);
+    await screenshot(page, `target-power-smooth-info-${edition}`);
 
     await page.locator(`${SMOOTH} [data-test="w-app-bar-back"]`).click();
     await expect(

@@ -65,7 +65,7 @@ for (const { edition, faq, online } of editions) {
     // The page before has loaded again once the loading overlay is gone.
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
     await expect(title(page)).toHaveText(online);
-    await screenshot(page, `support-after-online-${edition}`, 'reports');
+    await screenshot(page, `support-after-online-${edition}`);
     // The next page titles itself again.
     await appBarBack(page).click();
     await expect(title(page)).toHaveText(edition === 'local' ? '我的客服' : 'Customer Service');

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenshot } from './support/screens';
+import type { ScriptedPeripheral } from './support/sim';
 
 const TRAINER_ID = 'D2:10:17:00:06:01';
 type Edition = 'local' | 'abroad';
@@ -14,13 +16,12 @@ interface SimTrainer {
     sensors: { linkScript: LinkScript; searchRunning: boolean };
   };
 }
-type SimWindow = { __sim: { peripheral(id: string): SimTrainer } };
 
 /** Scripts the virtual trainer from the page. */
 function scriptTrainer(page: Page, script: (trainer: SimTrainer) => void): Promise<void> {
   return page.evaluate(
     ([id, body]) => {
-      const trainer = (window as unknown as SimWindow).__sim.peripheral(id);
+      const trainer = window.__sim.peripheral<ScriptedPeripheral<SimTrainer>>(id);
       (new Function('trainer', body) as (trainer: SimTrainer) => void)(trainer);
     },
     [TRAINER_ID, `(${script.toString()})(trainer)`] as const,
@@ -30,7 +31,7 @@ function scriptTrainer(page: Page, script: (trainer: SimTrainer) => void): Promi
 /** The module-page frames the trainer got, as "sub-page operation" texts. */
 async function moduleRequests(page: Page): Promise<string[]> {
   return page.evaluate((id) => {
-    const trainer = (window as unknown as SimWindow).__sim.peripheral(id);
+    const trainer = window.__sim.peripheral<ScriptedPeripheral<SimTrainer>>(id);
     return trainer.quibRequests
       .filter((frame) => frame[2] === 1 && frame[3] === 0xf2)
       .map((frame) =>
@@ -45,10 +46,7 @@ async function openDevPage(page: Page, edition: Edition): Promise<void> {
 }
 
 const shot = (page: Page, name: string, edition: Edition) =>
-  page.screenshot({
-    path: `test-results/screens/trainer-pickers-${name}-${edition}.png`,
-    animations: 'disabled',
-  });
+  screenshot(page, `trainer-pickers-${name}-${edition}`, { animations: 'disabled' });
 
 for (const [edition, texts] of [
   [

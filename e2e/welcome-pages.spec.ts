@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { AppPermission, PermissionStatus } from '../src/platform/permissions/permission-port';
 import { useCloudScope } from './support/cloud';
 import { signInThroughScreens } from './support/account';
 import { openScreen, screenshot, stack, type Edition } from './support/screens';
@@ -63,10 +64,10 @@ test.describe('the welcome page with the scan', () => {
     const cloud = await useCloudScope(page, request);
     await openFront(page, 'local', cloud);
     await page.evaluate(() => {
-      const phone = (window as unknown as { __permissions: { setStatus(p: string, s: string): void } })
-        .__permissions;
-      phone.setStatus('location', 'denied');
-      phone.setStatus('bluetoothScan', 'denied');
+      // The permission and status values as the page's enums hold them.
+      const phone = window.__permissions;
+      phone.setStatus('location' as AppPermission, 'denied' as PermissionStatus);
+      phone.setStatus('bluetoothScan' as AppPermission, 'denied' as PermissionStatus);
     });
     await scanButton(page).click();
     await expect(alert(page)).toHaveText(/为了连接设备，我们需要访问您的(位置|蓝牙)。/);

@@ -1,33 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
 import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import type { WheelSet } from '../src/platform/ble/sim/wheel-set';
+import type { WheelCounter } from '../src/platform/ble/sim/wheel-counter';
 
 // A rider opens the smart wheel set from the scan list, reads its figures and the maintenance
 // reminder, fits a wider tire, acknowledges the reminder and meets the wheel set gone.
 
-interface WheelCounter {
-  baseM: number;
-  circumferenceMm: number;
-  revolutions: number;
-}
-
-interface SimWindow {
-  __sim: {
-    dropLink(id: string): void;
-    peripheral(id: string): {
-      isConnected: boolean;
-      ridden: boolean;
-      counter: WheelCounter;
-      onWrite(uuid: string, bytes: number[], withResponse: boolean): unknown;
-    };
-  };
+/** What the walk keeps in the page: the writes the wheel set's screen sends it. */
+interface WalkWindow {
   __wheelWrites: string[];
 }
 
 const WHEEL_ID = 'D2:10:31:00:04:09';
 const SCREEN = '[data-route="/device_detail_wheel_set"]';
 const TABLE = '[data-route="/device_detail_wheel_set_tire_size"]';
-const SHOTS = 'reports/wheel-set';
+const SHOTS = 'wheel-set';
 
 /** The texts that differ by edition; the screen's own wheel texts are in neither table. */
 const TEXTS = {
@@ -55,8 +43,8 @@ const inScreen = (page: Page, test: string) => page.locator(`${SCREEN} [data-tes
 const inTable = (page: Page, test: string) => page.locator(`${TABLE} [data-test="${test}"]`);
 const rowValue = (page: Page, test: string) => inScreen(page, test).locator('.m-key-value-item__value');
 const counter = (page: Page) =>
-  page.evaluate((id) => ({ ...(window as unknown as SimWindow).__sim.peripheral(id).counter }), WHEEL_ID);
-const wheelWrites = (page: Page) => page.evaluate(() => (window as unknown as SimWindow).__wheelWrites);
+  page.evaluate((id) => ({ ...window.__sim.peripheral<WheelSet>(id).counter }), WHEEL_ID);
+const wheelWrites = (page: Page) => page.evaluate(() => (window as unknown as WalkWindow).__wheelWrites);
 const pageNames = async (page: Page) =>
   (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
@@ -72,14 +60,14 @@ async function openHome(page: Page, edition: Edition): Promise<void> {
   await expect(page.locator('[data-test="home-heading"]')).toBeVisible();
   // A still wheel keeps its figures exact; every write it hears is recorded.
   await page.evaluate((id) => {
-    const sim = window as unknown as SimWindow;
-    const wheel = sim.__sim.peripheral(id);
+    const sim = window as unknown as Window & WalkWindow;
+    const wheel = sim.__sim.peripheral<WheelSet>(id);
     wheel.ridden = false;
     sim.__wheelWrites = [];
     const answer = wheel.onWrite.bind(wheel);
-    wheel.onWrite = (uuid, bytes, withResponse) => {
+    wheel.onWrite = (uuid, bytes) => {
       sim.__wheelWrites.push(bytes.map((byte) => byte.toString(16).padStart(2, '0')).join(' '));
-      return answer(uuid, bytes, withResponse);
+      return answer(uuid, bytes);
     };
   }, WHEEL_ID);
 }
@@ -110,7 +98,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(inScreen(page, 'maintain-tip')).toHaveText(['塔基加油', '检查清理刹车系统']);
     await expect(inScreen(page, 'maintain-tips-finish')).toHaveText(texts.finish);
     await expect(inScreen(page, 'firmware-button')).toHaveText(texts.firmware);
-    await screenshot(page, `wheel-set-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-${edition}`);
 
     // The table marks the reported tire; closing it without saving sends nothing.
     const writesBefore = (await wheelWrites(page)).length;
@@ -124,7 +112,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(inTable(page, 'tire-size-row').first()).toHaveAttribute('data-selected', 'true');
     await expect(inTable(page, 'tire-size-check')).toHaveCount(1);
     await expect(inTable(page, 'tire-size-save')).toHaveText(texts.save);
-    await screenshot(page, `tire-size-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/tire-size-${edition}`);
     await page.locator(`${TABLE} [data-test="w-app-bar-back"]`).click();
     await expect(page.locator(TABLE)).toHaveCount(0);
     await page.waitForTimeout(600);
@@ -138,7 +126,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(inTable(page, 'tire-size-check')).toHaveCount(1);
     await expect(wide).toHaveAttribute('data-selected', 'true');
     await inTable(page, 'tire-size-save').scrollIntoViewIfNeeded();
-    await screenshot(page, `tire-size-chosen-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/tire-size-chosen-${edition}`);
     await inTable(page, 'tire-size-save').click();
     await expect(page.locator('.w-toast')).toHaveText('保存成功');
     await expect(page.locator(TABLE)).toHaveCount(0);
@@ -171,15 +159,15 @@ for (const edition of ['local', 'abroad'] as const) {
       showIndex: 0,
     });
     await page.locator('.w-toast').waitFor({ state: 'detached' });
-    await screenshot(page, `wheel-set-acknowledged-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-acknowledged-${edition}`);
 
     // The wheel set goes away: the header says so and the tire row refuses.
-    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), WHEEL_ID);
+    await page.evaluate((id) => window.__sim.dropLink(id), WHEEL_ID);
     await expect(inScreen(page, 'header-connection')).toHaveText(texts.unconnected);
     await inScreen(page, 'wheel-circumference').click();
     await expect(page.locator('.w-toast')).toHaveText(texts.notConnected);
     await expect(page.locator(TABLE)).toHaveCount(0);
-    await screenshot(page, `wheel-set-gone-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-gone-${edition}`);
 
     await page.locator(`${SCREEN} [data-test="w-app-bar-back"]`).click();
     await expect(page.locator(SCREEN)).toHaveCount(0);
@@ -198,9 +186,7 @@ test('leaving the wheel set screen lets the wheel set go; opening it again shows
   await inScreen(page, 'maintain-tips-finish').click();
   await page.locator(`${SCREEN} [data-test="w-app-bar-back"]`).click();
   await expect
-    .poll(() =>
-      page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, WHEEL_ID),
-    )
+    .poll(() => page.evaluate((id) => window.__sim.peripheral<WheelSet>(id).isConnected, WHEEL_ID))
     .toBe(false);
 
   await page.locator(`[data-test="scan-row"][data-device-id="${WHEEL_ID}"]`).click();
@@ -216,8 +202,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await openHome(page, edition);
     const setCounter = (counter: Partial<WheelCounter>) =>
       page.evaluate(
-        ({ id, counter }) =>
-          Object.assign((window as unknown as SimWindow).__sim.peripheral(id).counter, counter),
+        ({ id, counter }) => Object.assign(window.__sim.peripheral<WheelSet>(id).counter, counter),
         { id: WHEEL_ID, counter },
       );
 
@@ -226,7 +211,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(rowValue(page, 'wheel-circumference')).toHaveText('未选择');
     await expect(rowValue(page, 'wheel-mileage')).toHaveText('设置车轮周长后查看');
     await expect(inScreen(page, 'maintain-tips-card')).toHaveCount(0);
-    await screenshot(page, `wheel-set-unknown-size-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-unknown-size-${edition}`);
     await page.locator(`${SCREEN} [data-test="w-app-bar-back"]`).click();
     await expect(page.locator(SCREEN)).toHaveCount(0);
 
@@ -242,6 +227,6 @@ for (const edition of ['local', 'abroad'] as const) {
       '塔基加油',
       '检查清理刹车系统',
     ]);
-    await screenshot(page, `wheel-set-all-tips-${edition}`, SHOTS);
+    await screenshot(page, `${SHOTS}/wheel-set-all-tips-${edition}`);
   });
 }

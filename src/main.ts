@@ -27,7 +27,9 @@ async function main(): Promise<void> {
     const { devRoutes, devInitialRoute } = await import('@/dev/dev-routes');
     const { previewAssetText } = await import('@/dev/preview-edition');
     const { installPreviewPorts } = await import('@/platform/install-preview-ports');
+    const { installWalkHooks } = await import('@/dev/walk-hooks');
     installPreviewPorts();
+    installWalkHooks();
     extraRoutes.push(...devRoutes);
     initialRoute = devInitialRoute(location.hash);
     assetText = previewAssetText(location.search);

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { TEST_ACCOUNTS } from '../../cloud-stub/account-users';
-import { stack, type Edition } from './screens';
+import { pushRoute, stack, type Edition } from './screens';
 
 /** The stand-in's test account of each edition, as a rider types it. */
 export const TEST_ACCOUNT = {
@@ -83,13 +83,6 @@ export async function openSignedIn(
   await page.goto(`/?edition=${edition}#${edition === 'local' ? '/dev_front' : '/dev_front_abroad'}`);
   await expect(page.locator('[data-test="dev-screen-start"]')).toHaveCount(0);
   await signInThroughScreens(page, edition);
-  await page.evaluate(
-    async ({ module, route, argument }) => {
-      const { appNavigator } = (await import(module)) as typeof import('../../src/framework/state/navigator');
-      void appNavigator.push(route, argument);
-    },
-    { module: '/src/framework/state/navigator.ts', route, argument },
-  );
-  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+  await pushRoute(page, route, argument);
   await expect(page.locator('[data-test="m-toast-text"]')).toHaveCount(0);
 }

@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-
-type NavigatorModule = typeof import('../../src/framework/state/navigator');
+import { expect, type Locator, type Page, type PageScreenshotOptions } from '@playwright/test';
+import type { WalkStackEntry } from '../../src/dev/walk-hooks';
+import './sim';
 
 export type Edition = 'local' | 'abroad';
 
@@ -13,17 +13,23 @@ export async function openScreen(page: Page, start: string, edition: Edition): P
   await expect(page.locator('[data-test="dev-screen-start"]')).toHaveCount(0);
 }
 
-/** The navigator's stack: route name and argument of each entry, bottom first. */
-export function stack(page: Page): Promise<{ name: string; kind: string; argument: unknown }[]> {
-  // Served by the dev server, so the page's own module instance answers.
-  return page.evaluate(async (module) => {
-    const { appNavigator } = (await import(module)) as NavigatorModule;
-    return appNavigator.stack.map((entry) => ({
-      name: entry.name,
-      kind: entry.kind,
-      argument: entry.argument,
-    }));
-  }, '/src/framework/state/navigator.ts');
+/** The navigator's stack: route name, kind and argument of each entry, bottom first. */
+export function stack(page: Page): Promise<WalkStackEntry[]> {
+  return page.evaluate(() => window.__routes.stack());
+}
+
+/** The route names of the pages on the stack, bottom first (dialogs and sheets left out). */
+export async function pageNames(page: Page): Promise<string[]> {
+  return (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
+}
+
+/**
+ * Opens a route on top as the screen that links to it would, for the few routes no screen of the
+ * walk's start reaches (a screen linked from a page that is not built, a page opened by a push).
+ */
+export async function pushRoute(page: Page, route: string, argument?: unknown): Promise<void> {
+  await page.evaluate(({ route, argument }) => window.__routes.push(route, argument), { route, argument });
+  await expect(page.locator(`[data-route="${route}"]`).last()).toBeVisible();
 }
 
 /** The page of a screen that is not built yet; its route name is its "data-placeholder-route". */
@@ -43,10 +49,17 @@ export async function transitionsEnded(page: Page): Promise<void> {
   );
 }
 
-/** Saves what the screen shows once its transitions have ended, for a person to look at. */
-export async function screenshot(page: Page, name: string, folder = 'test-results/screens'): Promise<void> {
+/**
+ * Saves what the screen shows once its transitions have ended, for a person to look at: every
+ * walk's pictures go to the project's reports/ folder ("name" may hold a folder inside it).
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: Omit<PageScreenshotOptions, 'path'> = {},
+): Promise<void> {
   await transitionsEnded(page);
-  await page.screenshot({ path: `${folder}/${name}.png` });
+  await page.screenshot({ ...options, path: `reports/${name}.png` });
 }
 
 /** Slides a row to the left with the mouse, as a finger uncovers its hidden action; answers its box. */
@@ -57,36 +70,4 @@ export async function slideRowLeft(page: Page, row: Locator): Promise<{ x: numbe
   await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
   return box;
-}
-
-/**
- * Connects a simulated device from the developer page ("/dev_ble"), lets `prepare` script it in
- * the page, then opens its detail screen and waits until the start-up reads are done.
- */
-export async function openDetailFromDevPage(
-  page: Page,
-  id: string,
-  edition: Edition,
-  prepare?: (id: string) => void,
-): Promise<void> {
-  await page.goto(`/?edition=${edition}#/dev_ble`);
-  const row = page.locator(`[data-test="dev-device"][data-device-id="${id}"]`);
-  await row.locator('[data-test="dev-connect"]').click();
-  await expect(row.locator('[data-test="dev-state"]')).toHaveText('connected', { timeout: 20_000 });
-  if (prepare) await page.evaluate(prepare, id);
-  await row.locator('[data-test="dev-open"]').click();
-  await expect(page.locator('[data-route="/device_detail_common"]')).toBeVisible();
-  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
-}
-
-/** Opens a route by its name over the page on top, as a link into the app would (no screen links to it). */
-export async function pushRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate(
-    async ({ module, route }) => {
-      const { appNavigator } = (await import(module)) as NavigatorModule;
-      void appNavigator.push(route);
-    },
-    { module: '/src/framework/state/navigator.ts', route },
-  );
-  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
 }

@@ -106,13 +106,13 @@ describe('the system back of the firmware page', () => {
     registerDevice(ID);
     appNavigator.reset();
     appNavigator.setRoutes([
-      { name: '/dev_connect', page: Blank },
+      { name: '/front', page: Blank },
       { name: '/firmware_update', page: Blank, binding: (arg) => new FirmwareUpdateLogic(arg as string) },
     ]);
-    void appNavigator.push('/dev_connect');
+    void appNavigator.push('/front');
     void appNavigator.push('/firmware_update', ID);
     (appNavigator.top!.controller as FirmwareUpdateLogic).onBtnReturnHome();
-    expect(pageStack()).toEqual(['/dev_connect']);
+    expect(pageStack()).toEqual(['/front']);
   });
 });
 
