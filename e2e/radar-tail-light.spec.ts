@@ -193,6 +193,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await screen.locator('[data-test="radar-auto-sleep-setting"]').click();
     await expect(pickerSheet(page).locator('[data-test="platform-picker-title"]')).toHaveText(t.autoSleep);
     await expect(pickerSheet(page).locator('.van-picker-column__item--selected')).toHaveText('10');
+    await expectEditionTexts(page, edition, '[data-overlay="sheet"]');
     await screenshot(page, `radar-auto-sleep-picker-${edition}`, REPORTS);
     await pickRow(page, -7, '3');
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(3));
@@ -204,6 +205,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(5));
     expect(await lightSettings(page, LIGHT)).toMatchObject({ powerSavingBrightness: 60, sleepMinutes: 5 });
     await screenshot(page, `radar-tail-light-changed-${edition}`, REPORTS);
+    await expectEditionTexts(page, edition, SCREEN);
 
     // Back leaves for the scan list and lets the light go.
     await screen.locator('[data-test="w-app-bar-back"]').click();
@@ -239,6 +241,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
+    await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
     await screenshot(page, `radar-link-lost-${edition}`, REPORTS);
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);

@@ -84,3 +84,19 @@ export const shownAsWrittenChinese: readonly string[] = [
   '检测到您未满14岁，根据相关法规要求，我们将对您的账号使用权限进行限制，以保护您的合法权益和隐私安全。感谢您的理解与配合！',
   '检测到您提供的姓名与身份证号码不匹配，请检查后重新输入，若仍有问题建议联系客服进一步核实处理，感谢您的配合！',
 ];
+
+/**
+ * Rows the tables hold although the screens that show these texts display them as written: the
+ * local account screens, the binding screen's title and messages, the tire size table's column.
+ */
+export const tableRowsShownAsWritten: readonly string[] = [
+  '请输入验证码',
+  '网络异常',
+  '去绑定',
+  '请输入手机号码',
+  '请输入邮箱地址',
+  '绑定手机号',
+  '绑定邮箱',
+  '登录成功',
+  '周长(毫米mm)',
+];
