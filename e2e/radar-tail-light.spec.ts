@@ -1,35 +1,20 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { useCloudScope } from './support/cloud';
+import { expect, test, type Page } from '@playwright/test';
 import { dragWheelUp } from './support/platform-picker';
-import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import {
+  LIGHT,
+  lightSettings,
+  MULTI_NODE_LIGHT,
+  openLight,
+  RADAR_SCREEN as SCREEN,
+  type SimWindow,
+} from './support/radar-light';
+import { screenshot, stack } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 // The radar tail light's screen as a rider reaches it: the home page, the scan list, a tap on the
 // light. The simulated lights answer every setting; `window.__sim` only scripts what a light
 // starts with and breaks its link.
 
-interface LightSettings {
-  enabledModeMask: number;
-  powerSavingBrightness: number;
-  sleepMinutes: number;
-}
-
-interface SimWindow {
-  __sim: {
-    dropLink(id: string): void;
-    peripheral(id: string): {
-      isConnected: boolean;
-      settings: LightSettings;
-      setPreviewTraffic(on: boolean): void;
-    };
-  };
-}
-
-/** The plain light (model 280), which never gets the update prompt. */
-const LIGHT = 'D2:10:18:01:09:02';
-/** The multi-node light (model 320), whose controllers are too old for the screen. */
-const MULTI_NODE_LIGHT = 'D2:10:40:01:06:02';
-const SCREEN = '[data-route="/device_detail_radar_tail_light"]';
 const REPORTS = 'reports';
 
 const TEXTS = {
@@ -79,53 +64,6 @@ const dialog = (page: Page) => page.locator('[data-test="alert-dialog-card"]');
 const pickerSheet = (page: Page) => page.locator('[data-overlay="sheet"] [data-test="platform-picker"]');
 const pageNames = async (page: Page) =>
   (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
-
-function lightSettings(page: Page, id: string): Promise<LightSettings> {
-  return page.evaluate((id) => ({ ...(window as unknown as SimWindow).__sim.peripheral(id).settings }), id);
-}
-
-/** A run after consent, with nothing paired. */
-async function earlierRun(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'CapacitorStorage.Protocol',
-      JSON.stringify({ last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: false }),
-    );
-  });
-}
-
-/**
- * A run after consent, then home, the scan list, a tap on the light: its screen, once the start-up
- * reads are done. The light starts with `settings` and without the preview's passing traffic.
- */
-async function openLight(
-  page: Page,
-  request: APIRequestContext,
-  edition: Edition,
-  id: string,
-  settings: Partial<LightSettings> = {},
-) {
-  await useCloudScope(page, request);
-  await earlierRun(page);
-  await openScreen(page, '/dev_home', edition);
-  await page.waitForFunction(() => '__sim' in window);
-  await page.evaluate(
-    ({ id, settings }) => {
-      const light = (window as unknown as SimWindow).__sim.peripheral(id);
-      light.setPreviewTraffic(false);
-      Object.assign(light.settings, settings);
-    },
-    { id, settings },
-  );
-  await page
-    .locator('[data-test="advert-close"]')
-    .click({ timeout: 3_000 })
-    .catch(() => undefined);
-  await page.locator('[data-test="home-add-device"]').click();
-  await page.locator(`[data-test="scan-row"][data-device-id="${id}"]`).click();
-  await expect(screenOf(page).locator('[data-test="header-name"]')).not.toBeEmpty({ timeout: 25_000 });
-  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
-}
 
 /** Turns the picker's wheel by `rows` (up for positive) and confirms once it shows `row`. */
 async function pickRow(page: Page, rows: number, row: string): Promise<void> {

@@ -28,6 +28,12 @@ export default defineConfig({
       testMatch: /sound-latency\.bench\.ts$/,
       use: { baseURL: `http://127.0.0.1:${port + 1}` },
     },
+    // The approaching-car display over the simulated radar light.
+    {
+      name: 'radar-cars',
+      testMatch: /radar-cars\.bench\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${port + 1}` },
+    },
   ],
   webServer: [
     {

@@ -15,6 +15,7 @@ import { DeviceDetailWheelSetTireSizeController } from '@/app/page/device-detail
 import { DeviceDetailStartInertiaLogic } from '@/app/page/device-detail-start-inertia/device-detail-start-inertia-logic';
 import { DeviceDetailStartInertiaWheelLogic } from '@/app/page/device-detail-start-inertia-wheel/device-detail-start-inertia-wheel-logic';
 import { DeviceDetailRadarTailLightLogic } from '@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic';
+import { DeviceDetailRadarTailLightCarsLogic } from '@/app/page/device-detail-radar-tail-light-cars/device-detail-radar-tail-light-cars-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
 import { DualPairLogic } from '@/app/page/dual-pair/dual-pair-logic';
@@ -173,7 +174,14 @@ export class RouteConfig {
         ),
         (id) => new DeviceDetailRadarTailLightLogic(id),
       ),
-      placeholder('/device_detail_radar_tail_light_cars'),
+      route(
+        '/device_detail_radar_tail_light_cars',
+        lazyPage(
+          () =>
+            import('@/app/page/device-detail-radar-tail-light-cars/DeviceDetailRadarTailLightCarsPage.vue'),
+        ),
+        (id) => new DeviceDetailRadarTailLightCarsLogic(id),
+      ),
       placeholder('/device_detail_radar_tail_light_cars_setting'),
       placeholder('/device_detail_radar_tail_light_setting'),
       route(

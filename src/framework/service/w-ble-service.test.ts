@@ -263,6 +263,19 @@ describe('the scans by name', () => {
     expect(result).toBeNull();
   });
 
+  it('with a device id, passes over another device whose name holds the text, leaving it untouched', async () => {
+    central.setAdvertising(TRAINER, false);
+    let result: DiscoveredDevice | null | undefined;
+    void service.scanDeviceByName('Velkor', { deviceId: TRAINER }).then((value) => (result = value));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(result).toBeUndefined();
+
+    central.setAdvertising(TRAINER, true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(result?.id).toBe(TRAINER);
+    expect(WBleDevice.isRegistered(STRAP)).toBe(false);
+  });
+
   it('scanDeviceByName2 finds a device without making a device object', async () => {
     const found = service.scanDeviceByName2('HRM');
     await vi.advanceTimersByTimeAsync(500);

@@ -35,6 +35,8 @@ export interface WScanDeviceByNameOptions {
   signal?: AbortSignal;
   /** Only an advertisement of exactly this name counts (a longer name holding it is another device). */
   exactName?: boolean;
+  /** Only this device's advertisements count: another one whose name holds the text is passed over. */
+  deviceId?: string;
 }
 
 const SCAN_BY_NAME_TIMEOUT_MS = 20000;
@@ -159,6 +161,7 @@ export class WBleService extends WService {
       timeout = SCAN_BY_NAME_TIMEOUT_MS,
       withServices = [],
       exactName = false,
+      deviceId,
       signal,
     }: WScanDeviceByNameOptions = {},
   ): Promise<DiscoveredDevice | null> {
@@ -166,7 +169,7 @@ export class WBleService extends WService {
       obtainResetDevice(advertisement);
       return advertisement;
     };
-    return this._scanFor(name, withServices, timeout, offer, exactName, signal);
+    return this._scanFor(name, withServices, timeout, offer, exactName, signal, deviceId);
   }
 
   /**
@@ -299,8 +302,11 @@ export class WBleService extends WService {
     offer: (advertisement: DiscoveredDevice) => DiscoveredDevice,
     exactName = false,
     signal?: AbortSignal,
+    deviceId?: string,
   ): Promise<DiscoveredDevice | null> {
-    const matches = (advertised: string) => (exactName ? advertised === name : advertised.includes(name));
+    const named = (advertised: string) => (exactName ? advertised === name : advertised.includes(name));
+    const matches = (advertisement: DiscoveredDevice) =>
+      named(advertisement.name) && (deviceId === undefined || advertisement.id === deviceId);
     await this.stopScan();
     if (signal?.aborted) return null;
     let found: (advertisement: DiscoveredDevice | null) => void = () => undefined;
@@ -309,7 +315,7 @@ export class WBleService extends WService {
     const subscription = this.bleManager.scanForDevices(
       { withServices },
       (advertisement) => {
-        if (done || !matches(advertisement.name)) return;
+        if (done || !matches(advertisement)) return;
         try {
           done = true;
           found(offer(advertisement));

@@ -31,7 +31,7 @@ describe('ApproachingTraffic', () => {
         for (const car of cars) {
           expect(car.distanceM).toBeGreaterThan(0);
           expect(car.distanceM).toBeLessThanOrEqual(190);
-          expect([1, 2, 3]).toContain(car.level);
+          expect([1, 2]).toContain(car.level);
         }
       }
       // Some seconds are empty, as on a quiet road.
@@ -50,7 +50,7 @@ describe('ApproachingTraffic', () => {
       nearest = next && next.distanceM < nearest.distanceM ? next : undefined;
     }
     expect(levels[0]).toBe(1);
-    expect(levels).toContain(3);
-    expect(levels.indexOf(3)).toBeGreaterThan(levels.lastIndexOf(1));
+    expect(levels).toContain(2);
+    expect(levels.indexOf(2)).toBeGreaterThan(levels.lastIndexOf(1));
   });
 });

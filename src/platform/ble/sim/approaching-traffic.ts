@@ -2,8 +2,8 @@ import type { ApproachingCar } from './radar-tail-light';
 
 /** Cars show up at the far end of what the radar reaches. */
 const FIRST_SEEN_M = { min: 100, max: 190 };
-/** Closing speed, the speed field's unit: from a car crawling up to one flying past. */
-const CLOSING_SPEED = { min: 12, max: 45 };
+/** Closing speed in m/s, as the light reports it: from a car crawling up to one flying past. */
+const CLOSING_SPEED = { min: 3, max: 14 };
 /** Seconds between two cars showing up. */
 const GAP_S = { min: 5, max: 25 };
 /** A car this close has passed the rider and leaves the radar. */
@@ -18,12 +18,12 @@ interface TrackedCar {
 const between = (range: { min: number; max: number }, random: () => number) =>
   range.min + random() * (range.max - range.min);
 
-/** How soon the car reaches the rider decides the threat level the radar reports (1 to 3). */
+/** A car that reaches the rider this soon is approaching fast. */
+const FAST_WITHIN_S = 6;
+
+/** How soon the car reaches the rider decides the threat level: 1 approaching, 2 approaching fast. */
 function threatLevel(car: TrackedCar): number {
-  const secondsAway = car.distanceM / (car.speed / 3.6);
-  if (secondsAway < 4) return 3;
-  if (secondsAway < 8) return 2;
-  return 1;
+  return car.distanceM / car.speed < FAST_WITHIN_S ? 2 : 1;
 }
 
 /**
@@ -39,7 +39,7 @@ export class ApproachingTraffic {
 
   /** The cars `seconds` later, nearest first. */
   step(seconds: number): ApproachingCar[] {
-    for (const car of this.cars) car.distanceM -= (car.speed / 3.6) * seconds;
+    for (const car of this.cars) car.distanceM -= car.speed * seconds;
     this.cars = this.cars.filter((car) => car.distanceM > PASSED_M);
     this.untilNextCarS -= seconds;
     if (this.untilNextCarS <= 0) {

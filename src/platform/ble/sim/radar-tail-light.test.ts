@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { radarTargetsOf } from '@/framework/bluetooth/ble-data-parse/radar-target-frame';
 import { MAKER_COMMAND } from './maker-services';
-import { RADAR_TAIL_LIGHT_ID, RadarTailLight, targetFrame, type ApproachingCar } from './radar-tail-light';
+import {
+  NEIGHBOUR_RADAR_ID,
+  NEIGHBOUR_RADAR_NAME,
+  RADAR_TAIL_LIGHT_ID,
+  RadarTailLight,
+  targetFrame,
+  type ApproachingCar,
+} from './radar-tail-light';
+import { BATTERY_LEVEL } from './standard-services';
 import { createDefaultSimulation } from './scenario';
 import { linkedDevice, seededRandom, settle } from './sim-test-support';
 import { writeWithoutResponse } from './maker-sim-test-support';
@@ -32,9 +40,23 @@ const CARS: ApproachingCar[] = [
 ];
 
 describe('RadarTailLight', () => {
-  it('is part of the default simulation', () => {
-    const ids = createDefaultSimulation().peripherals.map((peripheral) => peripheral.id);
-    expect(ids).toContain(RADAR_TAIL_LIGHT_ID);
+  it('is part of the default simulation, with a neighbour whose name holds its own', () => {
+    const lights = createDefaultSimulation().peripherals.filter((peripheral) =>
+      [RADAR_TAIL_LIGHT_ID, NEIGHBOUR_RADAR_ID].includes(peripheral.id),
+    );
+    expect(lights.map((light) => light.name)).toEqual(['Velkor Radar 0902', NEIGHBOUR_RADAR_NAME]);
+    expect(NEIGHBOUR_RADAR_NAME).toContain(lights[0].name);
+  });
+
+  it('tells its battery level when read, and notifies each new level', async () => {
+    const light = new RadarTailLight({ batteryLevel: 30 });
+    const { link, data } = await linkedLight(light);
+    expect(await link.read(BATTERY_LEVEL)).toEqual([30]);
+    const levels = link.subscribe(BATTERY_LEVEL);
+    await settle();
+    light.setBatteryLevel(5);
+    await settle();
+    expect([levels, data.batteryList.value[0]]).toEqual([[[5]], 5]);
   });
 
   it('answers the settings reads with what the app stores', async () => {
@@ -146,6 +168,29 @@ describe('RadarTailLight', () => {
     const sent = frames.length;
     await vi.advanceTimersByTimeAsync(1000);
     expect([frames.length, light.isReporting]).toEqual([sent, false]);
+  });
+
+  it('reports cars 5 to 8 in a second frame, sent once without cars when they are gone', async () => {
+    const { light, data, frames, request } = await linkedLight();
+    const eight = [...CARS, ...CARS.map((car) => ({ ...car, distanceM: car.distanceM + 25 }))];
+    light.setApproachingCars(eight);
+    light.reportIntervalMs = 10;
+    await request(0x57, 0x09, 0x01);
+    await vi.advanceTimersByTimeAsync(100);
+    const kinds = () => frames.filter((frame) => frame.length === 11).map((frame) => frame[3]);
+    expect(kinds().slice(0, 4)).toEqual([0x30, 0x31, 0x30, 0x31]);
+    expect(kinds().length).toBeGreaterThanOrEqual(18);
+    expect(data.radarTargets.value[0]).toEqual({ type: 1 });
+    expect(data.radarTargets.value[1].distance).toBe(43.75);
+
+    light.setApproachingCars(CARS.slice(0, 2));
+    await vi.advanceTimersByTimeAsync(50);
+    const seconds = frames.filter((frame) => frame[3] === 0x31);
+    const afterLast = kinds().slice(kinds().lastIndexOf(0x31) + 1);
+    expect(seconds.at(-1)!.slice(4)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(seconds.at(-2)!.slice(4)).not.toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(afterLast.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(afterLast)).toEqual(new Set([0x30]));
   });
 
   it('ends car reports with the link', async () => {

@@ -2,6 +2,7 @@ import { ApproachingTraffic } from './approaching-traffic';
 import { littleEndian } from './byte-fields';
 import { MAKER_COMMAND } from './maker-services';
 import { NodixRadarLight, type VirtualNodixChild } from './nodix-radar-light';
+import { BATTERY_LEVEL } from './standard-services';
 
 const FRAME = 0x57;
 const SUCCESS = 0x00;
@@ -11,6 +12,10 @@ const CAR_REPORT = 0x09;
 const CAR_REPORT_ON = 0x01;
 const REPORT_MARKER = 0x57;
 const FIRST_TARGETS = 0x30;
+const SECOND_TARGETS = 0x31;
+const TARGETS_PER_FRAME = 4;
+/** The radar follows up to eight cars: the first four in one frame, the next four in another. */
+export const MAX_TRACKED_CARS = 8;
 const CAR_REPORT_INTERVAL_MS = 200;
 /** `alwaysOn`, `flashing`, `breathing`, `fleet`, `rotation`, `flash`, `singleRadar`. */
 export const LIGHT_MODE_COUNT = 7;
@@ -105,8 +110,11 @@ const u32At = (bytes: readonly number[], offset: number) =>
 const clampSteps = (value: number, step: number, max: number) =>
   Math.min(max, Math.max(0, Math.round(value / step)));
 
-/** The target frame of up to four cars: levels, distances and speeds packed, car 0 lowest. */
-export function targetFrame(cars: readonly ApproachingCar[]): number[] {
+/**
+ * The target frame of up to four cars: levels, distances and speeds packed, car 0 lowest. The
+ * second frame (0x31) carries cars 5 to 8; one without cars clears them on the display.
+ */
+export function targetFrame(cars: readonly ApproachingCar[], group = FIRST_TARGETS): number[] {
   let levels = 0;
   let distances = 0;
   let speeds = 0;
@@ -119,7 +127,7 @@ export function targetFrame(cars: readonly ApproachingCar[]): number[] {
     FRAME,
     CAR_REPORT,
     SUCCESS,
-    FIRST_TARGETS,
+    group,
     levels,
     0x00,
     ...littleEndian(distances, 3),
@@ -134,25 +142,35 @@ export interface RadarTailLightOptions {
   /** Its controllers, as the multi-node child list reports them. */
   children?: VirtualNodixChild[];
   settings?: Partial<RadarLightSettings>;
+  /** Percent, read and notified on the battery level characteristic. */
+  batteryLevel?: number;
   /** The preview's scenario: passing traffic, reported from the moment the light is connected. */
   previewTraffic?: boolean;
   random?: () => number;
 }
 
 export const RADAR_TAIL_LIGHT_ID = 'D2:10:18:01:09:02';
+/** Another light nearby, whose name holds the plain light's: a search by name alone would take it. */
+export const NEIGHBOUR_RADAR_ID = 'D2:10:18:01:09:12';
+export const NEIGHBOUR_RADAR_NAME = 'Velkor Radar 0902 B';
 
 /**
  * A radar tail light: besides its controllers' `Nodix` answers on the binary characteristic it
  * speaks its own framed protocol (0x57 ...) on the maker's command characteristic. It answers
  * every settings request and, while car reports are on, sends the approaching cars five times a
- * second: the ones a test scripts, or in the preview's scenario a passing traffic, whose reports
- * start with the link as if the app had switched them on.
+ * second (`reportIntervalMs`): the ones a test scripts, or in the preview's scenario a passing
+ * traffic, whose reports start with the link as if the app had switched them on. Cars 5 to 8 come
+ * in a second frame, which is sent once without cars when they are gone.
  */
 export class RadarTailLight extends NodixRadarLight {
   readonly settings: RadarLightSettings;
   /** Every radar request written, in order. */
   readonly requests: number[][] = [];
+  private _batteryLevel: number;
+  private _reportIntervalMs = CAR_REPORT_INTERVAL_MS;
   private cars: ApproachingCar[] = [];
+  /** Whether the last report carried cars in the second frame, so that its clearing frame is due. */
+  private secondFrameShown = false;
   private traffic?: ApproachingTraffic;
   private readonly random: () => number;
   private reporting = false;
@@ -168,11 +186,32 @@ export class RadarTailLight extends NodixRadarLight {
     // A copy of its own, so that a test changing it leaves the defaults alone.
     this.settings = structuredClone({ ...DEFAULT_RADAR_LIGHT_SETTINGS, ...options.settings });
     this.random = options.random ?? Math.random;
+    this._batteryLevel = options.batteryLevel ?? 64;
     if (options.previewTraffic) this.traffic = new ApproachingTraffic(this.random);
   }
 
   get isReporting(): boolean {
     return this.reporting;
+  }
+
+  get batteryLevel(): number {
+    return this._batteryLevel;
+  }
+
+  /** The battery runs down (or is charged): the new level is notified on a live link. */
+  setBatteryLevel(percent: number): void {
+    this._batteryLevel = percent;
+    if (this.isConnected) this.notify(BATTERY_LEVEL, [percent]);
+  }
+
+  get reportIntervalMs(): number {
+    return this._reportIntervalMs;
+  }
+
+  /** How often the car reports go out (every 200 ms unless changed), from the next report on. */
+  set reportIntervalMs(milliseconds: number) {
+    this._reportIntervalMs = milliseconds;
+    this.restartReports();
   }
 
   /**
@@ -185,9 +224,14 @@ export class RadarTailLight extends NodixRadarLight {
     this.restartReports();
   }
 
-  /** The cars the radar sees from now on, while the preview's traffic is off; up to four are reported. */
+  /** The cars the radar sees from now on, while the preview's traffic is off; up to eight are reported. */
   setApproachingCars(cars: readonly ApproachingCar[]): void {
-    this.cars = cars.slice(0, 4).map((car) => ({ ...car }));
+    this.cars = cars.slice(0, MAX_TRACKED_CARS).map((car) => ({ ...car }));
+  }
+
+  override onRead(uuid: string): number[] | Promise<number[]> {
+    if (uuid === BATTERY_LEVEL) return [this._batteryLevel];
+    return super.onRead(uuid);
   }
 
   override onWrite(uuid: string, bytes: number[]): void {
@@ -204,6 +248,7 @@ export class RadarTailLight extends NodixRadarLight {
   /** Without the preview's traffic a link starts without car reports, until the app asks for them. */
   protected override onConnect(): void {
     super.onConnect();
+    this.secondFrameShown = false;
     this.reporting = this.traffic !== undefined;
     this.restartReports();
   }
@@ -220,10 +265,20 @@ export class RadarTailLight extends NodixRadarLight {
     clearInterval(this.reportTimer);
     this.reportTimer = undefined;
     if (!this.reporting || !this.isConnected) return;
+    const interval = this._reportIntervalMs;
     this.reportTimer = setInterval(() => {
-      const cars = this.traffic ? this.traffic.step(CAR_REPORT_INTERVAL_MS / 1000) : this.cars;
-      this.notify(MAKER_COMMAND, targetFrame(cars));
-    }, CAR_REPORT_INTERVAL_MS);
+      this.report(this.traffic ? this.traffic.step(interval / 1000) : this.cars);
+    }, interval);
+  }
+
+  /** The first four cars; the next four, or the frame that clears them once they are gone. */
+  private report(cars: readonly ApproachingCar[]): void {
+    this.notify(MAKER_COMMAND, targetFrame(cars.slice(0, TARGETS_PER_FRAME), FIRST_TARGETS));
+    const second = cars.slice(TARGETS_PER_FRAME, MAX_TRACKED_CARS);
+    if (second.length > 0 || this.secondFrameShown) {
+      this.notify(MAKER_COMMAND, targetFrame(second, SECOND_TARGETS));
+    }
+    this.secondFrameShown = second.length > 0;
   }
 
   /** The answer frame of a request; undefined when the light stays silent. */

@@ -17,7 +17,7 @@ import { FtmsTrainer } from './ftms-trainer';
 import { HeartRateStrap } from './heart-rate-strap';
 import { NodixRadarLight, OUTDATED_RADAR_CHILDREN } from './nodix-radar-light';
 import { QuibTrainer } from './quib-trainer';
-import { RadarTailLight } from './radar-tail-light';
+import { NEIGHBOUR_RADAR_ID, NEIGHBOUR_RADAR_NAME, RadarTailLight } from './radar-tail-light';
 import { SimCentral } from './sim-central';
 import { SpeedCadenceSensor } from './speed-cadence-sensor';
 import type { VirtualPeripheral } from './virtual-peripheral';
@@ -74,6 +74,7 @@ function defaultPeripherals(): VirtualPeripheral[] {
     ...unpairedDualCrank(),
     new CommandTrainer(),
     new RadarTailLight({ previewTraffic: true }),
+    new RadarTailLight({ id: NEIGHBOUR_RADAR_ID, name: NEIGHBOUR_RADAR_NAME, previewTraffic: true }),
     ...withApplicationDfu(new FecTrainer()),
     ...withApplicationDfu(createDynamicsPowerMeter()),
     new BlockOtaTarget(),

@@ -1,0 +1,96 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { useCloudScope } from './cloud';
+import { openScreen, type Edition } from './screens';
+
+// The simulated radar tail lights as the browser walks script them through `window.__sim`.
+
+export interface LightSettings {
+  enabledModeMask: number;
+  powerSavingBrightness: number;
+  sleepMinutes: number;
+  lightMode: number;
+  radarModeMask: number;
+}
+
+export interface ApproachingCar {
+  level: number;
+  distanceM: number;
+  speed: number;
+}
+
+export interface SimLight {
+  isConnected: boolean;
+  isReporting: boolean;
+  settings: LightSettings;
+  reportIntervalMs: number;
+  setPreviewTraffic(on: boolean): void;
+  setApproachingCars(cars: ApproachingCar[]): void;
+  setBatteryLevel(percent: number): void;
+}
+
+export interface SimWindow {
+  __sim: {
+    dropLink(id: string): void;
+    setAdvertising(id: string, advertising: boolean): void;
+    setStatus(status: string): void;
+    peripheral(id: string): SimLight;
+  };
+}
+
+/** The plain light (model 280), which never gets the update prompt. */
+export const LIGHT = 'D2:10:18:01:09:02';
+/** The multi-node light (model 320), whose controllers are too old for the radar screen. */
+export const MULTI_NODE_LIGHT = 'D2:10:40:01:06:02';
+/** A light nearby whose name holds the plain light's. */
+export const NEIGHBOUR_LIGHT = 'D2:10:18:01:09:12';
+
+export const RADAR_SCREEN = '[data-route="/device_detail_radar_tail_light"]';
+
+export function lightSettings(page: Page, id: string): Promise<LightSettings> {
+  return page.evaluate((id) => ({ ...(window as unknown as SimWindow).__sim.peripheral(id).settings }), id);
+}
+
+/** A run after consent, with nothing paired. */
+async function earlierRun(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'CapacitorStorage.Protocol',
+      JSON.stringify({ last_version: 1, privacy_url: '', server_url: '', subscribe_url: '', is_read: false }),
+    );
+  });
+}
+
+/**
+ * A run after consent, then home, the scan list, a tap on the light: its screen, once the start-up
+ * reads are done. The light starts with `settings` and without the preview's passing traffic.
+ */
+export async function openLight(
+  page: Page,
+  request: APIRequestContext,
+  edition: Edition,
+  id: string,
+  settings: Partial<LightSettings> = {},
+) {
+  await useCloudScope(page, request);
+  await earlierRun(page);
+  await openScreen(page, '/dev_home', edition);
+  await page.waitForFunction(() => '__sim' in window);
+  await page.evaluate(
+    ({ id, settings }) => {
+      const light = (window as unknown as SimWindow).__sim.peripheral(id);
+      light.setPreviewTraffic(false);
+      Object.assign(light.settings, settings);
+    },
+    { id, settings },
+  );
+  await page
+    .locator('[data-test="advert-close"]')
+    .click({ timeout: 3_000 })
+    .catch(() => undefined);
+  await page.locator('[data-test="home-add-device"]').click();
+  await page.locator(`[data-test="scan-row"][data-device-id="${id}"]`).click();
+  await expect(page.locator(RADAR_SCREEN).locator('[data-test="header-name"]')).not.toBeEmpty({
+    timeout: 25_000,
+  });
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
+}
