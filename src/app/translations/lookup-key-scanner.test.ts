@@ -26,6 +26,11 @@ describe('findLiteralLookupKeys', () => {
       ['a', 'b', 'c'],
     ],
     [
+      'one constant read twice in one argument',
+      `const TIP = { title: 'a', body: 'b' }; const OTHER = { body: 'x' }; tr(TIP.title ?? TIP.body);`,
+      ['a', 'b'],
+    ],
+    [
       'what a function returns, but not what a function inside it returns',
       `function hint(code: number) { if (code) return 'a'; const later = () => 'x'; return 'b'; }
        tr(hint(1));`,

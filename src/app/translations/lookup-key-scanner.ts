@@ -18,7 +18,6 @@ export const LOOKUP_FUNCTIONS: ReadonlySet<string> = new Set([
   'trParams',
   'trArgs',
   'trWithSupportEmail',
-  '$t',
 ]);
 
 export interface LookupKeyUse {
@@ -46,6 +45,13 @@ interface ScannedModule {
 
 function parseTs(fileName: string, text: string): ts.SourceFile {
   return ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+}
+
+/** Template expressions are parsed as sources of their own, named after the component and a mark. */
+const TEMPLATE_MARK = '#';
+
+function isTemplateSource(source: ts.SourceFile): boolean {
+  return source.fileName.includes(TEMPLATE_MARK);
 }
 
 /**
@@ -105,8 +111,10 @@ function scanModule(path: string, text: string, files: ReadonlyMap<string, strin
     }
     if (descriptor.template?.ast) {
       const template = templateExpressions(descriptor.template.ast);
-      template.expressions.forEach((expression, i) => expressions.push(parseTs(`${path}#${i}`, expression)));
-      const loops = parseTs(`${path}#loops`, template.loops.join('\n'));
+      template.expressions.forEach((expression, i) =>
+        expressions.push(parseTs(`${path}${TEMPLATE_MARK}${i}`, expression)),
+      );
+      const loops = parseTs(`${path}${TEMPLATE_MARK}loops`, template.loops.join('\n'));
       for (const [name, value] of topLevelConstants(loops)) loopVariables.set(name, value);
     }
   } else scripts.push(parseTs(path, text));
@@ -204,7 +212,8 @@ function propertyName(name: ts.PropertyName): string | null {
 
 class KeyScanner {
   private readonly modules = new Map<string, ScannedModule>();
-  constructor(private readonly files: ReadonlyMap<string, string>) {
+
+  constructor(files: ReadonlyMap<string, string>) {
     for (const [path, text] of files) this.modules.set(path, scanModule(path, text, files));
   }
 
@@ -244,12 +253,21 @@ class KeyScanner {
 
   /**
    * What an expression may evaluate to: text literals, literal objects and arrays, functions, or a
-   * property of a value the scanner cannot follow.
+   * property of a value the scanner cannot follow. `seen` holds the nodes being followed, so a
+   * constant that refers back to itself ends the search.
    */
   private valuesOf(expression: ts.Node, module: ScannedModule, seen: Set<ts.Node>): Value[] {
     const node = unwrap(expression);
     if (seen.has(node)) return [];
     seen.add(node);
+    try {
+      return this.followedValuesOf(node, module, seen);
+    } finally {
+      seen.delete(node);
+    }
+  }
+
+  private followedValuesOf(node: ts.Node, module: ScannedModule, seen: Set<ts.Node>): Value[] {
     if (
       isTextLiteral(node) ||
       ts.isObjectLiteralExpression(node) ||
@@ -269,9 +287,7 @@ class KeyScanner {
     if (ts.isIdentifier(node)) {
       const local = localDeclaration(node);
       if (local) return this.valuesOf(local, module, seen);
-      const loop = node.getSourceFile().fileName.includes('#')
-        ? module.loopVariables.get(node.text)
-        : undefined;
+      const loop = isTemplateSource(node.getSourceFile()) ? module.loopVariables.get(node.text) : undefined;
       return loop ? this.valuesOf(loop, module, seen) : this.valuesOfName(node.text, module, seen);
     }
     if (ts.isCallExpression(node)) {
