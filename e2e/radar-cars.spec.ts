@@ -76,10 +76,12 @@ async function markerShare(page: Page, slot: Locator): Promise<number> {
   return ((await slot.boundingBox())!.y - area.y) / area.height;
 }
 
-/** The light's screen, then its "实时雷达显示" row: the display, once it has asked for the car reports. */
+/** The light's screen, its "实时雷达显示" row and the safety notes: the display, once it has asked for the car reports. */
 async function openDisplay(page: Page, request: Parameters<typeof openLight>[1], edition: Edition) {
   await openLight(page, request, edition, LIGHT);
   await page.locator(RADAR_SCREEN).locator('[data-test="radar-display-row"]').click();
+  // The safety notes come first on a light's first display.
+  await page.locator('[data-test="cars-notes-agree"]').click();
   await expect(display(page).locator('[data-test="mode-button"]')).toHaveText(TEXTS[edition].modes[0]);
   await expect
     .poll(() =>

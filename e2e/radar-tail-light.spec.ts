@@ -1,14 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dragWheelUp } from './support/platform-picker';
 import {
-  LIGHT,
   lightSettings,
   MULTI_NODE_LIGHT,
   openLight,
-  RADAR_SCREEN as SCREEN,
+  pageNames,
+  LIGHT,
+  RADAR_MODE_NAMES,
+  RADAR_SCREEN,
   type SimWindow,
 } from './support/radar-light';
-import { screenshot, stack } from './support/screens';
+import { screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 // The radar tail light's screen as a rider reaches it: the home page, the scan list, a tap on the
@@ -21,7 +23,7 @@ const TEXTS = {
   local: {
     title: '设备详情',
     display: '实时雷达显示',
-    modes: ['常亮模式', '闪烁模式', '呼吸模式', '车队模式', '旋转模式', '快闪模式', '单雷达模式'],
+    modes: RADAR_MODE_NAMES.local,
     enable: '启用',
     enabled: '已启用',
     powerSaving: '省电模式设置',
@@ -36,15 +38,7 @@ const TEXTS = {
   abroad: {
     title: 'DETAILS',
     display: 'Radar Display',
-    modes: [
-      'Solid mode',
-      'Flashing mode',
-      'Pulse mode',
-      'Peloton mode',
-      'Rotation mode',
-      'Quickly flash mode',
-      'Single Radar mode',
-    ],
+    modes: RADAR_MODE_NAMES.abroad,
     enable: 'Turn on',
     enabled: 'Turned on',
     powerSaving: 'Setting',
@@ -58,12 +52,10 @@ const TEXTS = {
   },
 };
 
-const screenOf = (page: Page) => page.locator(SCREEN);
+const screenOf = (page: Page) => page.locator(RADAR_SCREEN);
 const modeRows = (page: Page) => screenOf(page).locator('[data-test="radar-mode-row"]');
 const dialog = (page: Page) => page.locator('[data-test="alert-dialog-card"]');
 const pickerSheet = (page: Page) => page.locator('[data-overlay="sheet"] [data-test="platform-picker"]');
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
 /** Turns the picker's wheel by `rows` (up for positive) and confirms once it shows `row`. */
 async function pickRow(page: Page, rows: number, row: string): Promise<void> {
@@ -99,7 +91,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(modeRows(page).nth(2).locator('[data-test="radar-mode-arrow"]')).toHaveCount(1);
     await expect(screen.locator('[data-test="radar-power-saving-setting"]')).toContainText('70%');
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(10));
-    await expectEditionTexts(page, edition, SCREEN);
+    await expectEditionTexts(page, edition, RADAR_SCREEN);
     await screenshot(page, `radar-tail-light-${edition}`, REPORTS);
 
     // A tap on a disabled mode's row does nothing; its button enables the mode on the light.
@@ -141,7 +133,10 @@ for (const edition of ['local', 'abroad'] as const) {
     expect((await lightSettings(page, LIGHT)).sleepMinutes).toBe(0);
     await sleepSwitch.click();
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(5));
-    expect(await lightSettings(page, LIGHT)).toMatchObject({ powerSavingBrightness: 60, sleepMinutes: 5 });
+    expect(await lightSettings(page, LIGHT)).toMatchObject({
+      powerSavingBrightness: 60,
+      sleepMinutes: 5,
+    });
     await screenshot(page, `radar-tail-light-changed-${edition}`, REPORTS);
     await expectEditionTexts(page, edition, SCREEN);
 

@@ -30,6 +30,8 @@ async function openDisplay(page: Page, request: Parameters<typeof openLight>[1])
   await openLight(page, request, 'local', LIGHT);
   // The browser lets audio start only after a tap: the rider's tap on the row is one.
   await page.locator(RADAR_SCREEN).locator('[data-test="radar-display-row"]').click();
+  // The safety notes come first on a light's first display.
+  await page.locator('[data-test="cars-notes-agree"]').click();
   await expect(page.locator(DISPLAY).locator('[data-test="mode-button"]')).not.toBeEmpty();
   await expect
     .poll(() =>

@@ -1,16 +1,11 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { RadarLightSettings } from '../../src/platform/ble/sim/radar-tail-light';
 import { useCloudScope } from './cloud';
-import { openScreen, type Edition } from './screens';
+import { openScreen, stack, type Edition } from './screens';
 
 // The simulated radar tail lights as the browser walks script them through `window.__sim`.
 
-export interface LightSettings {
-  enabledModeMask: number;
-  powerSavingBrightness: number;
-  sleepMinutes: number;
-  lightMode: number;
-  radarModeMask: number;
-}
+export type LightSettings = RadarLightSettings;
 
 export interface ApproachingCar {
   level: number;
@@ -46,8 +41,29 @@ export const NEIGHBOUR_LIGHT = 'D2:10:18:01:09:12';
 
 export const RADAR_SCREEN = '[data-route="/device_detail_radar_tail_light"]';
 
-export function lightSettings(page: Page, id: string): Promise<LightSettings> {
-  return page.evaluate((id) => ({ ...(window as unknown as SimWindow).__sim.peripheral(id).settings }), id);
+/** The light modes' names in each edition, in mode order. */
+export const RADAR_MODE_NAMES = {
+  local: ['常亮模式', '闪烁模式', '呼吸模式', '车队模式', '旋转模式', '快闪模式', '单雷达模式'],
+  abroad: [
+    'Solid mode',
+    'Flashing mode',
+    'Pulse mode',
+    'Peloton mode',
+    'Rotation mode',
+    'Quickly flash mode',
+    'Single Radar mode',
+  ],
+} as const;
+
+export const pageNames = async (page: Page) =>
+  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
+
+/** What the simulated light keeps now. */
+export function lightSettings(page: Page, id = LIGHT): Promise<LightSettings> {
+  return page.evaluate(
+    (id) => structuredClone((window as unknown as SimWindow).__sim.peripheral(id).settings),
+    id,
+  );
 }
 
 /** A run after consent, with nothing paired. */
@@ -68,9 +84,9 @@ export async function openLight(
   page: Page,
   request: APIRequestContext,
   edition: Edition,
-  id: string,
+  id = LIGHT,
   settings: Partial<LightSettings> = {},
-) {
+): Promise<void> {
   await useCloudScope(page, request);
   await earlierRun(page);
   await openScreen(page, '/dev_home', edition);

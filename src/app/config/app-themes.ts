@@ -11,10 +11,22 @@ import { WScaffoldTheme } from '@/framework/component/theme/w-scaffold-theme';
 import { MButtonTheme, MButtonThemeParam } from '@/framework/component-v2/theme/m-button-theme';
 import { MItemTheme } from '@/framework/component-v2/theme/m-item-theme';
 import { MSwitchTheme } from '@/framework/component-v2/theme/m-switch-theme';
-import { Colors, type Color } from '@/framework/utils/color-util';
+import { colorToCss, Colors, type Color } from '@/framework/utils/color-util';
+import { u } from '@/framework/utils/design-unit';
 
 /** The app's brand orange of buttons and links. */
 export const APP_ORANGE: Color = 0xffff5120;
+
+/** The look of the app's sliders, as Vant's slider variables: an orange bar 4 units high, a 20-unit knob. */
+export function appSliderVariables(): Record<string, string> {
+  return {
+    '--van-slider-bar-height': u(4),
+    '--van-slider-button-width': u(20),
+    '--van-slider-button-height': u(20),
+    '--van-slider-active-background': colorToCss(APP_ORANGE),
+    '--van-slider-inactive-background': colorToCss(0xffebeff5),
+  };
+}
 
 /** A grade look: the kit's default text style with colour, weight 400 and size 16 replaced. */
 function grade(textColor: Color, backgroundColor: Color, borderColor?: Color): WButtonGradeParam {

@@ -1,3 +1,4 @@
+import { parseRadarModeRouteArgument } from '@/app/model/radar-tail-light-mode';
 import { appNavigator } from '@/framework/state/navigator';
 
 /** The argument of "/dual_pair": the device and the view the page opens with. */
@@ -30,7 +31,8 @@ const argumentChecks: Record<ArgumentKind, (argument: unknown) => boolean> = {
   none: () => true,
   optionalBoolean: (argument) => argument === undefined || typeof argument === 'boolean',
   deviceId: isText,
-  deviceIdAndMode: isText,
+  deviceIdAndMode: (argument) =>
+    typeof argument === 'string' && parseRadarModeRouteArgument(argument) !== null,
   bindTarget: isText,
   dualPair: (argument) =>
     typeof argument === 'object' &&

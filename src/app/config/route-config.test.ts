@@ -63,6 +63,7 @@ describe('RouteConfig.routeList', () => {
     ['/dual_pair', { id: 'D2:10:34:7A:00:01' }],
     ['/account_bind', undefined],
     ['/device_detail_radar_tail_light_setting', null],
+    ['/device_detail_radar_tail_light_setting', 'D2:10:18:01:09:02_strobe'],
   ])('refuses to open %s with %o', (name, argument) => {
     expect(() => appNavigator.push(name, argument)).toThrow(TypeError);
     expect(appNavigator.stack).toEqual([]);

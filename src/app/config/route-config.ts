@@ -15,6 +15,8 @@ import { DeviceDetailWheelSetTireSizeController } from '@/app/page/device-detail
 import { DeviceDetailStartInertiaLogic } from '@/app/page/device-detail-start-inertia/device-detail-start-inertia-logic';
 import { DeviceDetailStartInertiaWheelLogic } from '@/app/page/device-detail-start-inertia-wheel/device-detail-start-inertia-wheel-logic';
 import { DeviceDetailRadarTailLightLogic } from '@/app/page/device-detail-radar-tail-light/device-detail-radar-tail-light-logic';
+import { DeviceDetailRadarTailLightCarsSettingLogic } from '@/app/page/device-detail-radar-tail-light-cars-setting/device-detail-radar-tail-light-cars-setting-logic';
+import { DeviceDetailRadarTailLightSettingLogic } from '@/app/page/device-detail-radar-tail-light-setting/device-detail-radar-tail-light-setting-logic';
 import { DeviceDetailRadarTailLightCarsLogic } from '@/app/page/device-detail-radar-tail-light-cars/device-detail-radar-tail-light-cars-logic';
 import { DeviceScanLogic } from '@/app/page/device-scan/device-scan-logic';
 import { DeviceScanUnfoundLogic } from '@/app/page/device-scan-unfound/device-scan-unfound-logic';
@@ -182,8 +184,22 @@ export class RouteConfig {
         ),
         (id) => new DeviceDetailRadarTailLightCarsLogic(id),
       ),
-      placeholder('/device_detail_radar_tail_light_cars_setting'),
-      placeholder('/device_detail_radar_tail_light_setting'),
+      route(
+        '/device_detail_radar_tail_light_cars_setting',
+        lazyPage(
+          () =>
+            import('@/app/page/device-detail-radar-tail-light-cars-setting/DeviceDetailRadarTailLightCarsSettingPage.vue'),
+        ),
+        (id) => new DeviceDetailRadarTailLightCarsSettingLogic(id),
+      ),
+      route(
+        '/device_detail_radar_tail_light_setting',
+        lazyPage(
+          () =>
+            import('@/app/page/device-detail-radar-tail-light-setting/DeviceDetailRadarTailLightSettingPage.vue'),
+        ),
+        (argument) => new DeviceDetailRadarTailLightSettingLogic(argument),
+      ),
       route(
         '/device_detail_wheel_set',
         lazyPage(() => import('@/app/page/device-detail-wheel-set/DeviceDetailWheelSetPage.vue')),

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   hasRadarMode,
+  parseRadarModeRouteArgument,
   radarModeBit,
   radarModeName,
   radarModeOfIndex,
   radarModeOfName,
+  radarModeRouteArgument,
   RadarTailLightMode,
   radarTailLightModes,
   withRadarMode,
@@ -47,4 +49,21 @@ describe('RadarTailLightMode', () => {
     expect(radarModeOfIndex(7)).toBeNull();
     expect(radarModeOfIndex(-1)).toBeNull();
   });
+
+  it('names a mode of a device in the settings route and reads it back, splitting at the last "_"', () => {
+    expect(radarModeRouteArgument('D2:10:18:01:09:02', RadarTailLightMode.breathing)).toBe(
+      'D2:10:18:01:09:02_breathing',
+    );
+    expect(parseRadarModeRouteArgument('sim_light_7_flashing')).toEqual({
+      deviceId: 'sim_light_7',
+      mode: RadarTailLightMode.flashing,
+    });
+  });
+
+  it.each(['D2:10:18:01:09:02', 'D2:10:18:01:09:02_', 'D2:10:18:01:09:02_strobe', '_flashing', ''])(
+    'refuses the settings route argument %o',
+    (argument) => {
+      expect(parseRadarModeRouteArgument(argument)).toBeNull();
+    },
+  );
 });

@@ -51,3 +51,25 @@ export function radarModeOfName(name: string): RadarTailLightMode | null {
 export function radarModeOfIndex(index: number): RadarTailLightMode | null {
   return radarTailLightModes.find((mode) => mode === index) ?? null;
 }
+
+/** A light mode of one device, as the mode settings route names it. */
+export interface RadarModeOfDevice {
+  deviceId: string;
+  mode: RadarTailLightMode;
+}
+
+/** The mode settings route's argument: the device id, "_" and the mode's member name. */
+export function radarModeRouteArgument(deviceId: string, mode: RadarTailLightMode): `${string}_${string}` {
+  return `${deviceId}_${radarModeName(mode)}`;
+}
+
+/**
+ * The device and mode a mode settings argument names, or null when its last piece names no mode.
+ * It is split at the last "_", since a device id may hold one itself.
+ */
+export function parseRadarModeRouteArgument(argument: string): RadarModeOfDevice | null {
+  const split = argument.lastIndexOf('_');
+  if (split <= 0) return null;
+  const mode = radarModeOfName(argument.slice(split + 1));
+  return mode === null ? null : { deviceId: argument.slice(0, split), mode };
+}

@@ -69,6 +69,8 @@ export const shownAsWrittenChinese: readonly string[] = [
   '塔基加油',
   '轮组已行驶 ',
   ' km，请检查以下项目',
+  // The radar mode settings screen's failed disabling
+  '停用失败',
   // The real-name verification page and the home page's real-name notice (local edition only)
   '实名认证',
   '立即认证',

@@ -13,6 +13,7 @@ import dualPairRows from './test-fixtures/dual-pair-rows.json';
 import firmwareRows from './test-fixtures/firmware-upgrade-rows.json';
 import radarCarDisplayRows from './test-fixtures/radar-car-display-rows.json';
 import radarTailLightRows from './test-fixtures/radar-tail-light-rows.json';
+import radarSettingsRows from './test-fixtures/radar-mode-and-car-display-settings-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import tireSizeRows from './test-fixtures/tire-size-rows.json';
 import startInertiaRows from './test-fixtures/start-inertia-rows.json';
@@ -90,6 +91,7 @@ describe.each([
   ['the tire size table', tireSizeRows as Row[]],
   ['the start inertia, wheel diameter and smoothing pages', startInertiaRows as Row[]],
   ['the radar tail light screen', radarTailLightRows as Row[]],
+  ['the radar mode settings, the car display settings and the safety notes', radarSettingsRows as Row[]],
   ['the approaching-car display', radarCarDisplayRows as Row[]],
   ['the firmware upgrade pages and the firmware controller', firmwareRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStandInRoutes, pageStack, shownDialog } from '@/app/app-test-support';
+import RadarTailLightCarsNotesDialog from '@/app/component/RadarTailLightCarsNotesDialog.vue';
+import type { RadarTailLightCarsNotesDialogProps } from '@/app/component/radar-tail-light-cars-notes-dialog';
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { UpdateStateType } from '@/app/controller/update-state-type';
 import { RadarTailLightMode } from '@/app/model/radar-tail-light-mode';
+import { RadarTailLightSettingModel } from '@/app/model/radar-tail-light-setting-model';
+import { DBService } from '@/app/service/db-service';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
@@ -86,6 +90,12 @@ async function openAndSettle(light?: RadarTailLight, options?: OpenOptions) {
 }
 
 const toasts = () => vi.mocked(WToast.show).mock.calls.map(([text]) => text);
+
+/** The rider accepted the car display's safety notes on an earlier visit. */
+async function acceptedNotesEarlier(): Promise<void> {
+  const setting = Object.assign(new RadarTailLightSettingModel(), { readCarsNotes: true });
+  await DBService.instance.writeRadarTailLightSetting(setting);
+}
 
 describe('the start-up reads', () => {
   it('read the six settings one after another under one overlay, and the page shows the answers', async () => {
@@ -190,7 +200,9 @@ describe('link loss', () => {
 
   it('waits while the approaching-car display is on top, and tells once the display is closed', async () => {
     const { light, logic } = await openAndSettle();
+    await acceptedNotesEarlier();
     void logic.onBtnNaviCars();
+    await vi.advanceTimersByTimeAsync(0);
     expect(appNavigator.currentRoute).toBe('/device_detail_radar_tail_light_cars');
     screen.app.central.dropLink(light.id);
     await vi.advanceTimersByTimeAsync(0);
@@ -291,6 +303,67 @@ describe('enabling a mode', () => {
     logic.onBtnNaviModeSetting(RadarTailLightMode.flashing);
     expect(appNavigator.top!.name).toBe('/device_detail_radar_tail_light_setting');
     expect(appNavigator.top!.argument).toBe(`${device.id}_flashing`);
+  });
+});
+
+describe('the approaching-car display entry', () => {
+  const CARS = '/device_detail_radar_tail_light_cars';
+  const storedSetting = () => screen.app.store.entries.get('RadarTailLightSetting');
+  const notes = () => {
+    const entry = appNavigator.top;
+    return entry?.component === RadarTailLightCarsNotesDialog
+      ? { entry, ...(entry.props as unknown as RadarTailLightCarsNotesDialogProps) }
+      : undefined;
+  };
+
+  it('shows the notes first; "不同意" closes them, stores nothing and opens nothing, and the next tap asks again', async () => {
+    const { logic } = await openAndSettle();
+    const entry = logic.onBtnNaviCars();
+    expect(notes()?.showSingleAction).toBe(false);
+    expect(notes()?.entry.barrierDismissible).toBe(false);
+    notes()!.onCancel();
+    await runUntilSettled(entry);
+    expect(pageStack()).toEqual(['/home', ROUTE]);
+    expect(storedSetting()).toBeUndefined();
+
+    void logic.onBtnNaviCars();
+    expect(notes()).toBeDefined();
+  });
+
+  it('after "同意" keeps the acceptance and opens the display; later taps open it at once', async () => {
+    const { device, logic } = await openAndSettle();
+    void logic.onBtnNaviCars();
+    notes()!.onConfirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appNavigator.top!.name).toBe(CARS);
+    expect(appNavigator.top!.argument).toBe(device.id);
+    expect(JSON.parse(storedSetting()!)).toMatchObject({ readCarsNotes: true, voice: true, shock: true });
+
+    appNavigator.back(true);
+    await vi.advanceTimersByTimeAsync(0);
+    void logic.onBtnNaviCars();
+    expect(notes()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pageStack()).toEqual(['/home', ROUTE, CARS]);
+  });
+
+  it('opens one display for two quick taps', async () => {
+    const { logic } = await openAndSettle();
+    await acceptedNotesEarlier();
+    void logic.onBtnNaviCars();
+    void logic.onBtnNaviCars();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pageStack()).toEqual(['/home', ROUTE, CARS]);
+  });
+
+  it('closes the notes when the link drops, and tells of the lost link instead', async () => {
+    const { light, logic } = await openAndSettle();
+    const entry = logic.onBtnNaviCars();
+    screen.app.central.dropLink(light.id);
+    await runUntilSettled(entry);
+    expect(notes()).toBeUndefined();
+    expect(shownDialog()?.content).toBe('设备已断开连接');
+    expect(storedSetting()).toBeUndefined();
   });
 });
 

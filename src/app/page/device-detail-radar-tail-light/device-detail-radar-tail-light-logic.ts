@@ -1,7 +1,11 @@
 import { AppRoutes } from '@/app/config/route-arguments';
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { UpdateStateType } from '@/app/controller/update-state-type';
-import { hasRadarMode, radarModeName, type RadarTailLightMode } from '@/app/model/radar-tail-light-mode';
+import {
+  hasRadarMode,
+  radarModeRouteArgument,
+  type RadarTailLightMode,
+} from '@/app/model/radar-tail-light-mode';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
 import type { WButtonGradeParam } from '@/framework/component/theme/w-button-theme';
@@ -12,6 +16,7 @@ import { tr } from '@/framework/state/translate';
 import type { Color } from '@/framework/utils/color-util';
 import { NOT_CONNECTED } from '@/app/utils/device-notices';
 import { viewFuncButtonGradeParam } from '../device-detail-common/bottom-buttons';
+import { openCarsDisplay } from './cars-entry';
 import { EnabledMaskWatch } from './enabled-mask-watch';
 import { runFirmwareCheck } from './firmware-notice';
 import { enableRadarMode } from './mode-enable';
@@ -38,6 +43,7 @@ export class DeviceDetailRadarTailLightLogic extends WController {
   firmwareCheck: Promise<void> | null = null;
 
   private readonly _closing = new AbortController();
+  private _carsEntry: Promise<void> | null = null;
 
   constructor(deviceId: string) {
     super();
@@ -80,10 +86,13 @@ export class DeviceDetailRadarTailLightLogic extends WController {
 
   // --- the approaching-car display ---
 
-  /** Opens the display; when it closes, the link-loss check runs once more. */
-  async onBtnNaviCars(): Promise<void> {
-    await AppRoutes.push('/device_detail_radar_tail_light_cars', this.device.id);
-    this._onListenerDeviceConnectStatus();
+  /**
+   * Opens the display after the safety notes (until the rider has accepted them once); when it
+   * closes, the link-loss check runs once more. A second tap while the entry runs does nothing.
+   */
+  onBtnNaviCars(): Promise<void> {
+    this._carsEntry ??= openCarsDisplay(this).finally(() => (this._carsEntry = null));
+    return this._carsEntry;
   }
 
   // --- light modes ---
@@ -97,7 +106,7 @@ export class DeviceDetailRadarTailLightLogic extends WController {
     if (!hasRadarMode(this.device.deviceData.enabledModeMask.peek(), mode)) return;
     void AppRoutes.push(
       '/device_detail_radar_tail_light_setting',
-      `${this.device.id}_${radarModeName(mode)}`,
+      radarModeRouteArgument(this.device.id, mode),
     );
   }
 

@@ -12,12 +12,19 @@ import { isClosedScreen, pause, requestAndWait } from '../device-detail-common/s
 import type { EnabledMaskWatch } from './enabled-mask-watch';
 import { linkedWork } from './link-signal';
 
-/** What enabling a mode needs of the screen. */
+/** What enabling or disabling a mode needs of the screen. */
 export interface ModeEnableHost {
   readonly device: WBleDevice;
   readonly closeSignal: AbortSignal;
-  readonly enabledMask: EnabledMaskWatch;
+  /** Whether the light told its mask on this link (an `EnabledMaskWatch`). */
+  readonly enabledMask: Pick<EnabledMaskWatch, 'known'>;
 }
+
+/** The toast of a change that the light's answer shows, and of one it does not. */
+const RESULT_TOASTS = {
+  enable: { done: '已启用', failed: '启用失败' },
+  disable: { done: '已停用', failed: '停用失败' },
+} as const;
 
 export const ENABLE_ANSWER_MS = 2000;
 export const MASK_READ_ANSWER_MS = 1000;
@@ -31,15 +38,31 @@ export const ENABLE_RESULT_PAUSE_MS = 1000;
  * ends it quietly (the disconnect dialog tells the rest).
  */
 export async function enableRadarMode(host: ModeEnableHost, mode: RadarTailLightMode): Promise<void> {
-  if (host.closeSignal.aborted) return;
+  await changeModeEnabled(host, mode, true);
+}
+
+/** The same with the bit cleared, "已停用" or "停用失败"; true when the light's answer lacks the bit. */
+export function disableRadarMode(host: ModeEnableHost, mode: RadarTailLightMode): Promise<boolean> {
+  return changeModeEnabled(host, mode, false);
+}
+
+async function changeModeEnabled(
+  host: ModeEnableHost,
+  mode: RadarTailLightMode,
+  on: boolean,
+): Promise<boolean> {
+  if (host.closeSignal.aborted) return false;
+  const toasts = RESULT_TOASTS[on ? 'enable' : 'disable'];
   const overlay = WLoading.show({ dismissOnTap: false });
   const work = linkedWork(host.device, host.closeSignal);
   try {
-    const enabled = await writeModeEnabled(host, mode, work.signal);
-    void WToast.show(tr(enabled ? '已启用' : '启用失败'));
+    const changed = await writeModeEnabled(host, mode, on, work.signal);
+    void WToast.show(tr(changed ? toasts.done : toasts.failed));
     await pause(ENABLE_RESULT_PAUSE_MS, work.signal);
+    return changed;
   } catch (error) {
     if (!isClosedScreen(error, work.signal)) WLogUtil.e(error);
+    return false;
   } finally {
     work.release();
     WLoading.dismiss(overlay);
@@ -49,6 +72,7 @@ export async function enableRadarMode(host: ModeEnableHost, mode: RadarTailLight
 async function writeModeEnabled(
   host: ModeEnableHost,
   mode: RadarTailLightMode,
+  on: boolean,
   signal: AbortSignal,
 ): Promise<boolean> {
   const { device } = host;
@@ -60,14 +84,14 @@ async function writeModeEnabled(
   if (!host.enabledMask.known && !(await send(command.readSetting('enabledModeMask'), MASK_READ_ANSWER_MS))) {
     return false;
   }
-  const mask = withRadarMode(answer.peek(), mode, true);
+  const mask = withRadarMode(answer.peek(), mode, on);
   const answered = send(command.writeSetting('enabledModeMask', mask), ENABLE_ANSWER_MS);
-  reportEnabled(device, mode);
-  return (await answered) && hasRadarMode(answer.peek(), mode);
+  reportEnabled(device, mode, on);
+  return (await answered) && hasRadarMode(answer.peek(), mode) === on;
 }
 
 /** Sent with the write, before its answer; the single-radar mode has no event. */
-function reportEnabled(device: WBleDevice, mode: RadarTailLightMode): void {
+function reportEnabled(device: WBleDevice, mode: RadarTailLightMode, on: boolean): void {
   const event = radarModeEntry(mode).statistics.enable;
-  if (event !== null) StatisticsUtil.postOld(event, { deviceId: device.id, dataMap: { isOpen: true } });
+  if (event !== null) StatisticsUtil.postOld(event, { deviceId: device.id, dataMap: { isOpen: on } });
 }

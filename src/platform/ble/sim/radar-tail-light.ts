@@ -65,12 +65,14 @@ export const DEFAULT_RADAR_LIGHT_SETTINGS: RadarLightSettings = {
   fleetBrightness: 60,
   flashBrightness: 90,
   powerSavingBrightness: 50,
-  flashingLevels: [100, 10],
-  breathingLevels: [100, 20],
-  rotationLevels: [100, 30],
+  // Levels 1 to 5 and a rotation period of 50 to 300 ms, as the mode settings offer them; a test
+  // may still script values outside these ranges.
+  flashingLevels: [4, 2],
+  breathingLevels: [5, 1],
+  rotationLevels: [3, 3],
   flashingInterval: 500,
   breathingInterval: 2000,
-  rotationInterval: 1200,
+  rotationInterval: 150,
   radarValue: 16,
 };
 
