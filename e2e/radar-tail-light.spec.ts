@@ -138,7 +138,7 @@ for (const edition of ['local', 'abroad'] as const) {
       sleepMinutes: 5,
     });
     await screenshot(page, `radar-tail-light-changed-${edition}`, REPORTS);
-    await expectEditionTexts(page, edition, SCREEN);
+    await expectEditionTexts(page, edition, RADAR_SCREEN);
 
     // Back leaves for the scan list and lets the light go.
     await screen.locator('[data-test="w-app-bar-back"]').click();

@@ -47,6 +47,9 @@ function parseTs(fileName: string, text: string): ts.SourceFile {
   return ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
 }
 
+/** A file that may call the lookup: one of its names followed by an opening bracket. */
+const LOOKUP_CALL = new RegExp(`\\b(${[...LOOKUP_FUNCTIONS].join('|')})\\s*\\(`);
+
 /** Template expressions are parsed as sources of their own, named after the component and a mark. */
 const TEMPLATE_MARK = '#';
 
@@ -211,15 +214,24 @@ function propertyName(name: ts.PropertyName): string | null {
 }
 
 class KeyScanner {
+  /** Files are parsed when first needed: those that call the lookup, and what they import. */
   private readonly modules = new Map<string, ScannedModule>();
 
-  constructor(files: ReadonlyMap<string, string>) {
-    for (const [path, text] of files) this.modules.set(path, scanModule(path, text, files));
+  constructor(private readonly files: ReadonlyMap<string, string>) {}
+
+  private module(path: string): ScannedModule {
+    let module = this.modules.get(path);
+    if (!module) {
+      module = scanModule(path, this.files.get(path)!, this.files);
+      this.modules.set(path, module);
+    }
+    return module;
   }
 
   uses(): LookupKeyUse[] {
     const uses: LookupKeyUse[] = [];
-    for (const module of this.modules.values()) {
+    const callers = [...this.files].filter(([, text]) => LOOKUP_CALL.test(text)).map(([path]) => path);
+    for (const module of callers.map((path) => this.module(path))) {
       for (const source of [...module.scripts, ...module.templateExpressions]) {
         const visit = (node: ts.Node): void => {
           if (ts.isCallExpression(node) && this.isLookup(node.expression) && node.arguments.length > 0) {
@@ -247,7 +259,7 @@ class KeyScanner {
 
   /** The texts given to a property of that name in the module and in the modules it imports from. */
   private propertyTextsNear(module: ScannedModule, name: string): string[] {
-    const near = [module, ...[...module.importedPaths].map((path) => this.modules.get(path)!)];
+    const near = [module, ...[...module.importedPaths].map((path) => this.module(path))];
     return near.flatMap((source) => [...(source.propertyTexts.get(name) ?? [])]);
   }
 
@@ -318,7 +330,7 @@ class KeyScanner {
     const declared = module.declarations.get(name);
     if (declared) return this.valuesOf(declared, module, seen);
     const imported = module.imports.get(name);
-    const target = imported && this.modules.get(imported.from);
+    const target = imported && this.module(imported.from);
     return target ? this.valuesOfName(imported.name, target, seen) : [];
   }
 

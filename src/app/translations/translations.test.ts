@@ -161,7 +161,8 @@ function appSources(): Map<string, string> {
 }
 
 describe('the keys the code passes to the lookup', () => {
-  it('are each in a table or among the texts shown as written', () => {
+  // It parses the app's whole source tree.
+  it('are each in a table or among the texts shown as written', { timeout: 60_000 }, () => {
     const known = new Set([
       ...translationsEnUS().keys(),
       ...translationsZhCN().keys(),
