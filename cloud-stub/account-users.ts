@@ -55,6 +55,8 @@ export interface StubUser {
   passwordDigest: string;
   /** The profile; its "mobile" and "email" are the user's sign-in accounts. */
   profile: StubProfile;
+  /** Whether the user takes the e-mail newsletter (the abroad registration's box sets it). */
+  newsletter: boolean;
 }
 
 /** The profile of each edition's test account. */
@@ -118,7 +120,12 @@ export class AccountBook {
   ) {
     for (const edition of ['local', 'abroad'] as const) {
       const password = TEST_ACCOUNTS[edition].password;
-      this._users.push({ edition, passwordDigest: passwordDigest(password), profile: testProfile(edition) });
+      this._users.push({
+        edition,
+        passwordDigest: passwordDigest(password),
+        profile: testProfile(edition),
+        newsletter: false,
+      });
     }
   }
 
@@ -142,11 +149,17 @@ export class AccountBook {
   }
 
   /** Adds a user with a fresh uid; the profile fields not given take the test account's. */
-  add(edition: AccountEdition, digest: string, profile: Partial<StubProfile>): StubUser {
+  add(
+    edition: AccountEdition,
+    digest: string,
+    profile: Partial<StubProfile>,
+    { newsletter = false }: { newsletter?: boolean } = {},
+  ): StubUser {
     const user: StubUser = {
       edition,
       passwordDigest: digest,
       profile: { ...testProfile(edition), mobile: '', email: '', ...profile, uid: this._nextUid() },
+      newsletter,
     };
     this._users.push(user);
     return user;

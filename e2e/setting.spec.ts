@@ -1,18 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TEST_ACCOUNTS } from '../cloud-stub/account-users';
-import { signInThroughScreens, startAfterConsent } from './support/account';
 import { useCloudScope } from './support/cloud';
-import { placeholderPage, screenshot, stack, type Edition } from './support/screens';
+import { screenshot, type Edition } from './support/screens';
+import {
+  openSettings,
+  pageNames,
+  settingRow as row,
+  settingsScreen as settings,
+} from './support/setting-screen';
 import { expectEditionTexts } from './support/texts';
 
-const settings = (page: Page) => page.locator('[data-test="setting-page"]');
-const row = (page: Page, id: string) => settings(page).locator(`[data-test="setting-row-${id}"]`);
 const realNamePage = (page: Page) => page.locator('[data-test="real-name-auth-page"]');
 const dialog = (page: Page) => page.locator('[data-test="alert-dialog-card"]');
 const mToast = (page: Page) => page.locator('[data-test="m-toast-text"]');
 const platformToast = (page: Page) => page.locator('.van-toast.w-toast');
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
 const ROWS = {
   local: [
@@ -31,15 +32,6 @@ const ROWS = {
     ['policy', 'Privacy Policy', ''],
   ],
 } as const;
-
-/** Signs the edition's test account in and opens the settings from the home page's icon. */
-async function openSettings(page: Page, edition: Edition): Promise<void> {
-  await startAfterConsent(page, edition);
-  await signInThroughScreens(page, edition);
-  await expect(mToast(page)).toHaveCount(0);
-  await page.locator('[data-test="home-setting"]').click();
-  await expect(settings(page)).toBeVisible();
-}
 
 async function expectRows(page: Page, edition: Edition): Promise<void> {
   const rows = ROWS[edition];
@@ -174,5 +166,5 @@ test('an abroad rider exports the account data once in five minutes, and opens t
   expect(await cloud.requests({ path: '/api/v1/user/sendUserEmail' })).toHaveLength(2);
 
   await row(page, 'newsletter').click();
-  await expect(placeholderPage(page)).toHaveAttribute('data-placeholder-route', '/notification_email_abroad');
+  await expect(page.locator('[data-test="notification-email-page"]')).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import type { AccountBook, AccountEdition, AccountUsers } from '../account-users';
 import { scopeOf } from '../request-log';
 import { ok, type Route, type StubReply, type StubRequest } from '../route-table';
-import { textField } from './account';
+import { fieldsOf, textField } from './account';
 import { NEW_PASSWORD_REFUSAL, newPasswordRefusal, refuse } from './account-codes';
 
 /** What a registration code is for, in the user table's list of sent codes. */
@@ -51,13 +51,15 @@ export function createRegisterRoutes(users: AccountUsers): Route[] {
     edition: AccountEdition,
     account: string,
     profile: Parameters<AccountBook['add']>[2],
+    options?: Parameters<AccountBook['add']>[3],
   ): StubReply => {
     const book = bookOf(request);
     const refused =
       accountRefusal(book, edition, account) ??
       newPasswordRefusal(book, edition, account, REGISTER_CODE_PURPOSE, request.body);
     if (refused) return refused;
-    const user = book.add(edition, textField(request.body, 'password'), { ...profile, info_complete: 0 });
+    const digest = textField(request.body, 'password');
+    const user = book.add(edition, digest, { ...profile, info_complete: 0 }, options);
     return ok({ uid: user.profile.uid });
   };
 
@@ -86,12 +88,18 @@ export function createRegisterRoutes(users: AccountUsers): Route[] {
       path: '/api/v1/user/registerOs',
       handler: (request) => {
         const field = (key: string) => textField(request.body, key);
-        return register(request, 'abroad', field('email'), {
-          email: field('email'),
-          firstname: field('firstname'),
-          lastname: field('lastname'),
-          nick_name: field('firstname'),
-        });
+        return register(
+          request,
+          'abroad',
+          field('email'),
+          {
+            email: field('email'),
+            firstname: field('firstname'),
+            lastname: field('lastname'),
+            nick_name: field('firstname'),
+          },
+          { newsletter: fieldsOf(request.body).is_subscribe === 1 },
+        );
       },
     },
   ];

@@ -14,6 +14,19 @@ export function authorization(headers: IncomingHttpHeaders): string {
   return typeof headers.authorization === 'string' ? headers.authorization : '';
 }
 
+/**
+ * The user whose access token the request carries, when the stand-in issued it (to a user of
+ * `edition`, when one is named).
+ */
+export function signedInUser(
+  users: AccountUsers,
+  headers: IncomingHttpHeaders,
+  edition?: AccountEdition,
+): StubUser | undefined {
+  const user = users.userOfToken(authorization(headers));
+  return edition === undefined || user?.edition === edition ? user : undefined;
+}
+
 /** The JSON body as an object; anything else reads as no fields. */
 export function fieldsOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -66,33 +79,21 @@ function abroadUserinfo(user: StubUser) {
 }
 
 /**
- * Sign-in, token renewal and the profile over the stand-in's user table (`account-users.ts`). A
- * sign-in needs the account and the MD5 text of its password; a request with a token the stand-in
- * never issued is refused with code 401. `GET /__stub/codes?scope=&target=` reads the code last
- * "sent" (to the target, or to anyone).
+ * Sign-in, token renewal and the profile read over the stand-in's user table (`account-users.ts`;
+ * `profile.ts` takes the changes). A sign-in needs the account and the MD5 text of its password; a
+ * request with a token the stand-in never issued is refused with code 401.
+ * `GET /__stub/codes?scope=&target=` reads the code last "sent" (to the target, or to anyone).
  */
 export function createAccountRoutes(users = new AccountUsers()): Route[] {
   const bookOf = (request: StubRequest) => users.book(scopeOf(request.headers));
-  const signedIn = (headers: IncomingHttpHeaders, edition: AccountEdition) => {
-    const user = users.userOfToken(authorization(headers));
-    return user?.edition === edition ? user : undefined;
-  };
   const renew = (headers: IncomingHttpHeaders) => {
     const tokens = users.renew(authorization(headers));
     return tokens ? ok(tokens) : refusal(401, 'refresh token invalid');
   };
   const refused = (edition: AccountEdition) => refusal(SIGN_IN_REFUSAL.code, SIGN_IN_REFUSAL.error[edition]);
   const userInfo = (edition: AccountEdition) => (request: StubRequest) => {
-    const user = signedIn(request.headers, edition);
+    const user = signedInUser(users, request.headers, edition);
     return user ? ok(user.profile) : refusal(401, 'token invalid');
-  };
-  const updateProfile = (edition: AccountEdition) => (request: StubRequest) => {
-    const user = signedIn(request.headers, edition);
-    if (!user) return refusal(401, 'token invalid');
-    const body = request.body;
-    const change = typeof body === 'string' ? (JSON.parse(body) as object) : fieldsOf(body);
-    Object.assign(user.profile, change);
-    return ok(null);
   };
 
   return [
@@ -120,8 +121,6 @@ export function createAccountRoutes(users = new AccountUsers()): Route[] {
     { method: 'GET', path: '/api/v1/token/refresh', handler: ({ headers }) => renew(headers) },
     { method: 'GET', path: '/api/v1/user/info', handler: userInfo('local') },
     { method: 'GET', path: '/api/v1/user/infoOs', handler: userInfo('abroad') },
-    { method: 'POST', path: '/api/v1/user/profile', handler: updateProfile('local') },
-    { method: 'POST', path: '/api/v1/user/profileOs', handler: updateProfile('abroad') },
     {
       method: 'GET',
       path: '/__stub/codes',

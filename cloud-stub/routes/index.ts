@@ -14,7 +14,9 @@ import { fileRoutes } from './files';
 import { createFirmwareRoutes } from './firmware';
 import { firmwareFileRoutes } from './firmware-files';
 import { healthRoutes } from './health';
+import { createNewsletterRoutes } from './newsletter';
 import { createPasswordResetRoutes } from './password-reset';
+import { createProfileRoutes } from './profile';
 import { createRealNameRoutes } from './real-name';
 import { supportRoutes } from './support';
 import { tutorialRoutes } from './tutorials';
@@ -33,6 +35,8 @@ export const routes: Route[] = [
   ...createPasswordResetRoutes(accountUsers),
   ...createRealNameRoutes(accountUsers),
   ...createAccountExportRoutes(accountUsers),
+  ...createProfileRoutes(accountUsers),
+  ...createNewsletterRoutes(accountUsers),
   ...createBindingRoutes(accountUsers),
   ...createDeletionRoutes(accountUsers),
   ...eventRoutes,

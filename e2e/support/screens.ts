@@ -78,3 +78,15 @@ export async function openDetailFromDevPage(
   await expect(page.locator('[data-route="/device_detail_common"]')).toBeVisible();
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 15_000 });
 }
+
+/** Opens a route by its name over the page on top, as a link into the app would (no screen links to it). */
+export async function pushRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate(
+    async ({ module, route }) => {
+      const { appNavigator } = (await import(module)) as NavigatorModule;
+      void appNavigator.push(route);
+    },
+    { module: '/src/framework/state/navigator.ts', route },
+  );
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+}

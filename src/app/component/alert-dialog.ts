@@ -1,6 +1,7 @@
 import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
 import { appNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
+import type { WControl } from '@/framework/component/widget/control';
 import { colorToCss, type Color } from '@/framework/utils/color-util';
 import AlertDialog from './AlertDialog.vue';
 
@@ -17,6 +18,8 @@ export interface AlertDialogAction {
 export interface AlertDialogOptions {
   title?: string | null;
   content: string;
+  /** A control under the message, such as a text field the buttons read. */
+  contentWidget?: WControl | null;
   /** Left to right. */
   actions: readonly AlertDialogAction[];
   /** Whether a tap outside the card closes the dialog (default true). */
@@ -36,12 +39,13 @@ export const DIALOG_BARRIER_COLOR: Color = 0x52000000;
 export function showAlertDialog<T = unknown>({
   title,
   content,
+  contentWidget,
   actions,
   barrierDismissible = true,
   backDismissible = barrierDismissible,
 }: AlertDialogOptions): Promise<T | undefined> {
   return appNavigator.openDialog<T>(AlertDialog, {
-    props: { title, content, actions },
+    props: { title, content, contentWidget, actions },
     barrierDismissible,
     barrierColor: colorToCss(DIALOG_BARRIER_COLOR),
     backGuard: () => backDismissible,

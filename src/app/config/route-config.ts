@@ -29,13 +29,16 @@ import { FrontLogic } from '@/app/page/front/front-logic';
 import { HomeLogic } from '@/app/page/home/home-logic';
 import LaunchPage from '@/app/page/launch/LaunchPage.vue';
 import { LaunchLogic } from '@/app/page/launch/launch-logic';
+import { NotificationEmailAbroadLogic } from '@/app/page/notification-email-abroad/notification-email-abroad-logic';
 import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
+import { PrivacyCancelLogic } from '@/app/page/privacy-cancel/privacy-cancel-logic';
 import { SettingLogic } from '@/app/page/setting/setting-logic';
 import { SpinDownLogic } from '@/app/page/spin-down/spin-down-logic';
 import { SupportPageLogic } from '@/app/page/support/support-page-logic';
 import { ZeroCalibrationLogic } from '@/app/page/zero-calibration/zero-calibration-logic';
 import { TargetPowerSmoothLogic } from '@/app/page/target-power-smooth/target-power-smooth-logic';
+import { UserInfoLogic } from '@/app/page/user-info/user-info-logic';
 import type { WController } from '@/framework/state/controller';
 import type { RouteDefinition } from '@/framework/state/navigator';
 import { checkedRouteArgument, type RouteArguments, type RouteName } from './route-arguments';
@@ -142,7 +145,11 @@ export class RouteConfig {
       route('/account_delete_pwd', AccountDeletePwdPage),
       route('/account_delete_success', AccountDeleteSuccessPage),
       route('/account_bind', AccountBindLocalPage, (bindType) => new AccountBindLocalLogic(bindType)),
-      placeholder('/user_info'),
+      route(
+        '/user_info',
+        lazyPage(() => import('@/app/page/user-info/UserInfoPage.vue')),
+        () => new UserInfoLogic(),
+      ),
       route('/home', HomePage, (toScan) => new HomeLogic(toScan)),
       route('/support', SupportPage, () => new SupportPageLogic()),
       route(
@@ -150,7 +157,11 @@ export class RouteConfig {
         lazyPage(() => import('@/app/page/setting/SettingPage.vue')),
         () => new SettingLogic(),
       ),
-      placeholder('/privacy_cancel'),
+      route(
+        '/privacy_cancel',
+        lazyPage(() => import('@/app/page/privacy-cancel/PrivacyCancelPage.vue')),
+        () => new PrivacyCancelLogic(),
+      ),
       route('/device_scan', DeviceScanPage, () => new DeviceScanLogic()),
       route('/device_scan_unfound', DeviceScanUnfoundPage, () => new DeviceScanUnfoundLogic()),
       route('/device_detail_common', DeviceDetailCommonPage, (id) => new DeviceDetailCommonLogic(id)),
@@ -234,7 +245,11 @@ export class RouteConfig {
       route('/firmware_update_dfu', FirmwareUpdateDfuPage, (id) => new FirmwareUpdateDfuLogic(id)),
       route('/spin_down', SpinDownPage, (id) => new SpinDownLogic(id)),
       route('/zero_calibration', ZeroCalibrationPage, (id) => new ZeroCalibrationLogic(id)),
-      placeholder('/notification_email_abroad'),
+      route(
+        '/notification_email_abroad',
+        lazyPage(() => import('@/app/page/notification-email-abroad/NotificationEmailAbroadPage.vue')),
+        () => new NotificationEmailAbroadLogic(),
+      ),
     ]);
   }
 }

@@ -183,6 +183,9 @@ export const translationListEnUS: readonly string[] = [
   '了解更多', 'Learn more',
   '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看', 'This data is used to calculate calories and heart rate zones.View our',
   '头像', 'Profile Photo',
+  // Consent withdrawal and newsletter screens: what they say when the store or the cloud fails them
+  '撤回失败，请稍后重试', 'Withdrawal failed, please try again later',
+  '订阅状态读取失败，请稍后重试', 'Could not read your subscription, please try again later',
   // Account and settings pages: words several of them share
   '退出登录', 'Log out',
   '验证码', 'Verification Code',

@@ -180,6 +180,9 @@ export const translationListZhCN: readonly string[] = [
   '了解更多', '了解更多',
   '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看', '这些数据用于计算您在骑行中产生的热量以及心率区间，我们将坚决保护您的隐私，查看',
   '头像', '头像',
+  // Consent withdrawal and newsletter screens: what they say when the store or the cloud fails them
+  '撤回失败，请稍后重试', '撤回失败，请稍后重试',
+  '订阅状态读取失败，请稍后重试', '订阅状态读取失败，请稍后重试',
   // Account and settings pages: words several of them share
   '退出登录', '退出登录',
   '验证码', '验证码',

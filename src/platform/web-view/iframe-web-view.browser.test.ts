@@ -47,10 +47,13 @@ describe('the sandboxed frame view', () => {
   const frame = () => host.querySelector('iframe')!;
   const order = (message: Record<string, string>) => frame().contentWindow!.postMessage(message, '*');
   const finished = (url: string) => vi.waitFor(() => expect(events.at(-1)).toBe(`finished ${url}`));
+  // Asks again until the frame answers: a page still being put back misses an early question.
   const report = () =>
     new Promise<{ title: string; reach: string }>((resolve) => {
+      const ask = setInterval(() => order({ report: '1' }), 100);
       const listener = (event: MessageEvent) => {
         if (event.source !== frame().contentWindow || !event.data?.report) return;
+        clearInterval(ask);
         window.removeEventListener('message', listener);
         resolve(event.data.report);
       };

@@ -48,9 +48,16 @@ describe('the car layer', () => {
     expect(tops).toEqual([336, 672, -480, -480, -480, -480, -480, -480]);
     expect(box(markers[0])).toMatchObject({ width: 375, height: 54 });
 
-    // A movement step changes the slots in place and announces them: the marker follows.
+    // A movement step changes the slots in place and announces them: the marker follows in the next frame.
     cars.update((slots) => void (slots[0].realDistance = 35));
+    await new Promise(requestAnimationFrame);
+    expect(Math.round(box(markers[0]).top - areaTop)).toBe(168);
+
+    // A report that the car now approaches fast turns its marker red in the same frame.
+    cars.update((slots) => void (slots[0] = slot(2, 35)));
+    await new Promise(requestAnimationFrame);
     await nextTick();
+    expect(markers[0].querySelector('img')!.src).toContain('icon_radar_car_1');
     expect(Math.round(box(markers[0]).top - areaTop)).toBe(168);
   });
 
