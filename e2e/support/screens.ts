@@ -32,11 +32,6 @@ export async function pushRoute(page: Page, route: string, argument?: unknown): 
   await expect(page.locator(`[data-route="${route}"]`).last()).toBeVisible();
 }
 
-/** The page of a screen that is not built yet; its route name is its "data-placeholder-route". */
-export function placeholderPage(page: Page) {
-  return page.locator('[data-test="placeholder-page"]');
-}
-
 /** Waits until every transition and animation that ends has ended (a sheet has slid into place). */
 export async function transitionsEnded(page: Page): Promise<void> {
   await page.evaluate(() =>
