@@ -13,9 +13,12 @@ export async function openScreen(page: Page, start: string, edition: Edition): P
   await expect(page.locator('[data-test="dev-screen-start"]')).toHaveCount(0);
 }
 
-/** The navigator's stack: route name, kind and argument of each entry, bottom first. */
+/**
+ * The navigator's stack: route name, kind and argument of each entry, bottom first; empty while a
+ * (re)loaded page has not installed its route hook yet, so polls can wait through a reload.
+ */
 export function stack(page: Page): Promise<WalkStackEntry[]> {
-  return page.evaluate(() => window.__routes.stack());
+  return page.evaluate(() => ('__routes' in window ? window.__routes.stack() : []));
 }
 
 /** The route names of the pages on the stack, bottom first (dialogs and sheets left out). */
