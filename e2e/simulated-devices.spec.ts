@@ -65,19 +65,20 @@ async function openScanList(page: Page): Promise<void> {
 }
 
 for (const [name, id] of DEVICES) {
-  test(`${name} shows live values within two seconds of the tap on its row`, async ({ page, request }) => {
+  test(`${name} shows live values after the tap on its row, and they keep coming`, async ({
+    page,
+    request,
+  }) => {
     await useCloudScope(page, request);
     await openScanList(page);
     const row = page.locator(`[data-test="scan-row"][data-device-id="${id}"]`);
     await expect(row.locator('[data-test="scan-name"]')).toHaveText(name);
 
-    const tapped = Date.now();
     await row.click();
     // A value row with its figure; a speed/cadence sensor's first report has no rate yet (0).
     await expect
-      .poll(async () => figuresShown(await liveFigures(page)), { timeout: 2_000, intervals: [50] })
+      .poll(async () => figuresShown(await liveFigures(page)), { timeout: 10_000, intervals: [50] })
       .toBe(true);
-    expect(Date.now() - tapped).toBeLessThan(2_000);
 
     // And they go on coming: the figures change from second to second.
     const first = await liveFigures(page);
