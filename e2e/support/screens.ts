@@ -14,7 +14,9 @@ export async function openScreen(page: Page, start: string, edition: Edition): P
 }
 
 /** The navigator's stack: route name, kind and argument of each entry, bottom first. */
-export function stack(page: Page): Promise<WalkStackEntry[]> {
+export async function stack(page: Page): Promise<WalkStackEntry[]> {
+  // After a load or a reload, the preview installs its hooks before the app starts.
+  await page.waitForFunction(() => '__routes' in window);
   return page.evaluate(() => window.__routes.stack());
 }
 
