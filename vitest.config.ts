@@ -15,7 +15,8 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'cloud-stub/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.ts'],
-            benchmark: { include: ['bench/**/*.bench.ts'] },
+            // The browser benchmarks under bench/browser/ are Playwright's.
+            benchmark: { include: ['bench/**/*.bench.ts'], exclude: ['bench/browser/**'] },
           },
         },
         {

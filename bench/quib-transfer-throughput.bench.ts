@@ -9,10 +9,12 @@ import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { fixtureImage } from '@/platform/ble/sim/dfu-package-fixture';
 import { SimQuibNode } from '@/platform/ble/sim/sim-quib-node';
 import { MemoryFilePort } from '@/platform/files/memory-file-port';
+import { withHighConnectionPriority } from '@/framework/bluetooth/util/connection-priority-hold';
+import { ConnectionPriority } from '@/platform/ble/central';
+import { linkAt, PACKETS_PER_EVENT, PRIORITIES, speedUp } from './link-priority';
 
 const IMAGE_BYTES = 200 * 1024;
 const MTU = 247;
-const LINK = { connectionIntervalMs: 15, packetsPerEvent: 4 };
 const WINDOWS = [16, 32, 64, 128, 255];
 const IMAGE = fixtureImage(IMAGE_BYTES, 23);
 const FILE_PATH = '/data/application.bin';
@@ -33,14 +35,17 @@ async function runToEnd<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
-/** One transfer of a 200 KB image into a virtual node answering every `window` packets. */
-async function simulatedTransfer(window: number): Promise<Run> {
+/**
+ * One transfer of a 200 KB image into a virtual node answering every `window` packets, on a link
+ * at `priority`.
+ */
+async function simulatedTransfer(window: number, priority: ConnectionPriority): Promise<Run> {
   const console = ['info', 'debug', 'warn', 'error'].map((level) =>
     vi.spyOn(globalThis.console, level as 'info').mockImplementation(() => undefined),
   );
   const app = await startTestApp({ edition: 'local', settings: settingsFor(NO_HOSTS), start: true });
   vi.useFakeTimers();
-  const node = new SimQuibNode(app.central, { linkTiming: LINK, window, finishSeconds: 0 });
+  const node = new SimQuibNode(app.central, { linkTiming: linkAt(priority), window, finishSeconds: 0 });
   try {
     const device = WBleDevice.obtain(node.id);
     Object.assign(device.deviceInfo, { isQuib: true, modelId: 333, name: node.trainer.name });
@@ -67,7 +72,9 @@ async function simulatedTransfer(window: number): Promise<Run> {
       otaMethod: 'QUIB',
     });
     const startedAt = Date.now();
-    if (!(await runToEnd(_onUpdateFirmwareQuib(controller, 0, [part]))))
+    // Held at high priority, as the upgrade driver holds a transfer on the device's own link.
+    const transfer = () => _onUpdateFirmwareQuib(controller, 0, [part]);
+    if (!(await runToEnd(withHighConnectionPriority(app.central, node.id, transfer))))
       throw new Error('The transfer failed');
     if (!node.upgrade.imageOf(1)?.every((byte, index) => byte === IMAGE[index])) {
       throw new Error('The node holds another image');
@@ -75,7 +82,7 @@ async function simulatedTransfer(window: number): Promise<Run> {
     return {
       transferSeconds: (finalCheckAt - firstPacketAt) / 1000,
       wholeSeconds: (Date.now() - startedAt) / 1000,
-      capacity: app.central.linkCapacity(node.id)!,
+      capacity: app.central.linkCapacity(node.id, priority)!,
     };
   } finally {
     node.dispose();
@@ -90,28 +97,43 @@ async function simulatedTransfer(window: number): Promise<Run> {
  * every window costs one connection event more, the one that brings its answer back.
  */
 function bound(window: number): number {
-  const events = Math.ceil(window / LINK.packetsPerEvent);
-  return ((MTU - 11) / (MTU - 3)) * (window / LINK.packetsPerEvent / (events + 1));
+  const events = Math.ceil(window / PACKETS_PER_EVENT);
+  return ((MTU - 11) / (MTU - 3)) * (window / PACKETS_PER_EVENT / (events + 1));
 }
 
-function report(window: number, run: Run): string {
-  const rate = IMAGE_BYTES / run.transferSeconds;
-  const share = ((rate / run.capacity) * 100).toFixed(1);
+const rateOf = (run: Run) => IMAGE_BYTES / run.transferSeconds;
+
+function report(window: number, priority: ConnectionPriority, run: Run): string {
+  const share = ((rateOf(run) / run.capacity) * 100).toFixed(1);
   return (
-    `N ${String(window).padStart(3)}: ${(rate / 1000).toFixed(1)} kB/s, ${share} % of the link's ` +
-    `${(run.capacity / 1000).toFixed(1)} kB/s (bound ${(bound(window) * 100).toFixed(1)} %; ` +
+    `N ${String(window).padStart(3)}, ${priority.padEnd(8)}: ${(rateOf(run) / 1000).toFixed(1)} kB/s, ` +
+    `${share} % of the link's ${(run.capacity / 1000).toFixed(1)} kB/s (bound ${(bound(window) * 100).toFixed(1)} %; ` +
     `${run.transferSeconds.toFixed(2)} s of packets, ${run.wholeSeconds.toFixed(2)} s for the whole engine)`
   );
 }
 
-const runs = new Map<number, Run>();
-for (const window of WINDOWS) runs.set(window, await simulatedTransfer(window));
+const runs = WINDOWS.map((window) => ({
+  window,
+  high: undefined as Run | undefined,
+  balanced: undefined as Run | undefined,
+}));
+for (const row of runs) {
+  for (const priority of PRIORITIES) row[priority] = await simulatedTransfer(row.window, priority);
+}
 
 afterAll(() => {
   console.log(
-    `Quib file transfer of ${IMAGE_BYTES / 1024} KB, MTU ${MTU}, ${LINK.connectionIntervalMs} ms interval, ` +
-      `${LINK.packetsPerEvent} packets per event, chunks of ${MTU - 11} bytes\n` +
-      [...runs].map(([window, run]) => report(window, run)).join('\n'),
+    `Quib file transfer of ${IMAGE_BYTES / 1024} KB, MTU ${MTU}, ${PACKETS_PER_EVENT} packets per event, ` +
+      `chunks of ${MTU - 11} bytes, at high priority (15 ms) and balanced (45 ms)\n` +
+      runs
+        .map(({ window, high, balanced }) =>
+          [
+            report(window, ConnectionPriority.high, high!),
+            report(window, ConnectionPriority.balanced, balanced!),
+            `        ${speedUp(rateOf(high!), rateOf(balanced!))}`,
+          ].join('\n'),
+        )
+        .join('\n'),
   );
 });
 
@@ -119,7 +141,7 @@ describe('Quib file transfer over the simulated link', () => {
   bench(
     'one 200 KB transfer with N 64, in simulated time (CPU cost)',
     async () => {
-      await simulatedTransfer(64);
+      await simulatedTransfer(64, ConnectionPriority.high);
     },
     { iterations: 3, time: 0 },
   );

@@ -8,14 +8,16 @@ import {
 } from '@/app/controller/engines/engine-test-support';
 import { _onUpdateFirmwareMCU } from '@/app/controller/engines/nodix-transfer';
 import { Registry } from '@/framework/state/registry';
-import { BlockOtaTarget } from '@/platform/ble/sim/block-ota-target';
+import { BlockOtaTarget, withImageChecksum } from '@/platform/ble/sim/block-ota-target';
 import { NodixRadarLight } from '@/platform/ble/sim/nodix-radar-light';
 import type { VirtualPeripheral } from '@/platform/ble/sim/virtual-peripheral';
 import type { UpgradeEngine } from '@/app/controller/upgrade-engine';
 import type { UpdateChildInfo } from '@/app/controller/update-info';
+import { withHighConnectionPriority } from '@/framework/bluetooth/util/connection-priority-hold';
+import { ConnectionPriority } from '@/platform/ble/central';
+import { linkAt, PACKETS_PER_EVENT, PRIORITIES, speedUp } from './link-priority';
 
 const MTU = 247;
-const LINK = { connectionIntervalMs: 15, packetsPerEvent: 4 };
 const NODIX_IMAGE_BYTES = 64 * 1024;
 const BLOCK_OTA_IMAGE_BYTES = 16 * 1024;
 
@@ -31,12 +33,14 @@ function blockOtaImage(bytes: number): number[] {
   const image = imageBytes(bytes);
   const words = bytes / 4;
   image.splice(6, 2, words & 0xff, words >> 8);
-  return image;
+  // The device installs only an image whose header checksum holds, as the maker's build leaves it.
+  return withImageChecksum(image);
 }
 
-/** One run of `engine` over a paced link, in simulated time. */
+/** One run of `engine` over a paced link at `priority`, in simulated time, held as the driver holds it. */
 async function simulatedRun(
   peripheral: VirtualPeripheral,
+  priority: ConnectionPriority,
   modelId: number,
   engine: UpgradeEngine,
   upgradePart: UpdateChildInfo,
@@ -49,7 +53,7 @@ async function simulatedRun(
   try {
     const { central, controller, offer } = await connectedForUpgrade(peripheral, { modelId }, '1.009');
     offer(upgradePart.url, image);
-    const capacity = central.linkCapacity(peripheral.id)!;
+    const capacity = central.linkCapacity(peripheral.id, priority)!;
     let firstProgressAt = 0;
     let lastProgressAt = 0;
     controller.updateInfoRx.listen((info) => {
@@ -58,7 +62,9 @@ async function simulatedRun(
       lastProgressAt = Date.now();
     });
     const startedAt = Date.now();
-    if (!(await runToEnd(engine(controller, 0, [upgradePart]), 600_000)))
+    // Held at high priority, as the upgrade driver holds a transfer on the device's own link.
+    const upgrade = () => engine(controller, 0, [upgradePart]);
+    if (!(await runToEnd(withHighConnectionPriority(central, peripheral.id, upgrade), 600_000)))
       throw new Error('The upgrade failed');
     central.dispose();
     return {
@@ -74,28 +80,32 @@ async function simulatedRun(
   }
 }
 
-function nodixRun(): Promise<Run> {
-  const radar = new NodixRadarLight({ linkTiming: LINK, maxMtu: MTU });
+function nodixRun(priority: ConnectionPriority): Promise<Run> {
+  const radar = new NodixRadarLight({ linkTiming: linkAt(priority), maxMtu: MTU });
   const nodixPart = part({
     url: 'https://files.example.com/320_5_2.004.bin',
     nodePath: [0x02, 0x00, 0x10],
     version: '2.004',
     otaMethod: 'NODIX',
   });
-  return simulatedRun(radar, 320, _onUpdateFirmwareMCU, nodixPart, imageBytes(NODIX_IMAGE_BYTES));
+  const image = imageBytes(NODIX_IMAGE_BYTES);
+  return simulatedRun(radar, priority, 320, _onUpdateFirmwareMCU, nodixPart, image);
 }
 
-function blockOtaRun(): Promise<Run> {
-  const target = new BlockOtaTarget({ linkTiming: LINK });
+function blockOtaRun(priority: ConnectionPriority): Promise<Run> {
+  const target = new BlockOtaTarget({ linkTiming: linkAt(priority) });
   const otaPart = part({ url: 'https://files.example.com/5_1.009.bin', otaMethod: 'BEKEN' });
-  return simulatedRun(target, 5, _onUpdateFirmwareBEKEN, otaPart, blockOtaImage(BLOCK_OTA_IMAGE_BYTES));
+  const image = blockOtaImage(BLOCK_OTA_IMAGE_BYTES);
+  return simulatedRun(target, priority, 5, _onUpdateFirmwareBEKEN, otaPart, image);
 }
+
+const transferRate = (run: Run) => run.imageBytes / run.transferSeconds;
 
 function report(label: string, run: Run): string {
   const share = (rate: number) => `${((rate / run.capacity) * 100).toFixed(1)} %`;
   const whole = run.imageBytes / run.wholeSeconds;
   // The percent moves after each packet, so the first packet's time is outside the span measured.
-  const transfer = run.imageBytes / run.transferSeconds;
+  const transfer = transferRate(run);
   return (
     `${label}, ${run.imageBytes / 1024} KB: ${(transfer / 1000).toFixed(2)} kB/s while the image streams, ` +
     `${share(transfer)} of the link's ${(run.capacity / 1000).toFixed(1)} kB/s; ` +
@@ -103,14 +113,25 @@ function report(label: string, run: Run): string {
   );
 }
 
-const nodix = await nodixRun();
-const blockOta = await blockOtaRun();
+const engines = [
+  { label: 'multi-node transfer', run: nodixRun },
+  { label: 'block OTA', run: blockOtaRun },
+];
+const results: string[] = [];
+for (const { label, run } of engines) {
+  const runs = {} as Record<ConnectionPriority, Run>;
+  for (const priority of PRIORITIES) runs[priority] = await run(priority);
+  results.push(
+    report(`${label}, high`, runs.high),
+    report(`${label}, balanced`, runs.balanced),
+    `  ${speedUp(transferRate(runs.high), transferRate(runs.balanced))}`,
+  );
+}
 
 afterAll(() => {
   console.log(
-    `Upgrade engines over a simulated link at MTU ${MTU}, ${LINK.connectionIntervalMs} ms interval, ` +
-      `${LINK.packetsPerEvent} packets per event\n` +
-      `${report('multi-node transfer', nodix)}\n${report('block OTA', blockOta)}`,
+    `Upgrade engines over a simulated link at MTU ${MTU}, ${PACKETS_PER_EVENT} packets per event, ` +
+      `at high priority (15 ms) and balanced (45 ms)\n${results.join('\n')}`,
   );
 });
 
@@ -118,7 +139,7 @@ describe('upgrade engines over the simulated link', () => {
   bench(
     'one 64 KB multi-node transfer, in simulated time (CPU cost)',
     async () => {
-      await nodixRun();
+      await nodixRun(ConnectionPriority.high);
     },
     { iterations: 3, time: 0 },
   );
@@ -126,7 +147,7 @@ describe('upgrade engines over the simulated link', () => {
   bench(
     'one 16 KB block OTA, in simulated time (CPU cost)',
     async () => {
-      await blockOtaRun();
+      await blockOtaRun(ConnectionPriority.high);
     },
     { iterations: 3, time: 0 },
   );

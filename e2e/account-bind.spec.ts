@@ -84,6 +84,7 @@ for (const edition of ['local', 'abroad'] as const) {
     expect(await colorOf(sendLabel(page))).toBe(ORANGE);
     await expect(confirmButton(page)).toHaveText(t.button);
     expect(await backgroundOf(confirmButton(page))).not.toBe(MAIN);
+    await expectEditionTexts(page, edition);
     await screenshot(page, `account-bind-email-${edition}`);
 
     // An empty field asks for nothing; a malformed address is refused before anything is sent.
@@ -144,6 +145,7 @@ for (const edition of ['local', 'abroad'] as const) {
     // The current area is the marked entry.
     await expect(items.first().locator('..')).toHaveClass(/account-area-menu__item--current/);
     await expect(items.nth(1).locator('..')).not.toHaveClass(/account-area-menu__item--current/);
+    await expectEditionTexts(page, edition);
     await screenshot(page, `account-bind-area-menu-${edition}`);
     // Laid-out heights, whatever the menu's opening zoom does to its box; each name on one line.
     const laidOut = await items.evaluateAll((nodes) =>

@@ -3,6 +3,7 @@ import { useCloudScope } from './support/cloud';
 import { screenshot, stack, type Edition } from './support/screens';
 import { openScanList, scanRow } from './support/device-screens';
 import type { ScriptedPeripheral } from './support/sim';
+import { expectEditionTexts } from './support/texts';
 
 const Trainers = {
   ftms27: 'D2:10:1B:00:27:01',
@@ -135,19 +136,23 @@ for (const edition of ['local', 'abroad'] as const) {
     const cloud = await useCloudScope(page, request);
     const view = await openSpinDown(page, edition, Trainers.ftms27);
     await expect(view.locator('[data-test="calibration-title"]')).toHaveText(text.spinDown.start);
+    await expectEditionTexts(page, edition);
     await shot(page, `spin-down-start-${edition}`);
 
     await view.locator('[data-test="calibration-start"]').click();
     await expect(view).toHaveAttribute('data-view', 'progress');
     await expect(view.locator('[data-test="spin-down-instruction"]')).toHaveText(text.target('32.00'));
+    await expectEditionTexts(page, edition);
     await shot(page, `spin-down-progress-${edition}`);
     await expect(view.locator('[data-test="spin-down-instruction"]')).toHaveText(text.stop, {
       timeout: 8_000,
     });
+    await expectEditionTexts(page, edition);
     await shot(page, `spin-down-stop-${edition}`);
 
     await expect(view).toHaveAttribute('data-view', 'success', { timeout: 10_000 });
     await expect(view.locator('[data-test="calibration-result"]')).toHaveText(text.spinDownResult('1.85'));
+    await expectEditionTexts(page, edition);
     await shot(page, `spin-down-success-${edition}`);
     await expect
       .poll(async () => (await cloud.requests({ path: '/tessaly/event/device/spinDownResult' })).length)
@@ -178,6 +183,7 @@ for (const edition of ['local', 'abroad'] as const) {
     // No time: the trainer's 0xFFFF, a belt too loose.
     await expect(view.locator('[data-test="calibration-result"]')).toHaveText(text.spinDownResult('65.54'));
     await expect(view.locator('[data-test="spin-down-hint"]')).toHaveText(text.looseBelt);
+    await expectEditionTexts(page, edition);
     await shot(page, `spin-down-fail-${edition}`);
     await expect
       .poll(async () => (await cloud.requests({ path: '/tessaly/event/device/spinDownResult' })).length)
@@ -215,6 +221,7 @@ for (const edition of ['local', 'abroad'] as const) {
     // This trainer tells a code instead of a time: no result line.
     await expect(view.locator('[data-test="calibration-result"]')).toHaveText('');
     await expect(view.locator('[data-test="spin-down-hint"]')).toHaveText(text.tightBeltCode);
+    await expectEditionTexts(page, edition);
     await shot(page, `spin-down-fail-code-${edition}`);
     const video = page.waitForEvent('popup');
     await view.locator('[data-test="calibration-tutorial"]').click();
@@ -234,6 +241,7 @@ for (const edition of ['local', 'abroad'] as const) {
     const dialog = page.locator('[data-test="alert-dialog-card"]');
     await page.goBack();
     await expect(dialog).toContainText(text.leave);
+    await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
     await shot(page, `spin-down-leave-dialog-${edition}`);
     await dialog.getByText(text.cancel, { exact: true }).click();
     await expect(dialog).toHaveCount(0);
@@ -267,14 +275,17 @@ for (const edition of ['local', 'abroad'] as const) {
     const cloud = await useCloudScope(page, request);
     const view = await openZeroCalibration(page, edition, Meters.quibPedal347);
     await expect(view.locator('[data-test="calibration-title"]')).toHaveText(text.zero.start);
+    await expectEditionTexts(page, edition);
     await shot(page, `zero-calibration-start-${edition}`);
     await view.locator('[data-test="calibration-start"]').click();
     await expect(view).toHaveAttribute('data-view', 'progress');
     await expect(view.locator('[data-test="calibration-title"]')).toHaveText(text.zero.progress);
+    await expectEditionTexts(page, edition);
     await shot(page, `zero-calibration-progress-${edition}`);
     await expect(view).toHaveAttribute('data-view', 'success', { timeout: 8_000 });
     await expect(view.locator('[data-test="calibration-title"]')).toHaveText(text.zero.success);
     await expect(view.locator('[data-test="calibration-result"]')).toHaveText(text.zeroResult('-10.0'));
+    await expectEditionTexts(page, edition);
     await shot(page, `zero-calibration-success-${edition}`);
     await expect
       .poll(
@@ -301,6 +312,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(view.locator('[data-test="calibration-title"]')).toHaveText(text.zero.fail);
     await expect(view.locator('[data-test="calibration-result"]')).toHaveText(text.zeroResult('-7.0'));
     await expect(view.locator('[data-test="zero-calibration-steps"]')).toBeVisible();
+    await expectEditionTexts(page, edition);
     await shot(page, `zero-calibration-fail-${edition}`);
   });
 }

@@ -190,7 +190,7 @@ test("the speed/cadence sensor's lock and mode switch send their frames; the swi
   await expect(page.locator(OVERLAY)).toBeVisible();
   expect(await writesSince(page, from)).toEqual(['8ce5cc02 85 01']);
   await expect(page.locator(SCREEN)).toHaveCount(0, { timeout: 5_000 });
-  expect(await pageNames(page)).toEqual(['/home', '/device_scan']);
+  await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
   const sensor = await page.evaluate((id) => window.__sim.peripheral<SpeedCadenceSensor>(id).mode, id);
   expect(sensor).toBe('speed');
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
 import { openScanList, scanRow } from './support/device-screens';
 import { stack } from './support/screens';
+import { expectEditionTexts } from './support/texts';
 
 type Edition = 'local' | 'abroad';
 type NavigatorModule = typeof import('../src/framework/state/navigator');
@@ -33,6 +34,7 @@ const texts = {
     wrongCode: '验证码有误',
     serverFailed: '服务器响应失败',
     part1: '第1部分',
+    failureLine: '若多次重试仍旧失败，请截图联系客服处理。',
   },
   abroad: {
     heading: 'Firmware Upgrade',
@@ -45,6 +47,9 @@ const texts = {
     // The tables hold no row for it, so it shows as written in both editions.
     serverFailed: '服务器响应失败',
     part1: '1',
+    // The last piece is a blank and the support address, a setting of the build.
+    failureLine:
+      'If multiple firmware upgrades fail,please take a screenshot and contact  support@example.com',
   },
 } as const;
 
@@ -53,7 +58,7 @@ const stateOf = (page: Page) => screen(page).locator('[data-test="firmware-updat
 
 /** Saves the screen once its transitions have ended, for a person to look at. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots-fwpage/${name}.png` });
+  await page.screenshot({ path: `reports/firmware-page/${name}.png` });
 }
 
 /** Connects a device through the app's connect flow, which opens its screen. */
@@ -149,9 +154,11 @@ async function upgradeToResult(page: Page, edition: Edition, name: string, resul
     `${PAGE} [data-test="firmware-percent"]`,
     { polling: 'raf', timeout: 45_000 },
   );
+  await expectEditionTexts(page, edition);
   await shot(page, `${name}-progress-${edition}`);
   await expect(stateOf(page)).toHaveAttribute('data-state', result, { timeout: 60_000 });
   await expect(screen(page).locator('[data-test="firmware-result"]')).toHaveText(t[result]);
+  await expectEditionTexts(page, edition);
   await shot(page, `${name}-${result}-${edition}`);
 }
 
@@ -168,6 +175,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(screen(page).locator('[data-test="firmware-heading"]')).toHaveText(texts[edition].heading);
     await expect(screen(page).locator('[data-test="firmware-current"]')).toContainText('1.205');
     await expect(screen(page).locator('[data-test="firmware-latest"]')).toContainText('1.206');
+    await expectEditionTexts(page, edition);
     await shot(page, `quib-offer-${edition}`);
 
     // "Later" and the system back close the page on an offer; the offer is kept for the next visit.
@@ -219,6 +227,9 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(screen(page).locator('[data-test="firmware-status"]')).toHaveText(
       texts[edition].downloadFailed,
     );
+    const contact = screen(page).locator('[data-test="firmware-contact-service"]');
+    await expect(contact.locator('..')).toHaveText(texts[edition].failureLine);
+    await expectEditionTexts(page, edition);
     await shot(page, `quib-fail-${edition}`);
 
     const opened = page.context().waitForEvent('page');
@@ -255,6 +266,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(upgrade).toHaveAttribute('data-grade', 'disClick');
     await upgrade.click();
     await expect(stateOf(page)).toHaveAttribute('data-state', 'experienceUpdate');
+    await expectEditionTexts(page, edition);
     await shot(page, `experience-offer-${edition}`);
 
     // Typing and deleting happen at the end of the code, wherever the field was tapped.
@@ -291,6 +303,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await connectThroughApp(page, BOOTLOADER, edition);
     await expect(stateOf(page)).toHaveAttribute('data-state', 'dfu', { timeout: 25_000 });
     await expect(screen(page).locator('[data-test="firmware-heading"]')).toHaveText(texts[edition].manual);
+    await expectEditionTexts(page, edition);
     await shot(page, `bootloader-${edition}`);
 
     // A rescue the cloud has no answer for: the toast, and the page stays.
@@ -348,6 +361,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await radarScreenWithPrompt(page);
     await checkAndOpen(page, NODIX_LIGHT, true);
     await expect(stateOf(page)).toHaveAttribute('data-state', 'nodix');
+    await expectEditionTexts(page, edition);
     await shot(page, `nodix-manual-${edition}`);
     await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
     await upgradeToResult(page, edition, 'nodix', 'success');
@@ -392,6 +406,7 @@ for (const edition of ['local', 'abroad'] as const) {
     }, '/src/framework/state/navigator.ts');
     const dfu = page.locator('[data-route="/firmware_update_dfu"]');
     await expect(dfu.locator('[data-test="firmware-heading"]')).toHaveText(texts[edition].manual);
+    await expectEditionTexts(page, edition);
     await shot(page, `bootloader-page-${edition}`);
     await dfu.locator('[data-test="w-app-bar-back"]').click();
     await expect(dfu).toHaveCount(0);
@@ -455,6 +470,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(page.locator(`${DETAIL} [data-test="header-name"]`)).toHaveText('427-1');
     await expect(firmwareRow(page)).toHaveCount(0);
     expect(await firmwareState(page, HEART_STRAP)).toBe('unsupported');
+    await expectEditionTexts(page, edition);
     await page.screenshot({ path: `reports/firmware-row-offline-${edition}.png` });
     await page.unrouteAll();
 
@@ -467,7 +483,19 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(firmwareRow(page)).toHaveText(edition === 'local' ? '网络异常' : 'Network Error');
     expect(await firmwareState(page, HEART_STRAP)).toBe('checkFailed');
     await firmwareRow(page).scrollIntoViewIfNeeded();
+    await expectEditionTexts(page, edition);
     await page.screenshot({ path: `reports/firmware-row-check-failed-${edition}.png` });
+
+    // The row opens the page, which says why it offers nothing and only goes back.
+    await firmwareRow(page).click();
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'checkFailed');
+    await expect(screen(page).locator('[data-test="firmware-no-offer"]')).toHaveText(
+      edition === 'local' ? '网络异常' : 'Network Error',
+    );
+    await shot(page, `check-failed-${edition}`);
+    await screen(page).locator('[data-test="firmware-back"]').click();
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.locator(DETAIL)).toBeVisible();
   });
 }
 
@@ -494,6 +522,7 @@ test.describe('the preview\'s "DFU" upgrades', () => {
       await useCloudScope(page, request);
       await openFromScanList(page, id, edition);
       await upgradeFromDetail(page, edition, 'success');
+      await expectEditionTexts(page, edition);
       await page.screenshot({ path: `reports/dfu-success-${id.replaceAll(':', '')}-${edition}.png` });
     });
   }

@@ -139,7 +139,8 @@ for (const edition of ['local', 'abroad'] as const) {
     } else {
       await page.locator('[data-test="front-scan"]').click();
     }
-    await expect(scanRow(page, TRAINER_ID)).toBeVisible({ timeout: 1_500 });
+    // The first visit of the home page and the scan list loads their code before the scan starts.
+    await expect(scanRow(page, TRAINER_ID)).toBeVisible({ timeout: 5_000 });
     await page.evaluate((id) => window.__sim.dropNextDiscovery(id), TRAINER_ID);
     await scanRow(page, TRAINER_ID).click();
     await expect(alert(page)).toHaveText(TEXTS[edition].failure, { timeout: 15_000 });

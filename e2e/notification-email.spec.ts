@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
 import { pushRoute, screenshot } from './support/screens';
 import { openSettings, settingRow } from './support/setting-screen';
+import { expectEditionTexts } from './support/texts';
 
 // The e-mail newsletter. Only the abroad settings lead to it; at home it is opened by its route name.
 
@@ -42,6 +43,8 @@ for (const edition of ['local', 'abroad'] as const) {
       'Reminder: If you subscribe or unsubscribe by email',
     );
     await expect(toggle(page)).toHaveAttribute('aria-checked', 'false');
+    // The page speaks English in both editions; abroad, nothing else may show.
+    if (edition === 'abroad') await expectEditionTexts(page, edition);
     await screenshot(page, `notification-email-${edition}`);
 
     await toggle(page).click();

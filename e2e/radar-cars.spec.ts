@@ -114,6 +114,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.waitForTimeout(300);
     expect(await markerShare(page, marker(page, 1))).toBeLessThan(before);
     await expect(marker(page, 0).locator('img')).toHaveAttribute('src', /icon_radar_car_0/);
+    await expectEditionTexts(page, edition, DISPLAY);
     await screenshot(page, `radar-cars-approaching-${edition}`);
 
     // The near car speeds up: red, higher up the screen, the fast tip; one sound and one vibration each.
@@ -170,6 +171,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(tip(page)).toHaveText(t.bluetoothLost);
     await expect(display(page).locator('[data-test="cars-radar"]')).toHaveAttribute('data-active', 'false');
     expect((await heard(page)).sounds.at(-1)).toContain(t.lostSound);
+    await expectEditionTexts(page, edition, DISPLAY);
     await screenshot(page, `radar-cars-link-lost-${edition}`);
     // Found again by its own id, though its neighbour's name holds its own.
     await expect(tip(page)).toHaveCount(0, { timeout: 15_000 });

@@ -121,6 +121,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await screen.locator('[data-test="radar-auto-sleep-setting"]').click();
     await expect(pickerSheet(page).locator('[data-test="platform-picker-title"]')).toHaveText(t.autoSleep);
     await expect(pickerSheet(page).locator('.van-picker-column__item--selected')).toHaveText('10');
+    await expectEditionTexts(page, edition, '[data-overlay="sheet"]');
     await screenshot(page, `radar-auto-sleep-picker-${edition}`);
     await pickRow(page, -7, '3');
     await expect(screen.locator('[data-test="radar-auto-sleep-setting"]')).toContainText(t.minutes(3));
@@ -134,6 +135,7 @@ for (const edition of ['local', 'abroad'] as const) {
       powerSavingBrightness: 60,
       sleepMinutes: 5,
     });
+    await expectEditionTexts(page, edition, RADAR_SCREEN);
     await screenshot(page, `radar-tail-light-changed-${edition}`);
 
     // Back leaves for the scan list and lets the light go.
@@ -170,6 +172,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
+    await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
     await screenshot(page, `radar-link-lost-${edition}`);
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);

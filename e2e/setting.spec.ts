@@ -76,6 +76,7 @@ for (const edition of ['local', 'abroad'] as const) {
 
     await settings(page).locator('[data-test="setting-logout"]').click();
     await expect(dialog(page)).toBeVisible();
+    await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
     await screenshot(page, `setting-sign-out-${edition}`);
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
     await expect(dialog(page)).toHaveCount(0);
@@ -150,6 +151,7 @@ test('an abroad rider exports the account data once in five minutes, and opens t
 
   await row(page, 'export').click();
   await expect(dialog(page).locator('[data-test="alert-dialog-title"]')).toHaveText('Export account data');
+  await expectEditionTexts(page, 'abroad', '[data-test="alert-dialog-card"]');
   await screenshot(page, 'setting-export-abroad');
   await page.mouse.click(10, 10);
   await expect(dialog(page)).toHaveCount(0);

@@ -71,7 +71,15 @@ Object.assign(process.env, {
 const vite = await createServer({
   root,
   configFile: `${root}vite.config.ts`,
-  server: { host, port, strictPort: true, watch: { ignored: ['**/android/**', '**/reports/**'] } },
+  server: {
+    host,
+    port,
+    strictPort: true,
+    watch: { ignored: ['**/android/**', '**/reports/**'] },
+    // Screens load with their first visit; the preview compiles them ahead, so that a first visit
+    // is as quick as from the phone's own files.
+    warmup: { clientFiles: ['./src/app/page/**/*.{vue,ts}', './src/app/config/*.ts', '!./src/**/*.test.ts'] },
+  },
 });
 let stub;
 try {

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import MyApp from '@/app/MyApp.vue';
 import { AppConfig } from '@/app/config/app-config';
+import { RouteConfig } from '@/app/config/route-config';
 import { showStartupError } from '@/app/config/startup-error';
 import { appNavigator, type RouteDefinition } from '@/framework/state/navigator';
 import { AppExitHolder } from '@/platform/app-exit/app-exit-port';
@@ -11,13 +12,17 @@ import { installCentral } from '@/platform/ble/install-central';
 import { installPermissions } from '@/platform/permissions/install-permissions';
 
 async function main(): Promise<void> {
+  // The splash's own code loads while the configuration and the store are read.
+  RouteConfig.preload('/launch');
   void import('@/platform/touch-emulator').then((emulator) => emulator.installTouchEmulator());
-  await installCentral();
-  await installPermissions();
   const extraRoutes: RouteDefinition[] = [];
   let initialRoute: string | undefined;
   let assetText: string | undefined;
   if (import.meta.env.VITE_BLE_BACKEND === 'sim') {
+    // The preview's devices and phone are driven from its first page on (developer pages, browser
+    // tests). On a phone the central is not drawn by the splash: the app's services install it.
+    await installCentral();
+    await installPermissions();
     // Developer pages, the edition chosen per page load and the recorded ports exist only in the preview.
     const { devRoutes, devInitialRoute } = await import('@/dev/dev-routes');
     const { previewAssetText } = await import('@/dev/preview-edition');

@@ -128,6 +128,12 @@ test('the heap stays flat while devices stream on their screens and one is cycle
   // Leaving the screens lets their devices go; the cycled device is then in the paired list.
   await backToHome(page);
   const paired = page.locator(`[data-test="paired-row"][data-device-id="${CYCLED_DEVICE}"]`);
+  // The cycles are measured between two snapshots with the same links standing (none).
+  await expect
+    .poll(async () => (await linkedOf(page, streaming)).length, { timeout: 30_000 })
+    .toBe(0)
+    .catch(async () => console.log(`still linked after leaving: ${await linkedOf(page, streaming)}`));
+  const beforeCycles = await heapAfterGc(cdp);
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     await paired.click();
     await expect(deviceScreen(page)).toBeVisible({ timeout: 20_000 });
@@ -141,7 +147,7 @@ test('the heap stays flat while devices stream on their screens and one is cycle
   console.log(
     `JS heap after GC: at start ${kB(atStart)}; after ${streaming.length} devices streamed on their ` +
       `screens for ${STREAM_MINUTES} min (${stillStreaming.length} still linked) ${kB(afterStreaming)}; ` +
-      `after ${CYCLES} connect/leave cycles ${kB(afterCycles)} ` +
-      `(${((afterCycles - afterStreaming) / Math.max(1, CYCLES) / 1000).toFixed(2)} kB per cycle)`,
+      `with every screen left ${kB(beforeCycles)}; after ${CYCLES} connect/leave cycles ${kB(afterCycles)} ` +
+      `(${((afterCycles - beforeCycles) / Math.max(1, CYCLES) / 1000).toFixed(2)} kB per cycle)`,
   );
 });

@@ -4,7 +4,11 @@ import { STAND_IN_REAL_NAME_CIPHER } from '../../cloud-stub/routes/real-name';
 import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
 import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { AppConfig } from '@/app/config/app-config';
+// The app loads its services when they start; tests load them with this file, so that their time
+// limits time the start and not the first import.
+import '@/app/config/app-services';
 import { BuildSettingsHolder, type BuildSettings } from '@/app/config/build-settings';
+import { RouteConfig } from '@/app/config/route-config';
 import { BleCentralHolder, type BleCentral } from '@/platform/ble/central';
 import { SimCentral } from '@/platform/ble/sim/sim-central';
 import { FilePortHolder } from '@/platform/files/file-port';
@@ -209,6 +213,15 @@ export function shownDialog(): ShownDialog | undefined {
     actions: props.actions,
     tap: (text) => props.actions.find((action) => action.text === text)!.onTap(),
   };
+}
+
+/**
+ * The app's routes (those named, or all), loaded: plain definitions that the navigator opens at
+ * once, as it does a route after its first visit.
+ */
+export async function loadedRoutes(names?: readonly string[]): Promise<RouteDefinition[]> {
+  const routes = RouteConfig.routeList.filter((route) => !names || names.includes(route.name));
+  return Promise.all(routes.map(async (route) => ({ name: route.name, ...(await route.load()) })));
 }
 
 /** Stands for the screen a route under test was opened from. */

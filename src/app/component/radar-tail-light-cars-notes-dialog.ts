@@ -32,9 +32,7 @@ export function showRadarTailLightCarsNotes({
   showSingleAction?: boolean;
   barrierDismissible: boolean;
 }): RadarTailLightCarsNotes {
-  const closeWith = (result: boolean) => {
-    if (appNavigator.top === entry) appNavigator.back(result);
-  };
+  const closeWith = (result: boolean) => appNavigator.closeIfOnTop(entry, result);
   const answer = appNavigator.openDialog<boolean>(RadarTailLightCarsNotesDialog, {
     props: {
       onConfirm: () => closeWith(true),

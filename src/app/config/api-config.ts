@@ -1,5 +1,5 @@
 import { ApiType, AppType } from './app-config-asset';
-import { AppConfig } from './app-config';
+import { AppEdition } from './app-edition';
 import { BuildSettingsHolder } from './build-settings';
 
 export interface HostFlags {
@@ -18,10 +18,10 @@ export class ApiConfig {
 
   static _hostUrl({ useQuibTest = false, tessalyUseZH = false }: HostFlags = {}): string {
     const settings = BuildSettingsHolder.shared;
-    const apiType = AppConfig.apiType;
+    const apiType = AppEdition.values.apiType;
     const environment =
       apiType === ApiType.formal ? 'formal' : apiType === ApiType.preRelease ? 'preRelease' : 'test';
-    if (AppConfig.appType === AppType.local) {
+    if (AppEdition.values.appType === AppType.local) {
       if (environment !== 'formal' && useQuibTest) return settings.protocolTestHost;
       return settings.apiHostLocal[environment];
     }
@@ -35,11 +35,13 @@ export class ApiConfig {
   /** The event-log host of the edition. */
   static statisticsUrl(): string {
     const settings = BuildSettingsHolder.shared;
-    return AppConfig.appType === AppType.abroad ? settings.eventLogHostAbroad : settings.eventLogHostLocal;
+    return AppEdition.values.appType === AppType.abroad
+      ? settings.eventLogHostAbroad
+      : settings.eventLogHostLocal;
   }
 
   private static get _isAbroad(): boolean {
-    return AppConfig.appType === AppType.abroad;
+    return AppEdition.values.appType === AppType.abroad;
   }
 
   private static _zh(path: string): string {
@@ -70,7 +72,7 @@ export class ApiConfig {
   }
 
   static urlPolicy(): string {
-    return ApiConfig._plain(`/service/v1/protocol?language=${q(AppConfig.language)}`);
+    return ApiConfig._plain(`/service/v1/protocol?language=${q(AppEdition.values.language)}`);
   }
 
   static urlAdvert(): string {

@@ -1,23 +1,12 @@
 import appConfigAssetText from '@assets/app_config.json?raw';
 import { WTheme } from '@/framework/component/theme/w-theme';
 import { MTheme } from '@/framework/component-v2/theme/m-theme';
-import { Quorvel } from '@/framework/quorvel';
-import { WApiService } from '@/framework/service/w-api-service';
-import { WDataTrackingService } from '@/framework/service/w-data-tracking-service';
-import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
-import { WLocationService } from '@/framework/service/w-location-service';
-import { WPackageInfoService } from '@/framework/service/w-package-info-service';
 import { translations } from '@/framework/state/translate';
-import { MessagingHolder } from '@/platform/messaging/messaging-sdk';
 import { DBService } from '@/app/service/db-service';
-import { BleService } from '@/app/service/ble-service';
-import { UserService } from '@/app/service/user-service';
-import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
 import { Registry } from '@/framework/state/registry';
 import { ApiType, AppType, parseAppConfigAsset, type InitialProtocol } from './app-config-asset';
+import { AppEdition, type AppEditionValues } from './app-edition';
 import { appMThemes, appWThemes } from './app-themes';
-import { BuildSettingsHolder, trustedOrigins } from './build-settings';
-import { createRequestInterceptor, type SignedInUser } from './request-interceptor';
 
 export { ApiType, AppType, AppConfigError, type InitialProtocol } from './app-config-asset';
 
@@ -44,35 +33,19 @@ function phoneAreaMapOf(rows: typeof phoneAreas): Map<string, PhoneArea> {
   );
 }
 
-/** The user whose token and id the requests carry, or null while nobody is signed in. */
-function signedInUser(): SignedInUser | null {
-  const user = Registry.tryFind(UserService)?.userInfo.peek();
-  return user ? { token: user.token, uid: user.uid } : null;
-}
-
-interface Configured {
-  appType: AppType;
-  apiType: ApiType;
-  platformCode: string;
-  language: string;
-  initialProtocol: InitialProtocol;
-}
-
 /**
  * The edition and server environment of this run and what follows from them, and the two later
  * start-up steps: the app's services once the user has consented, and the app's looks.
  */
 export class AppConfig {
-  private static _configured?: Configured;
   private static _phoneAreaMap?: Map<string, PhoneArea>;
   private static _phoneAreaMapForLogin?: Map<string, PhoneArea>;
   private static _servicesStarted?: Promise<void>;
 
   private constructor() {}
 
-  private static get _values(): Configured {
-    if (!AppConfig._configured) throw new Error('AppConfig is read before initApp');
-    return AppConfig._configured;
+  private static get _values(): AppEditionValues {
+    return AppEdition.values;
   }
 
   static get appType(): AppType {
@@ -114,15 +87,7 @@ export class AppConfig {
    * `AppConfigError`.
    */
   static async initApp({ assetText = appConfigAssetText }: { assetText?: string } = {}): Promise<void> {
-    const asset = parseAppConfigAsset(assetText);
-    const abroad = asset.appType === AppType.abroad;
-    AppConfig._configured = {
-      appType: asset.appType,
-      apiType: asset.apiType,
-      platformCode: abroad ? '33' : '31',
-      language: abroad ? 'en' : 'zh-cn',
-      initialProtocol: asset.initialProtocol,
-    };
+    AppEdition.fix(parseAppConfigAsset(assetText));
     const store = new DBService();
     await store.init();
     Registry.put(DBService, store);
@@ -134,50 +99,15 @@ export class AppConfig {
    * call stay, so a second call only waits for the first.
    */
   static initAppConfig(): Promise<void> {
-    AppConfig._servicesStarted ??= AppConfig._startServices().catch((error: unknown) => {
-      // A start that failed may be tried again.
-      AppConfig._servicesStarted = undefined;
-      throw error;
-    });
+    // The services (the BLE stack, HTTP, the sign-in session) load only now, after the first frame.
+    AppConfig._servicesStarted ??= import('./app-services')
+      .then((services) => services.startAppServices())
+      .catch((error: unknown) => {
+        // A start that failed may be tried again.
+        AppConfig._servicesStarted = undefined;
+        throw error;
+      });
     return AppConfig._servicesStarted;
-  }
-
-  private static async _startServices(): Promise<void> {
-    await Quorvel.init();
-    const userService = new UserService();
-    await userService.init();
-    Registry.put(UserService, userService);
-    const bleService = new BleService();
-    await bleService.init();
-    Registry.put(BleService, bleService);
-    if (AppConfig.appType === AppType.local) await AppConfig._startLocalSdks();
-    WApiService.instance.addInterceptor(AppConfig._requestInterceptor());
-    WDataTrackingService.instance.addListener(statisticsTrackingHooks());
-  }
-
-  private static async _startLocalSdks(): Promise<void> {
-    WLocationService.instance.initBaiduPlugin();
-    const settings = BuildSettingsHolder.shared;
-    await MessagingHolder.shared.registerApp({
-      appId: settings.messagingAppId,
-      doOnAndroid: true,
-      doOnIOS: true,
-      universalLink: `${settings.messagingLinkHost}/wx/`,
-    });
-  }
-
-  private static _requestInterceptor() {
-    const deviceInfo = WDeviceInfoService.instance;
-    const packageInfo = WPackageInfoService.instance;
-    return createRequestInterceptor({
-      deviceId: () => deviceInfo.deviceId,
-      sessionId: () => deviceInfo.sessionId,
-      platformCode: () => AppConfig.platformCode,
-      language: () => AppConfig.language,
-      version: () => packageInfo.version,
-      signedInUser: signedInUser,
-      trustedOrigins: trustedOrigins(BuildSettingsHolder.shared),
-    });
   }
 
   /** Puts the app's colours and sizes into both generations of the control kit. */

@@ -132,7 +132,20 @@ export const AppRoutes = {
    * when neither is in the stack the root page gives way to "/home".
    */
   backUntilHomeOrScan(): void {
-    const names: readonly RouteName[] = ['/home', '/device_scan'];
-    appNavigator.backUntilRoute(names, '/home' satisfies RouteName);
+    backUntilOneOf(['/home', '/device_scan']);
+  },
+
+  /** Back route by route until the home page shows (the scan list too is left); "/home" as above. */
+  backUntilHome(): void {
+    backUntilOneOf(['/home']);
+  },
+
+  /** Back route by route until the page of `name` shows; without it in the stack the root page stays. */
+  backTo(name: RouteName): void {
+    appNavigator.backUntil((entry) => entry.kind === 'page' && entry.name === name);
   },
 };
+
+function backUntilOneOf(names: readonly RouteName[]): void {
+  appNavigator.backUntilRoute(names, '/home' satisfies RouteName);
+}

@@ -1,21 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountDeleteLogic } from '@/app/page/account-delete/account-delete-logic';
-import PlaceholderPage from '@/app/page/placeholder/PlaceholderPage.vue';
 import type { HomeLogic } from '@/app/page/home/home-logic';
-import { PlaceholderLogic } from '@/app/page/placeholder/placeholder-logic';
 import { appNavigator } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
-import { AppRoutes, routeArgumentKinds, routeNames, type ArgumentKind } from './route-arguments';
+import { AppRoutes, routeNames } from './route-arguments';
 import { RouteConfig } from './route-config';
-
-const validArguments: Record<ArgumentKind, unknown> = {
-  none: undefined,
-  optionalBoolean: true,
-  deviceId: 'D2:10:34:7A:00:01',
-  deviceIdAndMode: 'D2:10:18:01:09:02_flashing',
-  bindTarget: 'Mobile',
-  dualPair: { id: 'D2:10:34:7A:00:01', type: 'Pair' },
-};
 
 // Checked by the type checker only: each line must fail to compile.
 export function wrongArgumentsDoNotCompile(): void {
@@ -32,27 +21,30 @@ export function wrongArgumentsDoNotCompile(): void {
 }
 
 describe('RouteConfig.routeList', () => {
+  // Every screen's modules, imported once up front: the tests time the navigation, not the import.
+  beforeAll(() => Promise.all(RouteConfig.routeList.map((route) => route.load())), 120_000);
+  beforeEach(() => appNavigator.setRoutes(RouteConfig.routeList));
   afterEach(() => {
     appNavigator.reset();
     Registry.clear();
   });
-  appNavigator.setRoutes(RouteConfig.routeList);
 
   it('holds each route of the app once, in the order of the argument map', () => {
     expect(RouteConfig.routeList.map((route) => route.name)).toEqual(routeNames);
     expect(RouteConfig.routeList).toHaveLength(39);
   });
 
-  // Built screens are opened by their own controllers' tests.
-  const placeholderRoutes = RouteConfig.routeList
-    .filter((route) => route.page === PlaceholderPage)
-    .map((route) => route.name);
-  it.each(placeholderRoutes)('opens the placeholder %s with its argument', (name) => {
-    const argument = validArguments[routeArgumentKinds[name as keyof typeof routeArgumentKinds]];
-    void appNavigator.push(name, argument);
-    const entry = appNavigator.top!;
-    expect(entry.name).toBe(name);
-    if (entry.controller) expect((entry.controller as PlaceholderLogic).argument).toEqual(argument);
+  it('loads a route’s page and controller on its first visit only, then opens it at once', async () => {
+    const home = RouteConfig.routeList.find((route) => route.name === '/home')!;
+    const load = vi.spyOn(home, 'load');
+    appNavigator.setRoutes(RouteConfig.routeList);
+    void AppRoutes.push('/home');
+    expect(appNavigator.stack).toEqual([]);
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe('/home'));
+    appNavigator.back();
+    void AppRoutes.push('/home', true);
+    expect((appNavigator.top!.controller as HomeLogic).toScan).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -72,12 +64,15 @@ describe('RouteConfig.routeList', () => {
   it.each([
     [undefined, false],
     [true, true],
-  ])('opens "/home" with %o as a home page that scans: %o', (argument, toScan) => {
+  ])('opens "/home" with %o as a home page that scans: %o', async (argument, toScan) => {
+    await appNavigator.preload('/home');
     void AppRoutes.push('/home', argument);
     expect((appNavigator.top!.controller as HomeLogic).toScan).toBe(toScan);
   });
 
-  it('lets the deletion pages use the controller of "/account_delete" while it is on the stack', () => {
+  it('lets the deletion pages use the controller of "/account_delete" while it is on the stack', async () => {
+    for (const name of ['/account_delete', '/account_delete_pwd', '/account_delete_success'])
+      await appNavigator.preload(name);
     void AppRoutes.push('/account_delete');
     const shared = Registry.find(AccountDeleteLogic);
     void AppRoutes.push('/account_delete_pwd');

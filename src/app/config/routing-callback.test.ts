@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { quietLogs, startTestApp, useStandIn, type TestApp } from '@/app/app-test-support';
+import { loadedRoutes, quietLogs, startTestApp, useStandIn, type TestApp } from '@/app/app-test-support';
 import { BleService } from '@/app/service/ble-service';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleService } from '@/framework/service/w-ble-service';
@@ -9,7 +9,8 @@ import { BleStatus } from '@/platform/ble/central';
 import { PermissionsHolder } from '@/platform/permissions/permissions-holder';
 import { SimPermissions } from '@/platform/permissions/sim/sim-permissions';
 import { AppRoutes } from './route-arguments';
-import { RouteConfig } from './route-config';
+// The scan the callback loads on the first arrival, loaded up front: the tests time the callback, not the import.
+import './arrival-scan';
 import { ARRIVAL_SCAN_MS, RoutingCallback } from './routing-callback';
 
 quietLogs();
@@ -36,10 +37,8 @@ describe('the routing callback', () => {
     appNavigator.reset();
     // The home page and the scan list run their own start-up work; the callback needs only their names.
     appNavigator.setRoutes(
-      RouteConfig.routeList.map((route) =>
-        ['/home', '/device_scan'].includes(route.name)
-          ? { ...route, page: Dialog, binding: undefined }
-          : route,
+      (await loadedRoutes(['/home', '/device_scan', '/setting', '/device_scan_unfound'])).map((route) =>
+        ['/home', '/device_scan'].includes(route.name) ? { name: route.name, page: Dialog } : route,
       ),
     );
     callback = new RoutingCallback();

@@ -1,7 +1,4 @@
-import { BleService } from '@/app/service/ble-service';
-import { PermissionUtil } from '@/app/utils/permission-util';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
-import { WBleService } from '@/framework/service/w-ble-service';
 import type { Routing } from '@/framework/state/navigator';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { RouteName } from './route-arguments';
@@ -54,18 +51,11 @@ export class RoutingCallback {
     };
     if (!SCANNING_ROUTES.includes(routing.current) || routing.isDialog) return;
     try {
-      if (await PermissionUtil.checkBluetoothBool()) this._restartScan();
+      // The scanning services load with the first arrival, after the splash has been drawn.
+      const { restartScanOnArrival } = await import('./arrival-scan');
+      await restartScanOnArrival();
     } catch (error) {
       WLogUtil.e(`The scan on arrival did not start: ${String(error)}`);
     }
   };
-
-  private _restartScan(): void {
-    const bleService = WBleService.instance;
-    bleService
-      .scan(BleService.instance.onFilterRule, ARRIVAL_SCAN_MS)
-      .catch((error: unknown) => WLogUtil.e(`The scan on arrival did not start: ${String(error)}`));
-    // A new list, so its observers see the change at once.
-    bleService.deviceList.set([]);
-  }
 }

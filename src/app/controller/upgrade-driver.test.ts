@@ -10,12 +10,13 @@ import {
   motorPart,
   PART_FILE,
   quibUpgradeRig,
-  runToEnd,
   useSimulatedTime,
   type QuibUpgradeRig,
 } from './engines/quib-upgrade-test-support';
+import { runToEnd } from './engines/engine-test-support';
 import { controllerFor, firmwareTestApp, registerDevice } from './firmware-test-support';
 import { FirmwareUpgradeController } from './firmware-upgrade-controller';
+import { INSTALLED, UpgradeErrorCode, upgradeFailed } from './upgrade-engine';
 import { UpdateChildInfo, UpdateInfo } from './update-info';
 import { UpdateStateType } from './update-state-type';
 import { UPGRADE_ENGINES } from './upgrade-engines';
@@ -60,6 +61,54 @@ describe('the upgrade of a Quib device', () => {
     ]);
     expect(rig.device.deviceInfo.firmwareVersion).toBe('1.206');
     expect(rig.controller.updateInfoRx.peek()).toMatchObject({ currentName: '第1部分', progress: null });
+  });
+
+  it('holds the link at high priority from before the first packet until after the last', async () => {
+    const { central } = cloud.app;
+    const rig = await quibUpgradeRig(central);
+    rig.offer([motorPart(cloud.stub)]);
+    const askedBefore = central.connectionPriorityRequests(rig.device.id).length;
+    const packetTimes: number[] = [];
+    const write = central.writeCharacteristicWithoutResponse.bind(central);
+    vi.spyOn(central, 'writeCharacteristicWithoutResponse').mockImplementation((characteristic, bytes) => {
+      if (characteristic.characteristicId === WBleConfig.CH_Velkor_QUIB_File) packetTimes.push(Date.now());
+      return write(characteristic, bytes);
+    });
+
+    expect(await runToEnd(rig.controller.onUpdateFirmware())).toBe(true);
+
+    // Then the restarted device is connected again, which holds its own discovery at high priority.
+    const [high, balanced] = central.connectionPriorityRequests(rig.device.id).slice(askedBefore);
+    expect([high.priority, balanced.priority]).toEqual(['high', 'balanced']);
+    expect(high.at).toBeLessThanOrEqual(packetTimes[0]);
+    expect(balanced.at).toBeGreaterThanOrEqual(packetTimes.at(-1)!);
+  });
+
+  it.each([
+    ['QUIB', 'high'],
+    ['NODIX', 'high'],
+    ['BEKEN', 'high'],
+    // Their transfer runs on the DFU channel's own link, which holds itself.
+    ['DFU', 'balanced'],
+    ['VDFU', 'balanced'],
+  ] as const)('runs a "%s" engine with the device’s link at %s priority', async (method, priority) => {
+    const { central } = cloud.app;
+    const rig = await quibUpgradeRig(central);
+    rig.offer([motorPart(cloud.stub, PART_FILE, { otaMethod: method })]);
+    let during: string | undefined;
+    const engine = vi.spyOn(UPGRADE_ENGINES, method).mockImplementation(async () => {
+      during = central.connectionPriorityOf(rig.device.id);
+      return upgradeFailed(UpgradeErrorCode.refused, 'refused for the test');
+    });
+
+    try {
+      expect(await runToEnd(rig.controller.onUpdateFirmware())).toBe(false);
+    } finally {
+      engine.mockRestore();
+    }
+
+    expect(during).toBe(priority);
+    expect(central.connectionPriorityOf(rig.device.id)).toBe('balanced');
   });
 
   it('follows a device that comes back under a new id', async () => {
@@ -176,7 +225,7 @@ describe('the upgrade of a multi-node device', () => {
     useSimulatedTime();
     const device = registerDevice('N1', { modelId: 320, firmwareVersion: '1.000' });
     const { controller, writes } = controllerFor(device);
-    vi.spyOn(UPGRADE_ENGINES, 'NODIX').mockResolvedValue(true);
+    vi.spyOn(UPGRADE_ENGINES, 'NODIX').mockResolvedValue(INSTALLED);
     controller.updateInfoRx.set(
       new UpdateInfo({
         version,
@@ -201,5 +250,35 @@ describe('the upgrade of a multi-node device', () => {
     expect(await runToEnd(controller.onUpdateFirmware())).toBe(true);
     expect(writes).not.toHaveBeenCalled();
     expect(device.deviceInfo.firmwareVersion).toBe('1.000');
+  });
+});
+
+describe('a failed part', () => {
+  it.each([
+    [
+      'an engine’s own cause',
+      async () => upgradeFailed(UpgradeErrorCode.checksum, 'file done refused'),
+      'checksum: file done refused',
+    ],
+    ['an engine that throws', async () => Promise.reject(new Error('bug')), 'unexpected: bug'],
+  ])('logs %s with the part and keeps the failure event as it was', async (_case, engine, logged) => {
+    useSimulatedTime();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const device = registerDevice('N2', { modelId: 320 });
+    const { controller } = controllerFor(device);
+    vi.spyOn(UPGRADE_ENGINES, 'NODIX').mockImplementation(engine);
+    const posted = vi.spyOn(StatisticsUtil, 'postOld');
+    controller.updateInfoRx.set(
+      new UpdateInfo({
+        version: '2.7',
+        childList: [new UpdateChildInfo({ otaMethod: 'NODIX', url: 'https://f/1.bin' })],
+      }),
+    );
+
+    expect(await runToEnd(controller.onUpdateFirmware())).toBe(false);
+
+    expect(errors.mock.calls.flat().join('\n')).toContain(`Part 1 of 1 (NODIX) failed: ${logged}`);
+    expect(controller.updateStateRx.peek()).toBe(UpdateStateType.fail);
+    expect(posted.mock.calls.at(-1)).toEqual([StatisticsType.firmwareUpgradeFail, { deviceId: 'N2' }]);
   });
 });

@@ -1,16 +1,19 @@
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { delay } from '@/framework/bluetooth/ble-operation/time-limit';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
+import { withHighConnectionPriority } from '@/framework/bluetooth/util/connection-priority-hold';
 import { WBleService } from '@/framework/service/w-ble-service';
+import { pause } from '@/framework/utils/abortable-pause';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { nodixVirtualVersionFrame, quibVersionConfirmFrame } from './firmware-frames';
 import type { FirmwareUpgradeController, UpgradeRun } from './firmware-upgrade-controller';
 import type { UpdateChildInfo } from './update-info';
 import { UpdateStateType } from './update-state-type';
+import { UpgradeError, UpgradeErrorCode, upgradeFailed, type UpgradeResult } from './upgrade-engine';
 import { upgradeEngineFor } from './upgrade-engines';
+import type { OtaMethod } from './upgrade-method';
 
 /** The pauses of a run, ms. */
 const UPGRADE_DRIVER_TIMING = {
@@ -27,23 +30,30 @@ const UPGRADE_DRIVER_TIMING = {
 
 const NODIX_METHOD = 'NODIX';
 
-/** Runs the engine of the part; an unknown method, false or an error fail it. */
+/**
+ * The methods whose transfer runs over the device's own link, held at high connection priority for
+ * it; the DFU methods hand theirs to the DFU channel, whose link holds its own.
+ */
+const TRANSFERS_ON_DEVICE_LINK: ReadonlySet<string> = new Set<OtaMethod>(['QUIB', 'NODIX', 'BEKEN']);
+
+/** Runs the engine of the part; an unknown method or an error thrown fail it as well. */
 async function installPart(
   controller: FirmwareUpgradeController,
   index: number,
   parts: readonly UpdateChildInfo[],
-): Promise<boolean> {
+): Promise<UpgradeResult> {
   const method = parts[index].otaMethod;
   const engine = upgradeEngineFor(method);
   if (!engine) {
-    WLogUtil.e(`Part ${index + 1} names the upgrade method "${method}", which the app does not know`);
-    return false;
+    return upgradeFailed(UpgradeErrorCode.unknownMethod, `the method "${method}" is not one the app knows`);
   }
+  const install = () => engine(controller, index, parts);
   try {
-    return await engine(controller, index, parts);
+    if (!TRANSFERS_ON_DEVICE_LINK.has(method)) return await install();
+    const central = WBleService.instance.bleManager;
+    return await withHighConnectionPriority(central, controller.bleDevice.id, install);
   } catch (error) {
-    WLogUtil.e(error);
-    return false;
+    return { ok: false, error: UpgradeError.of(error) };
   }
 }
 
@@ -54,7 +64,12 @@ async function installParts(controller: FirmwareUpgradeController, parts: readon
       info.currentName = parts[index].name;
       info.progress = null;
     });
-    if (!(await installPart(controller, index, parts))) {
+    const result = await installPart(controller, index, parts);
+    if (!result.ok) {
+      const { code, message } = result.error;
+      WLogUtil.e(
+        `Part ${index + 1} of ${parts.length} (${parts[index].otaMethod}) failed: ${code}: ${message}`,
+      );
       controller.updateStateRx.set(UpdateStateType.fail);
       controller.updateInfoRx.refresh();
       return false;
@@ -99,9 +114,9 @@ async function closeQuibUpgrade(controller: FirmwareUpgradeController, version: 
   const confirmation = quibVersionConfirmFrame(version, info.getMainNodeId, info.getNodeAddress());
   if (!confirmation) WLogUtil.e(`Version "${version}" does not fit the confirmation frame; not sent`);
   info.firmwareVersion = version;
-  await delay(UPGRADE_DRIVER_TIMING.beforeRestartMs);
+  await pause(UPGRADE_DRIVER_TIMING.beforeRestartMs, controller.signal);
   await device.disconnect({ state: WConnectState.disconnected });
-  await delay(UPGRADE_DRIVER_TIMING.restartMs);
+  await pause(UPGRADE_DRIVER_TIMING.restartMs, controller.signal);
   await findRestartedDevice(controller);
   const connected = await device.connect({
     connectionTimeout: UPGRADE_DRIVER_TIMING.reconnectLimitMs,
@@ -110,7 +125,7 @@ async function closeQuibUpgrade(controller: FirmwareUpgradeController, version: 
   });
   if (!connected || !confirmation) return;
   void device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_Data, confirmation);
-  await delay(UPGRADE_DRIVER_TIMING.afterConfirmationMs);
+  await pause(UPGRADE_DRIVER_TIMING.afterConfirmationMs, controller.signal);
 }
 
 async function drive(controller: FirmwareUpgradeController, run: UpgradeRun): Promise<boolean> {
@@ -125,7 +140,7 @@ async function drive(controller: FirmwareUpgradeController, run: UpgradeRun): Pr
     syncNodixVersion(device, run.version);
   }
   if (installed && device.deviceInfo.isQuib) await closeQuibUpgrade(controller, run.version);
-  await delay(UPGRADE_DRIVER_TIMING.beforeResultMs);
+  await pause(UPGRADE_DRIVER_TIMING.beforeResultMs, controller.signal);
   const event = installed ? StatisticsType.firmwareUpgradeSuccess : StatisticsType.firmwareUpgradeFail;
   StatisticsUtil.postOld(event, { deviceId: device.id });
   controller.updateStateRx.set(installed ? UpdateStateType.success : UpdateStateType.fail);

@@ -1,11 +1,8 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { Color } from '@/framework/utils/color-util';
 import { tr, trArgs } from '@/framework/state/translate';
+import { deviceProfile } from '@/app/page/device-detail-common/device-profile';
 
-/** Crank and pedal power meters that may report a right side of their own. */
-export const DUAL_SIDED_MODEL_IDS: readonly number[] = [35, 40, 36, 42, 46, 48, 31, 332];
-/** Devices whose battery is shown as a percentage rather than a level word. */
-const PERCENT_BATTERY_MODEL_IDS: readonly number[] = [320, 280];
 /** `rightSideState` of a dual-sided meter whose right side is connected. */
 const RIGHT_SIDE_CONNECTED = 1;
 
@@ -30,7 +27,7 @@ export type BatteryLevels = readonly (number | null)[];
 /** A device is read as dual only while its right side is connected. */
 function isDualWithRightSide(device: WBleDevice): boolean {
   return (
-    DUAL_SIDED_MODEL_IDS.includes(device.deviceInfo.modelId) &&
+    deviceProfile(device.deviceInfo).has('dualSided') &&
     device.deviceData.rightSideState.value === RIGHT_SIDE_CONNECTED
   );
 }
@@ -50,7 +47,7 @@ export function _onConvertBattery(percent: number): string {
 /** The battery pill's text. */
 export function _getValueDataBattery(device: WBleDevice, levels: BatteryLevels): string {
   const [left, right] = sides(levels);
-  if (PERCENT_BATTERY_MODEL_IDS.includes(device.deviceInfo.modelId)) return `${left}%`;
+  if (deviceProfile(device.deviceInfo).has('percentBattery')) return `${left}%`;
   if (isDualWithRightSide(device)) {
     return `${tr('左')} :${_onConvertBattery(left)}  ${tr('右')} :${_onConvertBattery(right)}`;
   }

@@ -1,5 +1,6 @@
 import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
 import { BleDeviceConfig } from '@/app/config/ble-device-config';
+import { AppRoutes } from '@/app/config/route-arguments';
 import { PairedDeviceListModel, PairedDeviceModel } from '@/app/model/paired-device-model';
 import { SerialQueue } from '@/app/utils/serial-queue';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
@@ -42,13 +43,19 @@ const DROPPED_NAME_PREFIXES = ['V913', 'GQ4800', 'GQ4300', 'HN47', 'HN58', 'HN69
 const DAMAGED_FIRMWARE_MODELS = [320, 280];
 const CONNECT_FAILURE_TEXT_COLOR = 0xffff4d00;
 
-/** The screen of a connected device, by its type; every other type has the common screen. */
-const DEVICE_ROUTES: Partial<Record<WBleDeviceType, string>> = {
-  [WBleDeviceType.radarTaillight]: '/device_detail_radar_tail_light',
-  [WBleDeviceType.wheelSet]: '/device_detail_wheel_set',
-};
-const COMMON_DEVICE_ROUTE = '/device_detail_common';
-const FIRMWARE_UPDATE_ROUTE = '/firmware_update';
+/** Opens the screen of a connected device, by its type; every other type has the common screen. */
+function openDeviceScreen(type: WBleDeviceType, deviceId: string): void {
+  switch (type) {
+    case WBleDeviceType.radarTaillight:
+      void AppRoutes.push('/device_detail_radar_tail_light', deviceId);
+      return;
+    case WBleDeviceType.wheelSet:
+      void AppRoutes.push('/device_detail_wheel_set', deviceId);
+      return;
+    default:
+      void AppRoutes.push('/device_detail_common', deviceId);
+  }
+}
 
 function showConnectFailure(): void {
   void showAlertDialog({
@@ -212,7 +219,7 @@ export class BleService extends WService {
     const info = device.deviceInfo;
     if (info.isDfu) {
       if (DAMAGED_FIRMWARE_MODELS.includes(info.modelId)) showDamagedFirmware(device);
-      else void appNavigator.push(FIRMWARE_UPDATE_ROUTE, device.id);
+      else void AppRoutes.push('/firmware_update', device.id);
       return null;
     }
     const read = await runFirstReads(device);
@@ -222,8 +229,7 @@ export class BleService extends WService {
       return false;
     }
     void this.addPairedDevice(pairedDeviceOf(device));
-    const type = WBleDeviceConfig.getDeviceType(info);
-    void appNavigator.push(DEVICE_ROUTES[type] ?? COMMON_DEVICE_ROUTE, device.id);
+    openDeviceScreen(WBleDeviceConfig.getDeviceType(info), device.id);
     await WBleService.instance.stopScan();
     return true;
   }

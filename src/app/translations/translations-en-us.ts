@@ -5,7 +5,7 @@ import { translationTableFromList, type TranslationTable } from '@/framework/sta
  * duplicate key replaces the earlier value and keeps the earlier position.
  */
 // prettier-ignore
-const rows: readonly string[] = [
+export const translationListEnUS: readonly string[] = [
   // Language tag; no screen looks it up
   'name', 'en',
   // Region names of the area-code menus
@@ -208,7 +208,7 @@ const rows: readonly string[] = [
   '常见问题', 'FAQ',
   '当前无网络，请连接网络后重试。', 'No network connection. Please connect to the network and try again.',
   '注册/登录', 'Log in',
-  // Firmware controller: the firmware row, part names and the messages of its checks
+  // Firmware controller: the firmware row, part names and the messages of its checks (its "网络异常" stands with the account rows)
   '双边功率计_左侧', 'Left Side',
   '双边功率计_右侧', 'Right Side',
   '固件升级_第N部分', 'Part %s',
@@ -217,7 +217,6 @@ const rows: readonly string[] = [
   '有新版本可以升级', 'New version',
   '验证码有误', 'The Verification Code is Wrong!',
   '升级失败', 'Upgrade Fail',
-  '网络异常', 'Network Error',
   // Device header
   '已连接', 'Connected',
   '未连接', 'Not Connected',
@@ -240,15 +239,7 @@ const rows: readonly string[] = [
   'ETRTO(欧标)', 'ETRTO',
   '车胎尺寸', 'Tire size',
   '周长(毫米mm)', 'L(mm)',
-  // Titles of the account, device, calibration and firmware screens
-  '登录', 'Login',
-  '创建新账号', 'Create New Account',
-  '忘记密码？', 'Forget password?',
-  '注销账号', 'Delete Account',
-  '验证注销账号密码', 'Verify account security',
-  '注销申请成功', 'Applied',
-  '绑定手机号', 'Bind Phone',
-  '绑定邮箱', 'Bind email',
+  // Titles of the trainer's pickers and of the radar, wheel diameter, crank pairing and firmware screens
   '搜索心率设备', 'Searching for Heart Rate Monitor',
   '选择Wi-Fi', 'Select Wi-Fi',
   '实时雷达显示', 'Radar Display',
@@ -260,7 +251,6 @@ const rows: readonly string[] = [
   '确认要忘记吗？', 'Are you sure to forget?',
   '骑行台将无法自动连接此网络', 'The smart trainer will not be able to connect to this network automatically.',
   '连接成功', 'Connected',
-  '选择Wi-Fi', 'Select Wi-Fi',
   '搜索可用网络', 'Searching for available networks',
   '刷新', 'Refresh',
   '附近暂无可用的网络~', 'There are no available WiFi networks nearby.',
@@ -268,7 +258,6 @@ const rows: readonly string[] = [
   '骑行台正在连接网络...', 'The smart trainer is connecting to WiFi...',
   '输入错误', 'Input error',
   '骑行台将无法自动连接此心率计', 'The smart trainer will not be able to automatically connect to this heart rate monitor after forgetting.',
-  '搜索心率设备', 'Searching for Heart Rate Monitor',
   // Upgrade engines: the status line of a running part
   // Upgrade engines: status texts of the file transfer
   '下载升级文件', 'Downloading files',
@@ -370,11 +359,9 @@ const rows: readonly string[] = [
   '当前设备固件版本不支持此功能，请升级固件版本。', 'The current device firmware version does not support this function. Please upgrade the firmware version.',
   '关闭后，澜拓途伴与骑行台将立刻断开连接。且直到下一次上电前，骑行台将无法通过蓝牙、无线局域网、ANT+的方式被搜索到、无法与其他软/硬件设备连接。需要插拔电操作才可将无线连接重启。确定要关闭吗？', 'After turning it off, Velkor Tessaly will immediately disconnect from the smart trainer. Additionally, until the next power-up, the smart trainer will not be discoverable through Bluetooth, Wi-Fi, or ANT+ and won\'t be able to connect with other software/hardware devices. To restore the wireless connectivity, you will need to perform a power cycle. Are you sure you want to turn it off?',
   'ERG控制响应时间', 'ERG Response Time Control',
-  '确认', 'Confirm',
   '传动比', 'Drive ratio of pulley and flywheel',
   '心率预警(BPM)', 'Heart Rate Warning(BPM)',
   '自动休眠设置(分钟)', 'Auto Sleep Setting(MIN)',
-  '去连接', 'Go to Connect',
   '忘记功率计', 'Forget Power Meter',
   '忘记后骑行台将无法自动连接此功率计，确认忘记吗？', 'Forgetting this power meter will result in the indoor trainer\'s inability to connect automatically. Are you sure you want to forget?',
   '请输入功率计ANT＋ ID', 'Please enter the ANT+ ID of the power meter',
@@ -400,12 +387,6 @@ const rows: readonly string[] = [
   'Wi-Fi', 'Wi-Fi',
   '设置网络配对后，支持的应用程序就可以通过Wi-Fi连接K4M1，连接更稳定。', 'After setting up the network pairing, supported applications can connect to the device via Wi-Fi, resulting in a more stable connection.',
   '选择网络', 'Select WiFi',
-  '倒链校准', 'Rewind Zero-Offset',
-  '开启倒链校准，倒链5圈后功率计将被重新校准。', 'Turn on the Rewind Zero-Offset, and then the power meter will be Zero-Offset after rewinding the chain 5 turns.',
-  '功率灵敏度', 'Power Slope',
-  '调节功率灵敏度会影响功率准确性，请酌情谨慎使用。', 'Power slope will affect the real-time power, please use it with caution.',
-  '自动零点校准', 'Automatic zero-point calibration',
-  '曲柄长度', 'Crank Length',
   '通过精准算法实现千人千面的惯量模拟，紧贴户外骑行真实感受，为用户提供更真实自然的惯性体验。', 'Delivers realistic and natural inertial experience by simulating personalized riding physics through precision algorithms, authentically replicating outdoor cycling sensations.',
   '更换功率计', 'Replace Power Meter',
   // Any screen whose action needs a build setting this build left empty
@@ -528,11 +509,7 @@ const rows: readonly string[] = [
   '雷达模式_旋转', 'Rotation',
   '雷达模式_快闪', 'Quickly Flash',
   '雷达模式_单雷达', 'Single Radar',
-  // Home page: the real-name notice
-  '实名认证', 'Real-name verification',
-  '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。', 'To comply with the laws on the protection of minors and of children\'s personal information, please verify your real name before using Velkor Tessaly.',
-  '立即认证', 'Verify now',
-  // Firmware update pages
+  // Firmware update pages ("处理。" names the support address as @supportEmail)
   '手动升级', 'Manual Upgrade',
   '识别到当前设备为DFU待升级模式，请进行升级操作', 'The device is in firmware upgrade mode,please upgrade immediately',
   '1.升级过程需要一段时间，请保持APP处于前台状态耐心等待。\n2.升级过程中，设备与app可能会多次断开连接，此为正常现象，请忽略', '1.Do not turn off your phone screen, switch to the background, or power off your device. \n2.If the firmware upgrade is interrupted, please restart the device and APP.',
@@ -552,12 +529,12 @@ const rows: readonly string[] = [
   '返回重试', 'Back',
   '若多次重试仍旧失败，请截图', 'If multiple firmware upgrades fail,',
   '联系客服', 'please take a screenshot and contact ',
-  '处理。', '.',
+  '处理。', ' @supportEmail',
 ];
 
 let table: TranslationTable | undefined;
 
 /** The English table, built from its rows on first use and never changed after. */
 export function translationsEnUS(): TranslationTable {
-  return (table ??= translationTableFromList(rows));
+  return (table ??= translationTableFromList(translationListEnUS));
 }

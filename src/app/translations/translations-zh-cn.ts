@@ -6,7 +6,7 @@ import { translationTableFromList, type TranslationTable } from '@/framework/sta
  * earlier value and keeps the earlier position.
  */
 // prettier-ignore
-const rows: readonly string[] = [
+export const translationListZhCN: readonly string[] = [
   // Language tag; no screen looks it up
   'name', 'zh-cn',
   // Region names of the area-code menus
@@ -205,7 +205,7 @@ const rows: readonly string[] = [
   '常见问题', '常见问题',
   '当前无网络，请连接网络后重试。', '当前无网络，请连接网络后重试。',
   '注册/登录', '注册/登录',
-  // Firmware controller: the firmware row, part names and the messages of its checks
+  // Firmware controller: the firmware row, part names and the messages of its checks (its "网络异常" stands with the account rows)
   '双边功率计_左侧', '左侧',
   '双边功率计_右侧', '右侧',
   '固件升级_第N部分', '第%s部分',
@@ -214,7 +214,6 @@ const rows: readonly string[] = [
   '有新版本可以升级', '有新版本可以升级',
   '验证码有误', '验证码有误',
   '升级失败', '升级失败',
-  '网络异常', '网络异常',
   // Device header
   '已连接', '已连接',
   '未连接', '未连接',
@@ -237,15 +236,7 @@ const rows: readonly string[] = [
   'ETRTO(欧标)', 'ETRTO(欧标)',
   '车胎尺寸', '车胎尺寸',
   '周长(毫米mm)', '周长(毫米mm)',
-  // Titles of the account, device, calibration and firmware screens
-  '登录', '登录',
-  '创建新账号', '创建新账号',
-  '忘记密码？', '忘记密码？',
-  '注销账号', '注销账号',
-  '验证注销账号密码', '验证注销账号密码',
-  '注销申请成功', '注销申请成功',
-  '绑定手机号', '绑定手机号',
-  '绑定邮箱', '绑定邮箱',
+  // Titles of the trainer's pickers and of the radar, wheel diameter, crank pairing and firmware screens
   '搜索心率设备', '搜索心率设备',
   '选择Wi-Fi', '选择Wi-Fi',
   '实时雷达显示', '实时雷达显示',
@@ -257,7 +248,6 @@ const rows: readonly string[] = [
   '确认要忘记吗？', '确认要忘记吗？',
   '骑行台将无法自动连接此网络', '骑行台将无法自动连接此网络',
   '连接成功', '连接成功',
-  '选择Wi-Fi', '选择Wi-Fi',
   '搜索可用网络', '搜索可用网络',
   '刷新', '刷新',
   '附近暂无可用的网络~', '附近暂无可用的网络~',
@@ -265,7 +255,6 @@ const rows: readonly string[] = [
   '骑行台正在连接网络...', '骑行台正在连接网络...',
   '输入错误', '输入错误',
   '骑行台将无法自动连接此心率计', '骑行台将无法自动连接此心率计',
-  '搜索心率设备', '搜索心率设备',
   // Upgrade engines: the status line of a running part
   // Upgrade engines: status texts of the file transfer
   '下载升级文件', '下载升级文件',
@@ -363,11 +352,9 @@ const rows: readonly string[] = [
   '升级', '升级',
   '当前设备固件版本不支持此功能，请升级固件版本。', '当前设备固件版本不支持此功能，请升级固件版本。',
   '关闭后，澜拓途伴与骑行台将立刻断开连接。且直到下一次上电前，骑行台将无法通过蓝牙、无线局域网、ANT+的方式被搜索到、无法与其他软/硬件设备连接。需要插拔电操作才可将无线连接重启。确定要关闭吗？', '关闭后，澜拓途伴与骑行台将立刻断开连接。且直到下一次上电前，骑行台将无法通过蓝牙、无线局域网、ANT+的方式被搜索到、无法与其他软/硬件设备连接。需要插拔电操作才可将无线连接重启。确定要关闭吗？',
-  '确认', '确认',
   '传动比', '传动比',
   '心率预警(BPM)', '心率预警(BPM)',
   '自动休眠设置(分钟)', '自动休眠设置(分钟)',
-  '去连接', '去连接',
   '忘记功率计', '忘记功率计',
   '忘记后骑行台将无法自动连接此功率计，确认忘记吗？', '忘记后骑行台将无法自动连接此功率计，确认忘记吗？',
   '请输入功率计ANT＋ ID', '请输入功率计ANT＋ ID',
@@ -393,12 +380,6 @@ const rows: readonly string[] = [
   'Wi-Fi', 'Wi-Fi',
   '设置网络配对后，支持的应用程序就可以通过Wi-Fi连接K4M1，连接更稳定。', '设置网络配对后，支持的应用程序就可以通过Wi-Fi连接设备，连接更稳定。',
   '选择网络', '选择网络',
-  '倒链校准', '倒链校准',
-  '开启倒链校准，倒链5圈后功率计将被重新校准。', '开启倒链校准，倒链5圈后功率计将被重新校准。',
-  '功率灵敏度', '功率灵敏度',
-  '调节功率灵敏度会影响功率准确性，请酌情谨慎使用。', '调节功率灵敏度会影响功率准确性，请酌情谨慎使用。',
-  '自动零点校准', '自动零点校准',
-  '曲柄长度', '曲柄长度',
   '通过精准算法实现千人千面的惯量模拟，紧贴户外骑行真实感受，为用户提供更真实自然的惯性体验。', '通过精准算法实现千人千面的惯量模拟，紧贴户外骑行真实感受，为用户提供更真实自然的惯性体验。',
   '更换功率计', '更换功率计',
   // Any screen whose action needs a build setting this build left empty
@@ -506,10 +487,6 @@ const rows: readonly string[] = [
   '雷达模式_旋转', '旋转',
   '雷达模式_快闪', '快闪',
   '雷达模式_单雷达', '单雷达',
-  // Home page: the real-name notice
-  '实名认证', '实名认证',
-  '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。', '为积极响应《未成年人保护法》《儿童个人信息网络保护规定》等法规要求，需完成实名认证后才可以使用澜拓途伴。',
-  '立即认证', '立即认证',
   // Firmware update pages
   '手动升级', '手动升级',
   '识别到当前设备为DFU待升级模式，请进行升级操作', '识别到当前设备为DFU待升级模式，请进行升级操作',
@@ -537,5 +514,5 @@ let table: TranslationTable | undefined;
 
 /** The Chinese table, built from its rows on first use and never changed after. */
 export function translationsZhCN(): TranslationTable {
-  return (table ??= translationTableFromList(rows));
+  return (table ??= translationTableFromList(translationListZhCN));
 }

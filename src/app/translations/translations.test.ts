@@ -1,22 +1,34 @@
-import { describe, expect, it } from 'vitest';
-import { WTranslations } from '@/framework/state/translate';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BuildSettingsHolder } from '@/app/config/build-settings';
+import { translations, WTranslations } from '@/framework/state/translate';
 import type { PhoneLocalePort } from '@/platform/locale/phone-locale-port';
 import calibrationRows from './test-fixtures/calibration-rows.json';
 import accountRows from './test-fixtures/account-and-settings-rows.json';
 import detailRows from './test-fixtures/device-detail-rows.json';
 import headerRows from './test-fixtures/device-header-rows.json';
 import dualPairRows from './test-fixtures/dual-pair-rows.json';
+import firmwareRows from './test-fixtures/firmware-upgrade-rows.json';
+import radarCarDisplayRows from './test-fixtures/radar-car-display-rows.json';
 import radarTailLightRows from './test-fixtures/radar-tail-light-rows.json';
 import radarSettingsRows from './test-fixtures/radar-mode-and-car-display-settings-rows.json';
 import rows from './test-fixtures/shared-and-app-shell-rows.json';
 import tireSizeRows from './test-fixtures/tire-size-rows.json';
 import startInertiaRows from './test-fixtures/start-inertia-rows.json';
 import trainerPickerRows from './test-fixtures/trainer-picker-rows.json';
+import { findLiteralLookupKeys } from './lookup-key-scanner';
 import { shownAsWrittenChinese, shownAsWrittenEnglish } from './shown-as-written';
+import { trWithSupportEmail } from './support-email-text';
 import { installTranslations, TranslationsConfig } from './translations';
-import { translationsEnUS } from './translations-en-us';
-import { translationsZhCN } from './translations-zh-cn';
+import { translationListEnUS, translationsEnUS } from './translations-en-us';
+import { translationListZhCN, translationsZhCN } from './translations-zh-cn';
 
+/**
+ * One row as the fixtures quote it; where an English text names the support address, a setting of
+ * the build, the fixture writes "@supportEmail".
+ */
 interface Row {
   key: string;
   en: string;
@@ -54,6 +66,18 @@ describe('TranslationsConfig', () => {
     const english = translationsEnUS();
     expect([...translationsZhCN().keys()].filter((key) => !english.has(key))).toEqual([]);
   });
+
+  it.each([
+    ['English', translationListEnUS],
+    ['Chinese', translationListZhCN],
+  ])('gives no key of the %s list two different values (the later would silently win)', (_language, list) => {
+    const values = new Map<string, Set<string>>();
+    for (let i = 0; i < list.length; i += 2)
+      values.set(list[i], (values.get(list[i]) ?? new Set()).add(list[i + 1]));
+    expect(
+      [...values].filter(([, texts]) => texts.size > 1).map(([key, texts]) => [key, [...texts]]),
+    ).toEqual([]);
+  });
 });
 
 describe.each([
@@ -68,6 +92,8 @@ describe.each([
   ['the start inertia, wheel diameter and smoothing pages', startInertiaRows as Row[]],
   ['the radar tail light screen', radarTailLightRows as Row[]],
   ['the radar mode settings, the car display settings and the safety notes', radarSettingsRows as Row[]],
+  ['the approaching-car display', radarCarDisplayRows as Row[]],
+  ['the firmware upgrade pages and the firmware controller', firmwareRows as Row[]],
 ])('the rows of %s', (_group, groupRows) => {
   const english = lookupIn('en_US');
   const chinese = lookupIn('zh_CN');
@@ -101,5 +127,49 @@ describe('texts that no table holds', () => {
       expect(english.tr(text)).toBe(text);
       expect(chinese.tr(text)).toBe(text);
     }
+  });
+});
+
+describe('the texts that name the support address', () => {
+  const settings = BuildSettingsHolder.shared;
+  afterEach(() => BuildSettingsHolder.install(settings));
+
+  it.each([
+    ['en_US', ' help@example.org', 'Contact help@example.org,'],
+    ['zh_CN', '处理。', '联系在线客服'],
+  ] as const)('%s: the firmware failure line and the pairing failure view', (locale, firmware, pairing) => {
+    BuildSettingsHolder.install({ ...settings, supportEmail: 'help@example.org' });
+    installTranslations(locale, stillPhone, translations);
+    expect(trWithSupportEmail('处理。')).toBe(firmware);
+    expect(trWithSupportEmail('联系在线客服')).toBe(pairing);
+  });
+});
+
+/** The app's and the framework's sources (tests aside), by their path from the project root. */
+function appSources(): Map<string, string> {
+  const root = fileURLToPath(new URL('../../..', import.meta.url));
+  const walk = (folder: string): string[] =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? walk(join(folder, entry.name)) : [join(folder, entry.name)],
+    );
+  const files = [join(root, 'src/app'), join(root, 'src/framework')].flatMap(walk);
+  return new Map(
+    files
+      .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
+      .map((file) => [relative(root, file), readFileSync(file, 'utf8')]),
+  );
+}
+
+describe('the keys the code passes to the lookup', () => {
+  // It parses the app's whole source tree.
+  it('are each in a table or among the texts shown as written', { timeout: 60_000 }, () => {
+    const known = new Set([
+      ...translationsEnUS().keys(),
+      ...translationsZhCN().keys(),
+      ...shownAsWrittenChinese,
+      ...shownAsWrittenEnglish,
+    ]);
+    const unknown = findLiteralLookupKeys(appSources()).filter((use) => !known.has(use.key));
+    expect(unknown).toEqual([]);
   });
 });

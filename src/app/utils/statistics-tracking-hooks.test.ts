@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { quietLogs, startTestApp, useStandIn, waitForRequests } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleService } from '@/framework/service/w-ble-service';
+import { WDataTrackingService } from '@/framework/service/w-data-tracking-service';
 import { HeartRateStrap } from '@/platform/ble/sim/heart-rate-strap';
 
 quietLogs();
@@ -55,5 +56,11 @@ describe('the connection-tracking hooks of the app', () => {
     expect(failed).toMatchObject({ device: { uuid: STRAP } });
     expect(failed.error).toEqual(expect.any(String));
     expect(failed.error).not.toBe('[object Object]');
+  });
+
+  it('leave the raw-data and read-write hooks unset, so no value is printed for them', async () => {
+    await startTestApp({ edition: 'local', settings: cloud.settings });
+    expect(WDataTrackingService.instance.has('deviceBleRawData')).toBe(false);
+    expect(WDataTrackingService.instance.has('deviceBleReadWrite')).toBe(false);
   });
 });

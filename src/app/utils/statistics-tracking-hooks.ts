@@ -3,7 +3,11 @@ import { printed } from '@/framework/utils/log-util';
 import { StatisticsType } from './statistics-type';
 import { StatisticsUtil } from './statistics-util';
 
-/** The connection-tracking hooks that report the Bluetooth life cycle as usage events. */
+/**
+ * The connection-tracking hooks that report the Bluetooth life cycle as usage events. Reads, writes
+ * and raw values are not reported: their hooks stay unset, so the framework never prints the bytes
+ * of every notification for nobody.
+ */
 export function statisticsTrackingHooks(): WDataTrackingHooks {
   const event = (type: StatisticsType) => (deviceId: string) => StatisticsUtil.postOld(type, { deviceId });
   return {
@@ -17,8 +21,5 @@ export function statisticsTrackingHooks(): WDataTrackingHooks {
       }),
     deviceDisconnect: event(StatisticsType.deviceDisconnect),
     deviceLost: event(StatisticsType.deviceLost),
-    // Reads, writes and raw values are not reported.
-    deviceBleReadWrite: () => undefined,
-    deviceBleRawData: () => undefined,
   };
 }

@@ -1,3 +1,4 @@
+import { withHighConnectionPriority } from '@/framework/bluetooth/util/connection-priority-hold';
 import type { BleCentral } from '@/platform/ble/central';
 import type { FilePort } from '@/platform/files/file-port';
 import type { ScreenWakeLock } from '@/platform/screen/screen-wake-lock';
@@ -9,7 +10,8 @@ import {
 } from './buttonless-jump';
 import { asDfuError, DfuError, DfuErrorCode } from './dfu-error';
 import { DfuEventName, type DfuErrorEvent, type DfuEvent } from './dfu-events';
-import { abortReason, DfuLink, pause, untilAborted } from './dfu-link';
+import { pause } from '@/framework/utils/abortable-pause';
+import { abortReason, DfuLink, untilAborted } from './dfu-link';
 import { sendImage, sendInitPacket, type ObjectTransferContext } from './dfu-object-transfer';
 import type { DfuOptions } from './dfu-options';
 import { readDfuPackage, type DfuPart } from './dfu-package';
@@ -163,11 +165,23 @@ export class DfuOperation {
     this.send(DfuEventName.deviceDisconnected, this.address);
   }
 
-  private async sendPart(transport: SecureDfuTransport, part: DfuPart, progress: DfuProgress): Promise<void> {
+  /** The part streams at high connection priority; balanced is asked back before the target restarts. */
+  private sendPart(transport: SecureDfuTransport, part: DfuPart, progress: DfuProgress): Promise<void> {
     const link = this.link!;
+    return withHighConnectionPriority(this.dependencies.central, link.deviceId, () =>
+      this.streamPart(link, transport, part, progress),
+    );
+  }
+
+  private async streamPart(
+    link: DfuLink,
+    transport: SecureDfuTransport,
+    part: DfuPart,
+    progress: DfuProgress,
+  ): Promise<void> {
     const context: ObjectTransferContext = {
       transport,
-      pauseAfterCreate: () => link.guard(pause(this.options.dataDelayMs, this.signal), null),
+      pauseAfterCreate: () => link.guard(pause(this.options.dataDelayMs, this.signal, abortReason), null),
       receiptEvery: this.receiptEvery,
       onWritten: () => undefined,
     };
@@ -192,7 +206,7 @@ export class DfuOperation {
         if (this.signal.aborted || !failure.recoverable || this.retriesLeft === 0) throw failure;
         this.retriesLeft -= 1;
         await this.closeLink();
-        await pause(RETRY_PAUSE_MS, this.signal);
+        await pause(RETRY_PAUSE_MS, this.signal, abortReason);
       }
     }
   }

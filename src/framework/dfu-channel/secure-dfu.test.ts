@@ -90,6 +90,12 @@ describe('a Secure DFU of a two-part 200 KB package', () => {
     expect(rig.device.mode).not.toBe('bootloader');
   });
 
+  it('streams each part at high connection priority and asks balanced back before the target restarts', async () => {
+    const { address } = await install({ startInBootloader: true });
+    const asked = rig.central.connectionPriorityRequests(address).map((request) => request.priority);
+    expect(asked).toEqual(['high', 'balanced', 'high', 'balanced']);
+  });
+
   it('keeps the screen on while it runs, and lets it sleep after', async () => {
     rig = dfuRig({ startInBootloader: true });
     await rig.start(fixtureDfuPackage(TWO_PARTS), rig.device.bootloaderId);

@@ -4,14 +4,21 @@ export type Disposer = () => void;
 /**
  * Base of every screen controller. The navigator calls `onInit` when the route is entered,
  * `onReady` after its page is shown, and `onClose` when the route leaves the stack.
- * Everything handed to `own` (or started with `setTimer`/`setIntervalTimer`) ends in `onClose`.
+ * Everything handed to `own` (or started with `setTimer`/`setIntervalTimer`) ends in `onClose`,
+ * and `signal` ends with it, so a wait that takes the signal ends when the screen is left.
  */
 export abstract class WController {
   private _disposers: Disposer[] = [];
   private _closed = false;
+  private readonly _signalOwner = new AbortController();
 
   get isClosed(): boolean {
     return this._closed;
+  }
+
+  /** Ends when the controller is disposed, before `onClose` runs. */
+  get signal(): AbortSignal {
+    return this._signalOwner.signal;
   }
 
   onInit(): void | Promise<void> {}
@@ -40,10 +47,11 @@ export abstract class WController {
     return this.own(() => clearInterval(handle));
   }
 
-  /** Called by the navigator: runs `onClose`, then ends everything the controller owns. */
+  /** Called by the navigator: ends the signal, runs `onClose`, then ends everything the controller owns. */
   dispose(): void {
     if (this._closed) return;
     this._closed = true;
+    this._signalOwner.abort(new DOMException(`${this.constructor.name} was closed`, 'AbortError'));
     try {
       this.onClose();
     } finally {

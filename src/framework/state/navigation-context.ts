@@ -28,6 +28,15 @@ export function useNavEntry(): StackEntry | undefined {
   return inject(entryKey, undefined);
 }
 
+/**
+ * The close action of the calling dialog, sheet or page: it leaves the entry with a result while
+ * the entry is on top, so a late tap or an entry opened over it meanwhile closes nothing else.
+ */
+export function useCloseIfOnTop(): (result?: unknown) => void {
+  const entry = useNavEntry();
+  return (result) => appNavigator.closeIfOnTop(entry, result);
+}
+
 /** The route argument of the calling page. */
 export function useRouteArgument<T = unknown>(): T | undefined {
   return useNavEntry()?.argument as T | undefined;

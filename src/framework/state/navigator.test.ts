@@ -95,6 +95,90 @@ describe('WNavigator', () => {
     expect(calls).toEqual(['init', 'ready']);
   });
 
+  describe('the life-cycle hooks', () => {
+    it('onReady waits for an async onInit, however long it takes', async () => {
+      const calls: string[] = [];
+      class SlowInit extends WController {
+        override async onInit() {
+          calls.push('init started');
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          calls.push('init done');
+        }
+        override onReady() {
+          calls.push('ready');
+        }
+      }
+      nav.setRoutes([{ name: '/slow', page: Page, binding: () => new SlowInit() }]);
+      nav.push('/slow');
+      await vi.advanceTimersByTimeAsync(499);
+      expect(calls).toEqual(['init started']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls).toEqual(['init started', 'init done', 'ready']);
+    });
+
+    it.each([
+      [
+        'throws',
+        () => {
+          throw new Error('boom');
+        },
+      ],
+      ['rejects', () => Promise.reject(new Error('boom'))],
+    ])('an onInit that %s is logged with its route and gets no onReady', async (_how, init) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const ready = vi.fn();
+      class FailingInit extends WController {
+        override onInit = init;
+        override onReady = ready;
+      }
+      nav.setRoutes([{ name: '/failing', page: Page, binding: () => new FailingInit() }]);
+      expect(() => nav.push('/failing')).not.toThrow();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(ready).not.toHaveBeenCalled();
+      expect(logged.mock.calls.flat().join(' ')).toMatch(/\/failing: onInit failed: Error: boom/);
+    });
+
+    it('a failing onReady is logged; a controller closed before its first frame gets no onReady', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const ready = vi.fn();
+      class FailingReady extends WController {
+        override async onReady() {
+          throw new Error('late');
+        }
+      }
+      class Quiet extends WController {
+        override onReady = ready;
+      }
+      nav.setRoutes([
+        { name: '/failing-ready', page: Page, binding: () => new FailingReady() },
+        { name: '/quiet', page: Page, binding: () => new Quiet() },
+      ]);
+      nav.push('/failing-ready');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(logged.mock.calls.flat().join(' ')).toMatch(/\/failing-ready: onReady failed: Error: late/);
+      nav.push('/quiet');
+      nav.back();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(ready).not.toHaveBeenCalled();
+    });
+
+    it('the signal ends at dispose, before onClose runs', () => {
+      const seen: boolean[] = [];
+      class Watching extends WController {
+        override onClose() {
+          seen.push(this.signal.aborted);
+        }
+      }
+      const controller = new Watching();
+      nav.setRoutes([{ name: '/watching', page: Page, binding: () => controller }]);
+      nav.push('/watching');
+      expect(controller.signal.aborted).toBe(false);
+      nav.back();
+      expect(seen).toEqual([true]);
+      expect((controller.signal.reason as DOMException).name).toBe('AbortError');
+    });
+  });
+
   it('a dialog over a page keeps the current route, reports the dialog flag, and back closes only it', async () => {
     nav.push('/home');
     const answer = nav.openDialog<boolean>(Page);
@@ -164,6 +248,36 @@ describe('WNavigator', () => {
     nav.backUntil((e) => e.name === '/home');
     expect(nav.currentRoute).toBe('/home');
     expect(closed).toEqual(['detail a']);
+  });
+
+  describe('closeIfOnTop', () => {
+    it('leaves a controller page or a dialog entry that is on top, with the result', async () => {
+      nav.push('/home');
+      nav.push('/detail', 'a');
+      const detail = Registry.find(DetailLogic);
+      const chosen = nav.openDialog(Page);
+      nav.closeIfOnTop(nav.top, 'picked');
+      await expect(chosen).resolves.toBe('picked');
+      nav.closeIfOnTop(detail);
+      expect(nav.stack.map((entry) => entry.name)).toEqual(['/home']);
+      expect(closed).toEqual(['detail a']);
+    });
+
+    it('keeps everything when something shows over the owner, or the owner has gone', () => {
+      nav.push('/home');
+      const home = Registry.find(HomeLogic);
+      nav.push('/detail', 'a');
+      const detail = Registry.find(DetailLogic);
+      void nav.openDialog(Page);
+      const dialog = nav.top;
+      nav.closeIfOnTop(detail);
+      nav.closeIfOnTop(home);
+      expect(nav.stack).toHaveLength(3);
+      nav.back();
+      nav.closeIfOnTop(dialog);
+      nav.closeIfOnTop(undefined);
+      expect(nav.stack.map((entry) => entry.name)).toEqual(['/home', '/detail']);
+    });
   });
 
   describe('backUntilRoute', () => {
@@ -250,5 +364,97 @@ describe('WNavigator', () => {
 
   it('an unknown route is a programming error', () => {
     expect(() => nav.push('/nowhere')).toThrow(/Unknown route/);
+  });
+});
+
+describe('WNavigator with routes that load on their first visit', () => {
+  /** A lazy "/later" whose load the test settles, and how often it was asked to load. */
+  function lazyRoute() {
+    const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    nav.setRoutes([
+      { name: '/home', page: Page, binding: (a) => new HomeLogic(a) },
+      {
+        name: '/later',
+        checkArgument: (argument) => {
+          if (typeof argument !== 'string') throw new TypeError('an id, please');
+        },
+        load: () =>
+          new Promise((resolve, reject) =>
+            loads.push({
+              resolve: () => resolve({ page: Page, binding: (a) => new DetailLogic(a as string) }),
+              reject,
+            }),
+          ),
+      },
+    ]);
+    return loads;
+  }
+
+  it('opens the route once it has loaded, then at once on later visits', async () => {
+    const loads = lazyRoute();
+    nav.push('/home');
+    const result = nav.push<string>('/later', 'aa:01');
+    expect(nav.currentRoute).toBe('/home');
+    expect(Registry.isRegistered(DetailLogic)).toBe(false);
+
+    loads[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.currentRoute).toBe('/later');
+    expect(Registry.find(DetailLogic).id).toBe('aa:01');
+    expect(routings.at(-1)).toMatchObject({ current: '/later', previous: '/home' });
+    nav.back('done');
+    await expect(result).resolves.toBe('done');
+
+    void nav.push('/later', 'aa:02');
+    expect(nav.currentRoute).toBe('/later');
+    expect(loads).toHaveLength(1);
+  });
+
+  it('keeps the order of the navigations asked for while one waits', async () => {
+    const loads = lazyRoute();
+    nav.push('/home');
+    void nav.push('/later', 'aa:01');
+    void nav.replace('/home', 'again');
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home']);
+
+    loads[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home', '/home']);
+    expect((nav.top!.controller as HomeLogic).argument).toBe('again');
+    expect(closed).toEqual(['detail aa:01']);
+  });
+
+  it('refuses a wrong argument at the call, before anything loads', () => {
+    const loads = lazyRoute();
+    expect(() => nav.push('/later', 42)).toThrow(TypeError);
+    expect(loads).toHaveLength(0);
+  });
+
+  it('opens nothing when the route cannot load, and tries again on the next visit', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loads = lazyRoute();
+    nav.push('/home');
+    const result = nav.push('/later', 'aa:01');
+    loads[0].reject(new Error('offline'));
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.currentRoute).toBe('/home');
+    expect(errors).toHaveBeenCalled();
+
+    void nav.push('/later', 'aa:01');
+    loads[1].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.currentRoute).toBe('/later');
+  });
+
+  it('drops a navigation still waiting when the stack is reset, and loads ahead of a visit when asked', async () => {
+    const loads = lazyRoute();
+    const preloaded = nav.preload('/later');
+    void nav.push('/later', 'aa:01');
+    nav.reset();
+    loads[0].resolve();
+    await preloaded;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.stack).toEqual([]);
+    expect(loads).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { WController } from './controller';
+import { printed, WLogUtil } from '@/framework/utils/log-util';
 import { Registry, type ServiceType } from './registry';
 
 /** One named route: its page, and the binding that builds its controller from the argument. */
@@ -9,6 +10,22 @@ export interface RouteDefinition {
   /** Builds the route's controller; absent when the page uses one an earlier route registered. */
   binding?: (argument: unknown) => WController;
 }
+
+/**
+ * A route whose page and controller load with its first visit, so the code of a screen costs
+ * nothing before it is opened. Until it has loaded, a navigation to it waits, and the ones asked
+ * for after it wait their turn.
+ */
+export interface LazyRouteDefinition {
+  name: string;
+  /** Refuses a wrong argument at the call, before anything loads; throws as a binding would. */
+  checkArgument?: (argument: unknown) => void;
+  load: () => Promise<Omit<RouteDefinition, 'name'>>;
+}
+
+export type AnyRouteDefinition = RouteDefinition | LazyRouteDefinition;
+
+const isLazy = (route: AnyRouteDefinition): route is LazyRouteDefinition => 'load' in route;
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -52,22 +69,43 @@ interface EntryRecord extends StackEntry {
   resolve: (result: unknown) => void;
 }
 
+/** Where a new page goes: on top, in place of the top page, or alone on an emptied stack. */
+type Placement = 'push' | 'replace' | 'replaceAll';
+
 /**
  * The page stack. Pages stay mounted under the top one; dialogs and bottom sheets are entries
  * of the same stack, so back closes them first and the observer hears them. The route's
  * controller lives exactly as long as its entry.
  */
 export class WNavigator {
-  private readonly _routes = new Map<string, RouteDefinition>();
+  private readonly _routes = new Map<string, AnyRouteDefinition>();
+  /** Lazy routes loading or loaded, by name; `_ready` has those that have loaded. */
+  private readonly _loading = new Map<string, Promise<RouteDefinition>>();
+  private readonly _ready = new Map<string, RouteDefinition>();
+  /** The navigations waiting for a route to load, in the order they were asked for. */
+  private _waiting: Promise<void> | null = null;
+  private _waitingCount = 0;
+  /** Counts resets: a navigation that waited across one is dropped. */
+  private _generation = 0;
   private readonly _stack = shallowReactive<EntryRecord[]>([]);
   private _nextKey = 1;
   private _observer?: (routing: Routing) => void;
   /** Called when a system back arrives at the root page (the platform ends the app). */
   onExitRequest: () => void = () => {};
 
-  setRoutes(routes: RouteDefinition[]): void {
+  setRoutes(routes: AnyRouteDefinition[]): void {
     this._routes.clear();
+    this._loading.clear();
+    this._ready.clear();
     for (const route of routes) this._routes.set(route.name, route);
+  }
+
+  /** Starts loading a lazy route now (a loaded or plain one is ready already); never rejects. */
+  preload(name: string): Promise<void> {
+    return this._resolve(name).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   setObserver(observer: ((routing: Routing) => void) | undefined): void {
@@ -101,13 +139,12 @@ export class WNavigator {
     return this.top?.kind === 'sheet';
   }
 
-  /** Opens a route on top; resolves with the result it is left with. */
+  /**
+   * Opens a route on top; resolves with the result it is left with. A route that has not loaded
+   * yet opens once it has (undefined when it cannot load).
+   */
   push<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    const previous = this.currentRoute;
-    const { entry, done } = this._createPage(name, argument);
-    this._stack.push(entry);
-    this._entered(entry, previous);
-    return done as Promise<T | undefined>;
+    return this._navigate('push', name, argument) as Promise<T | undefined>;
   }
 
   /**
@@ -136,23 +173,12 @@ export class WNavigator {
 
   /** Replaces the top page (and anything shown over it) with a route. */
   replace<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    const previous = this.currentRoute;
-    const { entry, done } = this._createPage(name, argument);
-    const pageIndex = this._topPageIndex();
-    this._removeFrom(pageIndex < 0 ? this._stack.length : pageIndex, undefined);
-    this._stack.push(entry);
-    this._entered(entry, previous);
-    return done as Promise<T | undefined>;
+    return this._navigate('replace', name, argument) as Promise<T | undefined>;
   }
 
   /** Empties the stack (every controller is disposed) and opens a route. */
   replaceAll<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    const previous = this.currentRoute;
-    const { entry, done } = this._createPage(name, argument);
-    this._removeFrom(0, undefined);
-    this._stack.push(entry);
-    this._entered(entry, previous);
-    return done as Promise<T | undefined>;
+    return this._navigate('replaceAll', name, argument) as Promise<T | undefined>;
   }
 
   /** Leaves the top entry (page, dialog or sheet) with a result. Nothing happens on an empty stack. */
@@ -162,6 +188,17 @@ export class WNavigator {
     const previous = leaving.kind === 'page' ? leaving.name : this.currentRoute;
     this._removeFrom(this._stack.length - 1, result);
     this._left(previous);
+  }
+
+  /**
+   * Leaves `owner` with a result while it is the top entry: a dialog entry, or the page of a
+   * controller. A dialog or page opened over it meanwhile stays, and a late call does nothing.
+   */
+  closeIfOnTop(owner: StackEntry | WController | undefined, result?: unknown): void {
+    const top = this.top;
+    if (owner !== undefined && top !== undefined && (top === owner || top.controller === owner)) {
+      this.back(result);
+    }
   }
 
   /**
@@ -230,14 +267,79 @@ export class WNavigator {
     };
   }
 
-  /** Empties the stack without telling the observer (tests and app restart). */
+  /** Empties the stack without telling the observer (tests and app restart); waiting navigations are dropped. */
   reset(): void {
+    this._generation += 1;
     this._removeFrom(0, undefined);
   }
 
-  private _createPage(name: string, argument: unknown): { entry: EntryRecord; done: Promise<unknown> } {
+  /**
+   * Places the route's page now when it is ready and nothing waits before it; otherwise after the
+   * route has loaded and the navigations asked for earlier have been placed.
+   */
+  private _navigate(placement: Placement, name: string, argument: unknown): Promise<unknown> {
     const route = this._routes.get(name);
     if (!route) throw new Error(`Unknown route ${name}`);
+    const readyNow = isLazy(route) ? this._ready.get(name) : route;
+    if (readyNow && this._waiting === null) return this._place(placement, readyNow, argument);
+    if (isLazy(route)) route.checkArgument?.(argument);
+    const generation = this._generation;
+    const ready = this._resolve(name);
+    let result!: Promise<unknown>;
+    const placed = (this._waiting ?? Promise.resolve()).then(async () => {
+      const loaded = await ready;
+      result = generation === this._generation ? this._place(placement, loaded, argument) : Promise.resolve();
+    });
+    this._waitingCount += 1;
+    const turn = placed
+      .catch((error: unknown) => {
+        console.error(`Route ${name} could not be opened`, error);
+        result = Promise.resolve();
+      })
+      .finally(() => {
+        this._waitingCount -= 1;
+        if (this._waitingCount === 0) this._waiting = null;
+      });
+    this._waiting = turn;
+    return turn.then(() => result);
+  }
+
+  /** The route ready to place: a plain one at once, a lazy one once loaded (a failed load may be tried again). */
+  private _resolve(name: string): Promise<RouteDefinition> {
+    const route = this._routes.get(name);
+    if (!route) return Promise.reject(new Error(`Unknown route ${name}`));
+    if (!isLazy(route)) return Promise.resolve(route);
+    let loading = this._loading.get(name);
+    if (!loading) {
+      loading = route.load().then((loaded) => {
+        const ready = { name, ...loaded };
+        this._ready.set(name, ready);
+        return ready;
+      });
+      loading.catch(() => this._loading.delete(name));
+      this._loading.set(name, loading);
+    }
+    return loading;
+  }
+
+  private _place(placement: Placement, route: RouteDefinition, argument: unknown): Promise<unknown> {
+    const previous = this.currentRoute;
+    const { entry, done } = this._createPage(route, argument);
+    if (placement === 'replaceAll') this._removeFrom(0, undefined);
+    if (placement === 'replace') {
+      const pageIndex = this._topPageIndex();
+      this._removeFrom(pageIndex < 0 ? this._stack.length : pageIndex, undefined);
+    }
+    this._stack.push(entry);
+    this._entered(entry, previous);
+    return done;
+  }
+
+  private _createPage(
+    route: RouteDefinition,
+    argument: unknown,
+  ): { entry: EntryRecord; done: Promise<unknown> } {
+    const { name } = route;
     const controller = route.binding?.(argument);
     if (controller) this._register(controller);
     return this._record({ kind: 'page', name, argument, component: route.page, props: {}, controller });
@@ -305,14 +407,7 @@ export class WNavigator {
   }
 
   private _entered(entry: EntryRecord, previous: string): void {
-    const controller = entry.controller;
-    if (controller) {
-      void controller.onInit();
-      // After the page had its first frame.
-      setTimeout(() => {
-        if (!controller.isClosed) void controller.onReady();
-      }, 0);
-    }
+    if (entry.controller) startController(entry.controller, entry.name);
     this._notify({
       current: entry.name,
       previous,
@@ -371,6 +466,41 @@ export class WNavigator {
   private _notify(routing: Routing): void {
     this._observer?.(routing);
   }
+}
+
+/** A hook's failure is the screen's own fault: logged with its route, never thrown into the navigation. */
+function logHookFailure(route: string, hook: 'onInit' | 'onReady', error: unknown): void {
+  WLogUtil.e(`${route}: ${hook} failed: ${printed(error)}`);
+}
+
+/** Runs a hook; a throw and a rejection come back as one rejected promise. */
+function runHook(hook: () => void | Promise<void>): void | Promise<void> {
+  try {
+    return hook();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * `onInit` at once, `onReady` after the page had its first frame and `onInit` has finished; a
+ * controller whose `onInit` failed gets no `onReady`, and one closed by then neither.
+ */
+function startController(controller: WController, route: string): void {
+  const ready = () => {
+    if (controller.isClosed) return;
+    const readied = runHook(() => controller.onReady());
+    if (readied) readied.catch((error: unknown) => logHookFailure(route, 'onReady', error));
+  };
+  const initialised = runHook(() => controller.onInit());
+  if (!initialised) {
+    setTimeout(ready, 0);
+    return;
+  }
+  const firstFrame = new Promise<void>((resolve) => setTimeout(resolve, 0));
+  Promise.all([initialised, firstFrame]).then(ready, (error: unknown) =>
+    logHookFailure(route, 'onInit', error),
+  );
 }
 
 /** The app's single navigator. */

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BleClient } from '@capacitor-community/bluetooth-le';
-import { DeviceConnectionState, type ConnectionStateUpdate } from './central';
+import {
+  ConnectionPriority as PluginConnectionPriority,
+  type BleClient,
+} from '@capacitor-community/bluetooth-le';
+import { ConnectionPriority, DeviceConnectionState, type ConnectionStateUpdate } from './central';
 import { CapacitorCentral } from './capacitor-central';
 
 /** A plugin whose connect the test ends: by dropping the link first, or by rejecting it. */
@@ -57,6 +60,25 @@ describe('CapacitorCentral MTU', () => {
     const client = { getMtu: vi.fn(getMtu) };
     const central = new CapacitorCentral(client as unknown as typeof BleClient, 'android');
     expect(await central.requestMtu('AA', 247)).toBe(expected);
+  });
+});
+
+describe('CapacitorCentral connection priority', () => {
+  it.each([
+    [ConnectionPriority.high, PluginConnectionPriority.CONNECTION_PRIORITY_HIGH],
+    [ConnectionPriority.balanced, PluginConnectionPriority.CONNECTION_PRIORITY_BALANCED],
+  ])('asks Android for %s as the plugin names it', async (priority, pluginPriority) => {
+    const client = { requestConnectionPriority: vi.fn(async () => undefined) };
+    const central = new CapacitorCentral(client as unknown as typeof BleClient, 'android');
+    await central.requestConnectionPriority('AA', priority);
+    expect(client.requestConnectionPriority).toHaveBeenCalledWith('AA', pluginPriority);
+  });
+
+  it('asks nothing in a browser, where the platform keeps its own interval', async () => {
+    const client = { requestConnectionPriority: vi.fn(() => Promise.reject(new Error('not on web'))) };
+    const central = new CapacitorCentral(client as unknown as typeof BleClient, 'web');
+    await expect(central.requestConnectionPriority('AA', ConnectionPriority.high)).resolves.toBeUndefined();
+    expect(client.requestConnectionPriority).not.toHaveBeenCalled();
   });
 });
 

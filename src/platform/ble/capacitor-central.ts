@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { BleClient, BluetoothLe } from '@capacitor-community/bluetooth-le';
+import {
+  BleClient,
+  BluetoothLe,
+  ConnectionPriority as PluginConnectionPriority,
+} from '@capacitor-community/bluetooth-le';
 import {
   BleStatus,
+  ConnectionPriority,
   DeviceConnectionState,
   type BleCentral,
   type BleSubscription,
@@ -45,6 +50,11 @@ export const OPTIONAL_SERVICES: readonly string[] = [
 const DEFAULT_ATT_MTU = 23;
 
 const noop = () => undefined;
+
+const PLUGIN_PRIORITIES: Record<ConnectionPriority, PluginConnectionPriority> = {
+  [ConnectionPriority.balanced]: PluginConnectionPriority.CONNECTION_PRIORITY_BALANCED,
+  [ConnectionPriority.high]: PluginConnectionPriority.CONNECTION_PRIORITY_HIGH,
+};
 
 /** Android's GATT error 133: the framework retries a failure whose text names 133. */
 const DROPPED_WHILE_CONNECTING: ConnectionFailure = {
@@ -193,6 +203,15 @@ export class CapacitorCentral implements BleCentral {
    */
   requestMtu(deviceId: string, _mtu: number): Promise<number> {
     return this.queueFor(deviceId).run(() => this.client.getMtu(deviceId).catch(() => DEFAULT_ATT_MTU));
+  }
+
+  /** Only Android lets an app ask; elsewhere (Web Bluetooth) the platform keeps its own interval. */
+  requestConnectionPriority(deviceId: string, priority: ConnectionPriority): Promise<void> {
+    if (this.platform !== 'android') return Promise.resolve();
+    // Queued, so an ask made before a transfer takes effect before its first write.
+    return this.queueFor(deviceId).run(() =>
+      this.client.requestConnectionPriority(deviceId, PLUGIN_PRIORITIES[priority]),
+    );
   }
 
   subscribeToCharacteristic(

@@ -87,6 +87,15 @@ export interface ConnectOptions {
 
 export type ErrorListener = (error: unknown) => void;
 
+/**
+ * How short a connection interval the phone asks the device for (Android's connection priority):
+ * high while a transfer runs, balanced (the phone's default) once it has ended.
+ */
+export enum ConnectionPriority {
+  balanced = 'balanced',
+  high = 'high',
+}
+
 export interface BleCentral {
   /** The current status, then every change, until the subscription is cancelled. */
   statusStream(onStatus: (status: BleStatus) => void): BleSubscription;
@@ -113,6 +122,12 @@ export interface BleCentral {
 
   /** Asks for an MTU; resolves with the MTU in force afterwards. */
   requestMtu(deviceId: string, mtu: number): Promise<number>;
+
+  /**
+   * Asks for the connection priority of a live link; it resolves once asked (the device settles
+   * the interval later). A platform that cannot ask resolves without doing anything.
+   */
+  requestConnectionPriority(deviceId: string, priority: ConnectionPriority): Promise<void>;
 
   subscribeToCharacteristic(
     characteristic: QualifiedCharacteristic,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { INSTALLED, UpgradeErrorCode } from '../upgrade-engine';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import {
   BlockOtaTarget,
@@ -75,7 +76,7 @@ describe('_onUpdateFirmwareBEKEN', () => {
     offer(URL, bytes);
     const started = Date.now();
 
-    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toEqual(INSTALLED);
 
     expect(target.receivedImage()).toEqual(bytes.slice(0, 64 * 16));
     expect(target.blockWrites).toEqual(Array.from({ length: 64 }, (_, i) => i));
@@ -94,14 +95,14 @@ describe('_onUpdateFirmwareBEKEN', () => {
   it('sends only the blocks from where a device that kept the others asks to resume', async () => {
     const { target, controller, offer } = await targetRig({ resumeAt: 40 });
     offer(URL, image(64));
-    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toEqual(INSTALLED);
     expect(target.blockWrites).toEqual(Array.from({ length: 24 }, (_, i) => 40 + i));
   });
 
   it('sends no block to a device that asks for one past the end, and answers true once it restarted', async () => {
     const { target, controller, offer } = await targetRig({ resumeAt: 64 });
     offer(URL, image(64));
-    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toEqual(INSTALLED);
     expect(target.blockWrites).toEqual([]);
   });
 
@@ -115,7 +116,7 @@ describe('_onUpdateFirmwareBEKEN', () => {
     const { target, controller, offer, report } = await targetRig(options);
     const bytes = image(64);
     offer(URL, bytes);
-    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toEqual(INSTALLED);
     expect(target.receivedImage()).toEqual(bytes);
     for (const block of options.loseBlocks!)
       expect(target.blockWrites.filter((sent) => sent === block)).toHaveLength(2);
@@ -131,7 +132,7 @@ describe('_onUpdateFirmwareBEKEN', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(device.deviceData.blockOtaStarted.peek()).toBe(true);
 
-      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(true);
+      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toEqual(INSTALLED);
       expect(target.receivedImage()).toEqual(bytes);
     });
 
@@ -142,14 +143,14 @@ describe('_onUpdateFirmwareBEKEN', () => {
       writes.mockImplementation(async (uuid, frame) =>
         uuid === WBleConfig.CH_BlockOta_Block && frame[0] >= 3 ? false : writeThrough(uuid, frame),
       );
-      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(false);
+      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toMatchObject({ ok: false });
       // Tried a bounded number of times, then given up.
       expect(
         writes.mock.calls.filter(([uuid, frame]) => uuid === WBleConfig.CH_BlockOta_Block && frame[0] === 3),
       ).toHaveLength(10);
 
       writes.mockImplementation(writeThrough);
-      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(true);
+      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toEqual(INSTALLED);
       expect(target.receivedImage()).toEqual(bytes);
     });
   });
@@ -158,7 +159,7 @@ describe('_onUpdateFirmwareBEKEN', () => {
     const { central, target, controller, offer, writes, report } = await targetRig();
     offer(URL, image(8));
     central.setSilent(target.id, true);
-    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toMatchObject({ ok: false });
     expect(writes.mock.calls.filter(([uuid]) => uuid === WBleConfig.CH_BlockOta_Block)).toEqual([]);
     expect(console.info).toHaveBeenCalledWith(expect.stringContaining('No Ready'));
     expect(report.statuses.at(-1)).toBe('升级中');
@@ -170,7 +171,7 @@ describe('_onUpdateFirmwareBEKEN', () => {
     const running = runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS));
     while (target.blockWrites.length < 10) await vi.advanceTimersByTimeAsync(10);
     central.dropLink(target.id);
-    expect(await running).toBe(false);
+    expect(await running).toMatchObject({ ok: false, error: { code: UpgradeErrorCode.linkLost } });
     expect(target.blockWrites.length).toBeLessThanOrEqual(12);
     expect(report.statuses.at(-1)).toBe('升级中');
   });
@@ -183,7 +184,7 @@ describe('_onUpdateFirmwareBEKEN', () => {
       () => undefined,
     );
     const started = Date.now();
-    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toMatchObject({ ok: false });
     expect(Date.now() - started).toBeGreaterThan(RESET_LIMIT_MS);
     expect(central.currentMtu(target.id)).toBeDefined();
   });
@@ -211,7 +212,7 @@ describe('_onUpdateFirmwareBEKEN', () => {
         });
         return false;
       });
-      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(result);
+      expect((await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).ok).toBe(result);
       expect(target.receivedImage()).toEqual(image(8));
       expect(device.deviceData.isConnected.peek()).toBe(true);
       expect(device.deviceInfo.firmwareVersion).toBe('1.009');
@@ -294,7 +295,7 @@ describe('_onUpdateFirmwareBEKEN', () => {
 
       const attempt = _onUpdateFirmwareBEKEN(controller, 0, PARTS);
       await fault(rig);
-      const result = await runToEnd(attempt);
+      const result = (await runToEnd(attempt)).ok;
       expect(result).toBe(tookNewImage());
       if (firstResult !== null) expect(result).toBe(firstResult);
       if (result) return;
@@ -303,14 +304,14 @@ describe('_onUpdateFirmwareBEKEN', () => {
       writes.mockImplementation(writeThrough);
       central.setSilent(target.id, false);
       if (!device.deviceData.isConnected.peek()) expect(await runToEnd(device.connect())).toBe(true);
-      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(true);
+      expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toEqual(INSTALLED);
       expect(tookNewImage()).toBe(true);
     });
   });
 
   it('answers false with the status unchanged when there is no file', async () => {
     const { controller, writes, report } = await targetRig();
-    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareBEKEN(controller, 0, PARTS))).toMatchObject({ ok: false });
     expect(report.statuses).toEqual(['下载升级文件']);
     expect(writes).not.toHaveBeenCalled();
   });
@@ -320,7 +321,7 @@ describe('_onUpdateFirmwareBEKEN', () => {
     offer(URL, image(8));
     let answered: boolean | null = null;
     const running = _onUpdateFirmwareBEKEN(controller, 0, [...PARTS, ...PARTS]).then(
-      (result) => (answered = result),
+      (result) => (answered = result.ok),
     );
     while (report.statuses.at(-1) !== 'Restarting the device, please wait...')
       await vi.advanceTimersByTimeAsync(50);
@@ -328,5 +329,50 @@ describe('_onUpdateFirmwareBEKEN', () => {
     expect(answered).toBeNull();
     await vi.advanceTimersByTimeAsync(200);
     expect(await running).toBe(true);
+  });
+});
+
+describe('the cause of a failed block OTA', () => {
+  type Rig = Awaited<ReturnType<typeof targetRig>>;
+  /** Lets every write through, but `block` never reaches the device. */
+  const swallowBlock = (block: number) => (rig: Rig) =>
+    rig.writes.mockImplementation(async (uuid, frame) =>
+      uuid === WBleConfig.CH_BlockOta_Block && frame[0] === block ? true : rig.writeThrough(uuid, frame),
+    );
+  /** One bit of block 10 flipped on the way: the device's checksum fails and it keeps its firmware. */
+  const flipBlock10 = (rig: Rig) =>
+    rig.writes.mockImplementation(async (uuid, frame) =>
+      rig.writeThrough(
+        uuid,
+        uuid === WBleConfig.CH_BlockOta_Block && frame[0] === 10
+          ? frame.map((b, i) => (i === 9 ? b ^ 1 : b))
+          : frame,
+      ),
+    );
+
+  // Block OTA has no checksum answer of its own: a damaged image shows as the old version once the
+  // device is back, so its cause is "not confirmed".
+  it.each<[string, (rig: Rig) => unknown, UpgradeErrorCode]>([
+    [
+      'link lost before the last block',
+      (rig) => rig.central.dropLink(rig.target.id),
+      UpgradeErrorCode.linkLost,
+    ],
+    ['a block the device keeps asking for: refused', swallowBlock(5), UpgradeErrorCode.refused],
+    ['a damaged image', flipBlock10, UpgradeErrorCode.notConfirmed],
+    [
+      'no ready report after the header: time-out',
+      (rig) => rig.central.setSilent(rig.target.id, true),
+      UpgradeErrorCode.timeOut,
+    ],
+  ])('%s', async (_case, fault, code) => {
+    const rig = await targetRig();
+    rig.offer(URL, image(16));
+    const running = runToEnd(_onUpdateFirmwareBEKEN(rig.controller, 0, PARTS));
+    if (code === UpgradeErrorCode.linkLost) {
+      while (rig.target.blockWrites.length < 4) await vi.advanceTimersByTimeAsync(10);
+    }
+    fault(rig);
+    expect(await running).toMatchObject({ ok: false, error: { code } });
   });
 });

@@ -2,12 +2,20 @@ import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
 import type { Rx } from '@/framework/state/rx';
+import { pause } from '@/framework/utils/abortable-pause';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { sameFirmwareVersion } from '../firmware-version-text';
 import type { FirmwareUpgradeController } from '../firmware-upgrade-controller';
-import type { UpgradeEngine } from '../upgrade-engine';
+import {
+  INSTALLED,
+  UpgradeError,
+  UpgradeErrorCode,
+  upgradeFailed,
+  type UpgradeEngine,
+  type UpgradeResult,
+} from '../upgrade-engine';
 import { BlockRequests } from './block-requests';
-import { downloadFirmware, pause, UpgradeReport, waitForRestartBeforeNextPart } from './upgrade-report';
+import { downloadFirmware, UpgradeReport, waitForRestartBeforeNextPart } from './upgrade-report';
 
 export const BLOCK_SIZE = 16;
 const HEADER_SIZE = 16;
@@ -97,10 +105,13 @@ function nextValueOf<T>(value: Rx<T>, ms: number): Promise<T | undefined> {
 }
 
 /**
- * How a transfer ended: failed (the device cannot hold the image), or with every block sent and
- * the device gone to restart; only its firmware, once connected again, tells whether it took it.
+ * How a transfer ended: failed with its cause (the device cannot hold the image), or with every
+ * block sent and the device gone to restart; only its firmware, once connected again, tells
+ * whether it took it.
  */
-type Ending = 'failed' | 'restarting';
+type Ending = UpgradeError | 'restarting';
+
+const failure = (code: UpgradeErrorCode, message: string) => new UpgradeError(code, message);
 
 /** One transfer of one image to the device. */
 class BlockOtaTransfer {
@@ -117,6 +128,8 @@ class BlockOtaTransfer {
     private readonly device: WBleDevice,
     private readonly image: BlockOtaImage,
     private readonly report: UpgradeReport,
+    /** Ends the transfer's pauses. */
+    private readonly signal: AbortSignal,
   ) {
     this.link = new LinkWatch(device);
     this.requests = new BlockRequests(device.deviceData);
@@ -125,7 +138,7 @@ class BlockOtaTransfer {
   async run(): Promise<Ending> {
     try {
       const start = await this.announce();
-      return start === null ? 'failed' : await this.stream(start);
+      return start instanceof UpgradeError ? start : await this.stream(start);
     } finally {
       this.link.stop();
       this.requests.stop();
@@ -133,18 +146,18 @@ class BlockOtaTransfer {
   }
 
   /** Sends the header; the device reports ready and may ask to resume at a later block. */
-  private async announce(): Promise<number | null> {
+  private async announce(): Promise<number | UpgradeError> {
     void this.write(WBleConfig.CH_BlockOta_Image, [0x00]);
-    await pause(IDENTIFY_PAUSE_MS);
+    await pause(IDENTIFY_PAUSE_MS, this.signal);
     // A ready report still standing from an earlier attempt on this link would hide the new one.
     this.requests.forget();
     const ready = nextValueOf(this.device.deviceData.blockOtaStarted, READY_LIMIT_MS);
     void this.write(WBleConfig.CH_BlockOta_Image, this.image.header);
     if ((await ready) !== true) {
       WLogUtil.i('No Ready');
-      return null;
+      return failure(UpgradeErrorCode.timeOut, `no ready report within ${READY_LIMIT_MS} ms of the header`);
     }
-    await pause(RESUME_PAUSE_MS);
+    await pause(RESUME_PAUSE_MS, this.signal);
     return this.requests.startingBlock();
   }
 
@@ -160,7 +173,9 @@ class BlockOtaTransfer {
       if (this.link.lost) return this.endingOnDrop(false);
       const lost = this.requests.lostBelow(block, (sent) => this.sentAt.get(sent));
       if (lost !== null) {
-        if (!this.countResend(lost)) return 'failed';
+        if (!this.countResend(lost)) {
+          return failure(UpgradeErrorCode.refused, `the device asked for block ${lost} too often`);
+        }
         block = lost;
       }
       if (block >= count) {
@@ -171,10 +186,12 @@ class BlockOtaTransfer {
       WLogUtil.i(`Block OTA: block ${block} of ${count}`);
       this.sentAt.set(block, Date.now());
       if (!(await this.writeBlock(block))) {
-        return this.link.lost ? this.endingOnDrop(block === count - 1) : 'failed';
+        return this.link.lost
+          ? this.endingOnDrop(block === count - 1)
+          : failure(UpgradeErrorCode.linkLost, `block ${block} could not be written`);
       }
       if (block === count - 1) this.lastBlockWritten = true;
-      await pause(BLOCK_PAUSE_MS);
+      await pause(BLOCK_PAUSE_MS, this.signal);
       this.progress = Math.max(this.progress, blockProgress(block, count));
       this.report.progress(this.progress);
       block += 1;
@@ -189,7 +206,12 @@ class BlockOtaTransfer {
   private endingOnDrop(writingLastBlock: boolean): Ending {
     const allSent =
       this.lastBlockWritten || writingLastBlock || this.requests.highest >= this.image.blockCount;
-    return allSent ? 'restarting' : 'failed';
+    return allSent
+      ? 'restarting'
+      : failure(
+          UpgradeErrorCode.linkLost,
+          `the link dropped before block ${this.image.blockCount - 1} went out`,
+        );
   }
 
   /** Waits for the link to drop after the last block, unless the device asks again for a block. */
@@ -197,18 +219,18 @@ class BlockOtaTransfer {
     for (let waited = 0; waited < RESET_LIMIT_MS; waited += BLOCK_PAUSE_MS) {
       if (this.link.lost) return 'restarting';
       if (this.requests.hasRequests) return 'lost block';
-      await pause(BLOCK_PAUSE_MS);
+      await pause(BLOCK_PAUSE_MS, this.signal);
     }
-    WLogUtil.e('Block OTA: the device did not restart after the last block');
-    return 'failed';
+    return failure(
+      UpgradeErrorCode.timeOut,
+      `the device did not restart within ${RESET_LIMIT_MS} ms of the last block`,
+    );
   }
 
   private countResend(block: number): boolean {
     const resends = (this.resends.get(block) ?? 0) + 1;
     this.resends.set(block, resends);
-    if (resends <= MAX_RESENDS_PER_BLOCK) return true;
-    WLogUtil.e(`Block OTA: block ${block} was lost ${resends} times`);
-    return false;
+    return resends <= MAX_RESENDS_PER_BLOCK;
   }
 
   /** A block write that fails is tried again after a pause, a bounded number of times, while the link lasts. */
@@ -217,9 +239,8 @@ class BlockOtaTransfer {
     for (let attempt = 1; attempt <= MAX_WRITE_ATTEMPTS; attempt++) {
       if (await this.write(WBleConfig.CH_BlockOta_Block, frame)) return true;
       if (this.link.lost) return false;
-      await pause(BLOCK_PAUSE_MS);
+      await pause(BLOCK_PAUSE_MS, this.signal);
     }
-    WLogUtil.e(`Block OTA: block ${block} could not be written`);
     return false;
   }
 
@@ -231,17 +252,19 @@ class BlockOtaTransfer {
 /**
  * Whether the device, connected again, reports the version the update offered. The version is
  * read afresh: a device that did not answer keeps the version it had, which is no confirmation.
+ * The device checks the image's checksum itself and keeps its old firmware when it fails, so a
+ * damaged image shows here, as the old version.
  */
-async function confirmVersionOnReconnection(controller: FirmwareUpgradeController): Promise<boolean> {
+async function confirmVersionOnReconnection(controller: FirmwareUpgradeController): Promise<UpgradeResult> {
   const device = controller.bleDevice;
   const expected = controller.updateInfoRx.peek().version;
   if (!(await device.connect({ connectionTimeout: RECONNECT_TIMEOUT_MS, resetData: false }))) {
-    WLogUtil.e('Block OTA: the device did not come back after its restart');
-    return false;
+    return upgradeFailed(UpgradeErrorCode.notFound, 'the device did not come back after its restart');
   }
-  const confirmed = sameFirmwareVersion(device.deviceInfo.firmwareVersion, expected);
-  WLogUtil.i(`Block OTA: the device reports ${device.deviceInfo.firmwareVersion}, offered ${expected}`);
-  return confirmed;
+  const reported = device.deviceInfo.firmwareVersion;
+  WLogUtil.i(`Block OTA: the device reports ${reported}, offered ${expected}`);
+  if (sameFirmwareVersion(reported, expected)) return INSTALLED;
+  return upgradeFailed(UpgradeErrorCode.notConfirmed, `the device reports ${reported}, not ${expected}`);
 }
 
 /**
@@ -255,16 +278,21 @@ export const _onUpdateFirmwareBEKEN: UpgradeEngine = async (controller, index, p
   const report = new UpgradeReport(controller.updateInfoRx);
   report.status('下载升级文件');
   const bytes = part ? await downloadFirmware(controller, part) : null;
-  if (bytes === null) return false;
+  if (bytes === null) return upgradeFailed(UpgradeErrorCode.download, 'no firmware file');
   report.status('升级初始化');
   report.status('升级中');
   const image = BlockOtaImage.of(bytes);
-  if (typeof image === 'string') {
-    WLogUtil.e(`Block OTA: ${image}`);
-    return false;
-  }
-  const ending = await new BlockOtaTransfer(controller.bleDevice, image, report).run();
-  if (ending === 'failed' || !(await confirmVersionOnReconnection(controller))) return false;
-  await waitForRestartBeforeNextPart(report, index, parts, 'Restarting the device, please wait...');
-  return true;
+  if (typeof image === 'string') return upgradeFailed(UpgradeErrorCode.invalidFile, image);
+  const ending = await new BlockOtaTransfer(controller.bleDevice, image, report, controller.signal).run();
+  if (ending instanceof UpgradeError) return { ok: false, error: ending };
+  const confirmed = await confirmVersionOnReconnection(controller);
+  if (!confirmed.ok) return confirmed;
+  await waitForRestartBeforeNextPart(
+    controller,
+    report,
+    index,
+    parts,
+    'Restarting the device, please wait...',
+  );
+  return INSTALLED;
 };

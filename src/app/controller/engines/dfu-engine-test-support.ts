@@ -8,9 +8,31 @@ import { ScreenWakeLock, ScreenWakeLockHolder } from '@/platform/screen/screen-w
 import { controllerFor } from '../firmware-test-support';
 import type { FirmwareUpgradeController } from '../firmware-upgrade-controller';
 import { UpdateInfo, type UpdateChildInfo } from '../update-info';
+import { DfuErrorCode, TARGET_RESULT_BASE } from '@/framework/dfu-channel/dfu-error';
+import { DfuResultCode } from '@/framework/dfu-channel/secure-dfu-protocol';
+import { UpgradeErrorCode } from '../upgrade-engine';
 import { DfuClients, type DfuClient } from './dfu-run';
 
 export const FAKE_PACKAGE_PATH = '/external/application.zip';
+
+/**
+ * The four causes a DFU engine must tell apart, each as the DFU reports it after half the file:
+ * the link lost, the target's refusal, a checksum that does not match, and reports that stop.
+ */
+export const DFU_FAILURE_CAUSES: [string, DfuStep[], UpgradeErrorCode][] = [
+  ['the link lost', [{ progress: 50 }, { disconnected: true }], UpgradeErrorCode.linkLost],
+  [
+    'the target refusing an object',
+    [{ progress: 50 }, { error: TARGET_RESULT_BASE + DfuResultCode.operationNotPermitted }],
+    UpgradeErrorCode.refused,
+  ],
+  [
+    'a checksum that does not match',
+    [{ progress: 50 }, { error: DfuErrorCode.checksumMismatch }],
+    UpgradeErrorCode.checksum,
+  ],
+  ['reports that stop: a time-out', [{ progress: 50 }], UpgradeErrorCode.timeOut],
+];
 
 /** What a scripted DFU does after its start: reports, each a task later than the one before. */
 export type DfuStep =

@@ -1,4 +1,9 @@
-import { DfuErrorCode } from '@/framework/dfu-channel/dfu-error';
+import {
+  BUTTONLESS_RESULT_BASE,
+  DfuErrorCode,
+  TARGET_EXTENDED_BASE,
+  TARGET_RESULT_BASE,
+} from '@/framework/dfu-channel/dfu-error';
 import {
   NordicDfu,
   type OnDeviceDisconnected,
@@ -6,7 +11,9 @@ import {
   type OnDfuError,
   type OnProgressChanged,
 } from '@/framework/dfu-channel/nordic-dfu';
+import { DfuExtendedError } from '@/framework/dfu-channel/secure-dfu-protocol';
 import { WLogUtil } from '@/framework/utils/log-util';
+import { INSTALLED, UpgradeErrorCode, upgradeFailed, type UpgradeResult } from '../upgrade-engine';
 
 /** What the engines need of a DFU client: the start of one update and its four reports. */
 export interface DfuClient {
@@ -50,10 +57,62 @@ export const DFU_STALL_LIMIT_MS = 120_000;
 /** A DFU that has not ended by then is ended as a failure, reports or not. */
 export const DFU_OVERALL_LIMIT_MS = 20 * 60_000;
 
-/** Why a DFU ended false. */
+/** Why a DFU ended false; an error report keeps the DFU's own error number. */
 export type DfuEnd =
   | { ok: true }
-  | { ok: false; reason: 'disconnected' | 'error' | 'stalled' | 'overtime' | 'startFailed'; detail: string };
+  | { ok: false; reason: 'disconnected' | 'stalled' | 'overtime' | 'startFailed'; detail: string }
+  | { ok: false; reason: 'error'; error: number; detail: string };
+
+const TIMED_OUT: ReadonlySet<number> = new Set([
+  DfuErrorCode.overallTimeout,
+  DfuErrorCode.stalled,
+  DfuErrorCode.noResponse,
+]);
+const LINK_LOST: ReadonlySet<number> = new Set([
+  DfuErrorCode.connectFailed,
+  DfuErrorCode.linkLost,
+  DfuErrorCode.requestFailed,
+]);
+const NOT_FOUND: ReadonlySet<number> = new Set([
+  DfuErrorCode.serviceMissing,
+  DfuErrorCode.bootloaderNotFound,
+]);
+/** The DFU's own checks of what arrived, and the target's checks of the image it holds. */
+const DAMAGED: ReadonlySet<number> = new Set([
+  DfuErrorCode.checksumMismatch,
+  DfuErrorCode.bytesLost,
+  TARGET_EXTENDED_BASE + DfuExtendedError.hashFailed,
+  TARGET_EXTENDED_BASE + DfuExtendedError.verificationFailed,
+]);
+
+/** The target's own answers run from `TARGET_RESULT_BASE` to past the buttonless results (a byte each). */
+const TARGET_CODES_END = BUTTONLESS_RESULT_BASE + 0x100;
+
+/** The cause of a DFU error report by its number (the service's `DfuErrorCode`). */
+export function upgradeErrorCodeOfDfu(error: number): UpgradeErrorCode {
+  if (isAbort(error)) return UpgradeErrorCode.aborted;
+  if (TIMED_OUT.has(error)) return UpgradeErrorCode.timeOut;
+  if (LINK_LOST.has(error)) return UpgradeErrorCode.linkLost;
+  if (NOT_FOUND.has(error)) return UpgradeErrorCode.notFound;
+  if (DAMAGED.has(error)) return UpgradeErrorCode.checksum;
+  if (error >= TARGET_RESULT_BASE && error < TARGET_CODES_END) return UpgradeErrorCode.refused;
+  if (error > DfuErrorCode.stalled && error < DfuErrorCode.connectFailed) return UpgradeErrorCode.invalidFile;
+  return UpgradeErrorCode.unexpected;
+}
+
+const END_CODES = {
+  disconnected: UpgradeErrorCode.linkLost,
+  stalled: UpgradeErrorCode.timeOut,
+  overtime: UpgradeErrorCode.timeOut,
+  startFailed: UpgradeErrorCode.unexpected,
+} as const;
+
+/** The engine's result of a DFU's end. */
+export function upgradeResultOf(end: DfuEnd): UpgradeResult {
+  if (end.ok) return INSTALLED;
+  const code = end.reason === 'error' ? upgradeErrorCodeOfDfu(end.error) : END_CODES[end.reason];
+  return upgradeFailed(code, `DFU ${end.reason}: ${end.detail}`);
+}
 
 /**
  * The one result of one DFU: the first value put decides, later ones are dropped. A watchdog ends

@@ -1,7 +1,9 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { NodixCommandCode } from '@/framework/bluetooth/config/nodix-config';
+import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
 import { WLogUtil } from '@/framework/utils/log-util';
+import { UpgradeError, UpgradeErrorCode } from '../upgrade-engine';
 
 /** One step of a transfer: the command it sends, how long its answer may take, the text of its failure. */
 export interface NodixStep {
@@ -29,18 +31,39 @@ export const NodixSteps = {
   updateResult: step('update result', NodixCommandCode.updateResult, '升级失败', UPDATE_RESULT_LIMIT_MS),
 } as const;
 
-/** A step that did not pass; the engine shows its failure text and sends nothing more. */
-export class NodixStepFailure extends Error {
+type Outcome = 'accepted' | 'refused' | 'no answer' | 'not written' | 'link lost';
+
+/** The cause of a step's failure by what came back. */
+const OUTCOME_CODES: Record<Exclude<Outcome, 'accepted'>, UpgradeErrorCode> = {
+  refused: UpgradeErrorCode.refused,
+  'no answer': UpgradeErrorCode.timeOut,
+  // A frame that cannot be written has lost its link.
+  'not written': UpgradeErrorCode.linkLost,
+  'link lost': UpgradeErrorCode.linkLost,
+};
+
+/**
+ * A step that did not pass; the engine shows its failure text and sends nothing more. The node
+ * checks the file's checksum when it hears "file done", so a refusal of that step is a damaged file.
+ */
+export class NodixStepFailure extends UpgradeError {
   constructor(
     readonly step: NodixStep,
     reason: string,
+    code: UpgradeErrorCode = UpgradeErrorCode.invalidFile,
   ) {
-    super(`Nodix ${step.name}: ${reason}`);
+    super(code, `Nodix ${step.name}: ${reason}`);
     this.name = 'NodixStepFailure';
   }
-}
 
-type Outcome = 'accepted' | 'refused' | 'no answer' | 'not written';
+  static after(step: NodixStep, outcome: Exclude<Outcome, 'accepted'>): NodixStepFailure {
+    const code =
+      outcome === 'refused' && step.command === NodixCommandCode.fileDone
+        ? UpgradeErrorCode.checksum
+        : OUTCOME_CODES[outcome];
+    return new NodixStepFailure(step, outcome, code);
+  }
+}
 
 /**
  * The requests of a transfer on the device's binary characteristic, one frame out at a time. A
@@ -53,7 +76,7 @@ export class NodixRequests {
   /** Sends the step's frame and waits for its answer; a step that does not pass throws `NodixStepFailure`. */
   async send(step: NodixStep, frame: number[]): Promise<void> {
     const outcome = await this.exchange(step, frame);
-    if (outcome !== 'accepted') throw new NodixStepFailure(step, outcome);
+    if (outcome !== 'accepted') throw NodixStepFailure.after(step, outcome);
   }
 
   private exchange(step: NodixStep, frame: number[]): Promise<Outcome> {
@@ -65,6 +88,7 @@ export class NodixRequests {
         settled = true;
         clearTimeout(timer);
         stopListening();
+        stopWatchingLink();
         resolve(outcome);
       };
       // Listening before the write: the answer can come before the write call returns.
@@ -74,6 +98,10 @@ export class NodixRequests {
           return;
         }
         finish(answer.value === true ? 'accepted' : 'refused');
+      });
+      // No answer can come over a link that dropped: the step ends then rather than at its limit.
+      const stopWatchingLink = this.device.deviceData.connectState.listen((update) => {
+        if (update.connectionState !== WConnectState.connected) finish('link lost');
       });
       const timer = setTimeout(() => finish('no answer'), step.limitMs);
       void this.device.writeWithoutResponse(WBleConfig.CH_Velkor_BinarySystem, frame).then((written) => {

@@ -1,5 +1,6 @@
 import { crc16 } from 'crc';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { INSTALLED, UpgradeErrorCode } from '../upgrade-engine';
 import type { NodixTransferFault } from '@/platform/ble/sim/nodix-firmware-receiver';
 import { NodixRadarLight, type NodixRadarLightOptions } from '@/platform/ble/sim/nodix-radar-light';
 import { useLocale } from '../firmware-test-support';
@@ -104,7 +105,7 @@ describe('_onUpdateFirmwareMCU', () => {
     const image = imageBytes(1000);
     offer(URL, image);
 
-    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toEqual(INSTALLED);
 
     const packets = Math.ceil(1000 / chunk);
     expect(commandsOf(radar)).toEqual([
@@ -134,14 +135,14 @@ describe('_onUpdateFirmwareMCU', () => {
   it('ends with a whole last frame when the image is a multiple of the packet size', async () => {
     const { radar, controller, offer } = await radarRig();
     offer(URL, imageBytes(464));
-    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toEqual(INSTALLED);
     expect(radar.requestsOf(0x26).map((frame) => frame.length)).toEqual([243, 243]);
   });
 
   it('goes from file info straight to file done for an empty image', async () => {
     const { radar, controller, offer, report } = await radarRig();
     offer(URL, []);
-    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toEqual(INSTALLED);
     expect(commandsOf(radar)).toEqual([0x20, 0x23, 0x24, 0x25, 0x27, 0x28, 0x29]);
     expect(radar.requestsOf(0x27)[0].slice(7)).toEqual([0, 0]);
     expect(report.progress).toEqual([]);
@@ -149,25 +150,31 @@ describe('_onUpdateFirmwareMCU', () => {
 
   it('says the download failed and sends nothing when there is no file', async () => {
     const { radar, controller, report } = await radarRig();
-    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toMatchObject({ ok: false });
     expect(report.statuses).toEqual(['下载升级文件', '下载固件失败']);
     expect(radar.nodixRequests).toEqual([]);
   });
 
-  const FAULTS: [string, NodixTransferFault, string][] = [
-    ['MTU request', { command: 0x20, kind: 'silent' }, '获取MTU失败'],
-    ['start', { command: 0x23, kind: 'refuse' }, '升级开始失败'],
-    ['ready', { command: 0x24, kind: 'refuse' }, '升级准备失败'],
-    ['file info', { command: 0x25, kind: 'silent' }, '获取文件信息失败'],
-    ['second data packet', { command: 0x26, kind: 'refuse', packet: 2 }, '发送文件数据失败'],
-    ['file done', { command: 0x27, kind: 'refuse' }, '发送文件完成失败'],
-    ['end', { command: 0x28, kind: 'refuse' }, '升级失败'],
-    ['update result', { command: 0x29, kind: 'silent' }, '升级失败'],
+  // The node checks the file's CRC on "file done": its refusal there is a damaged file.
+  const FAULTS: [string, NodixTransferFault, string, UpgradeErrorCode][] = [
+    ['MTU request', { command: 0x20, kind: 'silent' }, '获取MTU失败', UpgradeErrorCode.timeOut],
+    ['start', { command: 0x23, kind: 'refuse' }, '升级开始失败', UpgradeErrorCode.refused],
+    ['ready', { command: 0x24, kind: 'refuse' }, '升级准备失败', UpgradeErrorCode.refused],
+    ['file info', { command: 0x25, kind: 'silent' }, '获取文件信息失败', UpgradeErrorCode.timeOut],
+    [
+      'second data packet',
+      { command: 0x26, kind: 'refuse', packet: 2 },
+      '发送文件数据失败',
+      UpgradeErrorCode.refused,
+    ],
+    ['file done', { command: 0x27, kind: 'refuse' }, '发送文件完成失败', UpgradeErrorCode.checksum],
+    ['end', { command: 0x28, kind: 'refuse' }, '升级失败', UpgradeErrorCode.refused],
+    ['update result', { command: 0x29, kind: 'silent' }, '升级失败', UpgradeErrorCode.timeOut],
   ];
 
   it.each(FAULTS)(
-    'stops at a failing %s with its text and sends no further frame',
-    async (_step, fault, text) => {
+    'stops at a failing %s with its text and cause, and sends no further frame',
+    async (_step, fault, text, code) => {
       const { radar, controller, offer, report } = await radarRig({ transferFault: fault });
       offer(URL, imageBytes(1000));
       const waitingSince: number[] = [];
@@ -176,7 +183,10 @@ describe('_onUpdateFirmwareMCU', () => {
         return Array.prototype.push.apply(radar.nodixRequests, frames);
       };
 
-      expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toBe(false);
+      expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toMatchObject({
+        ok: false,
+        error: { code },
+      });
 
       expect(report.statuses.at(-1)).toBe(text);
       const last = radar.nodixRequests.at(-1)!;
@@ -191,12 +201,22 @@ describe('_onUpdateFirmwareMCU', () => {
     },
   );
 
+  it('ends with the link lost when the link drops during the data packets', async () => {
+    const { central, radar, controller, offer, report } = await radarRig();
+    offer(URL, imageBytes(3000));
+    const running = runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]));
+    while (radar.requestsOf(0x26).length < 3) await vi.advanceTimersByTimeAsync(10);
+    central.dropLink(radar.id);
+    expect(await running).toMatchObject({ ok: false, error: { code: UpgradeErrorCode.linkLost } });
+    expect(report.statuses.at(-1)).toBe('发送文件数据失败');
+  });
+
   it('does not take a late answer to the frame before for the answer to the ready frame', async () => {
     const { radar, controller, offer, report } = await radarRig({
       transferFault: { command: 0x24, kind: 'stray' },
     });
     offer(URL, imageBytes(100));
-    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toMatchObject({ ok: false });
     expect(report.statuses.at(-1)).toBe('升级准备失败');
     expect(commandsOf(radar)).toEqual([0x20, 0x23, 0x24]);
   });
@@ -204,7 +224,7 @@ describe('_onUpdateFirmwareMCU', () => {
   it('ends with false after the MTU answer of a device that takes frames below 15 bytes', async () => {
     const { radar, controller, offer, report } = await radarRig({ nodixMtu: 14 });
     offer(URL, imageBytes(100));
-    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toMatchObject({ ok: false });
     expect(report.statuses.at(-1)).toBe('获取MTU失败');
     expect(commandsOf(radar)).toEqual([0x20]);
   });
@@ -214,7 +234,7 @@ describe('_onUpdateFirmwareMCU', () => {
     offer(URL, imageBytes(300));
     const parts = [nodixPart(), nodixPart({ nodePath: [0x03, 0x00, 0x10] })];
     let answered = false;
-    const running = _onUpdateFirmwareMCU(controller, 0, parts).then((result) => (answered = result));
+    const running = _onUpdateFirmwareMCU(controller, 0, parts).then((result) => (answered = result.ok));
     while (report.statuses.at(-1) !== '正在重启设备，请稍后...') await vi.advanceTimersByTimeAsync(50);
     await vi.advanceTimersByTimeAsync(14_900);
     expect(answered).toBe(false);
@@ -226,7 +246,7 @@ describe('_onUpdateFirmwareMCU', () => {
     useLocale('en_US');
     const { controller, offer } = await radarRig();
     offer(URL, imageBytes(300));
-    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareMCU(controller, 0, [nodixPart()]))).toEqual(INSTALLED);
     expect(controller.updateInfoRx.value.statusText).toBe('Upgrading');
   });
 });

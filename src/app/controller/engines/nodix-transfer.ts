@@ -8,7 +8,13 @@ import {
 import { WLogUtil } from '@/framework/utils/log-util';
 import { integerVersionField } from '../firmware-version-text';
 import type { UpdateChildInfo } from '../update-info';
-import type { UpgradeEngine } from '../upgrade-engine';
+import {
+  INSTALLED,
+  UpgradeError,
+  UpgradeErrorCode,
+  upgradeFailed,
+  type UpgradeEngine,
+} from '../upgrade-engine';
 import { NodixRequests, NodixStepFailure, NodixSteps } from './nodix-requests';
 import { downloadFirmware, UpgradeReport, waitForRestartBeforeNextPart } from './upgrade-report';
 
@@ -155,16 +161,15 @@ export const _onUpdateFirmwareMCU: UpgradeEngine = async (controller, index, par
   const image = part ? await downloadFirmware(controller, part) : null;
   if (!part || image === null) {
     report.status('下载固件失败');
-    return false;
+    return upgradeFailed(UpgradeErrorCode.download, 'no firmware file');
   }
   report.status('升级初始化');
   try {
     await sendImage(controller.bleDevice, part, image, report);
   } catch (error) {
-    WLogUtil.e(error);
     report.status(error instanceof NodixStepFailure ? error.step.failureKey : '升级失败');
-    return false;
+    return { ok: false, error: UpgradeError.of(error) };
   }
-  await waitForRestartBeforeNextPart(report, index, parts, '正在重启设备，请稍后...');
-  return true;
+  await waitForRestartBeforeNextPart(controller, report, index, parts, '正在重启设备，请稍后...');
+  return INSTALLED;
 };

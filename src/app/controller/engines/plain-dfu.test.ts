@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { INSTALLED } from '../upgrade-engine';
 import { DfuErrorCode } from '@/framework/dfu-channel/dfu-error';
 import { NordicDfu } from '@/framework/dfu-channel/nordic-dfu';
 import { WBleService } from '@/framework/service/w-ble-service';
@@ -9,6 +10,7 @@ import { UpdateChildInfo } from '../update-info';
 import { UpdateStateType } from '../update-state-type';
 import { DFU_STALL_LIMIT_MS, DfuClients } from './dfu-run';
 import {
+  DFU_FAILURE_CAUSES,
   dfuOffer,
   packageOnDisk,
   scriptedDfuClient,
@@ -17,7 +19,8 @@ import {
   type DfuStep,
 } from './dfu-engine-test-support';
 import { _onUpdateFirmwareDFU, OTHER_SIDE_MISSING_KEY, RESCAN_LIMIT_MS } from './plain-dfu';
-import { runToEnd, useSimulatedTime } from './quib-upgrade-test-support';
+import { useSimulatedTime } from './quib-upgrade-test-support';
+import { runToEnd } from './engine-test-support';
 
 const cloud = firmwareTestApp();
 useDfuClients();
@@ -118,6 +121,22 @@ describe('a "DFU" part on the simulated central', () => {
 describe('the DFU reports', () => {
   const ID = 'D2:10:DF:00:00:30';
 
+  it.each(DFU_FAILURE_CAUSES)('answers the cause of a DFU that ends with %s', async (_case, script, code) => {
+    const target = new SimDfuTarget(cloud.app.central, {
+      id: ID,
+      name: NAME,
+      bootloaderName: NAME,
+      startInBootloader: true,
+    });
+    DfuClients.install({ plain: scriptedDfuClient([script]).client });
+    const { controller } = await plainOffer(ID, [dfuPart(ID)]);
+    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID)]))).toMatchObject({
+      ok: false,
+      error: { code },
+    });
+    target.dispose();
+  });
+
   it.each<[string, (DfuStep[] | 'reject')[], boolean, number, string]>([
     [
       'a lost link at 99 % lets the completion decide',
@@ -155,7 +174,7 @@ describe('the DFU reports', () => {
     DfuClients.install({ plain: scripted.client });
     const { controller } = await plainOffer(ID, [dfuPart(ID)]);
 
-    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID)]))).toBe(installed);
+    expect((await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID)]))).ok).toBe(installed);
 
     expect(scripted.starts).toHaveLength(startCount);
     expect(controller.updateInfoRx.peek().statusText).toBe(lastStatus);
@@ -172,7 +191,9 @@ describe('the DFU reports', () => {
     vi.spyOn(WBleService.instance, 'connectByDeviceAddress').mockResolvedValue(true);
     const scan = vi.spyOn(WBleService.instance, 'scanDeviceByName');
 
-    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID), dfuPart(ID)]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID), dfuPart(ID)]))).toMatchObject({
+      ok: false,
+    });
 
     expect(scripted.starts.map(({ address }) => address)).toEqual([RIGHT]);
     expect(scan).not.toHaveBeenCalled();
@@ -184,7 +205,7 @@ describe('the DFU reports', () => {
     const { controller } = await plainOffer(ID, [dfuPart(ID)]);
     const began = Date.now();
 
-    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID)]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID)]))).toMatchObject({ ok: false });
 
     expect(Date.now() - began).toBeGreaterThanOrEqual(RESCAN_LIMIT_MS);
     expect(scripted.starts).toHaveLength(1);
@@ -214,7 +235,9 @@ describe('the DFU reports', () => {
       if (progress === 60) connectedDuringDfu = right.isConnected;
     });
 
-    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID), dfuPart(ID)]))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart(ID), dfuPart(ID)]))).toEqual(
+      INSTALLED,
+    );
 
     expect(connectedDuringDfu).toBe(true);
     expect(right.isConnected).toBe(false);
@@ -225,7 +248,7 @@ describe('the DFU reports', () => {
     DfuClients.install({ plain: scripted.client });
     const { controller } = await plainOffer(ID, [dfuPart('')]);
 
-    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart('')]))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareDFU(controller, 0, [dfuPart('')]))).toEqual(INSTALLED);
 
     expect(scripted.starts.map(({ address }) => address)).toEqual([ID]);
   });

@@ -4,13 +4,15 @@ import { WBleService } from '@/framework/service/w-ble-service';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { FirmwareUpgradeController } from '../firmware-upgrade-controller';
 import type { UpdateChildInfo } from '../update-info';
-import type { UpgradeEngine } from '../upgrade-engine';
+import { DfuErrorCode } from '@/framework/dfu-channel/dfu-error';
+import { UpgradeErrorCode, upgradeFailed, type UpgradeEngine, type UpgradeResult } from '../upgrade-engine';
 import {
   DfuClients,
   DfuResult,
   DISCONNECT_TOLERATED_PERCENT,
   isAbort,
   startDfu,
+  upgradeResultOf,
   type DfuEnd,
   type DfuHandlers,
 } from './dfu-run';
@@ -88,11 +90,11 @@ class PlainDfu {
     private readonly target: DfuTarget,
   ) {}
 
-  async run(): Promise<boolean> {
+  async run(): Promise<UpgradeResult> {
     this.start(this.target.address);
     const end: DfuEnd = await this.result.ended;
     if (!end.ok && (end.reason === 'stalled' || end.reason === 'overtime')) this.report.status('');
-    return end.ok;
+    return upgradeResultOf(end);
   }
 
   private get percent(): number {
@@ -112,7 +114,7 @@ class PlainDfu {
         const detail = `${error} (${errorType}) ${message}`;
         // An abort is meant; only a fault at the very start earns the restart.
         if (isAbort(error) || this.restarted || this.percent >= RESTART_BELOW_PERCENT) {
-          this.end({ ok: false, reason: 'error', detail });
+          this.end({ ok: false, reason: 'error', error, detail });
           return;
         }
         WLogUtil.w(`DFU failed at its start (${detail}); looking for the device again`);
@@ -127,7 +129,8 @@ class PlainDfu {
     const address = await findAgain(this.target.name, this.links);
     if (!this.result.isOpen) return;
     if (address === null) {
-      this.end({ ok: false, reason: 'error', detail: `${this.target.name} not found again` });
+      const detail = `${this.target.name} not found again`;
+      this.end({ ok: false, reason: 'error', error: DfuErrorCode.bootloaderNotFound, detail });
       return;
     }
     this.result.noteReport();
@@ -150,15 +153,19 @@ export const _onUpdateFirmwareDFU: UpgradeEngine = async (controller, index, par
   const report = new UpgradeReport(controller.updateInfoRx);
   report.status('下载升级文件');
   const path = await controller._downloadFile(parts[index].url);
-  if (path === null) return false;
+  if (path === null) return upgradeFailed(UpgradeErrorCode.download, 'no firmware file');
   report.status('升级初始化');
   const target = targetOf(device, index, parts);
   if ('otherSideMissing' in target) {
-    WLogUtil.e('The parts are for both sides, but the other side’s address is unknown');
     report.status(OTHER_SIDE_MISSING_KEY);
-    return false;
+    return upgradeFailed(
+      UpgradeErrorCode.notFound,
+      'the parts are for both sides, but the other side’s address is unknown',
+    );
   }
-  if (target.otherSide && !(await WBleService.instance.connectByDeviceAddress(target.address))) return false;
+  if (target.otherSide && !(await WBleService.instance.connectByDeviceAddress(target.address))) {
+    return upgradeFailed(UpgradeErrorCode.notFound, `the other side ${target.address} did not connect`);
+  }
   report.status('升级中');
   const dfu = new PlainDfu(controller, report, path, target);
   if (target.otherSide) dfu.links.push(target.address);

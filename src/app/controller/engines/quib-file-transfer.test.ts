@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UpgradeErrorCode, type UpgradeResult } from '../upgrade-engine';
 import { firmwareImageFixture } from '../../../../cloud-stub/routes/firmware-files';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
@@ -16,9 +17,9 @@ import {
   motorPart,
   PART_FILE,
   quibUpgradeRig,
-  runToEnd,
   type QuibUpgradeRig,
 } from './quib-upgrade-test-support';
+import { runToEnd } from './engine-test-support';
 
 const cloud = firmwareTestApp();
 const IMAGE = firmwareImageFixture(PART_FILE);
@@ -28,8 +29,13 @@ const writeThrough = WBleDevice.prototype.writeWithoutResponse;
 type Engine = typeof _onUpdateFirmwareQuib;
 
 /** Runs the engine on the first offered part to its end. */
-function transfer(rig: QuibUpgradeRig, engine: Engine = _onUpdateFirmwareQuib): Promise<boolean> {
+function transferResult(rig: QuibUpgradeRig, engine: Engine = _onUpdateFirmwareQuib): Promise<UpgradeResult> {
   return runToEnd(engine(rig.controller, 0, rig.controller.updateInfoRx.peek().childList));
+}
+
+/** Whether the engine installed the first offered part. */
+async function transfer(rig: QuibUpgradeRig, engine: Engine = _onUpdateFirmwareQuib): Promise<boolean> {
+  return (await transferResult(rig, engine)).ok;
 }
 
 /** The packets the app wrote, as [number, chunk length]. */
@@ -103,23 +109,63 @@ describe('the Quib file transfer', () => {
     expect(rig.node.upgrade.imageOf(MOTOR_NODE.address)).toEqual(IMAGE);
   });
 
-  it.each<[string, QuibUpgradeFaults, string | null]>([
-    ['the window ending at packet 8 is lost', { loseWindowEndingAt: 8 }, '第四步  true false  false'],
+  it.each<[string, QuibUpgradeFaults, string | null, UpgradeErrorCode]>([
+    [
+      'the window ending at packet 8 is lost',
+      { loseWindowEndingAt: 8 },
+      '第四步  true false  false',
+      UpgradeErrorCode.timeOut,
+    ],
     // The write that carried packet 6 is reported failed: the link went while it was under way.
-    ['the link drops after packet 6', { dropAfterPacket: 6 }, '第四步  packet 6 not written'],
-    ['the final check stays pending three times', { pendingFinalChecks: 3 }, '第5步  '],
-    ['the prepare step is refused five times', { notReadyAnswers: 5 }, '第一步  isReady == false'],
-  ])('fails when %s, then installs the byte-exact image on the next run', async (_case, faults, result) => {
-    const rig = await quibUpgradeRig(cloud.app.central, { window: 4, faults });
+    [
+      'the link drops after packet 6',
+      { dropAfterPacket: 6 },
+      '第四步  packet 6 not written',
+      UpgradeErrorCode.linkLost,
+    ],
+    [
+      'the final check stays pending three times',
+      { pendingFinalChecks: 3 },
+      '第5步  ',
+      UpgradeErrorCode.timeOut,
+    ],
+    [
+      'the prepare step is refused five times',
+      { notReadyAnswers: 5 },
+      '第一步  isReady == false',
+      UpgradeErrorCode.refused,
+    ],
+  ])(
+    'fails when %s, then installs the byte-exact image on the next run',
+    async (_case, faults, result, code) => {
+      const rig = await quibUpgradeRig(cloud.app.central, { window: 4, faults });
+      rig.offer([motorPart(cloud.stub)]);
+
+      expect(await transferResult(rig)).toMatchObject({ ok: false, error: { code } });
+      expect(failures(rig)).toEqual([[StatisticsType.firmwareUpgradeFail, { Result: result }]]);
+      expect(rig.node.upgrade.installed).toEqual([]);
+
+      if (!rig.device.deviceData.isConnected.peek()) await reconnect(rig);
+      expect(await transfer(rig)).toBe(true);
+      expect(rig.node.upgrade.imageOf(MOTOR_NODE.address)).toEqual(IMAGE);
+    },
+  );
+
+  it('fails with the checksum when a packet arrives damaged, the node refusing its final check', async () => {
+    const rig = await quibUpgradeRig(cloud.app.central, { window: 4 });
     rig.offer([motorPart(cloud.stub)]);
+    vi.mocked(rig.device.writeWithoutResponse).mockImplementation((uuid, bytes, options) => {
+      // One bit of packet 3's data flipped on the way; its frame head stays whole.
+      const sent = uuid === FILE && bytes[4] === 3 ? bytes.map((b, i) => (i === 12 ? b ^ 1 : b)) : bytes;
+      return writeThrough.call(rig.device, uuid, sent, options);
+    });
 
-    expect(await transfer(rig)).toBe(false);
-    expect(failures(rig)).toEqual([[StatisticsType.firmwareUpgradeFail, { Result: result }]]);
+    expect(await transferResult(rig)).toMatchObject({
+      ok: false,
+      error: { code: UpgradeErrorCode.checksum },
+    });
+    expect(failures(rig)).toEqual([[StatisticsType.firmwareUpgradeFail, { Result: '第5步  ' }]]);
     expect(rig.node.upgrade.installed).toEqual([]);
-
-    if (!rig.device.deviceData.isConnected.peek()) await reconnect(rig);
-    expect(await transfer(rig)).toBe(true);
-    expect(rig.node.upgrade.imageOf(MOTOR_NODE.address)).toEqual(IMAGE);
   });
 
   it('goes on when the node gets ready at the fifth prepare', async () => {

@@ -2,16 +2,22 @@ import crc16xmodem from 'crc/calculators/crc16xmodem';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { delay } from '@/framework/bluetooth/ble-operation/time-limit';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import type { QuibControlUpgradeModel } from '@/framework/bluetooth/model/quib-answer-models';
 import type { Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import { WRxExtension } from '@/framework/utils/extension-util';
+import { pause } from '@/framework/utils/abortable-pause';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { FirmwareUpgradeController } from '../firmware-upgrade-controller';
 import type { UpdateChildInfo } from '../update-info';
-import type { UpgradeEngine } from '../upgrade-engine';
+import {
+  INSTALLED,
+  UpgradeError,
+  UpgradeErrorCode,
+  type UpgradeEngine,
+  type UpgradeResult,
+} from '../upgrade-engine';
 import { acknowledgementAfter, PACKET_FRAME_OVERHEAD, quibTransferFrames } from './quib-transfer-frames';
 
 /** Limit of every answer but the final check's. */
@@ -48,14 +54,21 @@ const ERROR_MTU_VARIANT: QuibTransferVariant = {
 };
 
 /**
- * Ends the transfer with false. `result` is what the failure statistics event reports; null posts
- * none.
+ * Ends the transfer with its cause. `result` is what the failure statistics event reports; null
+ * posts none.
  */
-class QuibTransferFailure extends Error {
-  constructor(readonly result: string | null) {
-    super(result ?? 'Quib transfer failed');
+class QuibTransferFailure extends UpgradeError {
+  constructor(
+    code: UpgradeErrorCode,
+    readonly result: string | null,
+    detail = result ?? 'Quib transfer failed',
+  ) {
+    super(code, detail);
   }
 }
+
+/** An answer that did not come is a time-out; one that came and said no is a refusal. */
+const unanswered = (timedOut: boolean) => (timedOut ? UpgradeErrorCode.timeOut : UpgradeErrorCode.refused);
 
 const word = (value: boolean) => String(value);
 
@@ -87,7 +100,7 @@ class QuibFileTransfer {
     this.device = controller.bleDevice;
   }
 
-  async run(): Promise<boolean> {
+  async run(): Promise<void> {
     const file = await this.download();
     this.setStatus('升级初始化');
     const limits = await this.prepare();
@@ -96,7 +109,6 @@ class QuibFileTransfer {
     this.setStatus('升级中');
     await this.sendPackets(file, limits, plan);
     await this.finalCheck(limits);
-    return true;
   }
 
   private async download(): Promise<Uint8Array> {
@@ -105,18 +117,20 @@ class QuibFileTransfer {
     const file = path === null ? null : await this.controller.firmwareFiles.read(path).catch(() => null);
     if (!file || file.length === 0) {
       this.setStatus('下载固件失败');
-      throw new QuibTransferFailure('下载固件失败');
+      throw new QuibTransferFailure(UpgradeErrorCode.download, '下载固件失败');
     }
     return file;
   }
 
   private async prepare(): Promise<NodeLimits> {
     const frame = quibTransferFrames.prepare(this.part);
+    let timedOut = true;
     for (let attempt = 0; attempt < PREPARE_TRIES; attempt++) {
-      const { answer } = await this.ask(this.control, frame);
-      if (answer?.isReady) return this.limitsOf(answer);
+      const asked = await this.ask(this.control, frame);
+      if (asked.answer?.isReady) return this.limitsOf(asked.answer);
+      timedOut = asked.timedOut;
     }
-    throw new QuibTransferFailure('第一步  isReady == false');
+    throw new QuibTransferFailure(unanswered(timedOut), '第一步  isReady == false');
   }
 
   /** The chunk size is bounded by what one write carries on the link as well as by the node. */
@@ -124,7 +138,9 @@ class QuibFileTransfer {
     WLogUtil.i(`Quib upgrade: time-out ${answer.upgradeTimeout} s, MTU ${answer.upgradeMtu}`);
     const linkPayload = this.device.deviceOperation.mtu - ATT_HEADER_LENGTH - PACKET_FRAME_OVERHEAD;
     const payloadSize = Math.min(this.variant.payloadSize(answer.upgradeMtu), linkPayload);
-    if (payloadSize <= 0) throw new QuibTransferFailure(`第一步  upgradeMtu ${answer.upgradeMtu}`);
+    if (payloadSize <= 0) {
+      throw new QuibTransferFailure(UpgradeErrorCode.invalidFile, `第一步  upgradeMtu ${answer.upgradeMtu}`);
+    }
     return { finishMs: answer.upgradeTimeout * 1000 + FINISH_MARGIN_MS, payloadSize };
   }
 
@@ -132,7 +148,8 @@ class QuibFileTransfer {
     const { timedOut, answer } = await this.ask(this.control, quibTransferFrames.start(this.part));
     if (timedOut || !answer?.isReady) {
       const notReady = !answer?.isReady;
-      throw new QuibTransferFailure(`第二步  ${word(timedOut)} ${word(answer === null)}  ${word(notReady)}`);
+      const result = `第二步  ${word(timedOut)} ${word(answer === null)}  ${word(notReady)}`;
+      throw new QuibTransferFailure(unanswered(timedOut || answer === null), result);
     }
   }
 
@@ -141,10 +158,14 @@ class QuibFileTransfer {
     const frame = quibTransferFrames.description(this.part, file.length, packetCount, crc16xmodem(file));
     const { timedOut, answer } = await this.ask(this.device.deviceData.quibFileTransferInfo, frame);
     if (timedOut || answer === null) {
-      throw new QuibTransferFailure(`第三步  ${word(timedOut)} ${word(answer === null)}`);
+      throw new QuibTransferFailure(
+        UpgradeErrorCode.timeOut,
+        `第三步  ${word(timedOut)} ${word(answer === null)}`,
+      );
     }
     WLogUtil.i(`Quib upgrade: ${answer.responseNum} packets per answer, ${answer.fileSize} bytes held`);
-    if (answer.responseNum < 1) throw new QuibTransferFailure('第三步  responseNum 0');
+    if (answer.responseNum < 1)
+      throw new QuibTransferFailure(UpgradeErrorCode.refused, '第三步  responseNum 0');
     // A packet the node holds only in part is sent again whole.
     const firstIndex = Math.floor(answer.fileSize / limits.payloadSize);
     return { packetCount, window: answer.responseNum, firstIndex };
@@ -178,7 +199,7 @@ class QuibFileTransfer {
       if (await this.device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_File, frame)) return;
       WLogUtil.w(`Quib packet ${sequence} was not written (attempt ${attempt + 1})`);
     }
-    throw new QuibTransferFailure(`第四步  packet ${sequence} not written`);
+    throw new QuibTransferFailure(UpgradeErrorCode.linkLost, `第四步  packet ${sequence} not written`);
   }
 
   private async checkPacketAnswer(answered: Promise<boolean>): Promise<void> {
@@ -186,7 +207,8 @@ class QuibFileTransfer {
     const answer = this.device.deviceData.quibFileTransferData.peek();
     if (timedOut || answer === null || answer.status !== 0) {
       const refused = answer === null || answer.status !== 0;
-      throw new QuibTransferFailure(`第四步  ${word(timedOut)} ${word(answer === null)}  ${word(refused)}`);
+      const result = `第四步  ${word(timedOut)} ${word(answer === null)}  ${word(refused)}`;
+      throw new QuibTransferFailure(unanswered(timedOut), result);
     }
   }
 
@@ -194,22 +216,29 @@ class QuibFileTransfer {
   private async checkLastAnswer(answered: Promise<boolean>): Promise<void> {
     const timedOut = !(await answered);
     const answer = this.device.deviceData.quibFileTransferData.peek();
-    if (timedOut || answer === null || answer.status !== 0) throw new QuibTransferFailure(null);
+    if (timedOut || answer === null || answer.status !== 0) {
+      throw new QuibTransferFailure(unanswered(timedOut), null, 'the answer after the last packet');
+    }
   }
 
   private async finalCheck(limits: NodeLimits): Promise<void> {
     const frame = quibTransferFrames.finalCheck(this.part);
+    let refused = false;
     for (let attempt = 1; attempt <= FINAL_CHECK_TRIES; attempt++) {
       const { timedOut, answer } = await this.ask(this.control, frame, this.variant.finalCheckLimitMs);
+      refused = !timedOut && answer !== null && !answer.isReady;
       if (!timedOut && answer?.isReady && !answer.isPending) {
-        await delay(Math.min(limits.finishMs, MAX_FINISH_WAIT_MS));
+        await pause(Math.min(limits.finishMs, MAX_FINISH_WAIT_MS), this.controller.signal);
         return;
       }
       if (attempt < FINAL_CHECK_TRIES && this.variant.pauseAfterFailedCheckMs > 0) {
-        await delay(this.variant.pauseAfterFailedCheckMs);
+        await pause(this.variant.pauseAfterFailedCheckMs, this.controller.signal);
       }
     }
-    throw new QuibTransferFailure('第5步  ');
+    // The node checks the whole file's CRC here and answers "not ready" to a damaged file; one
+    // that stays pending or silent has not finished its check in time.
+    const code = refused ? UpgradeErrorCode.checksum : UpgradeErrorCode.timeOut;
+    throw new QuibTransferFailure(code, '第5步  ', 'the final check did not pass');
   }
 
   private get control(): Rx<QuibControlUpgradeModel | null> {
@@ -249,19 +278,22 @@ async function transferFile(
   controller: FirmwareUpgradeController,
   part: UpdateChildInfo,
   variant: QuibTransferVariant,
-): Promise<boolean> {
+): Promise<UpgradeResult> {
   try {
-    return await new QuibFileTransfer(controller, part, variant).run();
+    await new QuibFileTransfer(controller, part, variant).run();
+    return INSTALLED;
   } catch (error) {
     if (!(error instanceof QuibTransferFailure)) throw error;
-    WLogUtil.e(`Quib upgrade of node ${part.quibNodeAddress} failed: ${error.message}`);
     if (error.result !== null) {
       StatisticsUtil.postOld(StatisticsType.firmwareUpgradeFail, {
         deviceId: controller.bleDevice.id,
         dataMap: { Result: error.result },
       });
     }
-    return false;
+    return {
+      ok: false,
+      error: new UpgradeError(error.code, `node ${part.quibNodeAddress}: ${error.message}`),
+    };
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { INSTALLED } from '../upgrade-engine';
 import { firmwareFileFixture, firmwareImageFixture } from '../../../../cloud-stub/routes/firmware-files';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
@@ -9,6 +10,7 @@ import { UpdateChildInfo } from '../update-info';
 import { UpdateStateType } from '../update-state-type';
 import { DFU_STALL_LIMIT_MS, DfuClients } from './dfu-run';
 import {
+  DFU_FAILURE_CAUSES,
   dfuOffer,
   packageOnDisk,
   scriptedDfuClient,
@@ -16,13 +18,8 @@ import {
   useDfuClients,
   type DfuStep,
 } from './dfu-engine-test-support';
-import {
-  MOTOR_NODE,
-  motorPart,
-  quibUpgradeRig,
-  runToEnd,
-  useSimulatedTime,
-} from './quib-upgrade-test-support';
+import { MOTOR_NODE, motorPart, quibUpgradeRig, useSimulatedTime } from './quib-upgrade-test-support';
+import { runToEnd } from './engine-test-support';
 import {
   _onUpdateFirmwareQuibNordicDFU,
   quibBootloaderName,
@@ -119,7 +116,9 @@ describe('a "VDFU" part on the simulated central', () => {
     cloud.app.central.failNextConnect(rig.node.bootloaderPeripheral.id, undefined, 3);
     rig.offer([vdfuPart()]);
 
-    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(rig.controller, 0, [vdfuPart()]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(rig.controller, 0, [vdfuPart()]))).toMatchObject({
+      ok: false,
+    });
 
     expect(starts).toEqual([]);
     expect(rig.events()).toContainEqual([StatisticsType.firmwareUpgradeFail, vdfu('未链接到设备')]);
@@ -136,7 +135,9 @@ describe('a "VDFU" part on the simulated central', () => {
       if (refusals > 0)
         cloud.app.central.failNextConnect(rig.node.bootloaderPeripheral.id, undefined, refusals);
       const began = Date.now();
-      expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(rig.controller, 0, [vdfuPart()]))).toBe(true);
+      expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(rig.controller, 0, [vdfuPart()]))).toEqual(
+        INSTALLED,
+      );
       expect(starts.map(({ address }) => address)).toEqual([rig.node.bootloaderPeripheral.id]);
       rig.node.dispose();
       return starts[0].at - began;
@@ -160,7 +161,7 @@ describe('a "VDFU" part on the simulated central', () => {
     );
     const scans = vi.spyOn(cloud.app.central, 'scanForDevices');
 
-    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toBe(true);
+    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toEqual(INSTALLED);
 
     expect(target.installedImage('application')).toEqual(firmwareImageFixture(PACKAGE));
     expect(writes).not.toHaveBeenCalled();
@@ -187,6 +188,14 @@ describe('the DFU reports of a device in its bootloader', () => {
 
   const disconnectedText = 'onDeviceDisconnected  progress < 99';
 
+  it.each(DFU_FAILURE_CAUSES)('answers the cause of a DFU that ends with %s', async (_case, script, code) => {
+    const { controller, part } = bootloaderOffer([script]);
+    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toMatchObject({
+      ok: false,
+      error: { code },
+    });
+  });
+
   it.each<[string, DfuStep[], boolean, string | null]>([
     [
       'a lost link at 99 % lets the completion decide',
@@ -209,7 +218,7 @@ describe('the DFU reports of a device in its bootloader', () => {
   ])('%s', async (_case, script, installed, failure) => {
     const { controller, part, events } = bootloaderOffer([script]);
 
-    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toBe(installed);
+    expect((await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).ok).toBe(installed);
 
     expect(controller.updateInfoRx.peek().statusText).toBe('');
     const failures = events().filter(([type]) => type === StatisticsType.firmwareUpgradeFail);
@@ -231,7 +240,9 @@ describe('the DFU reports of a device in its bootloader', () => {
     });
     DfuClients.install({ quib: channel });
 
-    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toMatchObject({
+      ok: false,
+    });
   });
 
   it('ends a stalled DFU as a failure of the run', async () => {
@@ -250,7 +261,9 @@ describe('the DFU reports of a device in its bootloader', () => {
   it('fails a start the service refuses', async () => {
     const { controller, part, events } = bootloaderOffer(['reject']);
 
-    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toMatchObject({
+      ok: false,
+    });
 
     const [, data] = events().at(-1)!;
     expect(data?.Result).toMatch(/^catch {2}.*refused the start/);
@@ -262,7 +275,9 @@ describe('the DFU reports of a device in its bootloader', () => {
     const part = vdfuPart();
     const { controller, writes, events } = dfuOffer(device, [part]);
 
-    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toMatchObject({
+      ok: false,
+    });
 
     expect(writes).not.toHaveBeenCalled();
     const [type, data] = events().at(-1)!;
@@ -276,7 +291,9 @@ describe('the DFU reports of a device in its bootloader', () => {
     vi.mocked(controller._downloadFile).mockResolvedValue(null);
     const statuses = statusesOf(controller);
 
-    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toBe(false);
+    expect(await runToEnd(_onUpdateFirmwareQuibNordicDFU(controller, 0, [part]))).toMatchObject({
+      ok: false,
+    });
 
     expect(events().at(-1)).toEqual([
       StatisticsType.firmwareUpgradeFail,

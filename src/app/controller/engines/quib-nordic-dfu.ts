@@ -6,20 +6,28 @@ import { WCommandConfig } from '@/framework/bluetooth/config/command-config';
 import { QuibFuncCode } from '@/framework/bluetooth/config/quib-config';
 import { WBleService } from '@/framework/service/w-ble-service';
 import { DataFormat, WBleDataIntExtension } from '@/framework/utils/extension-util';
-import { WLogUtil } from '@/framework/utils/log-util';
+import { pause } from '@/framework/utils/abortable-pause';
 import { shownUrl } from '@/app/utils/cloud-download';
 import type { FirmwareUpgradeController } from '../firmware-upgrade-controller';
 import type { UpdateChildInfo } from '../update-info';
-import type { UpgradeEngine } from '../upgrade-engine';
+import {
+  INSTALLED,
+  UpgradeError,
+  UpgradeErrorCode,
+  upgradeFailed,
+  type UpgradeEngine,
+  type UpgradeResult,
+} from '../upgrade-engine';
 import {
   DfuClients,
   DfuResult,
   DISCONNECT_TOLERATED_PERCENT,
   errorText,
   startDfu,
+  upgradeResultOf,
   type DfuEnd,
 } from './dfu-run';
-import { pause, UpgradeReport } from './upgrade-report';
+import { UpgradeReport } from './upgrade-report';
 
 /** A device whose name holds this runs its bootloader. */
 export const BOOTLOADER_NAME_MARK = '_B_';
@@ -37,10 +45,13 @@ export const QUIB_DFU_TIMING = {
 const SWITCH_PAGE = 0x23;
 const SWITCH_PAYLOAD_LENGTH = 19;
 
-/** A step that ends the engine with its statistics text. */
-class QuibDfuFailure extends Error {
-  constructor(readonly result: string) {
-    super(result);
+/** A step that ends the engine with its cause and its statistics text. */
+class QuibDfuFailure extends UpgradeError {
+  constructor(
+    code: UpgradeErrorCode,
+    readonly result: string,
+  ) {
+    super(code, result);
   }
 }
 
@@ -71,10 +82,10 @@ function post(type: StatisticsType, device: WBleDevice, result: string): void {
   StatisticsUtil.postOld(type, { deviceId: device.id, dataMap: { Type: STATISTICS_TYPE, Result: result } });
 }
 
-async function connectWithRetries(address: string): Promise<boolean> {
+async function connectWithRetries(address: string, signal: AbortSignal): Promise<boolean> {
   for (let attempt = 1; attempt <= QUIB_DFU_TIMING.connectAttempts; attempt++) {
     if (await WBleService.instance.connectByDeviceAddress(address)) return true;
-    await pause(QUIB_DFU_TIMING.connectRetryMs);
+    await pause(QUIB_DFU_TIMING.connectRetryMs, signal);
   }
   return false;
 }
@@ -85,19 +96,21 @@ async function connectWithRetries(address: string): Promise<boolean> {
  * (whose name may hold this one) is never taken. Answers the bootloader's address.
  */
 async function switchToBootloader(
-  device: WBleDevice,
+  controller: FirmwareUpgradeController,
   part: UpdateChildInfo,
   report: UpgradeReport,
 ): Promise<string> {
+  const device = controller.bleDevice;
   const bootloaderName = quibBootloaderName(part.nodeId, device.deviceInfo.name);
   if (bootloaderName === null) {
-    throw new Error(
+    throw new UpgradeError(
+      UpgradeErrorCode.notFound,
       `The device name "${device.deviceInfo.name}" has no serial after "_": no bootloader name`,
     );
   }
   const frame = quibBootloaderSwitchFrame(device.deviceInfo.getNodeAddress(), part.nodeId);
   void device.writeWithoutResponse(WBleConfig.CH_Velkor_QUIB_Data, frame);
-  await pause(QUIB_DFU_TIMING.switchMs);
+  await pause(QUIB_DFU_TIMING.switchMs, controller.signal);
   const found = await WBleService.instance.scanDeviceByName(bootloaderName, {
     timeout: QUIB_DFU_TIMING.bootloaderScanMs,
     withServices: [WBleConfig.Service_DFU],
@@ -105,11 +118,11 @@ async function switchToBootloader(
   });
   if (!found) {
     report.status('');
-    throw new QuibDfuFailure('未搜索到设备');
+    throw new QuibDfuFailure(UpgradeErrorCode.notFound, '未搜索到设备');
   }
-  if (!(await connectWithRetries(found.id))) {
+  if (!(await connectWithRetries(found.id, controller.signal))) {
     report.status('');
-    throw new QuibDfuFailure('未链接到设备');
+    throw new QuibDfuFailure(UpgradeErrorCode.linkLost, '未链接到设备');
   }
   return found.id;
 }
@@ -120,7 +133,7 @@ async function runDfu(
   address: string,
   path: string,
   report: UpgradeReport,
-): Promise<boolean> {
+): Promise<UpgradeResult> {
   const device = controller.bleDevice;
   const result = new DfuResult();
   const percent = () => controller.updateInfoRx.peek().progress ?? 0;
@@ -142,18 +155,18 @@ async function runDfu(
       report.status('');
       const text = `startDfu on error  ${reported}  ${error}  ${errorType}  ${message}`;
       post(StatisticsType.firmwareUpgradeFail, device, text);
-      result.put({ ok: false, reason: 'error', detail: text });
+      result.put({ ok: false, reason: 'error', error, detail: text });
     },
   });
   const end: DfuEnd = await result.ended;
-  if (end.ok) return true;
+  if (end.ok) return INSTALLED;
   // A start that failed is an error of the engine; the status stays as it was.
   if (end.reason === 'startFailed') post(StatisticsType.firmwareUpgradeFail, device, `catch  ${end.detail}`);
   if (end.reason === 'stalled' || end.reason === 'overtime') {
     report.status('');
     post(StatisticsType.firmwareUpgradeFail, device, `startDfu ${end.reason}  ${end.detail}`);
   }
-  return false;
+  return upgradeResultOf(end);
 }
 
 /**
@@ -170,7 +183,7 @@ export const _onUpdateFirmwareQuibNordicDFU: UpgradeEngine = async (controller, 
   const path = await controller._downloadFile(part.url);
   if (path === null) {
     post(StatisticsType.firmwareUpgradeFail, device, `下载固件失败  ${shownUrl(part.url)}`);
-    return false;
+    return upgradeFailed(UpgradeErrorCode.download, 'no firmware file');
   }
   try {
     report.status('升级初始化');
@@ -179,7 +192,7 @@ export const _onUpdateFirmwareQuibNordicDFU: UpgradeEngine = async (controller, 
       // A part without an address is for the device itself.
       return await runDfu(controller, part.deviceId || device.id, path, report);
     }
-    const address = await switchToBootloader(device, part, report);
+    const address = await switchToBootloader(controller, part, report);
     try {
       return await runDfu(controller, address, path, report);
     } finally {
@@ -188,8 +201,8 @@ export const _onUpdateFirmwareQuibNordicDFU: UpgradeEngine = async (controller, 
     }
   } catch (error) {
     const result = error instanceof QuibDfuFailure ? error.result : `catch  ${errorText(error)}`;
-    WLogUtil.e(`Bootloader upgrade of node ${part.nodeId} failed: ${result}`);
     post(StatisticsType.firmwareUpgradeFail, device, result);
-    return false;
+    const cause = UpgradeError.of(error);
+    return { ok: false, error: new UpgradeError(cause.code, `node ${part.nodeId}: ${cause.message}`) };
   }
 };

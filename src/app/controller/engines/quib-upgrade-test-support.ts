@@ -12,56 +12,21 @@ import { controllerFor } from '../firmware-test-support';
 import { FirmwareFiles } from '../firmware-download';
 import type { FirmwareUpgradeController } from '../firmware-upgrade-controller';
 import { UpdateChildInfo, UpdateInfo } from '../update-info';
+import { inRealTime, runToEnd } from './engine-test-support';
 
 /** The node of the virtual trainer that takes the files: its motor controller. */
 export const MOTOR_NODE = { address: 1, nodeId: 201 };
 export const PART_FILE = '333_201_2.002.bin';
-
-// Taken before any test fakes the timers.
-const realSetTimeout = globalThis.setTimeout;
-const realPause = () => new Promise((resolve) => realSetTimeout(resolve, 1));
-/** Downloads under way: real sockets and files, during which simulated time stands still. */
-let realWork = 0;
 
 /** Only timers and the clock are faked, so sockets and files keep moving. */
 export function useSimulatedTime(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
-/**
- * Lets simulated time pass in steps until `work` settles. While a download runs, time stands
- * still, so its limits cannot pass before the real transfer has had its chance.
- */
-export async function runToEnd<T>(work: Promise<T>, limitMs = 30 * 60_000, stepMs = 100): Promise<T> {
-  let settled = false;
-  void work.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  for (let elapsed = 0; !settled && elapsed < limitMs;) {
-    if (realWork > 0) {
-      await realPause();
-      continue;
-    }
-    await vi.advanceTimersByTimeAsync(stepMs);
-    await new Promise((resolve) => setImmediate(resolve));
-    elapsed += stepMs;
-  }
-  if (!settled) throw new Error(`Still running after ${limitMs} ms of simulated time`);
-  return work;
-}
-
 /** Marks the controller's downloads as real work for `runToEnd`. */
 function downloadInRealTime(controller: FirmwareUpgradeController): void {
   const download = controller._downloadFile.bind(controller);
-  vi.spyOn(controller, '_downloadFile').mockImplementation(async (url) => {
-    realWork += 1;
-    try {
-      return await download(url);
-    } finally {
-      realWork -= 1;
-    }
-  });
+  vi.spyOn(controller, '_downloadFile').mockImplementation((url) => inRealTime(() => download(url)));
 }
 
 /** A part for the motor controller of the virtual trainer, with its file served by the stand-in. */

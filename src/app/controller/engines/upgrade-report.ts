@@ -1,4 +1,5 @@
 import type { Rx } from '@/framework/state/rx';
+import { pause } from '@/framework/utils/abortable-pause';
 import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { FilePortHolder } from '@/platform/files/file-port';
@@ -29,10 +30,6 @@ export class UpgradeReport {
   }
 }
 
-export function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** The bytes of the part's firmware file, downloaded by the controller; null when there is none. */
 export async function downloadFirmware(
   controller: FirmwareUpgradeController,
@@ -50,6 +47,7 @@ export async function downloadFirmware(
 
 /** Gives a device that restarts after its part the time to come back, unless no part follows. */
 export async function waitForRestartBeforeNextPart(
+  controller: FirmwareUpgradeController,
   report: UpgradeReport,
   index: number,
   parts: readonly UpdateChildInfo[],
@@ -57,5 +55,5 @@ export async function waitForRestartBeforeNextPart(
 ): Promise<void> {
   if (index + 1 === parts.length) return;
   report.status(statusKey);
-  await pause(RESTART_WAIT_MS);
+  await pause(RESTART_WAIT_MS, controller.signal);
 }

@@ -107,7 +107,7 @@ export class AccountBindLocalLogic extends AccountFormLogic<'Account' | 'Code'> 
       this.toast(tr('绑定成功'));
       await this.untilClosed(new Promise<void>((resolve) => this.setTimer(resolve, CLOSE_AFTER_BIND_MS)));
       // The rider may have opened something over this screen meanwhile; that stays.
-      if (appNavigator.top?.controller === this) appNavigator.back();
+      appNavigator.closeIfOnTop(this);
     });
   }
 

@@ -1,12 +1,11 @@
 import { ApiConfig } from '@/app/config/api-config';
 import { AppType } from '@/app/config/app-config-asset';
 import { AppConfig } from '@/app/config/app-config';
-import { AppRoutes, type RouteName } from '@/app/config/route-arguments';
+import { AppRoutes } from '@/app/config/route-arguments';
 import { BaseResponse } from '@/app/response/base-response';
 import { UserService } from '@/app/service/user-service';
 import { isTimeoutReply } from '@/app/utils/cloud-time-limit';
 import { isNoAnswerReply, type WApiReply } from '@/framework/service/w-api-service';
-import { appNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
 import { WEncryptUtil } from '@/framework/utils/encrypt-util';
 import { WLogUtil } from '@/framework/utils/log-util';
@@ -59,7 +58,7 @@ export class AccountDeleteLogic extends AccountFormLogic<'Pwd'> {
     await this.runAction(async () => {
       await this.untilClosed(UserService.instance.onLogout());
       if (AppConfig.appType === AppType.local) {
-        appNavigator.backUntilRoute(['/home' satisfies RouteName], '/home' satisfies RouteName);
+        AppRoutes.backUntilHome();
       } else {
         void AppRoutes.replaceAll('/front_abroad');
       }

@@ -1,16 +1,18 @@
+import { openRoute } from '@/app/page/device-detail-common/screen-harness';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WExternalDeviceModel, WExternalDeviceState } from '@/framework/bluetooth/model/w-external-device';
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
 import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
-import { HEART_SELECT_ROUTE } from '../device-detail-common/external-sensor-entry';
 import {
-  openPicker,
   routesShown,
   toasted,
   useConnectedTrainer,
-} from '../device-detail-common/trainer-picker-test-support';
+} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
 import { DeviceDetailCommonHeartSelectController } from './device-detail-common-heart-select-controller';
+
+/** The picker may go on to the scan's "not found" page. */
+const PICKER_STAND_INS = { standIns: ['/device_scan_unfound'] } as const;
 
 const SENSOR_PAGE = [0x80, 0xf2, 0x01, 0xf2, 0x11];
 const scanStop = [...SENSOR_PAGE, 0x01, 0x00, 0xc3, 0, 0, 0];
@@ -34,7 +36,12 @@ beforeEach(() => {
   ({ central, trainer, device, sentFrom, overlays, hooks } = connected());
 });
 
-const open = () => openPicker<DeviceDetailCommonHeartSelectController>(HEART_SELECT_ROUTE, device);
+const open = () =>
+  openRoute(
+    '/device_detail_common_heart_select',
+    device.id,
+    PICKER_STAND_INS,
+  ) as Promise<DeviceDetailCommonHeartSelectController>;
 const rows = (picker: DeviceDetailCommonHeartSelectController) =>
   picker.sensorList.value.map((row) => `${row.isBle ? 'BLE' : 'ANT'} ${row.name} ${row.rssi}`);
 const sensor = (name: string, flags: number, rssi = 0) =>
@@ -117,7 +124,7 @@ describe('linking a sensor', () => {
     expect(sent()).toEqual([linkFrame(0x00, 'ANT HR 12'), ...new Array(10).fill(stateRequest), ...leaving]);
     expect(picker.connectingIndex.value).toBeNull();
     expect(toasted(overlays.toast)).toEqual([succeeds ? 'ANT HR 12 连接成功' : 'ANT HR 12 连接失败，请重试']);
-    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', HEART_SELECT_ROUTE]);
+    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', '/device_detail_common_heart_select']);
   });
 
   it('has the trainer forget its remembered sensor first, and ignores taps while a link runs', async () => {

@@ -1,10 +1,10 @@
 import { WExternalDeviceModel, WExternalDeviceState } from '@/framework/bluetooth/model/w-external-device';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
-import { appNavigator } from '@/framework/state/navigator';
 import { rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
-import { SensorFrames } from '../device-detail-common/trainer-module-frames';
-import { TrainerPickerController } from '../device-detail-common/trainer-picker-controller';
+import { SensorFrames } from '../device-detail-common/features/trainer-link/trainer-module-frames';
+import { TrainerPickerController } from '../device-detail-common/features/trainer-link/trainer-picker-controller';
+import { AppRoutes } from '@/app/config/route-arguments';
 
 const SCAN_START_PAUSE_MS = 800;
 const LIST_INTERVAL_MS = 2000;
@@ -98,7 +98,7 @@ export class DeviceDetailCommonHeartSelectController extends TrainerPickerContro
 
   /** Opens the help page for a sensor the trainer does not find. */
   onBtnUnFindDevice(): void {
-    void appNavigator.push('/device_scan_unfound');
+    void AppRoutes.push('/device_scan_unfound');
   }
 
   private async _link(

@@ -1,17 +1,19 @@
+import { openRoute } from '@/app/page/device-detail-common/screen-harness';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WExternalWifiModel } from '@/framework/bluetooth/model/w-external-wifi';
 import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
-import { WIFI_SELECT_ROUTE } from '../device-detail-common/external-sensor-entry';
 import {
   answerPasswordDialog,
-  openPicker,
   routesShown,
   toasted,
   topDialog,
   useConnectedTrainer,
-} from '../device-detail-common/trainer-picker-test-support';
+} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
 import { DeviceDetailCommonWifiSelectController } from './device-detail-common-wifi-select-controller';
+
+/** The picker may go on to the scan's "not found" page. */
+const PICKER_STAND_INS = { standIns: ['/device_scan_unfound'] } as const;
 
 // The node walk has found the Wi-Fi node 41.
 const WIFI_PAGE = [0xa9, 0xf2, 0x01, 0xf2];
@@ -42,14 +44,22 @@ const rows = (picker: DeviceDetailCommonWifiSelectController) =>
 
 /** Opens the picker and lets the first scans arrive. */
 async function openWithRows(): Promise<DeviceDetailCommonWifiSelectController> {
-  const picker = await openPicker<DeviceDetailCommonWifiSelectController>(WIFI_SELECT_ROUTE, device);
+  const picker = await (openRoute(
+    '/device_detail_common_wifi_select',
+    device.id,
+    PICKER_STAND_INS,
+  ) as Promise<DeviceDetailCommonWifiSelectController>);
   await vi.advanceTimersByTimeAsync(2100);
   return picker;
 }
 
 describe('the network scan', () => {
   it('restarts on opening, asks to scan every 2 s and lists networks as they appear', async () => {
-    const picker = await openPicker<DeviceDetailCommonWifiSelectController>(WIFI_SELECT_ROUTE, device);
+    const picker = await (openRoute(
+      '/device_detail_common_wifi_select',
+      device.id,
+      PICKER_STAND_INS,
+    ) as Promise<DeviceDetailCommonWifiSelectController>);
     await vi.advanceTimersByTimeAsync(100);
     expect(sentFrom()).toEqual([scanStop, scanStart]);
     expect(rows(picker)).toEqual(['Velkor Lab -48', 'Café <Guest> -71']);
@@ -59,7 +69,11 @@ describe('the network scan', () => {
   });
 
   it('keeps one row per name in first-seen order, with the latest signal; empty answers change nothing', async () => {
-    const picker = await openPicker<DeviceDetailCommonWifiSelectController>(WIFI_SELECT_ROUTE, device);
+    const picker = await (openRoute(
+      '/device_detail_common_wifi_select',
+      device.id,
+      PICKER_STAND_INS,
+    ) as Promise<DeviceDetailCommonWifiSelectController>);
     picker.onBtnScanWifi();
     const answer = (list: WExternalWifiModel[] | null) => device.deviceData.wifiList.trigger(list);
     answer([
@@ -106,7 +120,7 @@ describe('joining a network', () => {
     expect(toasted(overlays.toast)).toEqual([succeeds ? '连接成功' : '连接失败，请重试']);
     expect(overlays.loadingShow).toHaveBeenCalledWith({ msg: '骑行台正在连接网络...', dismissOnTap: false });
     expect(overlays.loadingDismiss).toHaveBeenCalledTimes(1);
-    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', WIFI_SELECT_ROUTE]);
+    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', '/device_detail_common_wifi_select']);
     if (!succeeds) expect(rows(picker)).toHaveLength(3);
   });
 

@@ -7,8 +7,8 @@ import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
-import { WifiFrames } from '../device-detail-common/trainer-module-frames';
-import { TrainerPickerController } from '../device-detail-common/trainer-picker-controller';
+import { WifiFrames } from '../device-detail-common/features/trainer-link/trainer-module-frames';
+import { TrainerPickerController } from '../device-detail-common/features/trainer-link/trainer-picker-controller';
 import InputPwdView from './InputPwdView.vue';
 
 const SCAN_INTERVAL_MS = 2000;

@@ -1,3 +1,4 @@
+import { openRoute } from '@/app/page/device-detail-common/screen-harness';
 import { describe, expect, it, vi } from 'vitest';
 import { startTestApp, useStandIn } from '@/app/app-test-support';
 import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
@@ -7,26 +8,41 @@ import { type WDataTrackingHooks, WDataTrackingService } from '@/framework/servi
 import { appNavigator } from '@/framework/state/navigator';
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
 import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
-import { WIFI_SELECT_ROUTE } from '../device-detail-common/external-sensor-entry';
 import {
   answerPasswordDialog,
-  openPicker,
   recordOverlays,
-} from '../device-detail-common/trainer-picker-test-support';
+} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
 import type { DeviceDetailCommonWifiSelectController } from './device-detail-common-wifi-select-controller';
+
+/** The picker may go on to the scan's "not found" page. */
+const PICKER_STAND_INS = { standIns: ['/device_scan_unfound'] } as const;
 
 const PASSWORD = 'Gehe1m-Wörter';
 
-/** Every text the app handed to the tracking hooks, with the app's own statistics hooks still on. */
+const HOOK_NAMES: (keyof WDataTrackingHooks)[] = [
+  'deviceScan',
+  'deviceConnectStart',
+  'deviceConnectSuccess',
+  'deviceConnectFail',
+  'deviceDisconnect',
+  'deviceLost',
+  'deviceBleReadWrite',
+  'deviceBleRawData',
+];
+
+/**
+ * Every text the framework handed to the eight tracking hooks, the two the app leaves unset
+ * included, with the app's own statistics hooks still on.
+ */
 function recordTrackingHooks(): string[] {
   const texts: string[] = [];
   const appHooks = statisticsTrackingHooks();
   const recorded = Object.fromEntries(
-    Object.entries(appHooks).map(([name, hook]) => [
+    HOOK_NAMES.map((name) => [
       name,
       (...args: unknown[]) => {
         texts.push(args.map(String).join(' '));
-        return (hook as (...a: unknown[]) => unknown)(...args);
+        return (appHooks[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
       },
     ]),
   ) as WDataTrackingHooks;
@@ -57,7 +73,11 @@ describe('joining a network', () => {
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
     try {
-      const picker = await openPicker<DeviceDetailCommonWifiSelectController>(WIFI_SELECT_ROUTE, device);
+      const picker = await (openRoute(
+        '/device_detail_common_wifi_select',
+        device.id,
+        PICKER_STAND_INS,
+      ) as Promise<DeviceDetailCommonWifiSelectController>);
       await vi.advanceTimersByTimeAsync(100);
       const joining = picker.onClickItem(0);
       answerPasswordDialog({ type: PASSWORD });

@@ -10,8 +10,8 @@ import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
 import { connectPeripheral, runUntilSettled, useDetailScreenApp } from './detail-test-support';
 import DeviceDetailCommonPage from './DeviceDetailCommonPage.vue';
 import { DeviceDetailCommonLogic } from './device-detail-common-logic';
-import KLNV207InstallationDialog from './KLNV207InstallationDialog.vue';
-import { KLNV207_INSTALLATION_COUNTER } from './klnv207-installation';
+import KLNV207InstallationDialog from './features/power-meter-settings/KLNV207InstallationDialog.vue';
+import { KLNV207_INSTALLATION_COUNTER } from './features/power-meter-settings/klnv207-installation';
 
 const screen = useDetailScreenApp();
 const ROUTE = '/device_detail_common';

@@ -7,37 +7,47 @@ import { rx, type Rx } from '@/framework/state/rx';
 import { appNavigator } from '@/framework/state/navigator';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { TextStyle } from '@/framework/component/theme/text-style';
-import { getValueDualText, getValueDualTextStyle, type DualValueKind } from './dual-power-card';
-import { DualPowerListeners } from './dual-power-listeners';
-import { openPowerPeakZoneSheet } from './power-peak-zone-sheet';
-import { getValueDataConnectedStatus } from './basic-data';
-import { DUAL_STATUS_POLL_MS, DualStatusPoll } from './dual-status-poll';
-import { onBtnExternalHeart } from './external-sensor-entry';
-import { prepareDualValueLists } from './dual-value-lists';
-import { KEEP_ALIVE_MS, sendKeepAlive } from './keep-alive';
-import { openKLNV207InstallationDialog, showInstallationOnFirstVisits } from './klnv207-installation';
-import { K1M7ERGPrompt } from './erg-prompt';
+import {
+  getValueDualText,
+  getValueDualTextStyle,
+  type DualValueKind,
+} from './features/dual-power/dual-power-card';
+import { DualPowerListeners } from './features/dual-power/dual-power-listeners';
+import { openPowerPeakZoneSheet } from './features/dual-power/power-peak-zone-sheet';
+import { getValueDataConnectedStatus } from './features/basic-data/basic-data';
+import { DUAL_STATUS_POLL_MS, DualStatusPoll } from './features/dual-power/dual-status-poll';
+import { onBtnExternalHeart } from './features/trainer-link/external-sensor-entry';
+import { prepareDualValueLists } from './features/dual-power/dual-value-lists';
+import { KEEP_ALIVE_MS, sendKeepAlive } from './startup/keep-alive';
+import {
+  openKLNV207InstallationDialog,
+  showInstallationOnFirstVisits,
+} from './features/power-meter-settings/klnv207-installation';
+import { K1M7ERGPrompt } from './features/resistance/erg-prompt';
 import {
   ResistanceControl,
   type ResistanceControlChange,
   type ResistanceStepperKey,
-} from './resistance-control';
-import { changeResistanceControlType } from './resistance-control-type';
-import * as bottomButtons from './bottom-buttons';
-import * as powerMeterSettings from './power-meter-settings';
-import type { ResistanceControlValue } from './resistance-control-value';
-import { KLNV207_KEY } from './product-selectors';
-import { onBtnWiFiLink } from './external-sensor-entry';
-import * as antPowerMeterBinding from './ant-power-meter-binding';
-import { onBtnGearShiftingAdjustment } from './gear-shifting-adjustment';
-import * as heartStrapSettings from './heart-strap-settings';
-import * as trainerSettings from './trainer-settings';
+} from './features/resistance/resistance-control';
+import { changeResistanceControlType } from './features/resistance/resistance-control-type';
+import * as bottomButtons from './features/bottom-buttons/bottom-buttons';
+import * as powerMeterSettings from './features/power-meter-settings/power-meter-settings';
+import type { ResistanceControlValue } from './features/resistance/resistance-control-value';
+import { onBtnWiFiLink } from './features/trainer-link/external-sensor-entry';
+import * as antPowerMeterBinding from './features/ant-binding/ant-power-meter-binding';
+import { onBtnGearShiftingAdjustment } from './features/gear-shifting/gear-shifting-adjustment';
+import * as heartStrapSettings from './features/heart-strap/heart-strap-settings';
+import * as trainerSettings from './features/trainer-settings/trainer-settings';
 import { LinkFollower } from './link-follower';
 import { isClosedScreen } from './screen-waits';
 import { showSleepNoticeWhenAsleep } from './sleep-notice';
-import { onBtnCadenceSpeedModeLockSwitch, onBtnCadenceSpeedModeSwitch } from './speed-cadence-mode';
-import { runStartupSequence } from './startup-sequence';
-import { StartupSession } from './startup-session';
+import {
+  onBtnCadenceSpeedModeLockSwitch,
+  onBtnCadenceSpeedModeSwitch,
+} from './features/speed-cadence-mode/speed-cadence-mode';
+import { runStartupSequence } from './startup/startup-sequence';
+import { StartupSession } from './startup/startup-session';
+import { deviceProfile, type DeviceProfile } from './device-profile';
 
 /** Work started by a handler of the screen that must be given up when the screen closes. */
 export interface CancelableOperation {
@@ -82,6 +92,11 @@ export class DeviceDetailCommonLogic extends WController {
     this.own(() => this.linkFollower.dispose());
   }
 
+  /** What applies to this device's model family; the blocks, rows, steps and handlers ask it. */
+  get profile(): DeviceProfile {
+    return deviceProfile(this.device.deviceInfo);
+  }
+
   get closeSignal(): AbortSignal {
     return this._closing.signal;
   }
@@ -107,7 +122,7 @@ export class DeviceDetailCommonLogic extends WController {
       data.rightSideState.listen((state) => void this._onListenerDualConnectStatus(state)),
     );
     showSleepNoticeWhenAsleep(this.device, this);
-    if (this.device.deviceInfo.manuModelId === KLNV207_KEY) {
+    if (this.profile.has('installationGuide')) {
       showInstallationOnFirstVisits(() => this.showKLNV207InstallationDialog(), this.closeSignal).catch(
         (error: unknown) => {
           if (!isClosedScreen(error, this.closeSignal)) WLogUtil.e(error);

@@ -103,7 +103,7 @@ export function top(kind: StackEntry['kind']): StackEntry {
 export const routes = () => appNavigator.stack.map((entry) => entry.name || entry.kind);
 
 /** The open wheel picker: its title, texts and preselection; `choose` confirms the entry at `index`. */
-export function openPicker() {
+export function shownWheelPicker() {
   const picker = top('sheet').props.picker as MPicker<string>;
   return {
     title: picker.title,

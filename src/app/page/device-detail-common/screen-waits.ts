@@ -38,23 +38,7 @@ export function nextValue<T>(
 }
 
 /** A pause whose timer ends with the screen too. */
-export function pause(milliseconds: number, signal: AbortSignal): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    if (signal.aborted) {
-      reject(signal.reason as Error);
-      return;
-    }
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(signal.reason as Error);
-    };
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, milliseconds);
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
+export { pause } from '@/framework/utils/abortable-pause';
 
 /** Whether `error` is the end of the screen rather than a fault. */
 export function isClosedScreen(error: unknown, signal: AbortSignal): boolean {

@@ -1,9 +1,6 @@
 import { showAlertDialog } from '@/app/component/alert-dialog';
-import type { RouteName } from '@/app/config/route-arguments';
-import { appNavigator } from '@/framework/state/navigator';
+import { AppRoutes } from '@/app/config/route-arguments';
 import { tr } from '@/framework/state/translate';
-
-const RADAR_SCREEN: RouteName = '/device_detail_radar_tail_light';
 
 /**
  * Tells the rider that the light is about to switch itself off. "结束骑行" goes back to the radar
@@ -15,7 +12,7 @@ export function showLowBatteryDialog(): Promise<unknown> {
     actions: [
       {
         text: tr('结束骑行'),
-        onTap: () => appNavigator.backUntil((entry) => entry.kind === 'page' && entry.name === RADAR_SCREEN),
+        onTap: () => AppRoutes.backTo('/device_detail_radar_tail_light'),
       },
     ],
   });

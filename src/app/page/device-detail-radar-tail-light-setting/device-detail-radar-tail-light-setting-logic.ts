@@ -159,6 +159,6 @@ export class DeviceDetailRadarTailLightSettingLogic extends WController {
   async onBtnDisEnableMode(): Promise<void> {
     if (!this.modeEntry.disableButton) return;
     const disabled = await disableRadarMode(this, this.radarTailLightMode);
-    if (disabled && !this.isClosed && appNavigator.top === appNavigator.topPage) appNavigator.back();
+    if (disabled) appNavigator.closeIfOnTop(this);
   }
 }

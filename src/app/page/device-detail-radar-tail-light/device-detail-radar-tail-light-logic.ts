@@ -15,7 +15,7 @@ import { appNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
 import type { Color } from '@/framework/utils/color-util';
 import { NOT_CONNECTED } from '@/app/utils/device-notices';
-import { viewFuncButtonGradeParam } from '../device-detail-common/bottom-buttons';
+import { viewFuncButtonGradeParam } from '../device-detail-common/features/bottom-buttons/bottom-buttons';
 import { openCarsDisplay } from './cars-entry';
 import { EnabledMaskWatch } from './enabled-mask-watch';
 import { runFirmwareCheck } from './firmware-notice';

@@ -5,7 +5,7 @@ import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { PlatformPickerHolder } from '@/platform/picker/platform-picker-port';
 import type { WheelPickerOptions } from '@/platform/picker/picker-options';
-import { TrainerSessionController } from '../device-detail-common/trainer-link-session';
+import { TrainerSessionController } from '../device-detail-common/features/trainer-link/trainer-link-session';
 import { changedInertiaFrame } from '../device-detail-start-inertia/inertia-block';
 import {
   loadWheelDiameterAsset,

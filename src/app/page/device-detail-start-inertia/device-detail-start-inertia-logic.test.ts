@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestRoute } from '@/app/app-test-support';
-import { RouteConfig } from '@/app/config/route-config';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { VirtualInertiaModel } from '@/framework/bluetooth/model/virtual-inertia-model';
 import { appNavigator } from '@/framework/state/navigator';
@@ -28,6 +27,12 @@ let trainer: QuibTrainer;
 let device: WBleDevice;
 let writes: LoggedWrite[];
 
+// The screen's modules load once, outside the time limit of the test that opens it first.
+beforeAll(
+  () => loadedRoutes(['/device_detail_start_inertia', '/device_detail_start_inertia_wheel_circumference']),
+  60_000,
+);
+
 beforeEach(async () => {
   picker = new RecordingPlatformPicker();
   PlatformPickerHolder.install(picker);
@@ -39,9 +44,10 @@ beforeEach(async () => {
 
 /** Opens the page over a base page, as the detail screen's dynamic inertia row does, and runs its ready step. */
 async function openPage(): Promise<DeviceDetailStartInertiaLogic> {
-  const routes = RouteConfig.routeList.filter((route) =>
-    route.name.startsWith('/device_detail_start_inertia'),
-  );
+  const routes = await loadedRoutes([
+    '/device_detail_start_inertia',
+    '/device_detail_start_inertia_wheel_circumference',
+  ]);
   const logic = openTestRoute<DeviceDetailStartInertiaLogic>(
     routes,
     '/device_detail_start_inertia',

@@ -1,6 +1,9 @@
 import { AppRoutes } from '@/app/config/route-arguments';
 import { PlatformPickerHolder } from '@/platform/picker/platform-picker-port';
-import { leaveRoute, TrainerSessionController } from '../device-detail-common/trainer-link-session';
+import {
+  leaveRoute,
+  TrainerSessionController,
+} from '../device-detail-common/features/trainer-link/trainer-link-session';
 import { changedInertiaFrame, inertiaReadFrame } from './inertia-block';
 import {
   BIKE_WEIGHT,

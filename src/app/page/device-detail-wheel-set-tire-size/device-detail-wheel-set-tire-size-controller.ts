@@ -53,6 +53,6 @@ export class DeviceDetailWheelSetTireSizeController extends WController {
 
   /** The back arrow: leaves without a result, once. */
   onBtnBack(): void {
-    if (!this.isClosed) appNavigator.back();
+    appNavigator.closeIfOnTop(this);
   }
 }

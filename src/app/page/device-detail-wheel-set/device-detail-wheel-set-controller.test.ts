@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteConfig } from '@/app/config/route-config';
-import { TestBasePage, openTestRoute } from '@/app/app-test-support';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBasePage, loadedRoutes, openTestRoute } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
@@ -26,6 +25,10 @@ const TIRE_ROUTE = '/device_detail_wheel_set_tire_size';
 const RECORD_KEY = `WheelSetCheckMaintain_${WheelSet.defaultId}`;
 
 let toasts: string[];
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+beforeAll(() => loadedRoutes([WHEEL_ROUTE, TIRE_ROUTE]), 60_000);
+
 beforeEach(() => {
   toasts = [];
   vi.spyOn(WToast, 'show').mockImplementation(async (text) => void toasts.push(text));
@@ -52,7 +55,7 @@ const recordKey = (id: string) => `WheelSetCheckMaintain_${id}`;
 /** Opens the screen as the route table does, over a base page, and runs its start-up reads. */
 async function openRoute(device: WBleDevice): Promise<DeviceDetailWheelSetController> {
   const routes = [
-    ...RouteConfig.routeList.filter((route) => [WHEEL_ROUTE, TIRE_ROUTE].includes(route.name)),
+    ...(await loadedRoutes([WHEEL_ROUTE, TIRE_ROUTE])),
     { name: '/firmware_update', page: TestBasePage },
   ];
   const controller = openTestRoute<DeviceDetailWheelSetController>(routes, WHEEL_ROUTE, device.id);
@@ -299,7 +302,7 @@ describe('a tire change', () => {
     const device = await connectPeripheral(screen.app, wheel);
     const writes = recordWrites(wheel);
     const controller = openTestRoute<DeviceDetailWheelSetController>(
-      RouteConfig.routeList.filter((route) => [WHEEL_ROUTE, TIRE_ROUTE].includes(route.name)),
+      await loadedRoutes([WHEEL_ROUTE, TIRE_ROUTE]),
       WHEEL_ROUTE,
       device.id,
     );

@@ -64,7 +64,7 @@ export class DeviceDetailWheelSetController extends WController implements TireC
 
   /** The app bar's arrow and the system back; false keeps the system back from leaving twice. */
   async onBtnBack(): Promise<boolean> {
-    if (!this.isClosed) appNavigator.back();
+    appNavigator.closeIfOnTop(this);
     return false;
   }
 

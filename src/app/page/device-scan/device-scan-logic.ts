@@ -69,8 +69,7 @@ export class DeviceScanLogic extends WController {
 
   /** The back icon and the system back: the page closes itself once and refuses the second close. */
   async onBtnBack(): Promise<boolean> {
-    const entry = appNavigator.stack.find((candidate) => candidate.controller === this);
-    if (entry && appNavigator.top === entry) appNavigator.back();
+    appNavigator.closeIfOnTop(this);
     return false;
   }
 

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { openTestRoute } from '@/app/app-test-support';
-import { RouteConfig } from '@/app/config/route-config';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
@@ -26,8 +25,8 @@ async function connectedCrank({ paired }: { paired: boolean }) {
 }
 
 /** Opens "/dual_pair" over a base page, as the detail screen's pairing button does. */
-function openPage(device: WBleDevice, type: string): DualPairLogic {
-  const routes = RouteConfig.routeList.filter((route) => route.name === '/dual_pair');
+async function openPage(device: WBleDevice, type: string): Promise<DualPairLogic> {
+  const routes = await loadedRoutes(['/dual_pair']);
   return openTestRoute<DualPairLogic>(routes, '/dual_pair', { id: device.id, type });
 }
 
@@ -45,10 +44,13 @@ function announcements(device: WBleDevice, logic: DualPairLogic): string[] {
   return heard;
 }
 
+// The screen's modules load once, outside the time limit of the test that opens it first.
+beforeAll(() => loadedRoutes(['/dual_pair']), 60_000);
+
 describe('pairing', () => {
   it('pairs with the typed right crank: the side values tell the pair at once, then the view, then the meter', async () => {
     const { device, commands } = await connectedCrank({ paired: false });
-    const logic = openPage(device, 'Pair');
+    const logic = await openPage(device, 'Pair');
     const heard = announcements(device, logic);
     const writes = vi.spyOn(device, 'writeWithResponse');
     typeId(logic, '23457', '1');
@@ -83,7 +85,7 @@ describe('pairing', () => {
       meter.pairing.pair = answer;
       const sides = () => [device.deviceInfo.powerMeterType.peek(), device.deviceData.rightSideState.peek()];
       const before = sides();
-      const logic = openPage(device, 'Pair');
+      const logic = await openPage(device, 'Pair');
       typeId(logic, id, '1');
       void logic.onBtnPair();
       await vi.advanceTimersByTimeAsync(ANSWER_MS + 50);
@@ -97,14 +99,14 @@ describe('pairing', () => {
 
   it('ends a second pairing that gets no answer at 40 s, though the first one left a success behind', async () => {
     const { meter, device } = await connectedCrank({ paired: false });
-    const first = openPage(device, 'Pair');
+    const first = await openPage(device, 'Pair');
     typeId(first, '23457', '1');
     void first.onBtnPair();
     await vi.advanceTimersByTimeAsync(ANSWER_MS + 50);
     expect(device.deviceData.pairResult.peek()).toBe(1);
 
     meter.pairing.pair = 'silent';
-    const second = openPage(device, 'Pair');
+    const second = await openPage(device, 'Pair');
     typeId(second, '23457', '1');
     void second.onBtnPair();
     await vi.advanceTimersByTimeAsync(PAIRING_ANSWER_MS - 1);
@@ -117,7 +119,7 @@ describe('pairing', () => {
   it('ends the wait at once when the link drops', async () => {
     const { meter, device } = await connectedCrank({ paired: false });
     meter.pairing.pair = 'silent';
-    const logic = openPage(device, 'Pair');
+    const logic = await openPage(device, 'Pair');
     typeId(logic, '23457', '1');
     void logic.onBtnPair();
     await vi.advanceTimersByTimeAsync(1000);
@@ -138,7 +140,7 @@ describe('pairing', () => {
 
   it('sends nothing while a box holds no digit, and the typed digits as they stand', async () => {
     const { device } = await connectedCrank({ paired: false });
-    const logic = openPage(device, 'Pair');
+    const logic = await openPage(device, 'Pair');
     const writes = vi.spyOn(device, 'writeWithResponse');
     typeId(logic, '12345', 'x');
     expect(logic.idComplete).toBe(false);
@@ -157,7 +159,7 @@ describe('pairing', () => {
 describe('unpairing', () => {
   it('splits the pair: the view first, then no right crank and a left crank on its own', async () => {
     const { device, commands } = await connectedCrank({ paired: true });
-    const logic = openPage(device, 'Unpair');
+    const logic = await openPage(device, 'Unpair');
     const heard = announcements(device, logic);
     void logic.onBtnUnPair();
     await vi.advanceTimersByTimeAsync(ANSWER_MS + 10);
@@ -176,7 +178,7 @@ describe('unpairing', () => {
   ] as const)('ends in the failure view when the left crank answers %s', async (answer, waitMs, result) => {
     const { meter, device } = await connectedCrank({ paired: true });
     meter.pairing.unpair = answer as PairingAnswer;
-    const logic = openPage(device, 'Unpair');
+    const logic = await openPage(device, 'Unpair');
     void logic.onBtnUnPair();
     await vi.advanceTimersByTimeAsync(waitMs + UNPAIR_SETTLE_MS + 10);
     expect(logic.viewState.value).toBe(DualPairView.unpairFail);
@@ -194,7 +196,7 @@ describe('a page left while its run goes on', () => {
     async (_run, paired, running, sides) => {
       const toasts = [vi.spyOn(MToast, 'show'), vi.spyOn(WToast, 'show')];
       const { device } = await connectedCrank({ paired });
-      const logic = openPage(device, paired ? 'Unpair' : 'Pair');
+      const logic = await openPage(device, paired ? 'Unpair' : 'Pair');
       typeId(logic, '23457', '1');
       void (paired ? logic.onBtnUnPair() : logic.onBtnPair());
       appNavigator.back();

@@ -20,7 +20,7 @@ export function returnHome(navigator: WNavigator = appNavigator): void {
 
 /** Leaves the page of `controller` when it is the one on top; a late call does nothing. */
 export function closePage(controller: WController, navigator: WNavigator = appNavigator): void {
-  if (!controller.isClosed && navigator.topPage?.controller === controller) navigator.back();
+  navigator.closeIfOnTop(controller);
 }
 
 /** The toast of a rescue the cloud had no answer for; the page stays. */

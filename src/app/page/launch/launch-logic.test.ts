@@ -2,8 +2,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quietLogs, startTestApp, useStandIn, type Edition, type TestApp } from '@/app/app-test-support';
-import { RouteConfig } from '@/app/config/route-config';
+import {
+  loadedRoutes,
+  quietLogs,
+  startTestApp,
+  useStandIn,
+  type Edition,
+  type TestApp,
+} from '@/app/app-test-support';
 import { NOT_STORED_NOTICE, type PrivacyDialogOptions } from '@/app/component/privacy-dialog';
 import { AdvertItemModel, AdvertModel } from '@/app/model/advert-model';
 import { PairedDeviceListModel, PairedDeviceModel } from '@/app/model/paired-device-model';
@@ -21,6 +27,8 @@ import { RecordingAppExit } from '@/platform/app-exit/recording-app-exit';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
 import { MemorySecureStore } from '@/platform/secure-storage/memory-secure-store';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
+// The flow the splash loads after its first frame, loaded up front: the tests' waits time the flow, not its import.
+import './launch-flow';
 import { LaunchLogic } from './launch-logic';
 
 quietLogs();
@@ -41,6 +49,9 @@ interface Phone {
   paired?: boolean;
   advert?: AdvertItemModel;
 }
+
+/** The splash and the pages it leads to. */
+const SPLASH_ROUTES = ['/launch', '/home', '/front', '/front_abroad'];
 
 /** A phone as an earlier run left it, and the app started on it up to its first page. */
 async function startPhone(
@@ -79,7 +90,7 @@ async function startPhone(
   opener = new RecordingUrlOpener();
   UrlOpenerHolder.install(opener);
   appNavigator.reset();
-  appNavigator.setRoutes(RouteConfig.routeList);
+  appNavigator.setRoutes(await loadedRoutes(SPLASH_ROUTES));
 }
 
 function openSplash(): LaunchLogic {

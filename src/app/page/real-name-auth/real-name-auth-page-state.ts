@@ -2,7 +2,7 @@ import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
 import { ApiConfig } from '@/app/config/api-config';
 import { AppConfig, AppType } from '@/app/config/app-config';
 import { MISSING_BUILD_SETTING_TEXT, requireBuildSettings } from '@/app/config/required-build-settings';
-import type { RouteName } from '@/app/config/route-arguments';
+import { AppRoutes } from '@/app/config/route-arguments';
 import { SUCCESS_CODE } from '@/app/response/base-response';
 import { UserService } from '@/app/service/user-service';
 import { MButtonType } from '@/framework/component-v2/theme/m-button-theme';
@@ -23,8 +23,6 @@ import { buildVerifyBody, isIdCardNumber } from './real-name-request';
 
 /** How long "认证成功" shows before the page closes. */
 export const CLOSE_AFTER_SUCCESS_MS = 1500;
-
-const HOME: RouteName = '/home';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -98,11 +96,11 @@ export class RealNameAuthPageState extends AccountFormLogic<never> {
   /** Forced: signs out and returns home. Otherwise: closes the page. */
   async _onClickCancel(): Promise<void> {
     if (!this.forced) {
-      this._closeIfOnTop();
+      appNavigator.closeIfOnTop(this);
       return;
     }
     await UserService.instance.onLogout();
-    if (AppConfig.appType === AppType.local) appNavigator.backUntilRoute([HOME], HOME);
+    if (AppConfig.appType === AppType.local) AppRoutes.backUntilHome();
   }
 
   /** A modal alert with one button that only closes it; a tap outside leaves it open. */
@@ -137,7 +135,7 @@ export class RealNameAuthPageState extends AccountFormLogic<never> {
     if (code === SUCCESS_CODE) {
       toast('认证成功', MToastType.right);
       await this.untilClosed(delay(CLOSE_AFTER_SUCCESS_MS));
-      this._closeIfOnTop();
+      appNavigator.closeIfOnTop(this);
       return;
     }
     const tip = code === undefined ? undefined : VERIFY_REFUSAL_TIPS[code];
@@ -146,10 +144,5 @@ export class RealNameAuthPageState extends AccountFormLogic<never> {
     // A reply without a text of its own reads as a transport failure does.
     const error = typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'Fail';
     void MToast.show(error, { toastType: MToastType.warn });
-  }
-
-  /** Leaves the page only while it is the one on top (a dialog or page over it stays). */
-  private _closeIfOnTop(): void {
-    if (appNavigator.top?.controller === this) appNavigator.back();
   }
 }

@@ -153,6 +153,6 @@ export class SupportPageLogic extends WController {
   }
 
   private _close(): void {
-    if (!this.isClosed && appNavigator.topPage?.controller === this) appNavigator.back();
+    appNavigator.closeIfOnTop(this);
   }
 }

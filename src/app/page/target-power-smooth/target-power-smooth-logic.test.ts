@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestRoute } from '@/app/app-test-support';
-import { RouteConfig } from '@/app/config/route-config';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { appNavigator } from '@/framework/state/navigator';
@@ -23,6 +22,9 @@ let trainer: QuibTrainer;
 let device: WBleDevice;
 let writes: LoggedWrite[];
 
+// The screen's modules load once, outside the time limit of the test that opens it first.
+beforeAll(() => loadedRoutes(['/target_power_smooth']), 60_000);
+
 beforeEach(async () => {
   // The eco trainer, the one product whose level the device link keeps.
   trainer = new QuibTrainer({
@@ -34,8 +36,8 @@ beforeEach(async () => {
   writes = recordWrites(trainer);
 });
 
-function openPage(): TargetPowerSmoothLogic {
-  const routes = RouteConfig.routeList.filter((route) => route.name === '/target_power_smooth');
+async function openPage(): Promise<TargetPowerSmoothLogic> {
+  const routes = await loadedRoutes(['/target_power_smooth']);
   return openTestRoute<TargetPowerSmoothLogic>(routes, '/target_power_smooth', device.id);
 }
 
@@ -54,7 +56,7 @@ describe('the smoothing level', () => {
   });
 
   it('reads nothing when it opens', async () => {
-    openPage();
+    await openPage();
     await vi.advanceTimersByTimeAsync(1500);
     expect([written(), level()]).toEqual([[], null]);
   });
@@ -62,7 +64,7 @@ describe('the smoothing level', () => {
   it.each([0, 3])(
     'sends level %i under the overlay, which ends with the answer that moves the radios',
     async (wanted) => {
-      const logic = openPage();
+      const logic = await openPage();
       expect(level()).toBeNull();
       const done = logic.onBtnTargetPowerSmoothK4M1Eco(wanted);
       expect(screen.record.overlay).toEqual(['show 1']);
@@ -78,7 +80,7 @@ describe('the smoothing level', () => {
   );
 
   it('sends the level that is already on again', async () => {
-    const logic = openPage();
+    const logic = await openPage();
     for (let tap = 0; tap < 2; tap++) {
       const done = logic.onBtnTargetPowerSmoothK4M1Eco(1);
       await vi.advanceTimersByTimeAsync(200);
@@ -89,7 +91,7 @@ describe('the smoothing level', () => {
 
   it('ends the overlay after 1 s without an answer, and a late answer still moves the radios', async () => {
     muteTrainerPages();
-    const logic = openPage();
+    const logic = await openPage();
     const done = logic.onBtnTargetPowerSmoothK4M1Eco(2);
     await vi.advanceTimersByTimeAsync(999);
     expect(screen.record.overlay).toEqual(['show 1']);
@@ -111,7 +113,7 @@ describe('the smoothing level', () => {
 
   it('ends its wait and the overlay when the page is left, and sends nothing after', async () => {
     muteTrainerPages();
-    const logic = openPage();
+    const logic = await openPage();
     const done = logic.onBtnTargetPowerSmoothK4M1Eco(2);
     appNavigator.back();
     await done;

@@ -1,6 +1,7 @@
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
-import { TrainerSessionController } from '../device-detail-common/trainer-link-session';
-import { TrainerSetting, trainerSettingFrame } from '../device-detail-common/trainer-settings';
+import { TrainerSessionController } from '../device-detail-common/features/trainer-link/trainer-link-session';
+import { trainerSettingFrame } from '../device-detail-common/features/trainer-settings/trainer-settings';
+import { TrainerSetting } from '../device-detail-common/request-frames';
 
 const ANSWER_MS = 1000;
 

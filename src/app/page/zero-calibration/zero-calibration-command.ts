@@ -1,4 +1,4 @@
-import { isKey, QUIB_POWER_METER_KEYS } from '@/app/page/device-detail-common/product-selectors';
+import { deviceProfile } from '@/app/page/device-detail-common/device-profile';
 import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { fecZeroOffsetCalibrationRequest } from '@/framework/bluetooth/config/fec-command';
@@ -57,9 +57,9 @@ export function zeroCalibrationCommand(info: WBleDeviceInfo): ZeroCalibrationCom
     kind: 'write',
     write: command,
   });
-  const { modelId } = info;
-  if (modelId === 38) return write(binary([0xee, 0x82]));
-  if (isKey(info, QUIB_POWER_METER_KEYS)) {
+  const profile = deviceProfile(info);
+  if (profile.has('spiderPowerSettings')) return write(binary([0xee, 0x82]));
+  if (profile.has('quibPowerSettings')) {
     return {
       kind: 'quib',
       start: quibFrame(info, QuibFuncCode.write, 0xe4, 0x01),
@@ -67,11 +67,11 @@ export function zeroCalibrationCommand(info: WBleDeviceInfo): ZeroCalibrationCom
       pauseMs: QUIB_PAUSE_MS,
     };
   }
-  if (modelId === 11 || modelId === 13) {
+  if (profile.has('fecZeroCalibration')) {
     return write({ uuid: WBleConfig.CH_Fec_Write, bytes: fecZeroOffsetCalibrationRequest() });
   }
-  if (modelId === 31 || modelId === 332) return write(binary([0x30, 0x20]));
-  if (modelId === 46) return write(binary([0x53, 0x82]));
+  if (profile.has('polledDualCrank')) return write(binary([0x30, 0x20]));
+  if (profile.has('dualReports')) return write(binary([0x53, 0x82]));
   const text = Array.from(new TextEncoder().encode('T0J'));
   return write({ uuid: WBleConfig.CH_NordicUart_Write, bytes: text });
 }

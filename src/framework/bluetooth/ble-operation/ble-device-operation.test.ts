@@ -84,6 +84,19 @@ describe('connect', () => {
     expect(hooks.deviceConnectFail).not.toHaveBeenCalled();
   });
 
+  it('holds the link at high priority while it discovers and reads, and gives balanced back after', async () => {
+    const subscriptions = callsOf('subscribeToCharacteristic');
+    const reads = callsOf('readCharacteristic');
+    const device = deviceFor(STRAP);
+
+    expect(await finish(device.connect())).toBe(true);
+    const [high, balanced, ...more] = central.connectionPriorityRequests(STRAP);
+    expect([high?.priority, balanced?.priority, more]).toEqual(['high', 'balanced', []]);
+    expect(high.at).toBeLessThanOrEqual(subscriptions[0].at);
+    expect(balanced.at).toBeGreaterThanOrEqual(reads.at(-1)!.at);
+    expect(central.connectionPriorityOf(STRAP)).toBe('balanced');
+  });
+
   it.each([
     [0, true, 1],
     [1, true, 2],

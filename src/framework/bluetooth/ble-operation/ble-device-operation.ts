@@ -10,6 +10,7 @@ import {
   type QualifiedCharacteristic,
 } from '@/platform/ble/central';
 import type { WBleDevice } from '../ble-device';
+import { withHighConnectionPriority } from '../util/connection-priority-hold';
 import { WConnectState } from '../model/w-connect-state';
 import { ConnectAttempt, isError133, printedUpdate, type ConnectOutcome } from './connect-attempt';
 import { discover } from './discovery';
@@ -194,9 +195,12 @@ export class WBleDeviceOperation {
     this._settle(attempt, WConnectState.connected);
   }
 
+  /** Discovery and the base reads are a burst of round trips: they run at high connection priority. */
   private async _discoverSafely(readBaseInfo: boolean, isCurrent: () => boolean): Promise<boolean> {
     try {
-      return await discover(this._host, readBaseInfo, isCurrent);
+      return await withHighConnectionPriority(this._central, this._bleDevice.id, () =>
+        discover(this._host, readBaseInfo, isCurrent),
+      );
     } catch (error) {
       WLogUtil.e(error);
       return false;

@@ -1,8 +1,6 @@
 import { defineComponent, h, markRaw, type Component } from 'vue';
+// The icon's styles (and its font) come with the app bar that draws it, not with the theme.
 import { Icon } from 'vant';
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
 import { u } from '../../utils/design-unit';
 import { Colors, colorToCss, type Color } from '../../utils/color-util';
 import type { TextStyle } from './text-style';

@@ -1,9 +1,9 @@
 import { createApp, h, reactive, type App } from 'vue';
 import { Toast as VanToast, type ToastProps } from 'vant';
 // The CSS files themselves (not Vant's style/index.mjs), which the dependency optimiser leaves alone.
+// The kit shows text and loading toasts only, which draw no icon: the icon font (the largest
+// style there is) stays with the screens that draw icons.
 import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceConnectionState, type QualifiedCharacteristic } from '../central';
+import { ConnectionPriority, DeviceConnectionState, type QualifiedCharacteristic } from '../central';
 import { toFullUuid } from '../conversions';
-import { LinkTiming, type LinkTimingOptions } from './link-timing';
+import { LinkTiming, packetAirtimeUs, type LinkTimingOptions } from './link-timing';
 import { SimCentral } from './sim-central';
 import { VirtualPeripheral } from './virtual-peripheral';
 
@@ -76,6 +76,9 @@ function received(): Array<{ at: number; value: number[] }> {
   return values;
 }
 
+/** A peripheral that keeps its link at 15 ms, whatever priority is asked. */
+const AT_15_MS: LinkTimingOptions = { connectionIntervalMs: 15 };
+
 /** Connection events of 15 ms from `from` to `to`. */
 const eventsBetween = (from: number, to: number) => (to - from) / 15;
 
@@ -88,17 +91,32 @@ afterEach(() => {
 
 describe('link timing parameters', () => {
   it.each([
-    [{}, 23, (4 * 20 * 1000) / 15],
-    [{ connectionIntervalMs: 7.5, packetsPerEvent: 6 }, 247, (6 * 244 * 1000) / 7.5],
-    [{ connectionIntervalMs: 30, packetsPerEvent: 1 }, 185, (182 * 1000) / 30],
-  ])('gives %o at MTU %i a capacity of %d bytes per second', (options, mtu, capacity) => {
-    expect(new LinkTiming(options).capacityBytesPerSecond(mtu)).toBeCloseTo(capacity, 6);
+    // Balanced: 45 ms.
+    [{}, 23, ConnectionPriority.balanced, (4 * 20 * 1000) / 45],
+    [{}, 247, ConnectionPriority.high, (4 * 244 * 1000) / 15],
+    [{ highPriorityIntervalMs: 11.25 }, 247, ConnectionPriority.high, (4 * 244 * 1000) / 11.25],
+    // Three full packets of 2.47 ms of airtime fill 7.5 ms: about 99 kB/s is all the 1M PHY carries.
+    [{ connectionIntervalMs: 7.5, packetsPerEvent: 6 }, 247, ConnectionPriority.high, (3 * 244 * 1000) / 7.5],
+    [{ connectionIntervalMs: 30, packetsPerEvent: 1 }, 185, ConnectionPriority.high, (182 * 1000) / 30],
+    // A packet longer than the longest link-layer payload goes in three fragments.
+    [{ connectionIntervalMs: 7.5, packetsPerEvent: 6 }, 517, ConnectionPriority.high, (514 * 1000) / 7.5],
+  ])(
+    'gives %o at MTU %i and %s priority a capacity of %d bytes per second',
+    (options, mtu, priority, capacity) => {
+      expect(new LinkTiming(options).capacityBytesPerSecond(mtu, priority)).toBeCloseTo(capacity, 6);
+    },
+  );
+
+  it('takes 2.47 ms of airtime for a full packet at MTU 247', () => {
+    expect(packetAirtimeUs(247)).toBe(2468);
   });
 
   it.each([
     [{ connectionIntervalMs: 6.25 }],
-    [{ connectionIntervalMs: 31.25 }],
+    [{ connectionIntervalMs: 4001.25 }],
     [{ connectionIntervalMs: 16 }],
+    [{ highPriorityIntervalMs: 10 }],
+    [{ highPriorityIntervalMs: 16.25 }],
     [{ packetsPerEvent: 0 }],
     [{ packetsPerEvent: 2.5 }],
   ])('refuses %o', (options) => {
@@ -108,7 +126,7 @@ describe('link timing parameters', () => {
 
 describe('a paced link', () => {
   it('answers a write with response at the connection event after the one that carried it', async () => {
-    await connect({ central: {} });
+    await connect({ central: AT_15_MS });
     const start = Date.now();
     let completedAt = 0;
     void central!.writeCharacteristicWithResponse(at(COMMAND), [1]).then(() => (completedAt = Date.now()));
@@ -125,7 +143,7 @@ describe('a paced link', () => {
   });
 
   it('buffers writes without response up to the packets of one event, so a steady writer fills every event', async () => {
-    await connect({ central: { packetsPerEvent: 4 } });
+    await connect({ central: { ...AT_15_MS, packetsPerEvent: 4 } });
     let arrivedWhenWritten = 0;
     const writing = (async () => {
       for (let index = 0; index < 12; index++) {
@@ -145,9 +163,10 @@ describe('a paced link', () => {
   });
 
   it('lets notifications share the events with the writes, and answers a write no earlier than the next event', async () => {
-    await connect({ central: { packetsPerEvent: 4 } });
+    await connect({ central: { ...AT_15_MS, packetsPerEvent: 4 } });
     const values = received();
-    await vi.advanceTimersByTimeAsync(20);
+    // Enabling the notifications is a request of its own: answered at the second event.
+    await vi.advanceTimersByTimeAsync(50);
     const writes = [0xa5, 1, 2, 3, 4, 5].map((byte) =>
       central!.writeCharacteristicWithoutResponse(at(COMMAND), [byte]),
     );
@@ -166,7 +185,7 @@ describe('a paced link', () => {
   });
 
   it('carries a long write in as many packets as the ATT payload needs', async () => {
-    await connect({ central: { packetsPerEvent: 2 } });
+    await connect({ central: { ...AT_15_MS, packetsPerEvent: 2 } });
     const start = Date.now();
     let completedAt = 0;
     // 61 bytes at MTU 23 take four packets: two events, answered at the third.
@@ -202,7 +221,7 @@ describe('a paced link', () => {
   });
 
   it('keeps no timer while the link is idle, and carries nothing once the link is gone', async () => {
-    await connect({ central: {} });
+    await connect({ central: AT_15_MS });
     void central!.writeCharacteristicWithoutResponse(at(COMMAND), [1]);
     await vi.advanceTimersByTimeAsync(100);
     expect(vi.getTimerCount()).toBe(0);
@@ -217,12 +236,92 @@ describe('a paced link', () => {
 
   it('follows the peripheral’s own timing before the central’s, and reports none for an immediate link', async () => {
     await connect({ central: { connectionIntervalMs: 30 }, peripheral: { connectionIntervalMs: 7.5 } });
-    expect(central!.linkTimingOf('timed')?.connectionIntervalMs).toBe(7.5);
+    expect(central!.linkTimingOf('timed')?.fixedIntervalMs).toBe(7.5);
 
     await connect();
     expect(central!.linkCapacity('timed')).toBeUndefined();
     void central!.writeCharacteristicWithResponse(at(COMMAND), [1]);
     await vi.advanceTimersByTimeAsync(1);
     expect(peripheral.arrivals).toHaveLength(1);
+  });
+});
+
+describe('the connection priority of a paced link', () => {
+  /**
+   * The mean gap between the arrivals of writes made one after another, each awaited (over the
+   * whole run: fake timers keep whole milliseconds, the intervals need not).
+   */
+  async function meanGapOfSteadyWrites(count: number): Promise<number> {
+    const from = peripheral.arrivals.length;
+    const writing = (async () => {
+      for (let index = 0; index < count; index++) {
+        await central!.writeCharacteristicWithResponse(at(COMMAND), [index]);
+      }
+    })();
+    await vi.advanceTimersByTimeAsync(200 * count);
+    await writing;
+    const times = peripheral.arrivals.slice(from).map((arrival) => arrival.at);
+    return (times.at(-1)! - times[0]) / (count - 1);
+  }
+
+  it('runs balanced at 45 ms, at the peripheral’s high interval once high is asked, and balanced again after', async () => {
+    await connect({ central: { highPriorityIntervalMs: 11.25 } });
+    expect(central!.connectionPriorityOf('timed')).toBe(ConnectionPriority.balanced);
+    // A write with response is answered at the next event; the next write goes at the one after.
+    expect(await meanGapOfSteadyWrites(3)).toBe(90);
+
+    const high = central!.requestConnectionPriority('timed', ConnectionPriority.high);
+    await vi.advanceTimersByTimeAsync(1);
+    await high;
+    expect(central!.linkCapacity('timed')).toBeCloseTo((4 * 20 * 1000) / 11.25, 6);
+    expect(await meanGapOfSteadyWrites(3)).toBe(22.5);
+
+    const balanced = central!.requestConnectionPriority('timed', ConnectionPriority.balanced);
+    await vi.advanceTimersByTimeAsync(1);
+    await balanced;
+    expect(await meanGapOfSteadyWrites(3)).toBe(90);
+    expect(central!.connectionPriorityRequests('timed').map((request) => request.priority)).toEqual([
+      ConnectionPriority.high,
+      ConnectionPriority.balanced,
+    ]);
+  });
+
+  it('keeps a peripheral’s fixed interval whatever is asked, and starts a new link balanced', async () => {
+    await connect({ central: AT_15_MS });
+    const asked = central!.requestConnectionPriority('timed', ConnectionPriority.high);
+    await vi.advanceTimersByTimeAsync(1);
+    await asked;
+    expect(await meanGapOfSteadyWrites(3)).toBe(30);
+
+    central!.dropLink('timed');
+    let connected = false;
+    central!.connectToDevice('timed', { connectionTimeoutMs: 1000 }, (update) => {
+      connected ||= update.connectionState === DeviceConnectionState.connected;
+    });
+    await vi.advanceTimersByTimeAsync(5);
+    expect(connected).toBe(true);
+    expect(central!.connectionPriorityOf('timed')).toBe(ConnectionPriority.balanced);
+  });
+
+  it('refuses an ask for a device without a link, and records none', async () => {
+    await connect({ central: AT_15_MS });
+    central!.dropLink('timed');
+    await vi.advanceTimersByTimeAsync(1);
+    const asked = central!.requestConnectionPriority('timed', ConnectionPriority.high);
+    const refused = expect(asked).rejects.toThrow(/not connected/);
+    await vi.advanceTimersByTimeAsync(1);
+    await refused;
+    expect(central!.connectionPriorityRequests()).toEqual([]);
+  });
+
+  it('takes a request to enable notifications: a value sent before its answer is not heard', async () => {
+    await connect({ central: AT_15_MS });
+    const values = received();
+    await vi.advanceTimersByTimeAsync(16);
+    peripheral.send([1]);
+    await vi.advanceTimersByTimeAsync(30);
+    peripheral.send([2]);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(values.map((value) => value.value)).toEqual([[2]]);
   });
 });

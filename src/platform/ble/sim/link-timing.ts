@@ -1,27 +1,51 @@
+import { ConnectionPriority } from '../central';
+
 /**
  * The pace of a simulated link. Central and peripheral meet at connection events, one every
- * connection interval; each event carries a few packets, both directions sharing them. A write
- * with response is answered at a later event than the one that carried it, writes without
- * response wait in the controller's buffer, and notifications take their place in the events
- * like everything else. Firmware transfers are measured against the capacity this gives.
+ * connection interval; each event carries a few packets, both directions sharing them, and no
+ * more than the 1M PHY's airtime fits into the interval. A write with response is answered at a
+ * later event than the one that carried it, writes without response wait in the controller's
+ * buffer, and notifications and the writes that enable them take their place in the events like
+ * everything else. Firmware transfers are measured against the capacity this gives.
+ *
+ * The interval follows the connection priority the central asks for, as a phone's does:
+ * balanced (the phone's default) until a transfer asks for high, unless the peripheral holds one
+ * interval whatever is asked (`connectionIntervalMs`).
  *
  * A link is paced when its central (`new SimCentral({ linkTiming })`) or its peripheral (the
  * `linkTiming` of its config, which comes first) asks for it; other links answer on the next
- * task. `SimCentral.linkCapacity(id)` gives the capacity of a live link at its MTU.
+ * task. `SimCentral.linkCapacity(id)` gives the capacity of a live link at its MTU and priority.
  */
 
 export const MIN_CONNECTION_INTERVAL_MS = 7.5;
-export const MAX_CONNECTION_INTERVAL_MS = 30;
-export const DEFAULT_CONNECTION_INTERVAL_MS = 15;
+export const MAX_CONNECTION_INTERVAL_MS = 4000;
+/** Where a phone settles at balanced priority (it asks for 30 to 50 ms). */
+export const BALANCED_CONNECTION_INTERVAL_MS = 45;
+/** The range a phone asks for at high priority; the peripheral picks within it. */
+export const MIN_HIGH_PRIORITY_INTERVAL_MS = 11.25;
+export const MAX_HIGH_PRIORITY_INTERVAL_MS = 15;
 /** Connection intervals come in steps of 1.25 ms. */
 const CONNECTION_INTERVAL_STEP_MS = 1.25;
 export const DEFAULT_PACKETS_PER_EVENT = 4;
 export const ATT_HEADER_LENGTH = 3;
 
+/** The 1M PHY sends a byte in 8 µs. */
+const MICROSECONDS_PER_BYTE = 8;
+/** The longest link-layer payload (data length extension). */
+const MAX_LINK_LAYER_PAYLOAD = 251;
+const L2CAP_HEADER_LENGTH = 4;
+/** Preamble, access address, header and CRC of every link-layer packet. */
+const LINK_LAYER_FRAMING_BYTES = 10;
+const INTER_FRAME_SPACE_US = 150;
+/** The empty packet that acknowledges each one from the other side. */
+const EMPTY_PACKET_US = LINK_LAYER_FRAMING_BYTES * MICROSECONDS_PER_BYTE;
+
 export interface LinkTimingOptions {
-  /** 7.5 to 30 ms in steps of 1.25 ms; 15 ms by default. */
+  /** A peripheral that holds its link at this interval whatever the central asks: 7.5 ms to 4 s. */
   connectionIntervalMs?: number;
-  /** Packets one connection event carries, both directions together; 4 by default. */
+  /** The interval the peripheral takes when high priority is asked: 11.25 to 15 ms, 15 by default. */
+  highPriorityIntervalMs?: number;
+  /** Packets one connection event carries at most, both directions together; 4 by default. */
   packetsPerEvent?: number;
 }
 
@@ -35,35 +59,76 @@ export function packetsFor(length: number, mtu: number): number {
   return Math.max(1, Math.ceil(length / attPayload(mtu)));
 }
 
+/**
+ * Airtime of one full ATT packet at `mtu`, in µs: its link-layer fragments, each answered by an
+ * empty packet, with the inter-frame spaces between them.
+ */
+export function packetAirtimeUs(mtu: number): number {
+  const linkLayerBytes = mtu + L2CAP_HEADER_LENGTH;
+  const fragments = Math.ceil(linkLayerBytes / MAX_LINK_LAYER_PAYLOAD);
+  const perFragment =
+    LINK_LAYER_FRAMING_BYTES * MICROSECONDS_PER_BYTE + 2 * INTER_FRAME_SPACE_US + EMPTY_PACKET_US;
+  return linkLayerBytes * MICROSECONDS_PER_BYTE + fragments * perFragment;
+}
+
+function checkInterval(intervalMs: number, min: number, max: number, what: string): void {
+  const steps = intervalMs / CONNECTION_INTERVAL_STEP_MS;
+  if (intervalMs < min || intervalMs > max || Math.abs(steps - Math.round(steps)) > 1e-9) {
+    throw new RangeError(`${what} of ${intervalMs} ms is not a step of 1.25 ms from ${min} to ${max} ms`);
+  }
+}
+
 /** The connection parameters of a paced link. */
 export class LinkTiming {
-  readonly connectionIntervalMs: number;
+  readonly fixedIntervalMs?: number;
+  readonly highPriorityIntervalMs: number;
   readonly packetsPerEvent: number;
 
   constructor({
-    connectionIntervalMs = DEFAULT_CONNECTION_INTERVAL_MS,
+    connectionIntervalMs,
+    highPriorityIntervalMs = MAX_HIGH_PRIORITY_INTERVAL_MS,
     packetsPerEvent = DEFAULT_PACKETS_PER_EVENT,
   }: LinkTimingOptions = {}) {
-    const steps = connectionIntervalMs / CONNECTION_INTERVAL_STEP_MS;
-    if (
-      connectionIntervalMs < MIN_CONNECTION_INTERVAL_MS ||
-      connectionIntervalMs > MAX_CONNECTION_INTERVAL_MS ||
-      Math.abs(steps - Math.round(steps)) > 1e-9
-    ) {
-      throw new RangeError(
-        `A connection interval of ${connectionIntervalMs} ms is not a step of 1.25 ms from 7.5 to 30 ms`,
+    if (connectionIntervalMs !== undefined) {
+      checkInterval(
+        connectionIntervalMs,
+        MIN_CONNECTION_INTERVAL_MS,
+        MAX_CONNECTION_INTERVAL_MS,
+        'An interval',
       );
     }
+    checkInterval(
+      highPriorityIntervalMs,
+      MIN_HIGH_PRIORITY_INTERVAL_MS,
+      MAX_HIGH_PRIORITY_INTERVAL_MS,
+      'A high-priority interval',
+    );
     if (!Number.isInteger(packetsPerEvent) || packetsPerEvent < 1) {
       throw new RangeError(`${packetsPerEvent} packets per connection event is not a positive integer`);
     }
-    this.connectionIntervalMs = connectionIntervalMs;
+    this.fixedIntervalMs = connectionIntervalMs;
+    this.highPriorityIntervalMs = highPriorityIntervalMs;
     this.packetsPerEvent = packetsPerEvent;
   }
 
+  /** The interval the link runs at once `priority` has been asked for. */
+  intervalFor(priority: ConnectionPriority): number {
+    if (this.fixedIntervalMs !== undefined) return this.fixedIntervalMs;
+    return priority === ConnectionPriority.high
+      ? this.highPriorityIntervalMs
+      : BALANCED_CONNECTION_INTERVAL_MS;
+  }
+
+  /** Packets one event carries at `mtu`: the controller's limit, or fewer where the airtime runs out. */
+  packetsPerEventAt(intervalMs: number, mtu: number): number {
+    const fitting = Math.floor((intervalMs * 1000) / packetAirtimeUs(mtu));
+    return Math.max(1, Math.min(this.packetsPerEvent, fitting));
+  }
+
   /** The most payload the link can carry at `mtu`, every packet of every event full: bytes per second. */
-  capacityBytesPerSecond(mtu: number): number {
-    return (this.packetsPerEvent * attPayload(mtu) * 1000) / this.connectionIntervalMs;
+  capacityBytesPerSecond(mtu: number, priority = ConnectionPriority.balanced): number {
+    const intervalMs = this.intervalFor(priority);
+    return (this.packetsPerEventAt(intervalMs, mtu) * attPayload(mtu) * 1000) / intervalMs;
   }
 }
 
@@ -83,12 +148,16 @@ interface Answer {
 }
 
 /**
- * The connection events of one link. Events are counted from the moment the link came up; a
- * timer runs only while there is traffic. The central's traffic moves one request at a time, as
- * a phone's GATT layer sends it: whatever it queued behind a request waits for its answer.
+ * The connection events of one link. Events are counted from the moment the link came up, and
+ * again from each change of interval; a timer runs only while there is traffic. The central's
+ * traffic moves one request at a time, as a phone's GATT layer sends it: whatever it queued
+ * behind a request waits for its answer.
  */
 export class ConnectionEvents {
-  private readonly anchor = Date.now();
+  /** An event with its time, from which the later ones follow at `intervalMs`. */
+  private anchorTime = Date.now();
+  private anchorEvent = 0;
+  private intervalMs: number;
   private lastEvent = 0;
   private timer?: ReturnType<typeof setTimeout>;
   private readonly fromCentral: Transfer[] = [];
@@ -97,7 +166,27 @@ export class ConnectionEvents {
   private awaitingAnswer = false;
   private closed = false;
 
-  constructor(private readonly timing: LinkTiming) {}
+  /** `mtu` is read at every event: the airtime of a packet grows with it. */
+  constructor(
+    private readonly timing: LinkTiming,
+    private readonly mtu: () => number,
+  ) {
+    this.intervalMs = timing.intervalFor(ConnectionPriority.balanced);
+  }
+
+  /** The link moves to the interval of `priority` from the next event on. */
+  setPriority(priority: ConnectionPriority): void {
+    const intervalMs = this.timing.intervalFor(priority);
+    if (intervalMs === this.intervalMs) return;
+    const event = Math.max(this.lastEvent, this.elapsedEvents());
+    this.anchorTime = this.eventTime(event);
+    this.anchorEvent = event;
+    this.intervalMs = intervalMs;
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.schedule();
+  }
 
   /**
    * A write without response. It resolves as soon as the controller's buffer, which holds the
@@ -156,9 +245,16 @@ export class ConnectionEvents {
     this.answers.length = 0;
   }
 
+  private elapsedEvents(): number {
+    return this.anchorEvent + Math.floor((Date.now() - this.anchorTime) / this.intervalMs);
+  }
+
+  private eventTime(event: number): number {
+    return this.anchorTime + (event - this.anchorEvent) * this.intervalMs;
+  }
+
   private nextEvent(): number {
-    const elapsedEvents = Math.floor((Date.now() - this.anchor) / this.timing.connectionIntervalMs);
-    return Math.max(this.lastEvent + 1, elapsedEvents + 1);
+    return Math.max(this.lastEvent + 1, this.elapsedEvents() + 1);
   }
 
   private answerAfter(carriedAt: number, settle: () => void): void {
@@ -184,7 +280,7 @@ export class ConnectionEvents {
   private schedule(): void {
     if (this.closed || this.timer !== undefined || !this.hasWork()) return;
     const event = this.nextEvent();
-    const delay = Math.max(0, this.anchor + event * this.timing.connectionIntervalMs - Date.now());
+    const delay = Math.max(0, this.eventTime(event) - Date.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.run(event);
@@ -194,7 +290,7 @@ export class ConnectionEvents {
   /** One connection event: the two directions take turns at its packets, then answers due arrive. */
   private run(event: number): void {
     this.lastEvent = event;
-    let slots = this.timing.packetsPerEvent;
+    let slots = this.timing.packetsPerEventAt(this.intervalMs, this.mtu());
     let centralsTurn = true;
     while (slots > 0) {
       const preferred: Transfer[] = centralsTurn ? this.fromCentral : this.fromPeripheral;
@@ -227,10 +323,11 @@ export class ConnectionEvents {
 
   /** Commands whose packets, with everything queued ahead of them, fit one event are accepted. */
   private acceptCommands(): void {
+    const room = this.timing.packetsPerEventAt(this.intervalMs, this.mtu());
     let ahead = 0;
     for (const transfer of this.fromCentral) {
       ahead += transfer.remaining;
-      if (ahead > this.timing.packetsPerEvent) return;
+      if (ahead > room) return;
       const accept = transfer.accept;
       transfer.accept = undefined;
       accept?.();

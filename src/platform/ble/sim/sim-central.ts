@@ -1,5 +1,6 @@
 import {
   BleStatus,
+  ConnectionPriority,
   DeviceConnectionState,
   type BleCentral,
   type BleSubscription,
@@ -40,6 +41,14 @@ function nextTask(task: () => void): void {
 
 type ValueListener = (bytes: number[]) => void;
 
+/** One connection priority the central was asked for on a live link. */
+export interface ConnectionPriorityRequest {
+  deviceId: string;
+  priority: ConnectionPriority;
+  /** `Date.now()` when it was asked. */
+  at: number;
+}
+
 interface Host {
   readonly peripheral: VirtualPeripheral;
   advertising: boolean;
@@ -60,6 +69,8 @@ interface Link {
   /** False once the connect subscription was cancelled or replaced by a newer connect. */
   listening: boolean;
   mtu: number;
+  /** Balanced until the central asks for another; a new link starts balanced again. */
+  priority: ConnectionPriority;
   /** The link's connection events, when it is paced. */
   events?: ConnectionEvents;
   timeout?: ReturnType<typeof setTimeout>;
@@ -105,6 +116,7 @@ export class SimCentral implements BleCentral {
   private status = BleStatus.ready;
   private readonly random: () => number;
   private readonly linkTiming?: LinkTiming;
+  private readonly priorityRequests: ConnectionPriorityRequest[] = [];
 
   constructor(options: SimCentralOptions = {}) {
     this.random = options.random ?? Math.random;
@@ -204,11 +216,26 @@ export class SimCentral implements BleCentral {
     return this.host(id).peripheral.linkTiming ?? this.linkTiming;
   }
 
-  /** What the device's live link can carry at most at its MTU, in bytes per second; none when not paced. */
-  linkCapacity(id: string): number | undefined {
-    const mtu = this.currentMtu(id);
+  /**
+   * What the device's live link can carry at most at its MTU and priority (or at `priority`), in
+   * bytes per second; none when not paced.
+   */
+  linkCapacity(id: string, priority?: ConnectionPriority): number | undefined {
+    const link = this.host(id).link;
     const timing = this.linkTimingOf(id);
-    return mtu === undefined || !timing ? undefined : timing.capacityBytesPerSecond(mtu);
+    if (link?.state !== 'connected' || !timing) return undefined;
+    return timing.capacityBytesPerSecond(link.mtu, priority ?? link.priority);
+  }
+
+  /** The priority of the device's live link, if it has one. */
+  connectionPriorityOf(id: string): ConnectionPriority | undefined {
+    const link = this.host(id).link;
+    return link?.state === 'connected' ? link.priority : undefined;
+  }
+
+  /** Every connection priority asked for on a live link, oldest first; only the device's with `id`. */
+  connectionPriorityRequests(id?: string): ConnectionPriorityRequest[] {
+    return this.priorityRequests.filter((request) => id === undefined || request.deviceId === id);
   }
 
   /** Ends every link, scan and timer without reporting, for the end of a test. */
@@ -294,6 +321,7 @@ export class SimCentral implements BleCentral {
       ended: false,
       listening: true,
       mtu: DEFAULT_MTU,
+      priority: ConnectionPriority.balanced,
       subscribers: new Map(),
       unanswered: new Set(),
     };
@@ -353,6 +381,25 @@ export class SimCentral implements BleCentral {
     });
   }
 
+  requestConnectionPriority(deviceId: string, priority: ConnectionPriority): Promise<void> {
+    // The phone's controller takes the ask at once; the peripheral is not asked.
+    return new Promise((resolve, reject) =>
+      nextTask(() => {
+        let link: Link;
+        try {
+          link = this.connectedLink(deviceId);
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        link.priority = priority;
+        link.events?.setPriority(priority);
+        this.priorityRequests.push({ deviceId, priority, at: Date.now() });
+        resolve();
+      }),
+    );
+  }
+
   subscribeToCharacteristic(
     characteristic: QualifiedCharacteristic,
     onValue: (bytes: number[]) => void,
@@ -368,19 +415,36 @@ export class SimCentral implements BleCentral {
         onError(error);
       }
     };
-    nextTask(() => {
-      if (!active) return;
-      try {
-        const link = this.connectedLink(characteristic.deviceId);
-        const uuid = this.checkCharacteristic(link, characteristic, ['notify', 'indicate']);
-        let set = link.subscribers.get(uuid);
-        if (!set) link.subscribers.set(uuid, (set = new Set()));
-        set.add(listener);
-        registered = { set };
-      } catch (error) {
-        onError(error);
-      }
-    });
+    const register = (link: Link, uuid: string) => {
+      if (!active || link.ended) return;
+      let set = link.subscribers.get(uuid);
+      if (!set) link.subscribers.set(uuid, (set = new Set()));
+      set.add(listener);
+      registered = { set };
+    };
+    const paced = this.hosts.get(characteristic.deviceId)?.link;
+    if (paced?.events && paced.state === 'connected') {
+      // Enabling notifications is a write of the descriptor: a request of its own, queued in
+      // order with the requests that follow it.
+      this.request(characteristic.deviceId, 1, (link) =>
+        this.checkCharacteristic(link, characteristic, ['notify', 'indicate']),
+      ).then(
+        (uuid) => register(paced, uuid),
+        (error: unknown) => {
+          if (active) onError(error);
+        },
+      );
+    } else {
+      nextTask(() => {
+        if (!active) return;
+        try {
+          const link = this.connectedLink(characteristic.deviceId);
+          register(link, this.checkCharacteristic(link, characteristic, ['notify', 'indicate']));
+        } catch (error) {
+          onError(error);
+        }
+      });
+    }
     return {
       cancel: async () => {
         active = false;
@@ -497,7 +561,7 @@ export class SimCentral implements BleCentral {
       if (link.ended || link.state !== 'connecting') return;
       link.state = 'connected';
       const timing = this.linkTimingOf(host.peripheral.id);
-      if (timing) link.events = new ConnectionEvents(timing);
+      if (timing) link.events = new ConnectionEvents(timing, () => link.mtu);
       host.peripheral.attachCentral((uuid, bytes) => this.deliverNotification(link, uuid, bytes));
       this.report(link, DeviceConnectionState.connected);
     });

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { deviceProfile, MODEL_FAMILIES, type DeviceFeature } from './device-profile';
+
+const profileOf = (manufacturerId: number, modelId: number) => deviceProfile({ manufacturerId, modelId });
+
+describe('the device profile', () => {
+  it.each<[string, number, number, DeviceFeature[], DeviceFeature[]]>([
+    [
+      'K4M1',
+      107,
+      23,
+      ['quibTrainer', 'smoothingSetting', 'linkSettings', 'gearShiftingByFtms'],
+      ['usageSettings'],
+    ],
+    [
+      'K4M1 Eco',
+      107,
+      333,
+      ['quibTrainer', 'ecoSettings', 'ecoRows', 'energyTopCards', 'gearShiftingSetting'],
+      [],
+    ],
+    // The rows and cards keyed by maker and model stay with the maker's own trainer.
+    ['K4M1 Eco of another maker', 136, 333, ['quibTrainer', 'ecoSettings'], ['ecoRows', 'energyTopCards']],
+    [
+      'K4M9',
+      107,
+      334,
+      ['smoothingSetting', 'usageSettings', 'dynamicInertia', 'gearShiftingSetting'],
+      ['ecoRows'],
+    ],
+    ['K1M7', 107, 17, ['ergAdvice', 'spindownReminder', 'spindown', 'ambientLightCommand'], ['ftmsControl']],
+    ['command trainer', 107, 258, ['keepAlive', 'smoothingOnVelkor', 'ftmsControl'], ['quibTrainer']],
+    ['KLNV207', 107, 347, ['quibPowerSettings', 'quibSensitivity', 'installationGuide'], ['polledDualCrank']],
+    ['Quib spider', 136, 346, ['quibPowerSettings', 'fixedDualSided'], ['quibSensitivity']],
+    ['power-phase crank', 107, 332, ['polledDualCrank', 'powerPhase', 'dualSided'], ['variantDualSided']],
+    [
+      'K068',
+      107,
+      42,
+      ['variantDualSided', 'dualPairButton', 'batteryCheckBeforeUpgrade'],
+      ['fixedDualSided'],
+    ],
+    ['speed/cadence sensor', 107, 112, ['speedCadenceModeCommands', 'speedCadenceMode'], []],
+    ['heart-rate strap', 107, 145, ['heartStrapSettings'], ['moreFunctionsCard']],
+  ])('of a %s (%i_%i) has its features', (family, manufacturerId, modelId, has, hasNot) => {
+    const profile = profileOf(manufacturerId, modelId);
+    expect(profile.family).toBe(family);
+    expect(has.filter((feature) => !profile.has(feature))).toEqual([]);
+    expect(hasNot.filter((feature) => profile.has(feature))).toEqual([]);
+  });
+
+  it.each([
+    ['reported from the start', 107, 31, 'unset'],
+    ['filled by the reports', 107, 38, 'empty'],
+    ['of a Quib pedal', 107, 323, 'unset'],
+    ['of a single-sided device', 107, 13, 'none'],
+  ])('tells how the left/right lists start: %s', (_case, manufacturerId, modelId, start) => {
+    expect(profileOf(manufacturerId, modelId).dualValueLists).toBe(start);
+  });
+
+  it('gives a device of no family only what the framework lists give its model', () => {
+    const profile = profileOf(107, 18);
+    expect(profile.family).toBe('other');
+    expect(profile.has('resistanceControl')).toBe(true);
+    expect(profile.has('quibTrainer')).toBe(false);
+  });
+
+  it('is built once per maker and model', () => {
+    expect(profileOf(107, 23)).toBe(profileOf(107, 23));
+  });
+
+  it('lists every model id and key in one family only', () => {
+    const models = MODEL_FAMILIES.flatMap((family) => family.models ?? []);
+    const keys = MODEL_FAMILIES.flatMap((family) => family.keys ?? []);
+    expect(new Set(models).size).toBe(models.length);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});

@@ -1,0 +1,280 @@
+import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
+import { WBleDeviceConfig } from '@/framework/bluetooth/config/ble-device-config';
+
+/**
+ * What the detail screen does differently from one model family to the next. Blocks, rows,
+ * start-up steps and handlers ask the device's profile for these; this file is the only one of
+ * the screen that lists model ids, so a new model that behaves like an existing one is one line
+ * of the family table below.
+ */
+export type DeviceFeature =
+  // trainers
+  | 'driveRatio'
+  | 'ergAdvice'
+  | 'spindownReminder'
+  | 'tyreWarmSpindown'
+  | 'keepAlive'
+  | 'smoothingOnVelkor'
+  | 'antPowerMeterBinding'
+  | 'ftmsControl'
+  | 'targetPowerFrom100W'
+  | 'quibTrainer'
+  | 'smoothingSetting'
+  | 'linkSettings'
+  | 'usageSettings'
+  | 'powerAdapterCheck'
+  | 'dynamicInertia'
+  | 'ecoSettings'
+  | 'ecoRows'
+  | 'energyTopCards'
+  | 'gearShiftingByFtms'
+  | 'gearShiftingSetting'
+  | 'k4m9ErrorStatistics'
+  // power meters
+  | 'dualSided'
+  | 'variantDualSided'
+  | 'singleLeftMode'
+  | 'fixedDualSided'
+  | 'polledDualCrank'
+  | 'powerPhase'
+  | 'dualReports'
+  | 'dualPairButton'
+  | 'rightSideCheckBeforeUpgrade'
+  | 'batteryCheckBeforeUpgrade'
+  | 'noTorqueEffectiveness'
+  | 'spiderPowerSettings'
+  | 'quibPowerSettings'
+  | 'quibSensitivity'
+  | 'installationGuide'
+  // other sensors and every kind
+  | 'speedCadenceModeCommands'
+  | 'heartStrapSettings'
+  | 'fecZeroCalibration'
+  | 'percentBattery'
+  | 'moreFunctionsCard'
+  // from the framework's function lists
+  | 'resistanceControl'
+  | 'zeroCalibration'
+  | 'spindown'
+  | 'speedCadenceMode'
+  | 'ambientLightCommand';
+
+/**
+ * How a dual-sided meter's left/right value lists start: "unset" ([-1, -1]) when it reports both
+ * sides from the start, "empty" ([null, null]) when they come with its reports, "none" otherwise.
+ */
+export type DualValueListStart = 'unset' | 'empty' | 'none';
+
+/** One model family: the devices it matches (by model id, or by "manufacturer_model" key) and what applies. */
+export interface ModelFamily {
+  readonly name: string;
+  readonly models?: readonly number[];
+  readonly keys?: readonly string[];
+  readonly features: readonly DeviceFeature[];
+  readonly dualValueLists?: DualValueListStart;
+  /** The first firmware with the dynamic inertia page, where the family has one. */
+  readonly startInertiaFirmware?: number;
+}
+
+export interface DeviceProfile {
+  /** The family's name; "other" for a device that no family matches. */
+  readonly family: string;
+  readonly dualValueLists: DualValueListStart;
+  readonly startInertiaFirmware?: number;
+  has(feature: DeviceFeature): boolean;
+}
+
+const QUIB_TRAINER: readonly DeviceFeature[] = ['quibTrainer', 'ftmsControl', 'moreFunctionsCard'];
+const K4M1_ECO: readonly DeviceFeature[] = [
+  ...QUIB_TRAINER,
+  'linkSettings',
+  'usageSettings',
+  'powerAdapterCheck',
+  'dynamicInertia',
+  'ecoSettings',
+];
+const K4M9: readonly DeviceFeature[] = [
+  ...QUIB_TRAINER,
+  'smoothingSetting',
+  'usageSettings',
+  'powerAdapterCheck',
+  'dynamicInertia',
+  'k4m9ErrorStatistics',
+];
+const K4M1_ECO_INERTIA_FIRMWARE = 0.102;
+const K4M9_INERTIA_FIRMWARE = 0.105;
+const POLLED_CRANK: readonly DeviceFeature[] = [
+  'dualSided',
+  'polledDualCrank',
+  'fixedDualSided',
+  'moreFunctionsCard',
+];
+const QUIB_POWER_METER: readonly DeviceFeature[] = [
+  'quibPowerSettings',
+  'fixedDualSided',
+  'noTorqueEffectiveness',
+  'moreFunctionsCard',
+];
+const QUIB_SENSITIVE_POWER_METER: readonly DeviceFeature[] = [...QUIB_POWER_METER, 'quibSensitivity'];
+
+/**
+ * The families, keyed entries first: a "manufacturer_model" key is looked up before the model id,
+ * so a keyed family may add to the family of its model id.
+ */
+export const MODEL_FAMILIES: readonly ModelFamily[] = [
+  // trainers
+  {
+    name: 'K4M1 Eco',
+    keys: ['107_333'],
+    features: [...K4M1_ECO, 'ecoRows', 'energyTopCards', 'gearShiftingSetting'],
+    startInertiaFirmware: K4M1_ECO_INERTIA_FIRMWARE,
+  },
+  {
+    name: 'K4M9',
+    keys: ['107_334'],
+    features: [...K4M9, 'gearShiftingSetting'],
+    startInertiaFirmware: K4M9_INERTIA_FIRMWARE,
+  },
+  {
+    name: 'K4M1',
+    models: [23],
+    features: [...QUIB_TRAINER, 'smoothingSetting', 'linkSettings', 'gearShiftingByFtms'],
+  },
+  {
+    name: 'K4M1 Eco of another maker',
+    models: [333],
+    features: K4M1_ECO,
+    startInertiaFirmware: K4M1_ECO_INERTIA_FIRMWARE,
+  },
+  {
+    name: 'K4M9 of another maker',
+    models: [334],
+    features: K4M9,
+    startInertiaFirmware: K4M9_INERTIA_FIRMWARE,
+  },
+  { name: 'drive-ratio trainer', models: [9], features: ['driveRatio', 'moreFunctionsCard'] },
+  { name: 'FE-C trainer with zero offset', models: [11, 13], features: ['fecZeroCalibration'] },
+  { name: 'tyre trainer', models: [12], features: ['tyreWarmSpindown'] },
+  { name: 'K1M7', models: [17], features: ['ergAdvice', 'spindownReminder', 'targetPowerFrom100W'] },
+  { name: 'FE-C trainer from 100 W', models: [22], features: ['targetPowerFrom100W'] },
+  {
+    name: 'K2M1 Plus',
+    models: [27],
+    features: ['spindownReminder', 'antPowerMeterBinding', 'ftmsControl', 'targetPowerFrom100W'],
+  },
+  {
+    name: 'command trainer',
+    models: [258],
+    features: ['spindownReminder', 'keepAlive', 'smoothingOnVelkor', 'ftmsControl', 'targetPowerFrom100W'],
+  },
+  // power meters
+  {
+    name: 'KLNV207',
+    keys: ['107_347'],
+    features: [...QUIB_SENSITIVE_POWER_METER, 'installationGuide'],
+    dualValueLists: 'unset',
+  },
+  {
+    name: 'Quib pedal',
+    keys: ['107_348', '107_324', '107_323'],
+    features: QUIB_SENSITIVE_POWER_METER,
+    dualValueLists: 'unset',
+  },
+  { name: 'Quib spider', keys: ['136_346'], features: QUIB_POWER_METER, dualValueLists: 'unset' },
+  { name: 'polled dual crank', models: [31], features: POLLED_CRANK, dualValueLists: 'unset' },
+  {
+    name: 'power-phase crank',
+    models: [332],
+    features: [...POLLED_CRANK, 'powerPhase'],
+    dualValueLists: 'unset',
+  },
+  {
+    name: 'dual crank with right-side check',
+    models: [35],
+    features: ['dualSided', 'rightSideCheckBeforeUpgrade'],
+    dualValueLists: 'unset',
+  },
+  {
+    name: 'dual crank with right-side check, reported values',
+    models: [40],
+    features: ['dualSided', 'rightSideCheckBeforeUpgrade'],
+    dualValueLists: 'empty',
+  },
+  {
+    name: 'paired crank',
+    models: [36],
+    features: ['dualSided', 'variantDualSided'],
+    dualValueLists: 'empty',
+  },
+  {
+    name: 'K068',
+    models: [42],
+    features: ['dualSided', 'variantDualSided', 'batteryCheckBeforeUpgrade', 'dualPairButton'],
+    dualValueLists: 'empty',
+  },
+  {
+    name: 'reporting crank',
+    models: [46],
+    features: ['dualSided', 'variantDualSided', 'dualReports'],
+    dualValueLists: 'empty',
+  },
+  {
+    name: 'single-left crank',
+    models: [48],
+    features: ['dualSided', 'singleLeftMode'],
+    dualValueLists: 'unset',
+  },
+  {
+    name: 'K714 spider',
+    models: [38],
+    features: ['spiderPowerSettings', 'fixedDualSided', 'noTorqueEffectiveness', 'moreFunctionsCard'],
+    dualValueLists: 'empty',
+  },
+  // other sensors
+  { name: 'speed/cadence sensor', models: [112, 3], features: ['speedCadenceModeCommands'] },
+  { name: 'heart-rate strap', models: [77, 145], features: ['heartStrapSettings'] },
+  { name: 'percent-battery device', models: [320, 280], features: ['percentBattery'] },
+];
+
+function familyOf(modelId: number, key: string): ModelFamily | undefined {
+  return (
+    MODEL_FAMILIES.find((family) => family.keys?.includes(key)) ??
+    MODEL_FAMILIES.find((family) => family.models?.includes(modelId))
+  );
+}
+
+/** The features the framework's function lists give a model id. */
+function frameworkFeatures(modelId: number): DeviceFeature[] {
+  const lists: [DeviceFeature, readonly number[]][] = [
+    ['resistanceControl', WBleDeviceConfig.supportFuncResistanceControl],
+    ['zeroCalibration', WBleDeviceConfig.supportFuncZeroCalibration],
+    ['spindown', WBleDeviceConfig.supportFuncSpindown],
+    ['speedCadenceMode', WBleDeviceConfig.supportFuncSpeedCadenceMode],
+    ['ambientLightCommand', WBleDeviceConfig.supportFuncAtmosphereLamp],
+  ];
+  return lists.filter(([, models]) => models.includes(modelId)).map(([feature]) => feature);
+}
+
+function buildProfile(modelId: number, key: string): DeviceProfile {
+  const family = familyOf(modelId, key);
+  const features = new Set<DeviceFeature>([...(family?.features ?? []), ...frameworkFeatures(modelId)]);
+  return {
+    family: family?.name ?? 'other',
+    dualValueLists: family?.dualValueLists ?? 'none',
+    startInertiaFirmware: family?.startInertiaFirmware,
+    has: (feature) => features.has(feature),
+  };
+}
+
+const profiles = new Map<string, DeviceProfile>();
+
+/** The profile of the device's model, built once per "manufacturer_model" and then reused. */
+export function deviceProfile(info: Pick<WBleDeviceInfo, 'modelId' | 'manufacturerId'>): DeviceProfile {
+  const key = `${info.manufacturerId}_${info.modelId}`;
+  let profile = profiles.get(key);
+  if (!profile) {
+    profile = buildProfile(info.modelId, key);
+    profiles.set(key, profile);
+  }
+  return profile;
+}

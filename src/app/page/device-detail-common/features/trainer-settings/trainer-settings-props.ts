@@ -1,0 +1,7 @@
+import type { DeviceProfile } from '../../device-profile';
+
+/** What the dynamic inertia card reads of the screen and the handler it calls. */
+export interface DynamicInertiaCardHost {
+  readonly profile: DeviceProfile;
+  onBtnStartInertia(): void;
+}
