@@ -13,12 +13,11 @@ export async function openScreen(page: Page, start: string, edition: Edition): P
   await expect(page.locator('[data-test="dev-screen-start"]')).toHaveCount(0);
 }
 
-/**
- * The navigator's stack: route name, kind and argument of each entry, bottom first; empty while a
- * (re)loaded page has not installed its route hook yet, so polls can wait through a reload.
- */
-export function stack(page: Page): Promise<WalkStackEntry[]> {
-  return page.evaluate(() => ('__routes' in window ? window.__routes.stack() : []));
+/** The navigator's stack: route name, kind and argument of each entry, bottom first. */
+export async function stack(page: Page): Promise<WalkStackEntry[]> {
+  // After a load or a reload, the preview installs its hooks before the app starts.
+  await page.waitForFunction(() => '__routes' in window);
+  return page.evaluate(() => window.__routes.stack());
 }
 
 /** The route names of the pages on the stack, bottom first (dialogs and sheets left out). */
@@ -33,6 +32,11 @@ export async function pageNames(page: Page): Promise<string[]> {
 export async function pushRoute(page: Page, route: string, argument?: unknown): Promise<void> {
   await page.evaluate(({ route, argument }) => window.__routes.push(route, argument), { route, argument });
   await expect(page.locator(`[data-route="${route}"]`).last()).toBeVisible();
+}
+
+/** The page of a screen that is not built yet; its route name is its "data-placeholder-route". */
+export function placeholderPage(page: Page) {
+  return page.locator('[data-test="placeholder-page"]');
 }
 
 /** Waits until every transition and animation that ends has ended (a sheet has slid into place). */
