@@ -79,8 +79,6 @@ const layerRules = [
       // The typed route functions themselves, and the root view that opens the first route.
       'src/app/config/route-arguments.ts',
       'src/app/MyApp.vue',
-      // Direct calls still left in the screens being reshaped.
-      'src/app/page/device-detail-common*/**',
     ],
     rules: {
       'no-restricted-syntax': ['error', dynamicSimulatorImport, untypedRouteCall],

@@ -1,5 +1,4 @@
 import { showAlertDialog } from '@/app/component/alert-dialog';
-import { closePage } from '@/app/page/firmware-update/firmware-page-actions';
 import type { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
@@ -69,7 +68,7 @@ export abstract class CalibrationLogic extends WController {
 
   /** "以后再说" and "完成": one route back. */
   onBtnBack(): void {
-    closePage(this);
+    appNavigator.closeIfOnTop(this);
   }
 
   /** The system back: refused, except from a running calibration once the rider confirms. */

@@ -16,7 +16,7 @@ export function showSleepNoticeWhenAsleep(device: WBleDevice, screen: WControlle
     text: tr('确定'),
     onTap: () => {
       appNavigator.back();
-      if (appNavigator.top?.controller === screen) appNavigator.back();
+      appNavigator.closeIfOnTop(screen);
     },
   });
   void MDialog.show(leave, tr('温馨提示'), {

@@ -3,8 +3,9 @@ import { UpdateStateType } from '@/app/controller/update-state-type';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { WController } from '@/framework/state/controller';
+import { appNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
-import { closePage, SingleRun, startBootloaderRescue } from '../firmware-update/firmware-page-actions';
+import { SingleRun, startBootloaderRescue } from '../firmware-update/firmware-page-actions';
 
 /**
  * The stand-alone bootloader screen ("/firmware_update_dfu"): it offers the rescue and nothing
@@ -44,7 +45,7 @@ export class FirmwareUpdateDfuLogic extends WController {
       void WToast.show(tr('正在升级'));
       return false;
     }
-    closePage(this);
+    appNavigator.closeIfOnTop(this);
     return false;
   }
 

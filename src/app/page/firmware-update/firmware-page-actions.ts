@@ -1,27 +1,7 @@
 import type { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { BuildSettingsHolder } from '@/app/config/build-settings';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
-import type { WController } from '@/framework/state/controller';
-import { appNavigator, type StackEntry, type WNavigator } from '@/framework/state/navigator';
 import { tr } from '@/framework/state/translate';
-
-/** The screens "return home" goes back to, whichever comes first. */
-const HOME_ROUTES: readonly string[] = ['/home', '/device_scan'];
-
-/**
- * Goes back route by route until the home screen or the scan list is on top. Without either on
- * the stack it stops at the first page, so the app never ends up with no screen.
- */
-export function returnHome(navigator: WNavigator = appNavigator): void {
-  const pages = navigator.stack.filter((entry) => entry.kind === 'page');
-  const home = [...pages].reverse().find((entry) => HOME_ROUTES.includes(entry.name)) ?? pages[0];
-  if (home) navigator.backUntil((entry: StackEntry) => entry === home);
-}
-
-/** Leaves the page of `controller` when it is the one on top; a late call does nothing. */
-export function closePage(controller: WController, navigator: WNavigator = appNavigator): void {
-  navigator.closeIfOnTop(controller);
-}
 
 /** The toast of a rescue the cloud had no answer for; the page stays. */
 export function rescueFailed(): void {

@@ -102,17 +102,18 @@ describe('the system back of the firmware page', () => {
     },
   );
 
-  it('returns to the first page when neither home nor the scan list is on the stack', () => {
+  it('gives the first page way to the home page when neither home nor the scan list is on the stack', () => {
     registerDevice(ID);
     appNavigator.reset();
     appNavigator.setRoutes([
       { name: '/front', page: Blank },
+      { name: '/home', page: Blank },
       { name: '/firmware_update', page: Blank, binding: (arg) => new FirmwareUpdateLogic(arg as string) },
     ]);
     void appNavigator.push('/front');
     void appNavigator.push('/firmware_update', ID);
     (appNavigator.top!.controller as FirmwareUpdateLogic).onBtnReturnHome();
-    expect(pageStack()).toEqual(['/front']);
+    expect(pageStack()).toEqual(['/home']);
   });
 });
 

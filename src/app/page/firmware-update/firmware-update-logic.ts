@@ -1,20 +1,16 @@
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { UpdateStateType } from '@/app/controller/update-state-type';
+import { AppRoutes } from '@/app/config/route-arguments';
 import { openOutsideLink } from '@/app/utils/outside-link';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WTextEditingController } from '@/framework/component/widget/w-code-input/w-text-editing-controller';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { WController } from '@/framework/state/controller';
+import { appNavigator } from '@/framework/state/navigator';
 import { rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
-import {
-  closePage,
-  customerServiceChatUrl,
-  returnHome,
-  SingleRun,
-  startBootloaderRescue,
-} from './firmware-page-actions';
+import { customerServiceChatUrl, SingleRun, startBootloaderRescue } from './firmware-page-actions';
 
 /** Characters of an experience code. */
 export const EXPERIENCE_CODE_LENGTH = 6;
@@ -85,12 +81,12 @@ export class FirmwareUpdateLogic extends WController {
   }
 
   onBtnReturnHome(): void {
-    returnHome();
+    AppRoutes.backUntilHomeOrScan();
   }
 
   /** "以后再说": one route back. */
   onBtnLater(): void {
-    closePage(this);
+    appNavigator.closeIfOnTop(this);
   }
 
   /** "立即升级" of the two offers; the experience offer first checks the typed code. */
