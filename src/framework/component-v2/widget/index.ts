@@ -8,6 +8,12 @@ export { default as MAppBar } from './m-app-bar/MAppBar.vue';
 export { default as MScaffold } from './m-scaffold/MScaffold.vue';
 export { MTopTipsController, MTopTipsParam } from './m-scaffold/m-top-tips';
 export { MDialog, type MDialogOptions } from './m-dialog/m-dialog';
+export { default as MDialogActions } from './m-dialog-actions/MDialogActions.vue';
+export type {
+  MDialogActionsEmits,
+  MDialogActionsLayout,
+  MDialogActionsProps,
+} from './m-dialog-actions/m-dialog-actions';
 export {
   MDialogActionButton,
   MDialogController,
