@@ -47,7 +47,7 @@ import {
 } from './features/speed-cadence-mode/speed-cadence-mode';
 import { runStartupSequence } from './startup/startup-sequence';
 import { StartupSession } from './startup/startup-session';
-import { deviceProfile, type DeviceProfile } from './device-profile';
+import { deviceProfile, type DeviceProfile } from '@/app/config/device-profile';
 
 /** Work started by a handler of the screen that must be given up when the screen closes. */
 export interface CancelableOperation {

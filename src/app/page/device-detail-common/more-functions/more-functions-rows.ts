@@ -1,6 +1,6 @@
 import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
-import { deviceProfile } from '../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import { antBindingRows, type AntBindingRowsHost } from '../features/ant-binding/ant-binding-rows';
 import { gearShiftingRows, type GearShiftingRowsHost } from '../features/gear-shifting/gear-shifting-rows';
 import { heartStrapRows, type HeartStrapRowsHost } from '../features/heart-strap/heart-strap-rows';

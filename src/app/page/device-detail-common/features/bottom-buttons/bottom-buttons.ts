@@ -16,7 +16,7 @@ import type { FirmwareUpgradeController } from '@/app/controller/firmware-upgrad
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { isConnected, NOT_CONNECTED } from '../../link-follower';
 import { isClosedScreen, nextValue, pause, untilClosed } from '../../screen-waits';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import { PlainRequests, quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
 import { AppRoutes } from '@/app/config/route-arguments';
 

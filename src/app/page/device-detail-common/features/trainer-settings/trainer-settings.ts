@@ -15,7 +15,7 @@ import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { firmwareNumber } from '../../firmware-number';
 import { isClosedScreen, nextValue } from '../../screen-waits';
 import { showOptionPicker } from '../../option-picker';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import { quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
 import { AppRoutes } from '@/app/config/route-arguments';
 
