@@ -1,3 +1,4 @@
+import { deviceProfile } from '@/app/config/device-profile';
 import { _onUpdateFirmwareBEKEN } from './engines/block-ota';
 import { _onUpdateFirmwareMCU } from './engines/nodix-transfer';
 import { _onUpdateFirmwareDFU } from './engines/plain-dfu';
@@ -6,11 +7,9 @@ import { _onUpdateFirmwareQuib, _onUpdateFirmwareQuibErrorMtu } from './engines/
 import type { UpgradeEngine } from './upgrade-engine';
 import { isOtaMethod, type OtaMethod } from './upgrade-method';
 
-/** The model whose `Quib` nodes name the chunk size as their packet size. */
-const QUIB_ERROR_MTU_MODEL = 23;
-
+/** The trainer whose `Quib` nodes name the chunk size as their packet size has a transfer of its own. */
 const quibFileTransfer: UpgradeEngine = (controller, index, parts) =>
-  controller.bleDevice.deviceInfo.modelId === QUIB_ERROR_MTU_MODEL
+  deviceProfile(controller.bleDevice.deviceInfo).has('quibErrorMtuUpgrade')
     ? _onUpdateFirmwareQuibErrorMtu(controller, index, parts)
     : _onUpdateFirmwareQuib(controller, index, parts);
 

@@ -1,7 +1,7 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { Color } from '@/framework/utils/color-util';
 import { tr, trArgs } from '@/framework/state/translate';
-import { deviceProfile } from '@/app/page/device-detail-common/device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 
 /** `rightSideState` of a dual-sided meter whose right side is connected. */
 const RIGHT_SIDE_CONNECTED = 1;

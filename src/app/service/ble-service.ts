@@ -1,5 +1,6 @@
 import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
 import { BleDeviceConfig } from '@/app/config/ble-device-config';
+import { deviceProfile } from '@/app/config/device-profile';
 import { AppRoutes } from '@/app/config/route-arguments';
 import { PairedDeviceListModel, PairedDeviceModel } from '@/app/model/paired-device-model';
 import { SerialQueue } from '@/app/utils/serial-queue';
@@ -35,12 +36,7 @@ const CANDIDATE_SERVICES = [
 ].map(bleUuid);
 const CANDIDATE_MANUFACTURER_IDS = [107, 139, 307];
 const CANDIDATE_NAME_PART = 'R7140';
-/** Products of the maker's other lines, which this app does not serve. */
-const DROPPED_MODEL_IDS = [96, 98, 99, 100, 101, 102, 259, 270];
 const DROPPED_NAME_PREFIXES = ['V913', 'GQ4800', 'GQ4300', 'HN47', 'HN58', 'HN69'];
-
-/** Radar lights whose firmware is damaged stay in their bootloader; a restart brings them back. */
-const DAMAGED_FIRMWARE_MODELS = [320, 280];
 const CONNECT_FAILURE_TEXT_COLOR = 0xffff4d00;
 
 /** Opens the screen of a connected device, by its type; every other type has the common screen. */
@@ -218,7 +214,7 @@ export class BleService extends WService {
     }
     const info = device.deviceInfo;
     if (info.isDfu) {
-      if (DAMAGED_FIRMWARE_MODELS.includes(info.modelId)) showDamagedFirmware(device);
+      if (deviceProfile(info).has('damagedFirmwareNotice')) showDamagedFirmware(device);
       else void AppRoutes.push('/firmware_update', device.id);
       return null;
     }
@@ -242,7 +238,8 @@ export class BleService extends WService {
       CANDIDATE_MANUFACTURER_IDS.includes(info.manufacturerId) ||
       info.name.includes(CANDIDATE_NAME_PART);
     if (!candidate) return null;
-    if (DROPPED_MODEL_IDS.includes(info.modelId)) return null;
+    // The products of the maker's other lines, which this app does not serve.
+    if (deviceProfile(info).has('leftOutOfScans')) return null;
     if (DROPPED_NAME_PREFIXES.some((prefix) => info.name.startsWith(prefix))) return null;
     return info;
   };

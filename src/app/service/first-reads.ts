@@ -1,3 +1,4 @@
+import { deviceProfile, type SecondSideReads } from '@/app/config/device-profile';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { delay } from '@/framework/bluetooth/ble-operation/time-limit';
 import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
@@ -8,16 +9,9 @@ import type { Rx } from '@/framework/state/rx';
 import { WRxExtension } from '@/framework/utils/extension-util';
 import { WLogUtil } from '@/framework/utils/log-util';
 
-/** `Quib` trainers whose screen starts from the working mode. */
-const WORKING_MODE_MODELS = [23, 333, 334];
 const WORKING_MODE_RESOURCE = 16;
 const WORKING_MODE_PAGE = 0xf2;
 const WORKING_MODE_PAYLOAD = [0x05, 0, 0, 0, 0, 0, 0];
-
-/** Crank power meters by how they tell about their second (right) side. */
-const BINARY_QUERY_MODELS = [31, 332];
-const DUAL_REPORT_MODELS = [46];
-const TEXT_QUERY_MODELS = [35, 36, 40, 42, 48];
 
 const ANSWER_MS = 2000;
 const EACH_ANSWER_MS = 1000;
@@ -107,7 +101,7 @@ async function readWorkingMode(reads: FirstReads, device: WBleDevice): Promise<v
   await reads.ask(WBleConfig.CH_Velkor_QUIB_Data, frame, reads.data.workingMode);
 }
 
-/** Models 31 and 332: the meter's status first, asked again while it is not ready. */
+/** By queries: the meter's status first, asked again while it is not ready. */
 async function readSecondSideByQueries(reads: FirstReads): Promise<void> {
   const { data } = reads;
   const status = [0x30, 0x07];
@@ -123,7 +117,7 @@ async function readSecondSideByQueries(reads: FirstReads): Promise<void> {
   }
 }
 
-/** Model 46: binary reports of both sides, the right side's name as text. */
+/** By the meter's reports: binary reports of both sides, the right side's name as text. */
 async function readSecondSideByReports(reads: FirstReads): Promise<void> {
   const { data } = reads;
   await reads.askBinary([0x53, 0xad], data.rightSideState);
@@ -136,7 +130,7 @@ async function readSecondSideByReports(reads: FirstReads): Promise<void> {
   await reads.pause(SETTLE_MS);
 }
 
-/** Models 35, 36, 40, 42 and 48: texts only. */
+/** By texts only. */
 async function readSecondSideByTexts(reads: FirstReads): Promise<void> {
   const { data } = reads;
   await reads.askText('rightst', data.rightSideState);
@@ -145,12 +139,12 @@ async function readSecondSideByTexts(reads: FirstReads): Promise<void> {
   await reads.askText('swver', data.sideVersions, BOTH_SIDES);
 }
 
-function secondSideReadsOf(modelId: number): ((reads: FirstReads) => Promise<void>) | undefined {
-  if (BINARY_QUERY_MODELS.includes(modelId)) return readSecondSideByQueries;
-  if (DUAL_REPORT_MODELS.includes(modelId)) return readSecondSideByReports;
-  if (TEXT_QUERY_MODELS.includes(modelId)) return readSecondSideByTexts;
-  return undefined;
-}
+/** The crank meters' second-side reads, by how the meter's profile says it tells about that side. */
+const SECOND_SIDE_READS: Readonly<Record<SecondSideReads, (reads: FirstReads) => Promise<void>>> = {
+  queries: readSecondSideByQueries,
+  reports: readSecondSideByReports,
+  texts: readSecondSideByTexts,
+};
 
 /**
  * Reads the values a connected device's screen starts from: the working mode of the `Quib`
@@ -162,10 +156,11 @@ export async function runFirstReads(device: WBleDevice): Promise<boolean> {
   const reads = new FirstReads(device);
   try {
     const info = device.deviceInfo;
-    if (info.isQuib && WORKING_MODE_MODELS.includes(info.modelId)) await readWorkingMode(reads, device);
-    const secondSide = secondSideReadsOf(info.modelId);
-    if (secondSide) {
-      await secondSide(reads);
+    const profile = deviceProfile(info);
+    // The `Quib` trainers' screen starts from the working mode.
+    if (info.isQuib && profile.has('quibTrainer')) await readWorkingMode(reads, device);
+    if (profile.secondSideReads) {
+      await SECOND_SIDE_READS[profile.secondSideReads](reads);
       reads.tell('parmRecv');
       await reads.pause(SETTLE_MS);
     }

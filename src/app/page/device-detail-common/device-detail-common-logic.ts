@@ -38,6 +38,7 @@ import * as antPowerMeterBinding from './features/ant-binding/ant-power-meter-bi
 import { onBtnGearShiftingAdjustment } from './features/gear-shifting/gear-shifting-adjustment';
 import * as heartStrapSettings from './features/heart-strap/heart-strap-settings';
 import * as trainerSettings from './features/trainer-settings/trainer-settings';
+import * as trainerSettingTexts from './features/trainer-settings/trainer-setting-texts';
 import { LinkFollower } from './link-follower';
 import { isClosedScreen } from './screen-waits';
 import { showSleepNoticeWhenAsleep } from './sleep-notice';
@@ -47,7 +48,7 @@ import {
 } from './features/speed-cadence-mode/speed-cadence-mode';
 import { runStartupSequence } from './startup/startup-sequence';
 import { StartupSession } from './startup/startup-session';
-import { deviceProfile, type DeviceProfile } from './device-profile';
+import { deviceProfile, type DeviceProfile } from '@/app/config/device-profile';
 
 /** Work started by a handler of the screen that must be given up when the screen closes. */
 export interface CancelableOperation {
@@ -236,11 +237,11 @@ export class DeviceDetailCommonLogic extends WController {
   }
 
   getErgControlTimeValue(value: number | null | undefined): string {
-    return trainerSettings.getErgControlTimeValue(value);
+    return trainerSettingTexts.getErgControlTimeValue(value);
   }
 
   getTargetPowerSmoothK4M1EcoValue(value: number | null | undefined): string {
-    return trainerSettings.getTargetPowerSmoothK4M1EcoValue(value);
+    return trainerSettingTexts.getTargetPowerSmoothK4M1EcoValue(value);
   }
 
   // --- more functions: heart-rate strap settings ---

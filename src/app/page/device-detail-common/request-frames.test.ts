@@ -6,10 +6,10 @@ import {
   powerSettingsRequest,
   quibFrame,
   QuibRequests,
-  TrainerSetting,
   trainerSettingRequest,
   type QuibRequest,
 } from './request-frames';
+import { TrainerSetting } from './features/trainer-settings/trainer-settings-table';
 
 const hex = (bytes: readonly number[]) => bytes.map((byte) => byte.toString(16).padStart(2, '0')).join(' ');
 

@@ -25,20 +25,6 @@ export const QuibPage = {
   trainerSettings: { resource: 0x11, page: 0xe5 },
 } as const;
 
-/** The sub-pages of the trainer settings page. */
-export const TrainerSetting = {
-  targetPowerSmooth: 2,
-  ambientLight: 3,
-  raceMode: 4,
-  wirelessLink: 5,
-  roadFeel: 7,
-  trainingTime: 9,
-  outputEnergy: 10,
-  adapter: 11,
-  gearShiftingAdjustment: 12,
-  ergResponseTime: 17,
-} as const;
-
 /** The payload padded with "unchanged" to the settings pages' seven bytes. */
 export function settingsPayload(payload: readonly number[]): number[] {
   const padding = Math.max(0, SETTINGS_PAYLOAD_LENGTH - payload.length);
@@ -56,7 +42,10 @@ export function quibFrame(node: number, { func, at, payload }: QuibRequest): num
   return WCommandConfig.quibCommand.commandForce(node, func, at.resource, at.page, payload);
 }
 
-/** Reads (or with `write`, sets) one trainer setting; the fields left out stay as they are. */
+/**
+ * Reads (or with `write`, sets) the trainer setting of sub-page `setting` (the trainer settings
+ * room's table names them); the fields left out stay as they are.
+ */
 export function trainerSettingRequest(func: QuibFuncCode, setting: number, ...values: number[]): QuibRequest {
   return { func, at: QuibPage.trainerSettings, payload: settingsPayload([setting, ...values]) };
 }

@@ -1,5 +1,6 @@
 import { ApiConfig } from '@/app/config/api-config';
 import { AppConfig, AppType } from '@/app/config/app-config';
+import type { DeviceProfile, SpinDownTutorialPicture } from '@/app/config/device-profile';
 import { BuildSettingsHolder } from '@/app/config/build-settings';
 import { requireBuildSettings } from '@/app/config/required-build-settings';
 import { canOpenOutsideLink, openOutsideLink } from '@/app/utils/outside-link';
@@ -12,6 +13,12 @@ export const CANNOT_OPEN_TUTORIAL = '无法打开教程，请检查手机网络'
 
 const TUTORIAL_VIDEO_PATH = '/x/page/u0843tqi7x5.html';
 
+/** The pictures on the maker's file host, by the name the trainer's profile gives. */
+const TUTORIAL_PICTURE_PATHS: Readonly<Record<SpinDownTutorialPicture, (appType: AppType) => string>> = {
+  beltAdjustment: () => '/K1M7_adjust.jpg',
+  spinDownByLanguage: (appType) => `/K7M2_spindown_${appType === AppType.local ? 'zh' : 'en'}.png`,
+};
+
 /** Where a trainer's belt tutorial is: a picture on the maker's file host, or a video page. */
 export interface TutorialLink {
   kind: 'picture' | 'video';
@@ -22,16 +29,16 @@ export interface TutorialLink {
   path: string;
 }
 
-export function tutorialLink(modelId: number, appType: AppType = AppConfig.appType): TutorialLink {
+export function tutorialLink(
+  profile: Pick<DeviceProfile, 'spinDownTutorialPicture'>,
+  appType: AppType = AppConfig.appType,
+): TutorialLink {
   const { staticFileHost, tutorialVideoSite } = BuildSettingsHolder.shared;
-  const picture = (path: string): TutorialLink => ({
-    kind: 'picture',
-    hostSetting: 'staticFileHost',
-    host: staticFileHost,
-    path,
-  });
-  if (modelId === 17) return picture('/K1M7_adjust.jpg');
-  if (modelId === 22) return picture(`/K7M2_spindown_${appType === AppType.local ? 'zh' : 'en'}.png`);
+  const picture = profile.spinDownTutorialPicture;
+  if (picture) {
+    const path = TUTORIAL_PICTURE_PATHS[picture](appType);
+    return { kind: 'picture', hostSetting: 'staticFileHost', host: staticFileHost, path };
+  }
   return {
     kind: 'video',
     hostSetting: 'tutorialVideoSite',
@@ -44,8 +51,11 @@ export function tutorialLink(modelId: number, appType: AppType = AppConfig.appTy
  * "教程": the picture or video page outside the app. A video page is opened only when the phone
  * says it can be (else the network notice); how the open went is not followed.
  */
-export async function openTutorial(modelId: number, isOpen: () => boolean): Promise<void> {
-  const link = tutorialLink(modelId);
+export async function openTutorial(
+  profile: Pick<DeviceProfile, 'spinDownTutorialPicture'>,
+  isOpen: () => boolean,
+): Promise<void> {
+  const link = tutorialLink(profile);
   if (!requireBuildSettings(link.hostSetting)) return;
   const url = `${link.host}${link.path}`;
   if (link.kind === 'video' && !(await canOpenOutsideLink(url))) {

@@ -1,3 +1,4 @@
+import { deviceProfile, type DeviceProfile } from '@/app/config/device-profile';
 import { CalibrationLogic, type CalibrationView } from '@/app/controller/calibration-logic';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
@@ -7,12 +8,6 @@ import { tr } from '@/framework/state/translate';
 import { openSupport, openTutorial } from './spin-down-links';
 import { currentSpeedText, getFailTypeText, spinDownResultText, targetSpeedText } from './spin-down-texts';
 
-/** The warm-up trainer, whose spin-down measures the bike on it too. */
-const WARM_UP_TRAINER = 12;
-/** The trainer that tells its failure by a code, not by the spin-down time. */
-const FAILURE_CODE_TRAINER = 258;
-/** The trainers that start the spin-down on the Fitness Machine control point. */
-const FTMS_SPIN_DOWN_TRAINERS: readonly number[] = [258, 27];
 /** Fitness Machine Control Point: Spin Down Control, Start. */
 const FTMS_SPIN_DOWN_START = [0x13, 0x01];
 
@@ -39,7 +34,8 @@ export class SpinDownLogic extends CalibrationLogic {
 
   constructor(id: string) {
     super(id);
-    this.descMsg = tr(this.modelId === WARM_UP_TRAINER ? WARM_UP_DESCRIPTION : DESCRIPTION);
+    // The warm-tyre trainer's spin-down measures the bike on it too.
+    this.descMsg = tr(this.profile.has('tyreWarmSpindown') ? WARM_UP_DESCRIPTION : DESCRIPTION);
     // The failure code stays: only the trainer that reports one sets it again.
     this.spindown.update((record) => {
       record.status = WSpindownStatus.start;
@@ -52,8 +48,8 @@ export class SpinDownLogic extends CalibrationLogic {
     return this.device.deviceData.spindown;
   }
 
-  private get modelId(): number {
-    return this.device.deviceInfo.modelId;
+  private get profile(): DeviceProfile {
+    return deviceProfile(this.device.deviceInfo);
   }
 
   /** The record as the page reads it (tracked). */
@@ -79,7 +75,7 @@ export class SpinDownLogic extends CalibrationLogic {
       () => this.setStatus(WSpindownStatus.progress),
       () => this.setStatus(WSpindownStatus.start),
       () =>
-        FTMS_SPIN_DOWN_TRAINERS.includes(this.modelId)
+        this.profile.has('ftmsSpindown')
           ? this.device.writeWithResponse(WBleConfig.CH_FTMS_ControlPoint, [...FTMS_SPIN_DOWN_START])
           : this.device.writeWithoutResponse(WBleConfig.CH_Fec_Write, fecSpinDownCalibrationRequest()),
     );
@@ -101,11 +97,11 @@ export class SpinDownLogic extends CalibrationLogic {
   }
 
   /**
-   * The result line; the fail view of the trainer that reports a code leaves it empty, as does a
-   * run that ended without the trainer's result.
+   * The result line; the fail view of a trainer that tells its failure by a code, not by the
+   * spin-down time, leaves it empty, as does a run that ended without the trainer's result.
    */
   resultText(view: 'success' | 'fail'): string {
-    if (view === 'fail' && (this.modelId === FAILURE_CODE_TRAINER || this.wasInterrupted)) return '';
+    if (view === 'fail' && (this.profile.has('spindownFailureCode') || this.wasInterrupted)) return '';
     return spinDownResultText(this.record.value);
   }
 
@@ -114,13 +110,13 @@ export class SpinDownLogic extends CalibrationLogic {
     return this.getFailTypeText(this.record.errorCode, this.record.value);
   }
 
-  /** The warm-up trainer's fail view shows only its result: no hint, tutorial or support. */
+  /** The warm-tyre trainer's fail view shows only its result: no hint, tutorial or support. */
   get hasFailHelp(): boolean {
-    return this.modelId !== WARM_UP_TRAINER;
+    return !this.profile.has('tyreWarmSpindown');
   }
 
   onBtnTutorial(): Promise<void> {
-    return openTutorial(this.modelId, () => !this.isClosed);
+    return openTutorial(this.profile, () => !this.isClosed);
   }
 
   onBtnSupport(): void {

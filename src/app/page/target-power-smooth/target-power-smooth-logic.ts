@@ -1,7 +1,7 @@
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import { TrainerSessionController } from '../device-detail-common/features/trainer-link/trainer-link-session';
 import { trainerSettingFrame } from '../device-detail-common/features/trainer-settings/trainer-settings';
-import { TrainerSetting } from '../device-detail-common/request-frames';
+import { TrainerSetting } from '../device-detail-common/features/trainer-settings/trainer-settings-table';
 
 const ANSWER_MS = 1000;
 
@@ -25,7 +25,7 @@ export class TargetPowerSmoothLogic extends TrainerSessionController {
     const ticket = WLoading.show();
     try {
       await this._session.writeAndWait(
-        trainerSettingFrame(this.device, [TrainerSetting.targetPowerSmooth, level]),
+        trainerSettingFrame(this.device, [TrainerSetting.targetPowerSmoothLevel, level]),
         this.device.deviceData.targetPowerSmoothLevel,
         ANSWER_MS,
       );

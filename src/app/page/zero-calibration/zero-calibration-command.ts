@@ -1,4 +1,4 @@
-import { deviceProfile } from '@/app/page/device-detail-common/device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { fecZeroOffsetCalibrationRequest } from '@/framework/bluetooth/config/fec-command';

@@ -1,3 +1,4 @@
+import { deviceProfile } from '@/app/config/device-profile';
 import { CalibrationLogic, type CalibrationView } from '@/app/controller/calibration-logic';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import {
@@ -7,9 +8,6 @@ import {
 import { trParams } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { zeroCalibrationCommand, type ZeroCalibrationWrite } from './zero-calibration-command';
-
-/** The crank meters whose answer carries no offset worth showing. */
-const WITHOUT_RESULT_LINE: readonly number[] = [31, 332];
 
 const VIEW_OF_STATUS: Readonly<Record<WZeroCalibrationStatus, CalibrationView>> = {
   [WZeroCalibrationStatus.start]: 'start',
@@ -73,9 +71,10 @@ export class ZeroCalibrationLogic extends CalibrationLogic {
     );
   }
 
-  /** The result line, or null where the device's answer has none to show (or gave none). */
+  /** The result line, or null where the device's answer carries no offset worth showing (or gave none). */
   get resultText(): string | null {
-    if (WITHOUT_RESULT_LINE.includes(this.device.deviceInfo.modelId) || this.wasInterrupted) return null;
+    const withoutResult = deviceProfile(this.device.deviceInfo).has('noZeroCalibrationResult');
+    if (withoutResult || this.wasInterrupted) return null;
     return trParams('本次校准结果：', { results: offsetText(this.record.value) });
   }
 

@@ -9,7 +9,7 @@ import { rowDevice } from '../row-test-support';
 import {
   getErgControlTimeValue,
   getTargetPowerSmoothK4M1EcoValue,
-} from '../features/trainer-settings/trainer-settings';
+} from '../features/trainer-settings/trainer-setting-texts';
 import { MORE_FUNCTIONS_ORDER, moreFunctionsRows, moreFunctionsVisible } from './more-functions-rows';
 import { wifiNetworkView } from '../features/trainer-link/trainer-link-rows';
 import { slopePercent } from '../features/power-meter-settings/power-meter-settings';

@@ -1,15 +1,16 @@
 import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
-import { deviceProfile } from '../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import { antBindingRows, type AntBindingRowsHost } from '../features/ant-binding/ant-binding-rows';
 import { gearShiftingRows, type GearShiftingRowsHost } from '../features/gear-shifting/gear-shifting-rows';
 import { heartStrapRows, type HeartStrapRowsHost } from '../features/heart-strap/heart-strap-rows';
 import { powerMeterRows, type PowerMeterRowsHost } from '../features/power-meter-settings/power-meter-rows';
 import { trainerLinkRows, type TrainerLinkRowsHost } from '../features/trainer-link/trainer-link-rows';
 import {
+  trainerSettingRowIds,
   trainerSettingsRows,
   type TrainerSettingsRowsHost,
-} from '../features/trainer-settings/trainer-settings-rows';
+} from '../features/trainer-settings/trainer-settings-table';
 import type { MoreFunctionsRow } from './more-functions-row';
 
 /** What the card's rows need of the screen: the sum of the features' row hosts. */
@@ -20,25 +21,23 @@ export type MoreFunctionsHost = TrainerSettingsRowsHost &
   AntBindingRowsHost &
   TrainerLinkRowsHost;
 
-/** The card's rows by key, top down: the one place that orders them. */
+/**
+ * The card's rows by key, top down: the one place that orders them. The trainer settings come
+ * in their table's order, in the two sections that the gear shifting row parts. (The strap's,
+ * the power meters' and the trainers' rows never show together.)
+ */
 export const MORE_FUNCTIONS_ORDER: readonly string[] = [
-  'driveRatio',
   'heartWarning',
   'heartVibrate',
   'heartAutoSleep',
-  'targetPowerSmooth',
-  'targetPowerSmoothLevel',
-  'ergControlTime',
+  ...trainerSettingRowIds('aboveGearShifting'),
   'gearShifting',
   'onBtnRewindZeroOffset',
   'onBtnPowerSlope',
-  'ambientLight',
+  ...trainerSettingRowIds('belowGearShifting'),
   'onBtnAutomaticZeroCalibration',
   'onBtnChangeCrankLength',
   'bindPowerMeter',
-  'roadFeel',
-  'raceMode',
-  'wirelessLink',
   'wifi',
 ];
 

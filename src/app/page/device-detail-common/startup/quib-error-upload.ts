@@ -1,7 +1,7 @@
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { deviceProfile } from '../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 
 /** Posts the trainer's error list, one entry per code in the trainer's order; nothing when it is empty. */
 export function uploadQuibErrorCodes(device: WBleDevice): void {

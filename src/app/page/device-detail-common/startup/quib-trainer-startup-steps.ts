@@ -1,33 +1,30 @@
-import { QuibRequests, TrainerSetting } from '../request-frames';
+import { QuibRequests } from '../request-frames';
+import { startupReadsOf, type StartupReadFeature } from '../features/trainer-settings/trainer-settings-table';
 import { SensorFrames, WifiFrames } from '../features/trainer-link/trainer-module-frames';
 import { uploadQuibErrorCodes } from './quib-error-upload';
+import type { StartupSession } from './startup-session';
 import type { StartupStep } from './startup-step';
 
-// The steps of the three `Quib` trainers; each model reads its own subset.
+// The steps of the three `Quib` trainers; each model reads its own subset. The trainer settings
+// each step reads are those the settings table reads at start-up with the step's feature.
 
-const readTargetPowerSmoothSwitch: StartupStep = {
-  name: 'readTargetPowerSmoothSwitch',
-  applies: (profile) => profile.has('smoothingSetting'),
-  async run(session) {
-    await session.trainerSetting(TrainerSetting.targetPowerSmooth, session.data.targetPowerSmooth);
-  },
-};
+/** Reads the trainer settings of `feature`, each waiting for its answer before the next. */
+async function readTrainerSettings(session: StartupSession, feature: StartupReadFeature): Promise<void> {
+  for (const { subPage, read } of startupReadsOf(feature)) {
+    await read.readInto(session.data, (answer) => session.trainerSetting(subPage, answer, ...read.values));
+  }
+}
 
-const readTrainerAmbientLight: StartupStep = {
-  name: 'readTrainerAmbientLight',
-  applies: (profile) => profile.has('quibTrainer'),
-  async run(session) {
-    await session.trainerSetting(TrainerSetting.ambientLight, session.data.ambientLight);
-  },
-};
+const trainerSettingsStep = (name: string, feature: StartupReadFeature): StartupStep => ({
+  name,
+  applies: (profile) => profile.has(feature),
+  run: (session) => readTrainerSettings(session, feature),
+});
 
-const readRoadFeel: StartupStep = {
-  name: 'readRoadFeel',
-  applies: (profile) => profile.has('quibTrainer'),
-  async run(session) {
-    await session.trainerSetting(TrainerSetting.roadFeel, session.data.roadFeel);
-  },
-};
+const readTargetPowerSmoothSwitch = trainerSettingsStep('readTargetPowerSmoothSwitch', 'smoothingSetting');
+const readQuibTrainerSettings = trainerSettingsStep('readQuibTrainerSettings', 'quibTrainer');
+const readUsage = trainerSettingsStep('readUsage', 'usageSettings');
+const readEcoSettings = trainerSettingsStep('readEcoSettings', 'ecoSettings');
 
 const readExternalSensors: StartupStep = {
   name: 'readExternalSensors',
@@ -41,31 +38,8 @@ const readLinkSettings: StartupStep = {
   name: 'readLinkSettings',
   applies: (profile) => profile.has('linkSettings'),
   async run(session) {
-    const { data } = session;
-    await session.trainerSetting(TrainerSetting.raceMode, data.raceMode);
-    await session.trainerSetting(TrainerSetting.wirelessLink, data.wirelessLink);
-    await session.readFrame(WifiFrames.stateRequest(session.device), data.wifiState);
-  },
-};
-
-const readUsage: StartupStep = {
-  name: 'readUsage',
-  applies: (profile) => profile.has('usageSettings'),
-  async run(session) {
-    const { data } = session;
-    await session.trainerSetting(TrainerSetting.trainingTime, data.trainingTime);
-    await session.trainerSetting(TrainerSetting.gearShiftingAdjustment, data.shiftAdjustMode, 0x00);
-  },
-};
-
-const readEcoSettings: StartupStep = {
-  name: 'readEcoSettings',
-  applies: (profile) => profile.has('ecoSettings'),
-  async run(session) {
-    const { data } = session;
-    await session.trainerSetting(TrainerSetting.targetPowerSmooth, data.targetPowerSmoothLevel);
-    await session.trainerSetting(TrainerSetting.outputEnergy, data.outputEnergy);
-    await session.trainerSetting(TrainerSetting.ergResponseTime, data.ergResponseTime);
+    await readTrainerSettings(session, 'linkSettings');
+    await session.readFrame(WifiFrames.stateRequest(session.device), session.data.wifiState);
   },
 };
 
@@ -80,8 +54,7 @@ const readAndUploadErrorCodes: StartupStep = {
 
 export const QUIB_TRAINER_STEPS: readonly StartupStep[] = [
   readTargetPowerSmoothSwitch,
-  readTrainerAmbientLight,
-  readRoadFeel,
+  readQuibTrainerSettings,
   readExternalSensors,
   readLinkSettings,
   readUsage,

@@ -1,5 +1,5 @@
 import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
-import type { DeviceProfile } from '../device-profile';
+import type { DeviceProfile } from '@/app/config/device-profile';
 import type { StartupSession } from './startup-session';
 
 /** One step of the start-up reads: which devices it is for, and what it does. */

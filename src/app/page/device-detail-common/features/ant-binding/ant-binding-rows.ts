@@ -1,6 +1,6 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { tr } from '@/framework/state/translate';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import type { RowList } from '../../more-functions/more-functions-row';
 
 /** What the ANT+ power meter row needs of the screen. */

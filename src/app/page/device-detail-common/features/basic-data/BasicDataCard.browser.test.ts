@@ -14,7 +14,7 @@ import { getValueDataConnectedStatus } from './basic-data';
 import type { DeviceDetailCommonLogic } from '../../device-detail-common-logic';
 import BasicDataCard from './BasicDataCard.vue';
 import TopCards from './TopCards.vue';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 
 beforeAll(useDesignUnit);
 beforeEach(() => useEdition('local'));

@@ -1,5 +1,5 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
-import type { DeviceProfile } from '../../device-profile';
+import type { DeviceProfile } from '@/app/config/device-profile';
 
 /** What the top cards read of the screen. */
 export interface TopCardsHost {

@@ -4,7 +4,7 @@ import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-
 import type { WExternalDeviceState } from '@/framework/bluetooth/model/w-external-device';
 import { tr } from '@/framework/state/translate';
 import { firmwareNumber } from '../../firmware-number';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 
 /** The first speed/cadence firmware with a mode lock. */
 const MODE_LOCK_FIRMWARE = 1.114;

@@ -2,7 +2,7 @@ import type { FirmwareUpgradeController } from '@/app/controller/firmware-upgrad
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { WButtonGradeParam } from '@/framework/component/theme/w-button-theme';
 import type { Color } from '@/framework/utils/color-util';
-import type { DeviceProfile } from '../../device-profile';
+import type { DeviceProfile } from '@/app/config/device-profile';
 
 /** What the bottom buttons read of the screen and the handlers they call. */
 export interface BottomFunctionButtonsHost {

@@ -16,8 +16,9 @@ import type { FirmwareUpgradeController } from '@/app/controller/firmware-upgrad
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { isConnected, NOT_CONNECTED } from '../../link-follower';
 import { isClosedScreen, nextValue, pause, untilClosed } from '../../screen-waits';
-import { deviceProfile } from '../../device-profile';
-import { PlainRequests, quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
+import { deviceProfile } from '@/app/config/device-profile';
+import { PlainRequests, quibFrame, trainerSettingRequest } from '../../request-frames';
+import { TrainerSetting } from '../trainer-settings/trainer-settings-table';
 import { AppRoutes } from '@/app/config/route-arguments';
 
 /** What the bottom buttons' handlers need of the screen. */

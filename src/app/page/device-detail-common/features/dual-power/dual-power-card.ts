@@ -9,7 +9,7 @@ import type { TextStyle } from '@/framework/component/theme/text-style';
 import { WTheme } from '@/framework/component/theme/w-theme';
 import { tr } from '@/framework/state/translate';
 import { firmwareNumber } from '../../firmware-number';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 
 /** The metric of a value row: balance 1, torque effectiveness 2, pedal smoothness 4. */
 export type DualValueKind = 1 | 2 | 4;

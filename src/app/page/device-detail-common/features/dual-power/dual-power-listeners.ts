@@ -9,7 +9,7 @@ import type { Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { isClosedScreen, requestAndWait } from '../../screen-waits';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import { PlainRequests, type PlainRequest } from '../../request-frames';
 import type { RouteName } from '@/app/config/route-arguments';
 

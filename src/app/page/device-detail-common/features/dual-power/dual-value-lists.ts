@@ -1,5 +1,5 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 
 type DualValues = (number | null)[] | null;
 

@@ -5,9 +5,9 @@ import type { Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
 import type { ResistanceControlModel } from '@/app/model/resistance-control-model';
 import { closingAction, showAlertDialog } from '@/app/component/alert-dialog';
-import { TrainerSetting } from '../../request-frames';
 import { writeTrainerSetting } from '../trainer-settings/trainer-settings';
-import { deviceProfile } from '../../device-profile';
+import { TrainerSetting } from '../trainer-settings/trainer-settings-table';
+import { deviceProfile } from '@/app/config/device-profile';
 
 /** Wind 0 m/s, grade -1.00 %, rolling resistance 0.0040, air drag 0.51 kg/m. */
 export const NO_RESISTANCE_SIMULATION: readonly number[] = [0x11, 0x00, 0x00, 0x9c, 0xff, 0x28, 0x33];

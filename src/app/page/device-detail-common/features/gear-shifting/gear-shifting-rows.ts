@@ -1,7 +1,7 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { Rx } from '@/framework/state/rx';
 import { tr } from '@/framework/state/translate';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import type { RowList } from '../../more-functions/more-functions-row';
 
 /** What the gear shifting row needs of the screen. */

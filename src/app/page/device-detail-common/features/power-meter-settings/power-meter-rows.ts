@@ -1,8 +1,6 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
-import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
-import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
 import { tr } from '@/framework/state/translate';
-import type { MoreFunctionsRow, RowList } from '../../more-functions/more-functions-row';
+import { drawnRow, type DescribedRow, type RowList } from '../../more-functions/more-functions-row';
 import {
   backPedalRowVisible,
   crankRowsVisible,
@@ -19,23 +17,7 @@ export interface PowerMeterRowsHost {
   onBtnChangeCrankLength(): Promise<void>;
 }
 
-/** One power-meter row of the more-functions card. */
-interface PowerMeterRow {
-  /** The row's id on the card. */
-  id: string;
-  key: string;
-  tips?: string;
-  arrow: boolean;
-  visible(info: WBleDeviceInfo, data: WBleDeviceData): boolean;
-  /** The value text of a tap row. */
-  value?(data: WBleDeviceData): string;
-  /** The position of a switch row. */
-  switchValue?(data: WBleDeviceData): boolean | null;
-  /** The screen's operation; a switch row passes its new position. */
-  run(host: PowerMeterRowsHost, value: boolean): void;
-}
-
-const POWER_METER_ROWS: readonly PowerMeterRow[] = [
+const POWER_METER_ROWS: readonly (DescribedRow<PowerMeterRowsHost> & { id: string })[] = [
   {
     id: 'onBtnRewindZeroOffset',
     key: '倒链校准',
@@ -72,16 +54,8 @@ const POWER_METER_ROWS: readonly PowerMeterRow[] = [
   },
 ];
 
-function drawn(host: PowerMeterRowsHost, row: PowerMeterRow): MoreFunctionsRow | null {
-  const { deviceInfo: info, deviceData: data } = host.device;
-  if (!row.visible(info, data)) return null;
-  const run = (value = false) => row.run(host, value);
-  const base = { id: row.id, key: tr(row.key), tips: row.tips && tr(row.tips), arrow: row.arrow };
-  return row.switchValue
-    ? { ...base, extra: 'switch', on: row.switchValue(data), onSwitch: run }
-    : { ...base, value: row.value?.(data), onTap: () => run() };
-}
-
 export function powerMeterRows(host: PowerMeterRowsHost): RowList {
-  return POWER_METER_ROWS.map((row) => drawn(host, row));
+  return POWER_METER_ROWS.map((row) =>
+    drawnRow(host, row.id, row, { key: tr(row.key), tips: row.tips && tr(row.tips) }),
+  );
 }

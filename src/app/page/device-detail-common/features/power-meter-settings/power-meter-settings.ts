@@ -16,7 +16,7 @@ import { isConnected, NOT_CONNECTED } from '../../link-follower';
 import { firmwareNumber } from '../../firmware-number';
 import { isClosedScreen, pause } from '../../screen-waits';
 import PowerSlopeDialog from './PowerSlopeDialog.vue';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import { PlainRequests, powerSettingsRequest, quibFrame, UNCHANGED } from '../../request-frames';
 import { AppRoutes } from '@/app/config/route-arguments';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { ERG_GEAR_ADVICE, K1M7ERGPrompt } from './erg-prompt';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 
 let toasts: string[];
 

@@ -1,6 +1,6 @@
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { tr } from '@/framework/state/translate';
-import type { DeviceProfile } from '../../device-profile';
+import type { DeviceProfile } from '@/app/config/device-profile';
 
 /** The only trainer whose rider is told to shift. */
 const TICK_MS = 1000;

@@ -17,7 +17,7 @@ import { Rx } from '@/framework/state/rx';
 import { WLogUtil } from '@/framework/utils/log-util';
 import { requireConnected } from '../../link-follower';
 import { ResistanceControlValue } from './resistance-control-value';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 
 /**
  * Identity key of a stepper of the resistance card: a stepper lives as long as its key, and a

@@ -1,6 +1,6 @@
 import type { ResistanceControlMode } from '@/app/model/resistance-control-model';
 import type { Rx } from '@/framework/state/rx';
-import type { DeviceProfile } from '../../device-profile';
+import type { DeviceProfile } from '@/app/config/device-profile';
 import type { ResistanceControlChange, ResistanceStepperKey } from './resistance-control';
 import type { ResistanceControlValue } from './resistance-control-value';
 

@@ -1,6 +1,6 @@
 import { ResistanceControlMode } from '@/app/model/resistance-control-model';
 import { roundHalfAwayFromZero } from '@/framework/bluetooth/ble-data-parse/parse-math';
-import type { DeviceProfile } from '../../device-profile';
+import type { DeviceProfile } from '@/app/config/device-profile';
 
 /** The range of a stepper of the resistance card, fixed when the stepper is made. */
 export interface ResistanceStepperLimits {

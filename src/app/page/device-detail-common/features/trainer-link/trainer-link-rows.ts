@@ -1,7 +1,7 @@
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { WBleDeviceData } from '@/framework/bluetooth/ble-param/ble-device-data';
 import { tr } from '@/framework/state/translate';
-import { deviceProfile } from '../../device-profile';
+import { deviceProfile } from '@/app/config/device-profile';
 import type { RowList } from '../../more-functions/more-functions-row';
 
 /** What the trainer's Wi-Fi row needs of the screen. */

@@ -1,4 +1,4 @@
-import type { DeviceProfile } from '../../device-profile';
+import type { DeviceProfile } from '@/app/config/device-profile';
 
 /** What the dynamic inertia card reads of the screen and the handler it calls. */
 export interface DynamicInertiaCardHost {

@@ -9,6 +9,8 @@ import {
   driveRatioText,
   getErgControlTimeValue,
   getTargetPowerSmoothK4M1EcoValue,
+} from './trainer-setting-texts';
+import {
   onBtnDriveRatio,
   onBtnERGControlTimeToK4M1Eco,
   onBtnRaceMode,

@@ -15,8 +15,10 @@ import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { firmwareNumber } from '../../firmware-number';
 import { isClosedScreen, nextValue } from '../../screen-waits';
 import { showOptionPicker } from '../../option-picker';
-import { deviceProfile } from '../../device-profile';
-import { quibFrame, TrainerSetting, trainerSettingRequest } from '../../request-frames';
+import { deviceProfile } from '@/app/config/device-profile';
+import { quibFrame, trainerSettingRequest } from '../../request-frames';
+import { driveRatioText, getErgControlTimeValue } from './trainer-setting-texts';
+import { TrainerSetting } from './trainer-settings-table';
 import { AppRoutes } from '@/app/config/route-arguments';
 
 const DRIVE_RATIO_FIRMWARE = 0.2;
@@ -63,25 +65,6 @@ const onOff = (value: boolean) => (value ? 1 : 0);
 /** Sets the value and tells its observers even when it did not change. */
 function show<T>(value: Rx<T>, next: T): void {
   value.trigger(next);
-}
-
-const ERG_TIME_KEYS = ['慢', '中', '快'];
-const SMOOTH_LEVEL_KEYS = ['关闭', '高等级', '中等级', '低等级'];
-
-/** The translated text of entry `value` of `keys`; "--" for a value with none. */
-function textOf(keys: readonly string[], value: number | null | undefined): string {
-  const key = value === null || value === undefined ? undefined : keys[value];
-  return key === undefined ? '--' : tr(key);
-}
-
-/** "慢", "中", "快" for 0, 1, 2; "--" for anything else. */
-export function getErgControlTimeValue(value: number | null | undefined): string {
-  return textOf(ERG_TIME_KEYS, value);
-}
-
-/** "关闭", "高等级", "中等级", "低等级" for 0 to 3; "--" for anything else. */
-export function getTargetPowerSmoothK4M1EcoValue(value: number | null | undefined): string {
-  return textOf(SMOOTH_LEVEL_KEYS, value);
 }
 
 /** The dynamic inertia page, or the firmware upgrade when the trainer's firmware is too old for it. */
@@ -180,7 +163,7 @@ export async function onBtnERGControlTimeToK4M1Eco(host: TrainerSettingsHost): P
   const ticket = WLoading.show();
   try {
     const answered = nextValue(device.deviceData.ergResponseTime, ERG_ANSWER_MS, linkSignal);
-    writeTrainerSetting(device, TrainerSetting.ergResponseTime, ERG_OPTIONS[index].value);
+    writeTrainerSetting(device, TrainerSetting.ergControlTime, ERG_OPTIONS[index].value);
     await answered;
   } catch (error) {
     if (!isClosedScreen(error, linkSignal)) throw error;
@@ -216,11 +199,6 @@ export async function onBtnTargetPowerSmooth(host: TrainerSettingsHost): Promise
 
 /** 2.5, 2.6 ... 10.0, as tenths so that every entry is exact. */
 const DRIVE_RATIO_TENTHS: readonly number[] = Array.from({ length: 76 }, (_, index) => 25 + index);
-
-/** The ratio as the row and the picker show it: always with a decimal point (3 is "3.0"). */
-export function driveRatioText(ratio: number): string {
-  return Number.isInteger(ratio) ? ratio.toFixed(1) : String(ratio);
-}
 
 /** Picks the drive ratio and sends it; the row follows the trainer's answer, the toast tells its outcome. */
 export async function onBtnDriveRatio(host: TrainerSettingsHost): Promise<void> {

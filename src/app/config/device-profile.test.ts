@@ -49,6 +49,49 @@ describe('the device profile', () => {
     expect(hasNot.filter((feature) => profile.has(feature))).toEqual([]);
   });
 
+  it.each<[string, number[], DeviceFeature, number[]]>([
+    // The lists below match by model id alone, whichever maker's device it is.
+    ['the Quib trainers', [23, 333, 334], 'quibTrainer', [17, 27, 258, 347]],
+    ['the chunk-sized Quib upgrade', [23], 'quibErrorMtuUpgrade', [333, 334]],
+    ['the spin-down on the FTMS control point', [258, 27], 'ftmsSpindown', [17, 22, 23]],
+    ['the spin-down failure told by a code', [258], 'spindownFailureCode', [27]],
+    ['the warm-tyre spin-down', [12], 'tyreWarmSpindown', [11, 13]],
+    ['the zero calibration without a result line', [31, 332], 'noZeroCalibrationResult', [35, 46]],
+    ['the damaged-firmware notice', [320, 280], 'damagedFirmwareNotice', [602, 902]],
+    [
+      "the maker's other product lines, left out of scans",
+      [96, 98, 99, 100, 101, 102, 259, 270],
+      'leftOutOfScans',
+      [97, 258, 260],
+    ],
+  ])('gives %s to their models of every maker', (_case, models, feature, others) => {
+    for (const manufacturerId of [107, 136, 1]) {
+      expect(models.filter((modelId) => !profileOf(manufacturerId, modelId).has(feature))).toEqual([]);
+      expect(others.filter((modelId) => profileOf(manufacturerId, modelId).has(feature))).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['queries', [31, 332]],
+    ['reports', [46]],
+    ['texts', [35, 36, 40, 42, 48]],
+    [undefined, [38, 23, 347, 12345]],
+  ])("tells a crank's second-side reads by %s", (reads, models) => {
+    for (const manufacturerId of [107, 136]) {
+      expect(models.map((modelId) => profileOf(manufacturerId, modelId).secondSideReads)).toEqual(
+        models.map(() => reads),
+      );
+    }
+  });
+
+  it.each([
+    ['beltAdjustment', 17],
+    ['spinDownByLanguage', 22],
+    [undefined, 27],
+  ])('names the spin-down tutorial picture %s for model %i', (picture, modelId) => {
+    expect(profileOf(107, modelId).spinDownTutorialPicture).toBe(picture);
+  });
+
   it.each([
     ['reported from the start', 107, 31, 'unset'],
     ['filled by the reports', 107, 38, 'empty'],

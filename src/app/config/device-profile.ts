@@ -2,10 +2,11 @@ import type { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-
 import { WBleDeviceConfig } from '@/framework/bluetooth/config/ble-device-config';
 
 /**
- * What the detail screen does differently from one model family to the next. Blocks, rows,
- * start-up steps and handlers ask the device's profile for these; this file is the only one of
- * the screen that lists model ids, so a new model that behaves like an existing one is one line
- * of the family table below.
+ * What the app does differently from one model family to the next. The detail screen's blocks,
+ * rows, start-up steps and handlers, its sister screens (spin-down, zero calibration, firmware)
+ * and the connect flow ask the device's profile for these; this file is the only one of them
+ * that lists model ids, so a new model that behaves like an existing one is one line of the
+ * family table below. (The display names per model stay with the device configuration.)
  */
 export type DeviceFeature =
   // trainers
@@ -30,6 +31,9 @@ export type DeviceFeature =
   | 'gearShiftingByFtms'
   | 'gearShiftingSetting'
   | 'k4m9ErrorStatistics'
+  | 'quibErrorMtuUpgrade'
+  | 'ftmsSpindown'
+  | 'spindownFailureCode'
   // power meters
   | 'dualSided'
   | 'variantDualSided'
@@ -46,12 +50,16 @@ export type DeviceFeature =
   | 'quibPowerSettings'
   | 'quibSensitivity'
   | 'installationGuide'
+  | 'noZeroCalibrationResult'
   // other sensors and every kind
   | 'speedCadenceModeCommands'
   | 'heartStrapSettings'
   | 'fecZeroCalibration'
   | 'percentBattery'
   | 'moreFunctionsCard'
+  // the connect flow
+  | 'damagedFirmwareNotice'
+  | 'leftOutOfScans'
   // from the framework's function lists
   | 'resistanceControl'
   | 'zeroCalibration'
@@ -65,6 +73,15 @@ export type DeviceFeature =
  */
 export type DualValueListStart = 'unset' | 'empty' | 'none';
 
+/**
+ * How the connect flow reads a dual-sided crank's second (right) side: binary queries of its
+ * status, the meter's own binary reports, or text commands.
+ */
+export type SecondSideReads = 'queries' | 'reports' | 'texts';
+
+/** The belt tutorial picture of the spin-down page, where a trainer has one instead of the video. */
+export type SpinDownTutorialPicture = 'beltAdjustment' | 'spinDownByLanguage';
+
 /** One model family: the devices it matches (by model id, or by "manufacturer_model" key) and what applies. */
 export interface ModelFamily {
   readonly name: string;
@@ -74,6 +91,8 @@ export interface ModelFamily {
   readonly dualValueLists?: DualValueListStart;
   /** The first firmware with the dynamic inertia page, where the family has one. */
   readonly startInertiaFirmware?: number;
+  readonly secondSideReads?: SecondSideReads;
+  readonly spinDownTutorialPicture?: SpinDownTutorialPicture;
 }
 
 export interface DeviceProfile {
@@ -81,6 +100,8 @@ export interface DeviceProfile {
   readonly family: string;
   readonly dualValueLists: DualValueListStart;
   readonly startInertiaFirmware?: number;
+  readonly secondSideReads?: SecondSideReads;
+  readonly spinDownTutorialPicture?: SpinDownTutorialPicture;
   has(feature: DeviceFeature): boolean;
 }
 
@@ -107,6 +128,7 @@ const POLLED_CRANK: readonly DeviceFeature[] = [
   'dualSided',
   'polledDualCrank',
   'fixedDualSided',
+  'noZeroCalibrationResult',
   'moreFunctionsCard',
 ];
 const QUIB_POWER_METER: readonly DeviceFeature[] = [
@@ -138,7 +160,13 @@ export const MODEL_FAMILIES: readonly ModelFamily[] = [
   {
     name: 'K4M1',
     models: [23],
-    features: [...QUIB_TRAINER, 'smoothingSetting', 'linkSettings', 'gearShiftingByFtms'],
+    features: [
+      ...QUIB_TRAINER,
+      'smoothingSetting',
+      'linkSettings',
+      'gearShiftingByFtms',
+      'quibErrorMtuUpgrade',
+    ],
   },
   {
     name: 'K4M1 Eco of another maker',
@@ -155,17 +183,41 @@ export const MODEL_FAMILIES: readonly ModelFamily[] = [
   { name: 'drive-ratio trainer', models: [9], features: ['driveRatio', 'moreFunctionsCard'] },
   { name: 'FE-C trainer with zero offset', models: [11, 13], features: ['fecZeroCalibration'] },
   { name: 'tyre trainer', models: [12], features: ['tyreWarmSpindown'] },
-  { name: 'K1M7', models: [17], features: ['ergAdvice', 'spindownReminder', 'targetPowerFrom100W'] },
-  { name: 'FE-C trainer from 100 W', models: [22], features: ['targetPowerFrom100W'] },
+  {
+    name: 'K1M7',
+    models: [17],
+    features: ['ergAdvice', 'spindownReminder', 'targetPowerFrom100W'],
+    spinDownTutorialPicture: 'beltAdjustment',
+  },
+  {
+    name: 'FE-C trainer from 100 W',
+    models: [22],
+    features: ['targetPowerFrom100W'],
+    spinDownTutorialPicture: 'spinDownByLanguage',
+  },
   {
     name: 'K2M1 Plus',
     models: [27],
-    features: ['spindownReminder', 'antPowerMeterBinding', 'ftmsControl', 'targetPowerFrom100W'],
+    features: [
+      'spindownReminder',
+      'antPowerMeterBinding',
+      'ftmsControl',
+      'targetPowerFrom100W',
+      'ftmsSpindown',
+    ],
   },
   {
     name: 'command trainer',
     models: [258],
-    features: ['spindownReminder', 'keepAlive', 'smoothingOnVelkor', 'ftmsControl', 'targetPowerFrom100W'],
+    features: [
+      'spindownReminder',
+      'keepAlive',
+      'smoothingOnVelkor',
+      'ftmsControl',
+      'targetPowerFrom100W',
+      'ftmsSpindown',
+      'spindownFailureCode',
+    ],
   },
   // power meters
   {
@@ -181,48 +233,61 @@ export const MODEL_FAMILIES: readonly ModelFamily[] = [
     dualValueLists: 'unset',
   },
   { name: 'Quib spider', keys: ['136_346'], features: QUIB_POWER_METER, dualValueLists: 'unset' },
-  { name: 'polled dual crank', models: [31], features: POLLED_CRANK, dualValueLists: 'unset' },
+  {
+    name: 'polled dual crank',
+    models: [31],
+    features: POLLED_CRANK,
+    dualValueLists: 'unset',
+    secondSideReads: 'queries',
+  },
   {
     name: 'power-phase crank',
     models: [332],
     features: [...POLLED_CRANK, 'powerPhase'],
     dualValueLists: 'unset',
+    secondSideReads: 'queries',
   },
   {
     name: 'dual crank with right-side check',
     models: [35],
     features: ['dualSided', 'rightSideCheckBeforeUpgrade'],
     dualValueLists: 'unset',
+    secondSideReads: 'texts',
   },
   {
     name: 'dual crank with right-side check, reported values',
     models: [40],
     features: ['dualSided', 'rightSideCheckBeforeUpgrade'],
     dualValueLists: 'empty',
+    secondSideReads: 'texts',
   },
   {
     name: 'paired crank',
     models: [36],
     features: ['dualSided', 'variantDualSided'],
     dualValueLists: 'empty',
+    secondSideReads: 'texts',
   },
   {
     name: 'K068',
     models: [42],
     features: ['dualSided', 'variantDualSided', 'batteryCheckBeforeUpgrade', 'dualPairButton'],
     dualValueLists: 'empty',
+    secondSideReads: 'texts',
   },
   {
     name: 'reporting crank',
     models: [46],
     features: ['dualSided', 'variantDualSided', 'dualReports'],
     dualValueLists: 'empty',
+    secondSideReads: 'reports',
   },
   {
     name: 'single-left crank',
     models: [48],
     features: ['dualSided', 'singleLeftMode'],
     dualValueLists: 'unset',
+    secondSideReads: 'texts',
   },
   {
     name: 'K714 spider',
@@ -233,7 +298,19 @@ export const MODEL_FAMILIES: readonly ModelFamily[] = [
   // other sensors
   { name: 'speed/cadence sensor', models: [112, 3], features: ['speedCadenceModeCommands'] },
   { name: 'heart-rate strap', models: [77, 145], features: ['heartStrapSettings'] },
-  { name: 'percent-battery device', models: [320, 280], features: ['percentBattery'] },
+  // Radar lights whose firmware is damaged stay in their bootloader; a restart brings them back.
+  {
+    name: 'percent-battery device',
+    models: [320, 280],
+    features: ['percentBattery', 'damagedFirmwareNotice'],
+  },
+  // Products of the maker's other lines, which this app does not serve: matched by model id
+  // alone, whichever maker advertises it.
+  {
+    name: 'other product line',
+    models: [96, 98, 99, 100, 101, 102, 259, 270],
+    features: ['leftOutOfScans'],
+  },
 ];
 
 function familyOf(modelId: number, key: string): ModelFamily | undefined {
@@ -262,6 +339,8 @@ function buildProfile(modelId: number, key: string): DeviceProfile {
     family: family?.name ?? 'other',
     dualValueLists: family?.dualValueLists ?? 'none',
     startInertiaFirmware: family?.startInertiaFirmware,
+    secondSideReads: family?.secondSideReads,
+    spinDownTutorialPicture: family?.spinDownTutorialPicture,
     has: (feature) => features.has(feature),
   };
 }
