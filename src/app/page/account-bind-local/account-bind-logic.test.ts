@@ -18,7 +18,7 @@ import {
   recordAccountScreen,
   signInTestAccount,
   type AccountScreenRecord,
-} from '../account-form/account-test-support';
+} from '@/app/account-test-support';
 import { AccountBindLocalLogic } from './account-bind-logic';
 
 quietLogs();

@@ -17,7 +17,7 @@ import {
   signInTestAccount,
   TEST_SIGN_IN_ACCOUNT,
   type AccountScreenRecord,
-} from '../account-form/account-test-support';
+} from '@/app/account-test-support';
 import { AccountDeleteLogic } from './account-delete-logic';
 
 quietLogs();

@@ -2,11 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import { quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  openAccountForm,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { openAccountForm, recordAccountScreen, type AccountScreenRecord } from '@/app/account-test-support';
 import { AccountFindPwdAbroadLogic } from './account-find-pwd-abroad-logic';
 
 quietLogs();

@@ -2,11 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest, TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import { quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  openAccountForm,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { openAccountForm, recordAccountScreen, type AccountScreenRecord } from '@/app/account-test-support';
 import { AccountFindPwdLocalLogic } from './account-find-pwd-local-logic';
 
 quietLogs();

@@ -16,7 +16,7 @@ import {
   readSentCode,
   recordAccountScreen,
   type AccountScreenRecord,
-} from './account-test-support';
+} from '@/app/account-test-support';
 
 quietLogs();
 

@@ -8,7 +8,7 @@ import { appNavigator } from '@/framework/state/navigator';
 import { AccountLoginAbroadLogic } from '../account-login-abroad/account-login-abroad-logic';
 import { AccountLoginLocalLogic } from '../account-login-local/account-login-local-logic';
 import type { SignInFormLogic as SignInLogic } from './sign-in-form-logic';
-import { openAccountForm, recordAccountScreen, type AccountScreenRecord } from './account-test-support';
+import { openAccountForm, recordAccountScreen, type AccountScreenRecord } from '@/app/account-test-support';
 
 quietLogs();
 

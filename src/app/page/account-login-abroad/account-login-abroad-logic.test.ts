@@ -4,11 +4,7 @@ import { SIGN_IN_REFUSAL } from '../../../../cloud-stub/routes/account';
 import { pageStack, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
 import { UserService } from '@/app/service/user-service';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  openAccountForm,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { openAccountForm, recordAccountScreen, type AccountScreenRecord } from '@/app/account-test-support';
 import { AccountLoginAbroadLogic } from './account-login-abroad-logic';
 
 quietLogs();

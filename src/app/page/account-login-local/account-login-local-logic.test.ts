@@ -3,11 +3,7 @@ import { TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import { pageStack, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
 import { UserService } from '@/app/service/user-service';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  openAccountForm,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { openAccountForm, recordAccountScreen, type AccountScreenRecord } from '@/app/account-test-support';
 import { AccountLoginLocalLogic } from './account-login-local-logic';
 
 quietLogs();

@@ -8,7 +8,7 @@ import {
   readSentCode,
   recordAccountScreen,
   type AccountScreenRecord,
-} from '../account-form/account-test-support';
+} from '@/app/account-test-support';
 import { AccountRegisterAbroadLogic } from './account-register-abroad-logic';
 
 quietLogs();

@@ -9,7 +9,7 @@ import {
   readSentCode,
   recordAccountScreen,
   type AccountScreenRecord,
-} from '../account-form/account-test-support';
+} from '@/app/account-test-support';
 import { AccountRegisterLocalLogic } from './account-register-local-logic';
 
 quietLogs();

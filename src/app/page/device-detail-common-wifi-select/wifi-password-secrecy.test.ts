@@ -1,4 +1,4 @@
-import { openRoute } from '@/app/page/device-detail-common/screen-harness';
+import { openRoute } from '@/app/app-test-support';
 import { describe, expect, it, vi } from 'vitest';
 import { startTestApp, useStandIn } from '@/app/app-test-support';
 import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
@@ -8,10 +8,7 @@ import { type WDataTrackingHooks, WDataTrackingService } from '@/framework/servi
 import { appNavigator } from '@/framework/state/navigator';
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
 import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
-import {
-  answerPasswordDialog,
-  recordOverlays,
-} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
+import { answerPasswordDialog, recordOverlays } from '@/app/device-test-support';
 import type { DeviceDetailCommonWifiSelectController } from './device-detail-common-wifi-select-controller';
 
 /** The picker may go on to the scan's "not found" page. */

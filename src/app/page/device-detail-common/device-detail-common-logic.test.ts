@@ -7,7 +7,7 @@ import { appNavigator } from '@/framework/state/navigator';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
 import { QuibPedal } from '@/platform/ble/sim/quib-pedal';
 import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
-import { connectPeripheral, runUntilSettled, useDetailScreenApp } from './detail-test-support';
+import { connectPeripheral, runUntilSettled, useDetailScreenApp } from '@/app/device-test-support';
 import DeviceDetailCommonPage from './DeviceDetailCommonPage.vue';
 import { DeviceDetailCommonLogic } from './device-detail-common-logic';
 import KLNV207InstallationDialog from './features/power-meter-settings/KLNV207InstallationDialog.vue';

@@ -9,7 +9,7 @@ import { appNavigator } from '@/framework/state/navigator';
 import { RadarTailLight } from '@/platform/ble/sim/radar-tail-light';
 import { RecordingStatusBar } from '@/platform/status-bar/recording-status-bar';
 import { StatusBarHolder } from '@/platform/status-bar/status-bar-port';
-import { connectPeripheral, useDetailScreenApp } from '../device-detail-common/detail-test-support';
+import { connectPeripheral, useDetailScreenApp } from '@/app/device-test-support';
 import { DeviceDetailRadarTailLightCarsSettingLogic } from './device-detail-radar-tail-light-cars-setting-logic';
 
 const screen = useDetailScreenApp();

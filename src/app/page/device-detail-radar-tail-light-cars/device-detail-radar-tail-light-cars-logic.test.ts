@@ -29,11 +29,7 @@ import { RecordingStatusBar } from '@/platform/status-bar/recording-status-bar';
 import { StatusBarHolder, StatusBarIcons } from '@/platform/status-bar/status-bar-port';
 import { RecordingVibration } from '@/platform/vibration/recording-vibration';
 import { VibrationHolder } from '@/platform/vibration/vibration-port';
-import {
-  connectPeripheral,
-  recordWrites,
-  useDetailScreenApp,
-} from '../device-detail-common/detail-test-support';
+import { connectPeripheral, recordWrites, useDetailScreenApp } from '@/app/device-test-support';
 import { DeviceDetailRadarTailLightCarsLogic } from './device-detail-radar-tail-light-cars-logic';
 import { RadarTopTipsType } from './radar-top-tips';
 

@@ -8,12 +8,7 @@ import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { MAKER_COMMAND } from '@/platform/ble/sim/maker-services';
 import { RadarTailLight, type RadarLightSettings } from '@/platform/ble/sim/radar-tail-light';
-import {
-  connectPeripheral,
-  hex,
-  runUntilSettled,
-  useDetailScreenApp,
-} from '../device-detail-common/detail-test-support';
+import { connectPeripheral, hex, runUntilSettled, useDetailScreenApp } from '@/app/device-test-support';
 import { ENABLE_ANSWER_MS, ENABLE_RESULT_PAUSE_MS } from '../device-detail-radar-tail-light/mode-enable';
 import { STARTUP_READS } from '../device-detail-radar-tail-light/startup-reads';
 import { DeviceDetailRadarTailLightSettingLogic } from './device-detail-radar-tail-light-setting-logic';

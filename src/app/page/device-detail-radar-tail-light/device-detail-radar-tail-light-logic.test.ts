@@ -17,12 +17,7 @@ import { OUTDATED_RADAR_CHILDREN } from '@/platform/ble/sim/nodix-radar-light';
 import { RadarTailLight } from '@/platform/ble/sim/radar-tail-light';
 import { RecordingPlatformPicker } from '@/platform/picker/recording-platform-picker';
 import { PlatformPickerHolder } from '@/platform/picker/platform-picker-port';
-import {
-  connectPeripheral,
-  hex,
-  runUntilSettled,
-  useDetailScreenApp,
-} from '../device-detail-common/detail-test-support';
+import { connectPeripheral, hex, runUntilSettled, useDetailScreenApp } from '@/app/device-test-support';
 import { DeviceDetailRadarTailLightLogic } from './device-detail-radar-tail-light-logic';
 import { ENABLE_ANSWER_MS, ENABLE_RESULT_PAUSE_MS } from './mode-enable';
 import { modeRows, powerSleepView } from './radar-screen-view';

@@ -16,7 +16,7 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { DeviceDetailStartInertiaWheelLogic, WheelMode } from './device-detail-start-inertia-wheel-logic';
 
 const screen = useDetailScreenApp();

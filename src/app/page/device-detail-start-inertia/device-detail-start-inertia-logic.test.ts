@@ -13,7 +13,7 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { DeviceDetailStartInertiaLogic } from './device-detail-start-inertia-logic';
 
 const screen = useDetailScreenApp();

@@ -14,7 +14,7 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import type { DeviceDetailWheelSetTireSizeController } from '../device-detail-wheel-set-tire-size/device-detail-wheel-set-tire-size-controller';
 import { maintainTipKeys } from './check-maintain-tips-data';
 import { DeviceDetailWheelSetController } from './device-detail-wheel-set-controller';

@@ -7,7 +7,7 @@ import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { DualCrankPowerMeter } from '@/platform/ble/sim/dual-crank-power-meter';
 import { DEFAULT_PAIRING_SCRIPT, type PairingAnswer } from '@/platform/ble/sim/dual-crank-pairing';
-import { connectPeripheral, useDetailScreenApp } from '../device-detail-common/detail-test-support';
+import { connectPeripheral, useDetailScreenApp } from '@/app/device-test-support';
 import { PAIRING_ANSWER_MS, UNPAIR_SETTLE_MS } from './crank-pairing';
 import { crankIdPartOf, DualPairLogic, DualPairView } from './dual-pair-logic';
 import { contactServiceText } from './support-contact';

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStandInRoutes, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { recordAccountScreen, signInTestAccount, type AccountScreenRecord } from '@/app/account-test-support';
 import { NotificationEmailAbroadLogic } from './notification-email-abroad-logic';
 
 quietLogs();

@@ -14,11 +14,7 @@ import { UserService, USER_INFO_KEY } from '@/app/service/user-service';
 import { WBleService } from '@/framework/service/w-ble-service';
 import { appNavigator } from '@/framework/state/navigator';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { recordAccountScreen, signInTestAccount, type AccountScreenRecord } from '@/app/account-test-support';
 import { PrivacyCancelLogic } from './privacy-cancel-logic';
 
 quietLogs();

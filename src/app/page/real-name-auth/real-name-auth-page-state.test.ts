@@ -15,11 +15,7 @@ import { UserService } from '@/app/service/user-service';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { MToastType } from '@/framework/component-v2/widget/m-toast/m-toast-type';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { recordAccountScreen, signInTestAccount, type AccountScreenRecord } from '@/app/account-test-support';
 import { RealNameAuthPageState } from './real-name-auth-page-state';
 
 quietLogs();

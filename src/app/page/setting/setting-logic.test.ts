@@ -15,11 +15,7 @@ import { DBService } from '@/app/service/db-service';
 import { UserService } from '@/app/service/user-service';
 import { appNavigator } from '@/framework/state/navigator';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { recordAccountScreen, signInTestAccount, type AccountScreenRecord } from '@/app/account-test-support';
 import { RealNameAuthPageState } from '../real-name-auth/real-name-auth-page-state';
 import { SettingLogic } from './setting-logic';
 import { settingRows } from './setting-rows';

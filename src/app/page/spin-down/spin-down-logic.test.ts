@@ -19,7 +19,7 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { SpinDownLogic } from './spin-down-logic';
 import { getFailTypeText } from './spin-down-texts';
 

@@ -10,7 +10,7 @@ import {
   recordWrites,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { SMOOTH_LEVELS, TargetPowerSmoothLogic } from './target-power-smooth-logic';
 
 const screen = useDetailScreenApp();

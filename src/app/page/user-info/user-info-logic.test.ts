@@ -17,11 +17,7 @@ import type { CalendarDate, DatePickerOptions, WheelPickerOptions } from '@/plat
 import { calendarDateOf } from '@/platform/picker/picker-dates';
 import { PlatformPickerHolder } from '@/platform/picker/platform-picker-port';
 import { RecordingPlatformPicker } from '@/platform/picker/recording-platform-picker';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { recordAccountScreen, signInTestAccount, type AccountScreenRecord } from '@/app/account-test-support';
 import type { ProfileNumberLabel } from './profile-number-pickers';
 import { UserInfoLogic } from './user-info-logic';
 import { profileEntries, type ProfileRow } from './user-info-rows';

@@ -19,7 +19,7 @@ import {
   recordWrites,
   runUntilSettled,
   useDetailScreenApp,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { zeroCalibrationCommand } from './zero-calibration-command';
 import { offsetText, ZeroCalibrationLogic } from './zero-calibration-logic';
 

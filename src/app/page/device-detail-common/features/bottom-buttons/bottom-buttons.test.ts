@@ -17,7 +17,7 @@ import {
   textHex,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../../detail-test-support';
+} from '@/app/device-test-support';
 import { DeviceDetailCommonLogic } from '../../device-detail-common-logic';
 
 const screen = useDetailScreenApp();

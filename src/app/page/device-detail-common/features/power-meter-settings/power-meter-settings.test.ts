@@ -11,7 +11,7 @@ import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { DualCrankPowerMeter } from '@/platform/ble/sim/dual-crank-power-meter';
 import { QuibPedal } from '@/platform/ble/sim/quib-pedal';
-import { connectPeripheral, hex, recordWrites, useDetailScreenApp } from '../../detail-test-support';
+import { connectPeripheral, hex, recordWrites, useDetailScreenApp } from '@/app/device-test-support';
 import { DeviceDetailCommonLogic } from '../../device-detail-common-logic';
 import PowerSlopeDialog from './PowerSlopeDialog.vue';
 import {

@@ -12,7 +12,7 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../../detail-test-support';
+} from '@/app/device-test-support';
 import { DeviceDetailCommonLogic } from '../../device-detail-common-logic';
 import { MODE_LOCK_ANSWER_MS, MODE_SWITCH_PAUSE_MS } from './speed-cadence-mode';
 
