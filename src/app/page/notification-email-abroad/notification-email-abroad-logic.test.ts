@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStandInRoutes, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
+import { installStandInRoutes, quietLogs, useStandIn } from '@/app/app-test-support';
 import { appNavigator } from '@/framework/state/navigator';
-import { recordAccountScreen, signInTestAccount, type AccountScreenRecord } from '@/app/account-test-support';
+import { startSignedIn, type AccountScreenRecord } from '@/app/account-test-support';
 import { NotificationEmailAbroadLogic } from './notification-email-abroad-logic';
 
 quietLogs();
@@ -15,9 +15,7 @@ describe('NotificationEmailAbroadLogic', () => {
   let screen: AccountScreenRecord;
 
   beforeEach(async () => {
-    await startTestApp({ edition: 'abroad', settings: cloud.settings });
-    screen = recordAccountScreen();
-    await signInTestAccount('abroad');
+    ({ screen } = await startSignedIn('abroad', cloud.settings));
     appNavigator.reset();
     installStandInRoutes(['/setting', '/notification_email_abroad'], {
       '/notification_email_abroad': () => new NotificationEmailAbroadLogic(),

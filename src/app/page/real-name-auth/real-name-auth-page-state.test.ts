@@ -5,7 +5,6 @@ import {
   pageStack,
   quietLogs,
   shownDialog,
-  startTestApp,
   TestBasePage,
   useStandIn,
 } from '@/app/app-test-support';
@@ -15,7 +14,7 @@ import { UserService } from '@/app/service/user-service';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { MToastType } from '@/framework/component-v2/widget/m-toast/m-toast-type';
 import { appNavigator } from '@/framework/state/navigator';
-import { recordAccountScreen, signInTestAccount, type AccountScreenRecord } from '@/app/account-test-support';
+import { startSignedIn, type AccountScreenRecord } from '@/app/account-test-support';
 import { RealNameAuthPageState } from './real-name-auth-page-state';
 
 quietLogs();
@@ -30,10 +29,8 @@ describe('RealNameAuthPageState', () => {
   let screen: AccountScreenRecord;
 
   beforeEach(async () => {
-    await startTestApp({ edition: 'local', settings: cloud.settings });
-    screen = recordAccountScreen();
+    ({ screen } = await startSignedIn('local', cloud.settings));
     installStandInRoutes(['/home', '/setting']);
-    await signInTestAccount('local');
     appNavigator.reset();
     void appNavigator.push('/home');
   });
