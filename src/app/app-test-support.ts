@@ -205,8 +205,11 @@ export async function loadedRoutes(names?: readonly string[]): Promise<RouteDefi
 
 /** Where a route under test opens: over which pages, and which routes it may go on to. */
 export interface OpenRouteOptions {
-  /** The pages under it, bottom first, as stand-ins ("" for a page without a route name); one base page when left out. */
-  below?: readonly string[];
+  /**
+   * The pages under it, bottom first, as stand-ins: a route name, a name with its argument, or ""
+   * for a page without a route name; one base page when left out.
+   */
+  below?: readonly (string | readonly [name: string, argument: unknown])[];
   /** The routes it may open, as stand-in pages. */
   standIns?: readonly string[];
 }
@@ -223,11 +226,14 @@ export function openTestRoute<C extends WController>(
   { below = [''], standIns = [] }: OpenRouteOptions = {},
 ): C {
   appNavigator.reset();
+  const pages = below.map((page) => (typeof page === 'string' ? ([page, undefined] as const) : page));
   const named = new Set(routes.map((route) => route.name));
-  const others = [...new Set([...below, ...standIns])].filter((other) => other !== '' && !named.has(other));
+  const others = [...new Set([...pages.map(([page]) => page), ...standIns])].filter(
+    (other) => other !== '' && !named.has(other),
+  );
   appNavigator.setRoutes([...routes, ...others.map((other) => ({ name: other, page: StandInPage }))]);
-  for (const page of below)
-    void (page === '' ? appNavigator.pushPage(TestBasePage) : appNavigator.push(page));
+  for (const [page, pageArgument] of pages)
+    void (page === '' ? appNavigator.pushPage(TestBasePage) : appNavigator.push(page, pageArgument));
   void appNavigator.push(name, argument);
   return topController<C>();
 }

@@ -7,6 +7,7 @@ import {
   shownDialog,
   TestBasePage,
   useStandIn,
+  stackNames,
 } from '@/app/app-test-support';
 import { BuildSettingsHolder } from '@/app/config/build-settings';
 import { MISSING_BUILD_SETTING_TEXT } from '@/app/config/required-build-settings';
@@ -101,7 +102,7 @@ describe('RealNameAuthPageState', () => {
       await vi.waitFor(() => expect(screen.toasts).toEqual(['认证成功']));
       void appNavigator.push('/setting');
       await verifying;
-      expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', '', '/setting']);
+      expect(stackNames()).toEqual(['/home', 'page', '/setting']);
       expect(state.isClosed).toBe(false);
     });
 
