@@ -212,6 +212,8 @@ export interface OpenRouteOptions {
   below?: readonly (string | readonly [name: string, argument: unknown])[];
   /** The routes it may open, as stand-in pages. */
   standIns?: readonly string[];
+  /** The routes it may open with their own pages and controllers (`openRoute` only). */
+  loaded?: readonly RouteName[];
 }
 
 /**
@@ -248,7 +250,8 @@ export async function openRoute<N extends RouteName, C extends WController = WCo
   argument: RouteArguments[N],
   options?: OpenRouteOptions,
 ): Promise<C> {
-  const controller = openTestRoute<C>(await loadedRoutes([name]), name, argument, options);
+  const routes = await loadedRoutes([name, ...(options?.loaded ?? [])]);
+  const controller = openTestRoute<C>(routes, name, argument, options);
   await settle();
   return controller;
 }

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
+import { loadedRoutes, openRoute, settle } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { VirtualInertiaModel } from '@/framework/bluetooth/model/virtual-inertia-model';
 import { appNavigator } from '@/framework/state/navigator';
@@ -44,16 +44,12 @@ beforeEach(async () => {
 
 /** Opens the page over a base page, as the detail screen's dynamic inertia row does, and runs its ready step. */
 async function openPage(): Promise<DeviceDetailStartInertiaLogic> {
-  const routes = await loadedRoutes([
-    '/device_detail_start_inertia',
-    '/device_detail_start_inertia_wheel_circumference',
-  ]);
-  const logic = openTestRoute<DeviceDetailStartInertiaLogic>(
-    routes,
+  const logic = await openRoute<'/device_detail_start_inertia', DeviceDetailStartInertiaLogic>(
     '/device_detail_start_inertia',
     device.id,
+    { loaded: ['/device_detail_start_inertia_wheel_circumference'] },
   );
-  await vi.advanceTimersByTimeAsync(200);
+  await settle(200);
   return logic;
 }
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
+import { loadedRoutes, openRoute } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
@@ -26,8 +26,7 @@ async function connectedCrank({ paired }: { paired: boolean }) {
 
 /** Opens "/dual_pair" over a base page, as the detail screen's pairing button does. */
 async function openPage(device: WBleDevice, type: string): Promise<DualPairLogic> {
-  const routes = await loadedRoutes(['/dual_pair']);
-  return openTestRoute<DualPairLogic>(routes, '/dual_pair', { id: device.id, type });
+  return openRoute<'/dual_pair', DualPairLogic>('/dual_pair', { id: device.id, type });
 }
 
 function typeId(logic: DualPairLogic, first: string, second: string): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestRoute, shownDialog, TestBasePage, settle } from '@/app/app-test-support';
+import { shownDialog, TestBasePage, settle, openBuiltRoute } from '@/app/app-test-support';
 import { BuildSettingsHolder } from '@/app/config/build-settings';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
@@ -24,9 +24,8 @@ import { SpinDownLogic } from './spin-down-logic';
 import { getFailTypeText } from './spin-down-texts';
 
 const screen = useDetailScreenApp();
-const ROUTES = [
-  { name: '/spin_down', page: TestBasePage, binding: (id: unknown) => new SpinDownLogic(id as string) },
-];
+const openSpinDown = (deviceId: string) =>
+  openBuiltRoute('/spin_down', (id) => new SpinDownLogic(id as string), { argument: deviceId });
 
 const RESULT_TYPES: readonly StatisticsType[] = [StatisticsType.spinDownResult];
 let posts: { type: StatisticsType; map: unknown }[];
@@ -55,7 +54,7 @@ async function openPage(peripheral: VirtualPeripheral): Promise<{
 }> {
   const device = await connectPeripheral(screen.app, peripheral);
   const writes = recordWrites(peripheral);
-  const logic = openTestRoute<SpinDownLogic>(ROUTES, '/spin_down', device.id);
+  const logic = openSpinDown(device.id);
   return { logic, device, writes };
 }
 
@@ -129,7 +128,7 @@ describe('the start of a spin-down', () => {
     });
     const heard = vi.fn();
     device.deviceData.spindown.listen(heard);
-    const logic = openTestRoute<SpinDownLogic>(ROUTES, '/spin_down', device.id);
+    const logic = openSpinDown(device.id);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(logic.view).toBe('start');
     expect(device.deviceData.spindown.peek()).toMatchObject({

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
+import { loadedRoutes, openRoute } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { appNavigator } from '@/framework/state/navigator';
@@ -37,8 +37,7 @@ beforeEach(async () => {
 });
 
 async function openPage(): Promise<TargetPowerSmoothLogic> {
-  const routes = await loadedRoutes(['/target_power_smooth']);
-  return openTestRoute<TargetPowerSmoothLogic>(routes, '/target_power_smooth', device.id);
+  return openRoute<'/target_power_smooth', TargetPowerSmoothLogic>('/target_power_smooth', device.id);
 }
 
 const level = () => device.deviceData.targetPowerSmoothLevel.value;
