@@ -237,7 +237,10 @@ export function openTestRoute<C extends WController>(
   for (const [page, pageArgument] of pages)
     void (page === '' ? appNavigator.pushPage(TestBasePage) : appNavigator.push(page, pageArgument));
   void appNavigator.push(name, argument);
-  return topController<C>();
+  // A dialog that the screen opens at once may already cover it.
+  const controller = appNavigator.topPage?.controller;
+  if (!controller) throw new Error(`${name} has no controller`);
+  return controller as C;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { stackNames } from '@/app/app-test-support';
 import { defineComponent } from 'vue';
 import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { UpdateStateType } from '@/app/controller/update-state-type';
@@ -37,7 +38,7 @@ function openScreen(device: WBleDevice): DeviceDetailCommonLogic {
 function outcome(): string {
   const top = appNavigator.top!;
   if (top.kind === 'dialog') return `notice ${String(top.props.content)}`;
-  return appNavigator.stack.map((entry) => entry.name).join(' > ');
+  return stackNames().join(' > ');
 }
 
 const noticeAction = (index: number) => (appNavigator.top!.props.actions as AlertDialogAction[])[index];
