@@ -280,6 +280,47 @@ export async function settle(ms = 0): Promise<void> {
   else await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
+const realPause = () => new Promise((resolve) => realSetTimeout(resolve, 1));
+/** Work under way on real time (sockets and files), during which simulated time stands still. */
+let realWork = 0;
+
+/** Runs `work` as real work for `runToEnd`: simulated time waits for it. */
+export async function inRealTime<T>(work: () => Promise<T>): Promise<T> {
+  realWork += 1;
+  try {
+    return await work();
+  } finally {
+    realWork -= 1;
+  }
+}
+
+/**
+ * Lets simulated time pass in steps until `work` settles, at most `limitMs` of it. While real
+ * work runs (a download), time stands still, so its limits cannot pass before the real transfer
+ * has had its chance; after each step the event loop turns once for sockets and files.
+ */
+export async function runToEnd<T>(work: Promise<T>, limitMs = 30 * 60_000, stepMs = 100): Promise<T> {
+  let settled = false;
+  void work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let elapsed = 0; !settled && elapsed < limitMs;) {
+    if (realWork > 0) {
+      await realPause();
+      continue;
+    }
+    await vi.advanceTimersByTimeAsync(stepMs);
+    await new Promise((resolve) => realSetImmediate(resolve));
+    elapsed += stepMs;
+  }
+  if (!settled) throw new Error(`Still running after ${limitMs} ms of simulated time`);
+  return work;
+}
+
 /** The stack bottom first: each entry's route name, or its kind for dialogs, sheets and unnamed pages. */
 export function stackNames(): string[] {
   return appNavigator.stack.map((entry) => entry.name || entry.kind);

@@ -8,6 +8,7 @@ import {
   TestBasePage,
   type Edition,
   type TestApp,
+  runToEnd,
 } from '@/app/app-test-support';
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
@@ -74,13 +75,10 @@ export function recordWrites(peripheral: VirtualPeripheral): LoggedWrite[] {
   return log;
 }
 
-/** Runs fake time in small steps until `work` settles; answers the fake ms it took. */
+/** Runs fake time in 10 ms steps until `work` settles; answers the fake ms it took. */
 export async function runUntilSettled(work: Promise<unknown>, limitMs = 60_000): Promise<number> {
-  let settled = false;
-  void work.finally(() => (settled = true));
   const start = Date.now();
-  while (!settled && Date.now() - start < limitMs) await vi.advanceTimersByTimeAsync(10);
-  expect(settled).toBe(true);
+  await runToEnd(work, limitMs, 10);
   return Date.now() - start;
 }
 
