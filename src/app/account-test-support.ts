@@ -65,6 +65,21 @@ export function openAccountForm<C extends WController>(name: RouteName, build: (
 }
 
 /**
+ * The app of `edition` started on the stand-in's `settings`, the account screens recorded, and the
+ * form `name` opened among its neighbours, as a rider who is not signed in finds it.
+ */
+export async function startOnAccountForm<C extends WController>(
+  edition: Edition,
+  settings: BuildSettings,
+  name: RouteName,
+  build: () => C,
+): Promise<{ screen: AccountScreenRecord; logic: C }> {
+  await startTestApp({ edition, settings });
+  const screen = recordAccountScreen();
+  return { screen, logic: openAccountForm(name, build) };
+}
+
+/**
  * The code the stand-in last "sent" to the target for this run of the app (its install id), as a
  * rider reads it; a test that expected one fails here, with the target named, when none was sent.
  */

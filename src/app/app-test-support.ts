@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { STAND_IN_REAL_NAME_CIPHER } from '../../cloud-stub/routes/real-name';
 import { startCloudStub, type CloudStub } from '../../cloud-stub/server';
@@ -319,6 +319,14 @@ export async function runToEnd<T>(work: Promise<T>, limitMs = 30 * 60_000, stepM
   }
   if (!settled) throw new Error(`Still running after ${limitMs} ms of simulated time`);
   return work;
+}
+
+/** After every test of the file: every route left and every spy restored. */
+export function leaveScreensAfterEach(): void {
+  afterEach(() => {
+    appNavigator.reset();
+    vi.restoreAllMocks();
+  });
 }
 
 /** The stack bottom first: each entry's route name, or its kind for dialogs, sheets and unnamed pages. */
