@@ -73,10 +73,10 @@ export async function startOnAccountForm<C extends WController>(
   settings: BuildSettings,
   name: RouteName,
   build: () => C,
-): Promise<{ screen: AccountScreenRecord; logic: C }> {
-  await startTestApp({ edition, settings });
+): Promise<{ app: TestApp; screen: AccountScreenRecord; logic: C }> {
+  const app = await startTestApp({ edition, settings });
   const screen = recordAccountScreen();
-  return { screen, logic: openAccountForm(name, build) };
+  return { app, screen, logic: openAccountForm(name, build) };
 }
 
 /**

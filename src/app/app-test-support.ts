@@ -321,10 +321,11 @@ export async function runToEnd<T>(work: Promise<T>, limitMs = 30 * 60_000, stepM
   return work;
 }
 
-/** After every test of the file: every route left and every spy restored. */
+/** After every test of the file: every route left, real time back and every spy restored. */
 export function leaveScreensAfterEach(): void {
   afterEach(() => {
     appNavigator.reset();
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 }
