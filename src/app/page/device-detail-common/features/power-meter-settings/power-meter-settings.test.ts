@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { stackNames } from '@/app/app-test-support';
-import { defineComponent } from 'vue';
+import { stackNames, installStandInRoutes } from '@/app/app-test-support';
 import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
@@ -24,7 +23,6 @@ import {
 } from './power-meter-settings';
 
 const screen = useDetailScreenApp();
-const Stub = defineComponent({ render: () => null });
 
 interface Identity {
   manufacturerId?: number;
@@ -53,7 +51,7 @@ function meter({ manufacturerId = 107, modelId, firmwareVersion = '1.000', varia
 
 function openScreen(device: WBleDevice): DeviceDetailCommonLogic {
   const names = ['/device_detail_common', '/zero_calibration', '/dual_pair'];
-  appNavigator.setRoutes(names.map((name) => ({ name, page: Stub })));
+  installStandInRoutes(names);
   void appNavigator.push('/device_detail_common', device.id);
   return new DeviceDetailCommonLogic(device.id);
 }
