@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { installStandInRoutes, pageStack, shownDialog } from '@/app/app-test-support';
+import { installStandInRoutes, pageStack, shownDialog, topController } from '@/app/app-test-support';
 import { DBService } from '@/app/service/db-service';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
@@ -79,7 +79,7 @@ async function openDisplay(options: RadarTailLightOptions = {}) {
   void appNavigator.push('/home');
   void appNavigator.push(RADAR_SCREEN, device.id);
   const closed = appNavigator.push<boolean>(ROUTE, device.id);
-  const logic = appNavigator.top!.controller as DeviceDetailRadarTailLightCarsLogic;
+  const logic = topController<DeviceDetailRadarTailLightCarsLogic>();
   await advance(0);
   const texts = () => writes.map((write) => write.text);
   return { light, device, logic, writes, texts, closed };

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openRoute, settle } from '@/app/app-test-support';
+import { loadedRoutes, openRoute, settle, topController } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
@@ -112,7 +112,7 @@ async function dropLink(open: OpenScreen): Promise<void> {
 /** Opens the tire size table from the screen; answers its controller and the screen's tap. */
 async function openTireTable(open: OpenScreen) {
   const tapped = open.controller.onBtnTireSize();
-  const table = appNavigator.top!.controller as DeviceDetailWheelSetTireSizeController;
+  const table = topController<DeviceDetailWheelSetTireSizeController>();
   expect(appNavigator.top!.name).toBe(TIRE_ROUTE);
   return { table, tapped };
 }
