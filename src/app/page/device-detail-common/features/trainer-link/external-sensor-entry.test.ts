@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { TestBasePage, stackNames } from '@/app/app-test-support';
+import { TestBasePage, stackNames, installStandInRoutes, topEntry } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
@@ -20,10 +20,7 @@ beforeEach(() => {
   linkMtu = 247;
   Object.defineProperty(device.deviceOperation, 'mtu', { get: () => linkMtu });
   appNavigator.reset();
-  appNavigator.setRoutes([
-    { name: '/device_detail_common_heart_select', page: TestBasePage },
-    { name: '/device_detail_common_wifi_select', page: TestBasePage },
-  ]);
+  installStandInRoutes(['/device_detail_common_heart_select', '/device_detail_common_wifi_select']);
   void appNavigator.pushPage(TestBasePage);
 });
 
@@ -33,10 +30,7 @@ afterEach(() => {
 });
 
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
-const sheetProps = () => {
-  expect(appNavigator.top?.kind).toBe('sheet');
-  return appNavigator.top!.props as Record<string, () => void>;
-};
+const sheetProps = () => topEntry('sheet').props as Record<string, () => void>;
 const framesWritten = () =>
   written.mock.calls.map(([uuid, frame]) => {
     expect(uuid).toBe(WBleConfig.CH_Velkor_QUIB_Data);
