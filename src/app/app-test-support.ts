@@ -203,6 +203,14 @@ export async function loadedRoutes(names?: readonly string[]): Promise<RouteDefi
   return Promise.all(routes.map(async (route) => ({ name: route.name, ...(await route.load()) })));
 }
 
+/**
+ * Loads these routes' pages and controllers once before the file's tests, outside the time limit
+ * of the test that opens one first (a busy machine takes seconds to prepare a screen's modules).
+ */
+export function loadRoutesBeforeAll(...names: RouteName[]): void {
+  beforeAll(() => loadedRoutes(names), 60_000);
+}
+
 /** Where a route under test opens: over which pages, and which routes it may go on to. */
 export interface OpenRouteOptions {
   /**

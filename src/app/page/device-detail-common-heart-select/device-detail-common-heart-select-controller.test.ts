@@ -1,4 +1,4 @@
-import { openRoute, stackNames } from '@/app/app-test-support';
+import { openRoute, stackNames, loadRoutesBeforeAll } from '@/app/app-test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WExternalDeviceModel, WExternalDeviceState } from '@/framework/bluetooth/model/w-external-device';
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
@@ -6,6 +6,9 @@ import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
 import { toasted, useConnectedTrainer } from '@/app/device-test-support';
 import { DeviceDetailCommonHeartSelectController } from './device-detail-common-heart-select-controller';
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+loadRoutesBeforeAll('/device_detail_common_heart_select');
 
 /** The picker may go on to the scan's "not found" page. */
 const PICKER_STAND_INS = { standIns: ['/device_scan_unfound'] } as const;

@@ -1,10 +1,13 @@
-import { openRoute, stackNames } from '@/app/app-test-support';
+import { openRoute, stackNames, loadRoutesBeforeAll } from '@/app/app-test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WExternalWifiModel } from '@/framework/bluetooth/model/w-external-wifi';
 import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
 import { answerPasswordDialog, toasted, topDialog, useConnectedTrainer } from '@/app/device-test-support';
 import { DeviceDetailCommonWifiSelectController } from './device-detail-common-wifi-select-controller';
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+loadRoutesBeforeAll('/device_detail_common_wifi_select');
 
 /** The picker may go on to the scan's "not found" page. */
 const PICKER_STAND_INS = { standIns: ['/device_scan_unfound'] } as const;

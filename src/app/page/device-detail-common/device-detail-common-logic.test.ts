@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openRoute } from '@/app/app-test-support';
+import { openRoute, loadRoutesBeforeAll } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WorkingModeModel, WorkType } from '@/framework/bluetooth/model/working-mode-model';
@@ -15,6 +15,8 @@ import { KLNV207_INSTALLATION_COUNTER } from './features/power-meter-settings/kl
 
 const screen = useDetailScreenApp();
 const ROUTE = '/device_detail_common';
+// The screen's modules load once, outside the time limit of the test that opens it first.
+loadRoutesBeforeAll(ROUTE);
 
 /** The route as the route table binds it, pushed with the device id; its start-up reads are started. */
 const pushScreen = (deviceId: string) =>

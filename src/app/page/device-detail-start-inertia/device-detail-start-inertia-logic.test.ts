@@ -1,5 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openRoute, settle } from '@/app/app-test-support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openRoute, settle, loadRoutesBeforeAll } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { VirtualInertiaModel } from '@/framework/bluetooth/model/virtual-inertia-model';
 import { appNavigator } from '@/framework/state/navigator';
@@ -28,10 +28,7 @@ let device: WBleDevice;
 let writes: LoggedWrite[];
 
 // The screen's modules load once, outside the time limit of the test that opens it first.
-beforeAll(
-  () => loadedRoutes(['/device_detail_start_inertia', '/device_detail_start_inertia_wheel_circumference']),
-  60_000,
-);
+loadRoutesBeforeAll('/device_detail_start_inertia', '/device_detail_start_inertia_wheel_circumference');
 
 beforeEach(async () => {
   picker = new RecordingPlatformPicker();

@@ -1,5 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openRoute, settle, topController } from '@/app/app-test-support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openRoute, settle, topController, loadRoutesBeforeAll } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
@@ -27,7 +27,7 @@ const RECORD_KEY = `WheelSetCheckMaintain_${WheelSet.defaultId}`;
 let toasts: string[];
 
 // The screen's modules load once, outside the time limit of the test that opens it first.
-beforeAll(() => loadedRoutes([WHEEL_ROUTE, TIRE_ROUTE]), 60_000);
+loadRoutesBeforeAll(WHEEL_ROUTE, TIRE_ROUTE);
 
 beforeEach(() => {
   toasts = [];

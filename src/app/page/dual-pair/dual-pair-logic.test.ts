@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openRoute } from '@/app/app-test-support';
+import { describe, expect, it, vi } from 'vitest';
+import { openRoute, loadRoutesBeforeAll } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
@@ -44,7 +44,7 @@ function announcements(device: WBleDevice, logic: DualPairLogic): string[] {
 }
 
 // The screen's modules load once, outside the time limit of the test that opens it first.
-beforeAll(() => loadedRoutes(['/dual_pair']), 60_000);
+loadRoutesBeforeAll('/dual_pair');
 
 describe('pairing', () => {
   it('pairs with the typed right crank: the side values tell the pair at once, then the view, then the meter', async () => {

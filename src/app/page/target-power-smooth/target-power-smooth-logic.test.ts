@@ -1,5 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openRoute } from '@/app/app-test-support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openRoute, loadRoutesBeforeAll } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { appNavigator } from '@/framework/state/navigator';
@@ -23,7 +23,7 @@ let device: WBleDevice;
 let writes: LoggedWrite[];
 
 // The screen's modules load once, outside the time limit of the test that opens it first.
-beforeAll(() => loadedRoutes(['/target_power_smooth']), 60_000);
+loadRoutesBeforeAll('/target_power_smooth');
 
 beforeEach(async () => {
   // The eco trainer, the one product whose level the device link keeps.
