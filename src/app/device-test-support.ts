@@ -9,6 +9,7 @@ import {
   type Edition,
   type TestApp,
   runToEnd,
+  installStandInRoutes,
 } from '@/app/app-test-support';
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
@@ -239,14 +240,12 @@ export function useRowRecorder() {
     });
     vi.spyOn(WLoading, 'dismiss').mockImplementation(() => record.overlay.push('dismiss'));
     appNavigator.reset();
-    appNavigator.setRoutes(
-      [
-        '/device_detail_start_inertia',
-        '/target_power_smooth',
-        '/firmware_update',
-        '/device_detail_common_wifi_select',
-      ].map((name) => ({ name, page: TestBasePage })),
-    );
+    installStandInRoutes([
+      '/device_detail_start_inertia',
+      '/target_power_smooth',
+      '/firmware_update',
+      '/device_detail_common_wifi_select',
+    ]);
     void appNavigator.pushPage(TestBasePage);
   });
   afterEach(() => {
