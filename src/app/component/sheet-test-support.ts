@@ -5,7 +5,7 @@ import NavigatorView from '@/framework/state/NavigatorView.vue';
 import { appNavigator } from '@/framework/state/navigator';
 import { TranslationsConfig, fallbackLocale } from '@/app/translations/translations';
 import { translations } from '@/framework/state/translate';
-import { withTransitions } from '@/framework/component/widget/test-support';
+import { settleDrawing, withTransitions } from '@/framework/component/widget/test-support';
 
 /** Shows the navigator full screen with a page under the sheet or dialog a test opens. */
 export async function showRootPage(): Promise<void> {
@@ -20,11 +20,7 @@ export async function showRootPage(): Promise<void> {
 }
 
 /** Lets a sheet or dialog render and finish its opening transition. */
-export async function settle(): Promise<void> {
-  await nextTick();
-  await new Promise((r) => requestAnimationFrame(r));
-  await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
-}
+export const settle = () => settleDrawing();
 
 export type Edition = 'local' | 'abroad';
 

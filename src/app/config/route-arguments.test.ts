@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stackNames } from '@/app/app-test-support';
 import { defineComponent } from 'vue';
 import { appNavigator } from '@/framework/state/navigator';
 import { AppRoutes, routeNames, type RouteName } from './route-arguments';
@@ -11,8 +12,6 @@ afterEach(() => appNavigator.reset());
 function openStack(names: readonly RouteName[]): void {
   for (const name of names) void appNavigator.push(name, 'D2:10:34:7A:00:01');
 }
-
-const stackNames = () => appNavigator.stack.map((entry) => entry.name);
 
 describe('the going-back routes', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { topController } from '@/app/app-test-support';
 import { AccountDeleteLogic } from '@/app/page/account-delete/account-delete-logic';
 import type { HomeLogic } from '@/app/page/home/home-logic';
 import { appNavigator } from '@/framework/state/navigator';
@@ -43,7 +44,7 @@ describe('RouteConfig.routeList', () => {
     await vi.waitFor(() => expect(appNavigator.top?.name).toBe('/home'));
     appNavigator.back();
     void AppRoutes.push('/home', true);
-    expect((appNavigator.top!.controller as HomeLogic).toScan).toBe(true);
+    expect(topController<HomeLogic>().toScan).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -67,7 +68,7 @@ describe('RouteConfig.routeList', () => {
   ])('opens "/home" with %o as a home page that scans: %o', async (argument, toScan) => {
     await appNavigator.preload('/home');
     void AppRoutes.push('/home', argument);
-    expect((appNavigator.top!.controller as HomeLogic).toScan).toBe(toScan);
+    expect(topController<HomeLogic>().toScan).toBe(toScan);
   });
 
   it('lets the deletion pages use the controller of "/account_delete" while it is on the stack', async () => {

@@ -1,10 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-vue';
 import { userEvent } from 'vitest/browser';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h } from 'vue';
 import NavigatorView from '@/framework/state/NavigatorView.vue';
 import { appNavigator } from '@/framework/state/navigator';
-import { box, styleOf, useDesignUnit, withTransitions } from '@/framework/component/widget/test-support';
+import {
+  box,
+  nextFrame,
+  settleDrawing,
+  styleOf,
+  useDesignUnit,
+  withTransitions,
+} from '@/framework/component/widget/test-support';
 import { installTouchEmulator } from '@/platform/touch-emulator';
 import type { DatePickerOptions, WheelPickerOptions } from './picker-options';
 import { openDatePicker, openWheelPicker } from './sheet-platform-picker';
@@ -16,16 +23,8 @@ const sheet = { title: '车重（kg）', confirmText: '确定', cancelText: '取
 const kilos = Array.from({ length: 20 }, (_, i) => String(i + 1));
 const tenths = Array.from({ length: 10 }, (_, i) => `.${i}`);
 
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-
 /** Lets the wheels measure themselves and the sheet finish sliding in. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await nextTick();
-    await nextFrame();
-  }
-  await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
-}
+const settle = () => settleDrawing(3);
 
 const RootPage = defineComponent({ render: () => h('div', 'root page') });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { runToEnd } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { Registry } from '@/framework/state/registry';
 import { deviceFor, frameworkOnSimulation } from '@/framework/bluetooth/ble-operation/operation-test-support';
@@ -8,6 +9,9 @@ import { FilePortHolder } from '@/platform/files/file-port';
 import { MemoryFilePort } from '@/platform/files/memory-file-port';
 import { FirmwareUpgradeController } from '../firmware-upgrade-controller';
 import { UpdateChildInfo, UpdateInfo } from '../update-info';
+
+// Simulated time runs through the screen harness's runner, which the screen tests share.
+export { inRealTime, runToEnd } from '@/app/app-test-support';
 
 /** Every test of the file on fake time with quiet logs, and a fresh registry after it. */
 export function useEngineTestTime(): void {
@@ -23,47 +27,6 @@ export function useEngineTestTime(): void {
     vi.restoreAllMocks();
     Registry.clear();
   });
-}
-
-// Taken before any test fakes the timers.
-const realSetTimeout = globalThis.setTimeout;
-const realSetImmediate = globalThis.setImmediate;
-const realPause = () => new Promise((resolve) => realSetTimeout(resolve, 1));
-/** Work under way on real time (sockets and files), during which simulated time stands still. */
-let realWork = 0;
-
-/** Runs `work` as real work for `runToEnd`: simulated time waits for it. */
-export async function inRealTime<T>(work: () => Promise<T>): Promise<T> {
-  realWork += 1;
-  try {
-    return await work();
-  } finally {
-    realWork -= 1;
-  }
-}
-
-/**
- * Lets simulated time pass in steps until `work` settles, at most `limitMs` of it. While real
- * work runs (a download), time stands still, so its limits cannot pass before the real transfer
- * has had its chance; after each step the event loop turns once for sockets and files.
- */
-export async function runToEnd<T>(work: Promise<T>, limitMs = 30 * 60_000, stepMs = 100): Promise<T> {
-  let settled = false;
-  void work.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  for (let elapsed = 0; !settled && elapsed < limitMs;) {
-    if (realWork > 0) {
-      await realPause();
-      continue;
-    }
-    await vi.advanceTimersByTimeAsync(stepMs);
-    await new Promise((resolve) => realSetImmediate(resolve));
-    elapsed += stepMs;
-  }
-  if (!settled) throw new Error(`Still running after ${limitMs} ms of simulated time`);
-  return work;
 }
 
 /** The status texts in the order they were shown (each once), and every percent published. */

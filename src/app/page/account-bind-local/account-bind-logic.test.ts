@@ -3,7 +3,6 @@ import { TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import {
   pageStack,
   quietLogs,
-  startTestApp,
   useStandIn,
   type Edition,
   type Environment,
@@ -15,10 +14,9 @@ import { appNavigator } from '@/framework/state/navigator';
 import {
   openAccountForm,
   readSentCode,
-  recordAccountScreen,
-  signInTestAccount,
   type AccountScreenRecord,
-} from '../account-form/account-test-support';
+  startSignedIn,
+} from '@/app/account-test-support';
 import { AccountBindLocalLogic } from './account-bind-logic';
 
 quietLogs();
@@ -47,10 +45,8 @@ describe('AccountBindLocalLogic', () => {
     bindType: 'Mobile' | 'Email',
     { edition = 'local', environment = 'test' }: { edition?: Edition; environment?: Environment } = {},
   ) {
-    app = await startTestApp({ edition, environment, settings: cloud.settings });
-    await signInTestAccount(edition);
+    ({ app, screen } = await startSignedIn(edition, cloud.settings, { environment }));
     cloud.stub.reset();
-    screen = recordAccountScreen();
     logic = openAccountForm('/account_bind', () => new AccountBindLocalLogic(bindType));
   }
   const type = (account: string, code = '') => {

@@ -1,23 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest, TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import {
-  installStandInRoutes,
   pageStack,
   quietLogs,
-  startTestApp,
   useStandIn,
   type Edition,
   type TestApp,
+  openBuiltRoute,
 } from '@/app/app-test-support';
 import { UserService } from '@/app/service/user-service';
 import { WApiService, type WApiReply } from '@/framework/service/w-api-service';
 import { appNavigator } from '@/framework/state/navigator';
 import {
-  recordAccountScreen,
   signInTestAccount,
   TEST_SIGN_IN_ACCOUNT,
   type AccountScreenRecord,
-} from '../account-form/account-test-support';
+  startSignedIn,
+} from '@/app/account-test-support';
 import { AccountDeleteLogic } from './account-delete-logic';
 
 quietLogs();
@@ -34,24 +33,12 @@ describe('AccountDeleteLogic', () => {
 
   /** Signed in, on the password screen over home, settings and the notice. */
   async function open(edition: Edition) {
-    app = await startTestApp({ edition, settings: cloud.settings });
-    await signInTestAccount(edition);
+    ({ app, screen } = await startSignedIn(edition, cloud.settings));
     cloud.stub.reset();
-    screen = recordAccountScreen();
-    appNavigator.reset();
-    installStandInRoutes(
-      [
-        '/home',
-        '/setting',
-        '/front_abroad',
-        '/account_delete',
-        '/account_delete_pwd',
-        '/account_delete_success',
-      ],
-      { '/account_delete': () => new AccountDeleteLogic() },
-    );
-    for (const name of ['/home', '/setting', '/account_delete']) void appNavigator.push(name);
-    logic = appNavigator.top!.controller as AccountDeleteLogic;
+    logic = openBuiltRoute('/account_delete', () => new AccountDeleteLogic(), {
+      below: ['/home', '/setting'],
+      standIns: ['/front_abroad', '/account_delete_pwd', '/account_delete_success'],
+    });
     logic.onBtnNext();
   }
   const user = () => UserService.instance.userInfo.peek();

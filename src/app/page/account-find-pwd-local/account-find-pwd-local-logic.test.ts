@@ -1,12 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest, TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
-import { quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
-import { appNavigator } from '@/framework/state/navigator';
-import {
-  openAccountForm,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { quietLogs, useStandIn, leaveScreensAfterEach } from '@/app/app-test-support';
+import { type AccountScreenRecord, startOnAccountForm } from '@/app/account-test-support';
 import { AccountFindPwdLocalLogic } from './account-find-pwd-local-logic';
 
 quietLogs();
@@ -21,14 +16,14 @@ describe('AccountFindPwdLocalLogic', () => {
   let logic: AccountFindPwdLocalLogic;
 
   beforeEach(async () => {
-    await startTestApp({ edition: 'local', settings: cloud.settings });
-    screen = recordAccountScreen();
-    logic = openAccountForm('/account_find_pwd_Local', () => new AccountFindPwdLocalLogic());
+    ({ screen, logic } = await startOnAccountForm(
+      'local',
+      cloud.settings,
+      '/account_find_pwd_Local',
+      () => new AccountFindPwdLocalLogic(),
+    ));
   });
-  afterEach(() => {
-    appNavigator.reset();
-    vi.restoreAllMocks();
-  });
+  leaveScreensAfterEach();
 
   const fill = (account: string, code = '123456', password = 'fresh-pass') => {
     logic.accountController.text = account;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietLogs } from '@/app/app-test-support';
 import { rx } from '@/framework/state/rx';
 import { AccountFormLogic, overlayToast } from './account-form-logic';
-import { recordAccountScreen, type AccountScreenRecord } from './account-test-support';
+import { recordAccountScreen, type AccountScreenRecord } from '@/app/account-test-support';
 
 quietLogs();
 

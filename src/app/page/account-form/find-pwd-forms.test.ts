@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest, TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import { SIGN_IN_REFUSAL } from '../../../../cloud-stub/routes/account';
 import { RESET_REFUSALS } from '../../../../cloud-stub/routes/password-reset';
-import { pageStack, quietLogs, startTestApp, useStandIn, type TestApp } from '@/app/app-test-support';
+import {
+  pageStack,
+  quietLogs,
+  useStandIn,
+  type TestApp,
+  leaveScreensAfterEach,
+} from '@/app/app-test-support';
 import { ApiConfig } from '@/app/config/api-config';
 import type { RouteName } from '@/app/config/route-arguments';
 import { UserService } from '@/app/service/user-service';
@@ -11,12 +17,7 @@ import { appNavigator } from '@/framework/state/navigator';
 import { AccountFindPwdAbroadLogic } from '../account-find-pwd-abroad/account-find-pwd-abroad-logic';
 import { AccountFindPwdLocalLogic } from '../account-find-pwd-local/account-find-pwd-local-logic';
 import type { FindPwdFormLogic } from './find-pwd-form-logic';
-import {
-  openAccountForm,
-  readSentCode,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from './account-test-support';
+import { readSentCode, type AccountScreenRecord, startOnAccountForm } from '@/app/account-test-support';
 
 quietLogs();
 
@@ -81,15 +82,14 @@ describe.each(forms)('the $edition password reset screen', (form) => {
   let logic: FindPwdFormLogic;
 
   beforeEach(async () => {
-    app = await startTestApp({ edition: form.edition, settings: cloud.settings });
-    screen = recordAccountScreen();
-    logic = openAccountForm<FindPwdFormLogic>(form.route, form.build);
+    ({ app, screen, logic } = await startOnAccountForm<FindPwdFormLogic>(
+      form.edition,
+      cloud.settings,
+      form.route,
+      form.build,
+    ));
   });
-  afterEach(() => {
-    appNavigator.reset();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  leaveScreensAfterEach();
 
   const fill = (account: string, code: string, password: string) => {
     logic.accountController.text = account;

@@ -1,7 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest, TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import { REGISTER_REFUSAL } from '../../../../cloud-stub/routes/account-register';
-import { pageStack, quietLogs, startTestApp, useStandIn, type TestApp } from '@/app/app-test-support';
+import {
+  pageStack,
+  quietLogs,
+  useStandIn,
+  type TestApp,
+  leaveScreensAfterEach,
+} from '@/app/app-test-support';
 import type { RouteName } from '@/app/config/route-arguments';
 import { ProtocolModel } from '@/app/model/protocol-model';
 import { DBService } from '@/app/service/db-service';
@@ -11,12 +17,7 @@ import { appNavigator } from '@/framework/state/navigator';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
 import { AccountRegisterAbroadLogic } from '../account-register-abroad/account-register-abroad-logic';
 import { AccountRegisterLocalLogic } from '../account-register-local/account-register-local-logic';
-import {
-  openAccountForm,
-  readSentCode,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from './account-test-support';
+import { readSentCode, type AccountScreenRecord, startOnAccountForm } from '@/app/account-test-support';
 
 quietLogs();
 
@@ -90,15 +91,14 @@ describe.each(forms)('the $edition registration screen', (form) => {
   let logic: AnyRegisterForm;
 
   beforeEach(async () => {
-    app = await startTestApp({ edition: form.edition, settings: cloud.settings });
-    screen = recordAccountScreen();
-    logic = openAccountForm<AnyRegisterForm>(form.route, form.build);
+    ({ app, screen, logic } = await startOnAccountForm<AnyRegisterForm>(
+      form.edition,
+      cloud.settings,
+      form.route,
+      form.build,
+    ));
   });
-  afterEach(() => {
-    appNavigator.reset();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  leaveScreensAfterEach();
 
   const codeRequests = () => cloud.stub.requests({ path: form.codePath });
   const registrations = () => cloud.stub.requests({ path: form.registerPath });

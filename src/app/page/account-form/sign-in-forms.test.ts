@@ -1,6 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest, TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
-import { pageStack, quietLogs, startTestApp, useStandIn, type TestApp } from '@/app/app-test-support';
+import {
+  pageStack,
+  quietLogs,
+  useStandIn,
+  type TestApp,
+  leaveScreensAfterEach,
+} from '@/app/app-test-support';
 import type { RouteName } from '@/app/config/route-arguments';
 import { UserService } from '@/app/service/user-service';
 import { WApiService, type WApiReply } from '@/framework/service/w-api-service';
@@ -8,7 +14,7 @@ import { appNavigator } from '@/framework/state/navigator';
 import { AccountLoginAbroadLogic } from '../account-login-abroad/account-login-abroad-logic';
 import { AccountLoginLocalLogic } from '../account-login-local/account-login-local-logic';
 import type { SignInFormLogic as SignInLogic } from './sign-in-form-logic';
-import { openAccountForm, recordAccountScreen, type AccountScreenRecord } from './account-test-support';
+import { type AccountScreenRecord, startOnAccountForm } from '@/app/account-test-support';
 
 quietLogs();
 
@@ -59,15 +65,14 @@ describe.each(forms)('the $edition sign-in screen', (form) => {
   let logic: SignInLogic;
 
   beforeEach(async () => {
-    app = await startTestApp({ edition: form.edition, settings: cloud.settings });
-    screen = recordAccountScreen();
-    logic = openAccountForm<SignInLogic>(form.route, form.build);
+    ({ app, screen, logic } = await startOnAccountForm<SignInLogic>(
+      form.edition,
+      cloud.settings,
+      form.route,
+      form.build,
+    ));
   });
-  afterEach(() => {
-    appNavigator.reset();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  leaveScreensAfterEach();
 
   const type = (account: string, password: string) => {
     logic.accountController.text = account;

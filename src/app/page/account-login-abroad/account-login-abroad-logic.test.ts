@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
 import { SIGN_IN_REFUSAL } from '../../../../cloud-stub/routes/account';
-import { pageStack, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
+import { pageStack, quietLogs, useStandIn, leaveScreensAfterEach } from '@/app/app-test-support';
 import { UserService } from '@/app/service/user-service';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  openAccountForm,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { type AccountScreenRecord, startOnAccountForm } from '@/app/account-test-support';
 import { AccountLoginAbroadLogic } from './account-login-abroad-logic';
 
 quietLogs();
@@ -22,14 +18,14 @@ describe('AccountLoginAbroadLogic', () => {
   let logic: AccountLoginAbroadLogic;
 
   beforeEach(async () => {
-    await startTestApp({ edition: 'abroad', settings: cloud.settings });
-    screen = recordAccountScreen();
-    logic = openAccountForm('/account_login_abroad', () => new AccountLoginAbroadLogic());
+    ({ screen, logic } = await startOnAccountForm(
+      'abroad',
+      cloud.settings,
+      '/account_login_abroad',
+      () => new AccountLoginAbroadLogic(),
+    ));
   });
-  afterEach(() => {
-    appNavigator.reset();
-    vi.restoreAllMocks();
-  });
+  leaveScreensAfterEach();
 
   const signIn = (account: string, password: string) => {
     logic.accountController.text = account;

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_ACCOUNTS } from '../../../../cloud-stub/account-users';
-import { pageStack, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
+import { pageStack, quietLogs, useStandIn, leaveScreensAfterEach } from '@/app/app-test-support';
 import { UserService } from '@/app/service/user-service';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  openAccountForm,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { type AccountScreenRecord, startOnAccountForm } from '@/app/account-test-support';
 import { AccountLoginLocalLogic } from './account-login-local-logic';
 
 quietLogs();
@@ -22,15 +18,15 @@ describe('AccountLoginLocalLogic', () => {
   let dropFocus: () => void;
 
   beforeEach(async () => {
-    await startTestApp({ edition: 'local', settings: cloud.settings });
-    screen = recordAccountScreen();
-    logic = openAccountForm('/account_login_local', () => new AccountLoginLocalLogic());
+    ({ screen, logic } = await startOnAccountForm(
+      'local',
+      cloud.settings,
+      '/account_login_local',
+      () => new AccountLoginLocalLogic(),
+    ));
     dropFocus = vi.fn();
   });
-  afterEach(() => {
-    appNavigator.reset();
-    vi.restoreAllMocks();
-  });
+  leaveScreensAfterEach();
 
   const signIn = (account: string, password: string) => {
     logic.accountController.text = account;

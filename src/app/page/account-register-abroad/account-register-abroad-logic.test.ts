@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest } from '../../../../cloud-stub/account-users';
-import { pageStack, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
+import { pageStack, quietLogs, useStandIn, leaveScreensAfterEach } from '@/app/app-test-support';
 import { WApiService } from '@/framework/service/w-api-service';
-import { appNavigator } from '@/framework/state/navigator';
-import {
-  openAccountForm,
-  readSentCode,
-  recordAccountScreen,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { readSentCode, type AccountScreenRecord, startOnAccountForm } from '@/app/account-test-support';
 import { AccountRegisterAbroadLogic } from './account-register-abroad-logic';
 
 quietLogs();
@@ -34,14 +28,14 @@ describe('AccountRegisterAbroadLogic', () => {
   let logic: AccountRegisterAbroadLogic;
 
   beforeEach(async () => {
-    await startTestApp({ edition: 'abroad', settings: cloud.settings });
-    screen = recordAccountScreen();
-    logic = openAccountForm('/account_register_abroad', () => new AccountRegisterAbroadLogic());
+    ({ screen, logic } = await startOnAccountForm(
+      'abroad',
+      cloud.settings,
+      '/account_register_abroad',
+      () => new AccountRegisterAbroadLogic(),
+    ));
   });
-  afterEach(() => {
-    appNavigator.reset();
-    vi.restoreAllMocks();
-  });
+  leaveScreensAfterEach();
 
   const fill = ({
     first = 'Mia',

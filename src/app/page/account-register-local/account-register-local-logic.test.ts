@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../../../cloud-stub/account-users';
-import { pageStack, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
+import { pageStack, quietLogs, useStandIn, leaveScreensAfterEach } from '@/app/app-test-support';
 import { UserService } from '@/app/service/user-service';
-import { appNavigator } from '@/framework/state/navigator';
 import { AccountLoginLocalLogic } from '../account-login-local/account-login-local-logic';
 import {
   openAccountForm,
   readSentCode,
-  recordAccountScreen,
   type AccountScreenRecord,
-} from '../account-form/account-test-support';
+  startOnAccountForm,
+} from '@/app/account-test-support';
 import { AccountRegisterLocalLogic } from './account-register-local-logic';
 
 quietLogs();
@@ -24,14 +23,14 @@ describe('AccountRegisterLocalLogic', () => {
   let logic: AccountRegisterLocalLogic;
 
   beforeEach(async () => {
-    await startTestApp({ edition: 'local', settings: cloud.settings });
-    screen = recordAccountScreen();
-    logic = openAccountForm('/account_register_local', () => new AccountRegisterLocalLogic());
+    ({ screen, logic } = await startOnAccountForm(
+      'local',
+      cloud.settings,
+      '/account_register_local',
+      () => new AccountRegisterLocalLogic(),
+    ));
   });
-  afterEach(() => {
-    appNavigator.reset();
-    vi.restoreAllMocks();
-  });
+  leaveScreensAfterEach();
 
   const fill = ({ number = '13900000002', password = 'ride4321', code = '', agree = true, age = true }) => {
     logic.accountController.text = number;

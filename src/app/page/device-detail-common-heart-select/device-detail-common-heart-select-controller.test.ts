@@ -1,15 +1,14 @@
-import { openRoute } from '@/app/page/device-detail-common/screen-harness';
+import { openRoute, stackNames, loadRoutesBeforeAll } from '@/app/app-test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WExternalDeviceModel, WExternalDeviceState } from '@/framework/bluetooth/model/w-external-device';
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
 import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
-import {
-  routesShown,
-  toasted,
-  useConnectedTrainer,
-} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
+import { toasted, useConnectedTrainer } from '@/app/device-test-support';
 import { DeviceDetailCommonHeartSelectController } from './device-detail-common-heart-select-controller';
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+loadRoutesBeforeAll('/device_detail_common_heart_select');
 
 /** The picker may go on to the scan's "not found" page. */
 const PICKER_STAND_INS = { standIns: ['/device_scan_unfound'] } as const;
@@ -124,7 +123,7 @@ describe('linking a sensor', () => {
     expect(sent()).toEqual([linkFrame(0x00, 'ANT HR 12'), ...new Array(10).fill(stateRequest), ...leaving]);
     expect(picker.connectingIndex.value).toBeNull();
     expect(toasted(overlays.toast)).toEqual([succeeds ? 'ANT HR 12 连接成功' : 'ANT HR 12 连接失败，请重试']);
-    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', '/device_detail_common_heart_select']);
+    expect(stackNames()).toEqual(succeeds ? ['page'] : ['page', '/device_detail_common_heart_select']);
   });
 
   it('has the trainer forget its remembered sensor first, and ignores taps while a link runs', async () => {
@@ -177,7 +176,7 @@ describe('leaving the picker', () => {
 
     await vi.advanceTimersByTimeAsync(30_000);
     expect(sentFrom(mark)).toEqual([scanStop]);
-    expect([toasted(overlays.toast), routesShown()]).toEqual([[], ['page']]);
+    expect([toasted(overlays.toast), stackNames()]).toEqual([[], ['page']]);
   });
 });
 

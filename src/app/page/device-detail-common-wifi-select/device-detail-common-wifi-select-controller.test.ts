@@ -1,16 +1,13 @@
-import { openRoute } from '@/app/page/device-detail-common/screen-harness';
+import { openRoute, stackNames, loadRoutesBeforeAll } from '@/app/app-test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WExternalWifiModel } from '@/framework/bluetooth/model/w-external-wifi';
 import { appNavigator } from '@/framework/state/navigator';
 import type { VirtualLinkScript } from '@/platform/ble/sim/quib-trainer-links';
-import {
-  answerPasswordDialog,
-  routesShown,
-  toasted,
-  topDialog,
-  useConnectedTrainer,
-} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
+import { answerPasswordDialog, toasted, topDialog, useConnectedTrainer } from '@/app/device-test-support';
 import { DeviceDetailCommonWifiSelectController } from './device-detail-common-wifi-select-controller';
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+loadRoutesBeforeAll('/device_detail_common_wifi_select');
 
 /** The picker may go on to the scan's "not found" page. */
 const PICKER_STAND_INS = { standIns: ['/device_scan_unfound'] } as const;
@@ -120,7 +117,7 @@ describe('joining a network', () => {
     expect(toasted(overlays.toast)).toEqual([succeeds ? '连接成功' : '连接失败，请重试']);
     expect(overlays.loadingShow).toHaveBeenCalledWith({ msg: '骑行台正在连接网络...', dismissOnTap: false });
     expect(overlays.loadingDismiss).toHaveBeenCalledTimes(1);
-    expect(routesShown()).toEqual(succeeds ? ['page'] : ['page', '/device_detail_common_wifi_select']);
+    expect(stackNames()).toEqual(succeeds ? ['page'] : ['page', '/device_detail_common_wifi_select']);
     if (!succeeds) expect(rows(picker)).toHaveLength(3);
   });
 
@@ -206,7 +203,7 @@ describe('leaving the picker', () => {
 
     await vi.advanceTimersByTimeAsync(30_000);
     expect(sentFrom(mark)).toEqual([scanStop]);
-    expect([toasted(overlays.toast), routesShown()]).toEqual([[], ['page']]);
+    expect([toasted(overlays.toast), stackNames()]).toEqual([[], ['page']]);
     expect(overlays.loadingDismiss).toHaveBeenCalledTimes(1);
   });
 });

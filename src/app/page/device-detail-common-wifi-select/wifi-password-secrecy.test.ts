@@ -1,6 +1,5 @@
-import { openRoute } from '@/app/page/device-detail-common/screen-harness';
+import { openRoute, loadRoutesBeforeAll, startTestApp, useStandIn } from '@/app/app-test-support';
 import { describe, expect, it, vi } from 'vitest';
-import { startTestApp, useStandIn } from '@/app/app-test-support';
 import { statisticsTrackingHooks } from '@/app/utils/statistics-tracking-hooks';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleService } from '@/framework/service/w-ble-service';
@@ -8,11 +7,11 @@ import { type WDataTrackingHooks, WDataTrackingService } from '@/framework/servi
 import { appNavigator } from '@/framework/state/navigator';
 import { WBleDataListExtension } from '@/framework/utils/extension-util';
 import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
-import {
-  answerPasswordDialog,
-  recordOverlays,
-} from '../device-detail-common/features/trainer-link/trainer-picker-test-support';
+import { answerPasswordDialog, recordOverlays } from '@/app/device-test-support';
 import type { DeviceDetailCommonWifiSelectController } from './device-detail-common-wifi-select-controller';
+
+// The screen's modules load once, outside the time limit of the test that opens it first.
+loadRoutesBeforeAll('/device_detail_common_wifi_select');
 
 /** The picker may go on to the scan's "not found" page. */
 const PICKER_STAND_INS = { standIns: ['/device_scan_unfound'] } as const;

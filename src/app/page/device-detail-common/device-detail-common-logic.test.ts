@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { openRoute, loadRoutesBeforeAll } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WorkingModeModel, WorkType } from '@/framework/bluetooth/model/working-mode-model';
@@ -7,25 +8,19 @@ import { appNavigator } from '@/framework/state/navigator';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
 import { QuibPedal } from '@/platform/ble/sim/quib-pedal';
 import { QuibTrainer } from '@/platform/ble/sim/quib-trainer';
-import { connectPeripheral, runUntilSettled, useDetailScreenApp } from './detail-test-support';
-import DeviceDetailCommonPage from './DeviceDetailCommonPage.vue';
+import { connectPeripheral, runUntilSettled, useDetailScreenApp } from '@/app/device-test-support';
 import { DeviceDetailCommonLogic } from './device-detail-common-logic';
 import KLNV207InstallationDialog from './features/power-meter-settings/KLNV207InstallationDialog.vue';
 import { KLNV207_INSTALLATION_COUNTER } from './features/power-meter-settings/klnv207-installation';
 
 const screen = useDetailScreenApp();
 const ROUTE = '/device_detail_common';
+// The screen's modules load once, outside the time limit of the test that opens it first.
+loadRoutesBeforeAll(ROUTE);
 
 /** The route as the route table binds it, pushed with the device id; its start-up reads are started. */
-async function pushScreen(deviceId: string): Promise<DeviceDetailCommonLogic> {
-  appNavigator.setRoutes([
-    { name: ROUTE, page: DeviceDetailCommonPage, binding: (id) => new DeviceDetailCommonLogic(id as string) },
-  ]);
-  void appNavigator.push(ROUTE, deviceId);
-  await vi.advanceTimersByTimeAsync(0);
-  const logic = appNavigator.top?.controller ?? appNavigator.stack[0].controller;
-  return logic as DeviceDetailCommonLogic;
-}
+const pushScreen = (deviceId: string) =>
+  openRoute<typeof ROUTE, DeviceDetailCommonLogic>(ROUTE, deviceId, { below: [] });
 
 function registered(identity: Partial<WBleDeviceInfo>): WBleDevice {
   const info = Object.assign(new WBleDeviceInfo(`D2:10:00:00:${identity.modelId ?? 0}:01`), identity);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { TestBasePage } from '@/app/app-test-support';
+import { TestBasePage, stackNames } from '@/app/app-test-support';
 import { WConnectState, WConnectStateUpdate } from '@/framework/bluetooth/model/w-connect-state';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WController } from '@/framework/state/controller';
 import { appNavigator } from '@/framework/state/navigator';
 import { LinkFollower, LinkLostError } from './link-follower';
 import { nextValue } from './screen-waits';
-import { routes, rowDevice, useRowRecorder } from './row-test-support';
+import { rowDevice, useRowRecorder } from '@/app/device-test-support';
 
 const record = useRowRecorder();
 
@@ -31,10 +31,10 @@ describe('LinkFollower', () => {
     const { device, follower } = await followedScreen();
     const sheet = appNavigator.openBottomSheet(TestBasePage);
     const dialog = appNavigator.openDialog(TestBasePage);
-    expect(routes()).toEqual(['page', '/screen', 'sheet', 'dialog']);
+    expect(stackNames()).toEqual(['page', '/screen', 'sheet', 'dialog']);
 
     setLink(device, WConnectState.disconnected);
-    expect(routes()).toEqual(['page', '/screen']);
+    expect(stackNames()).toEqual(['page', '/screen']);
     await expect(Promise.all([sheet, dialog])).resolves.toEqual([undefined, undefined]);
     expect(record.toasts).toEqual(['请先连接设备']);
     expect(follower.signal.reason).toBeInstanceOf(LinkLostError);
@@ -52,7 +52,7 @@ describe('LinkFollower', () => {
     void appNavigator.pushPage(TestBasePage);
     void appNavigator.openDialog(TestBasePage);
     setLink(device, WConnectState.disconnected);
-    expect(routes()).toEqual(['page', '/screen', 'page', 'dialog']);
+    expect(stackNames()).toEqual(['page', '/screen', 'page', 'dialog']);
     expect(record.toasts).toEqual([]);
   });
 

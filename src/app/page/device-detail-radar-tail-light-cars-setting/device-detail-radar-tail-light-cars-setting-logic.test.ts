@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStandInRoutes, pageStack, shownDialog } from '@/app/app-test-support';
+import { pageStack, shownDialog, openBuiltRoute } from '@/app/app-test-support';
 import RadarTailLightCarsNotesDialog from '@/app/component/RadarTailLightCarsNotesDialog.vue';
 import type { RadarTailLightCarsNotesDialogProps } from '@/app/component/radar-tail-light-cars-notes-dialog';
 import { DBService } from '@/app/service/db-service';
@@ -9,7 +9,7 @@ import { appNavigator } from '@/framework/state/navigator';
 import { RadarTailLight } from '@/platform/ble/sim/radar-tail-light';
 import { RecordingStatusBar } from '@/platform/status-bar/recording-status-bar';
 import { StatusBarHolder } from '@/platform/status-bar/status-bar-port';
-import { connectPeripheral, useDetailScreenApp } from '../device-detail-common/detail-test-support';
+import { connectPeripheral, useDetailScreenApp } from '@/app/device-test-support';
 import { DeviceDetailRadarTailLightCarsSettingLogic } from './device-detail-radar-tail-light-cars-setting-logic';
 
 const screen = useDetailScreenApp();
@@ -26,13 +26,13 @@ async function openSettings() {
   const light = new RadarTailLight();
   const device = await connectPeripheral(screen.app, light);
   const posts = vi.spyOn(StatisticsUtil, 'postOld').mockImplementation(() => undefined);
-  installStandInRoutes(['/home', '/device_detail_radar_tail_light', CARS, ROUTE], {
-    [ROUTE]: (id) => new DeviceDetailRadarTailLightCarsSettingLogic(id as string),
+  const below = ['/home', '/device_detail_radar_tail_light', CARS].map(
+    (route) => [route, device.id] as const,
+  );
+  const logic = openBuiltRoute(ROUTE, (id) => new DeviceDetailRadarTailLightCarsSettingLogic(id as string), {
+    argument: device.id,
+    below,
   });
-  for (const route of ['/home', '/device_detail_radar_tail_light', CARS])
-    void appNavigator.push(route, device.id);
-  void appNavigator.push(ROUTE, device.id);
-  const logic = appNavigator.top!.controller as DeviceDetailRadarTailLightCarsSettingLogic;
   return { light, device, logic, posts };
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { installStandInRoutes, pageStack, shownDialog } from '@/app/app-test-support';
+import { installStandInRoutes, pageStack, shownDialog, topController } from '@/app/app-test-support';
 import { DBService } from '@/app/service/db-service';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
@@ -29,11 +29,7 @@ import { RecordingStatusBar } from '@/platform/status-bar/recording-status-bar';
 import { StatusBarHolder, StatusBarIcons } from '@/platform/status-bar/status-bar-port';
 import { RecordingVibration } from '@/platform/vibration/recording-vibration';
 import { VibrationHolder } from '@/platform/vibration/vibration-port';
-import {
-  connectPeripheral,
-  recordWrites,
-  useDetailScreenApp,
-} from '../device-detail-common/detail-test-support';
+import { connectPeripheral, recordWrites, useDetailScreenApp } from '@/app/device-test-support';
 import { DeviceDetailRadarTailLightCarsLogic } from './device-detail-radar-tail-light-cars-logic';
 import { RadarTopTipsType } from './radar-top-tips';
 
@@ -83,7 +79,7 @@ async function openDisplay(options: RadarTailLightOptions = {}) {
   void appNavigator.push('/home');
   void appNavigator.push(RADAR_SCREEN, device.id);
   const closed = appNavigator.push<boolean>(ROUTE, device.id);
-  const logic = appNavigator.top!.controller as DeviceDetailRadarTailLightCarsLogic;
+  const logic = topController<DeviceDetailRadarTailLightCarsLogic>();
   await advance(0);
   const texts = () => writes.map((write) => write.text);
   return { light, device, logic, writes, texts, closed };

@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStandInRoutes, pageStack, shownDialog } from '@/app/app-test-support';
+import { pageStack, shownDialog, openBuiltRoute } from '@/app/app-test-support';
 import { RadarTailLightMode, radarModeRouteArgument } from '@/app/model/radar-tail-light-mode';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
-import { appNavigator } from '@/framework/state/navigator';
 import { MAKER_COMMAND } from '@/platform/ble/sim/maker-services';
 import { RadarTailLight, type RadarLightSettings } from '@/platform/ble/sim/radar-tail-light';
-import {
-  connectPeripheral,
-  hex,
-  runUntilSettled,
-  useDetailScreenApp,
-} from '../device-detail-common/detail-test-support';
+import { connectPeripheral, hex, runUntilSettled, useDetailScreenApp } from '@/app/device-test-support';
 import { ENABLE_ANSWER_MS, ENABLE_RESULT_PAUSE_MS } from '../device-detail-radar-tail-light/mode-enable';
 import { STARTUP_READS } from '../device-detail-radar-tail-light/startup-reads';
 import { DeviceDetailRadarTailLightSettingLogic } from './device-detail-radar-tail-light-setting-logic';
@@ -66,14 +60,16 @@ async function openSetting(mode: RadarTailLightMode, light = lightWith(), { sile
   });
   const posts = vi.spyOn(StatisticsUtil, 'postOld').mockImplementation(() => undefined);
   if (silent) screen.app.central.setSilent(light.id, true);
-  installStandInRoutes(['/home', '/device_scan', RADAR_SCREEN, ROUTE], {
-    [ROUTE]: (argument) => new DeviceDetailRadarTailLightSettingLogic(argument as string),
-  });
-  void appNavigator.push('/home');
-  void appNavigator.push(RADAR_SCREEN, device.id);
   const openedAt = Date.now();
-  void appNavigator.push(ROUTE, radarModeRouteArgument(device.id, mode));
-  const logic = appNavigator.top!.controller as DeviceDetailRadarTailLightSettingLogic;
+  const logic = openBuiltRoute(
+    ROUTE,
+    (argument) => new DeviceDetailRadarTailLightSettingLogic(argument as string),
+    {
+      argument: radarModeRouteArgument(device.id, mode),
+      below: ['/home', [RADAR_SCREEN, device.id]],
+      standIns: ['/device_scan'],
+    },
+  );
   const sent = () => writes.mock.calls.map(([, bytes]) => hex(bytes));
   return { light, device, logic, writes, sent, sentAt, posts };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStandInRoutes, pageStack, shownDialog } from '@/app/app-test-support';
+import { pageStack, shownDialog, openBuiltRoute, stackNames } from '@/app/app-test-support';
 import RadarTailLightCarsNotesDialog from '@/app/component/RadarTailLightCarsNotesDialog.vue';
 import type { RadarTailLightCarsNotesDialogProps } from '@/app/component/radar-tail-light-cars-notes-dialog';
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
@@ -17,12 +17,7 @@ import { OUTDATED_RADAR_CHILDREN } from '@/platform/ble/sim/nodix-radar-light';
 import { RadarTailLight } from '@/platform/ble/sim/radar-tail-light';
 import { RecordingPlatformPicker } from '@/platform/picker/recording-platform-picker';
 import { PlatformPickerHolder } from '@/platform/picker/platform-picker-port';
-import {
-  connectPeripheral,
-  hex,
-  runUntilSettled,
-  useDetailScreenApp,
-} from '../device-detail-common/detail-test-support';
+import { connectPeripheral, hex, runUntilSettled, useDetailScreenApp } from '@/app/device-test-support';
 import { DeviceDetailRadarTailLightLogic } from './device-detail-radar-tail-light-logic';
 import { ENABLE_ANSWER_MS, ENABLE_RESULT_PAUSE_MS } from './mode-enable';
 import { modeRows, powerSleepView } from './radar-screen-view';
@@ -69,12 +64,11 @@ async function openScreen(
   const posts = vi.spyOn(StatisticsUtil, 'postOld').mockImplementation(() => undefined);
   screen.record.waits.length = 0;
   if (silent) screen.app.central.setSilent(light.id, true);
-  installStandInRoutes([ROUTE, ...LEADS_TO], {
-    [ROUTE]: (id) => new DeviceDetailRadarTailLightLogic(id as string),
+  const logic = openBuiltRoute(ROUTE, (id) => new DeviceDetailRadarTailLightLogic(id as string), {
+    argument: device.id,
+    below: [from],
+    standIns: LEADS_TO,
   });
-  void appNavigator.push(from);
-  void appNavigator.push(ROUTE, device.id);
-  const logic = appNavigator.top!.controller as DeviceDetailRadarTailLightLogic;
   const texts = () =>
     writes.mock.calls.map(
       ([uuid, bytes]) => `${uuid === WBleConfig.CH_Velkor ? 'CH_Velkor' : uuid} ${hex(bytes)}`,
@@ -153,7 +147,7 @@ describe('the start-up reads', () => {
     expect(screen.record.overlay).toEqual(['show 1', 'dismiss 1']);
     expect(logic.isClosed).toBe(true);
     expect(device.deviceData.connectState.peek().connectionState).toBe(WConnectState.activeDisconnected);
-    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home']);
+    expect(stackNames()).toEqual(['/home']);
   });
 
   it('end at a lost link, so that the disconnect dialog is not held back by the overlay', async () => {
@@ -485,12 +479,7 @@ describe('the firmware check', () => {
     shownDialog()!.tap('更新固件');
 
     expect(logic.firmwareUpgradeController.updateStateRx.peek()).toBe(UpdateStateType.commonUpdate);
-    expect(appNavigator.stack.map((entry) => entry.name || entry.kind)).toEqual([
-      '/home',
-      ROUTE,
-      'dialog',
-      '/firmware_update',
-    ]);
+    expect(stackNames()).toEqual(['/home', ROUTE, 'dialog', '/firmware_update']);
     expect(appNavigator.top!.argument).toBe(device.id);
   });
 
@@ -523,7 +512,7 @@ describe('the firmware check', () => {
     appNavigator.back();
     finish();
     await runUntilSettled(logic.firmwareCheck!);
-    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home']);
+    expect(stackNames()).toEqual(['/home']);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestRoute } from '@/app/app-test-support';
-import type { RouteDefinition } from '@/framework/state/navigator';
+import { openBuiltRoute, settle } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { VirtualInertiaModel } from '@/framework/bluetooth/model/virtual-inertia-model';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
@@ -16,7 +15,7 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { DeviceDetailStartInertiaWheelLogic, WheelMode } from './device-detail-start-inertia-wheel-logic';
 
 const screen = useDetailScreenApp();
@@ -49,11 +48,10 @@ beforeEach(async () => {
 
 /** Opens the page with `table` as its asset and runs its ready step. */
 async function openPage(table: () => Promise<string> = async () => TABLE) {
-  const routes: RouteDefinition[] = [
-    { name: ROUTE, page: {}, binding: (id) => new DeviceDetailStartInertiaWheelLogic(id as string, table) },
-  ];
-  const logic = openTestRoute<DeviceDetailStartInertiaWheelLogic>(routes, ROUTE, device.id);
-  await vi.advanceTimersByTimeAsync(10);
+  const logic = openBuiltRoute(ROUTE, (id) => new DeviceDetailStartInertiaWheelLogic(id as string, table), {
+    argument: device.id,
+  });
+  await settle(10);
   return logic;
 }
 

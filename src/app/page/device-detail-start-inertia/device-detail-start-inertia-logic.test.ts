@@ -1,5 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openRoute, settle, loadRoutesBeforeAll } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { VirtualInertiaModel } from '@/framework/bluetooth/model/virtual-inertia-model';
 import { appNavigator } from '@/framework/state/navigator';
@@ -13,7 +13,7 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { DeviceDetailStartInertiaLogic } from './device-detail-start-inertia-logic';
 
 const screen = useDetailScreenApp();
@@ -28,10 +28,7 @@ let device: WBleDevice;
 let writes: LoggedWrite[];
 
 // The screen's modules load once, outside the time limit of the test that opens it first.
-beforeAll(
-  () => loadedRoutes(['/device_detail_start_inertia', '/device_detail_start_inertia_wheel_circumference']),
-  60_000,
-);
+loadRoutesBeforeAll('/device_detail_start_inertia', '/device_detail_start_inertia_wheel_circumference');
 
 beforeEach(async () => {
   picker = new RecordingPlatformPicker();
@@ -44,16 +41,12 @@ beforeEach(async () => {
 
 /** Opens the page over a base page, as the detail screen's dynamic inertia row does, and runs its ready step. */
 async function openPage(): Promise<DeviceDetailStartInertiaLogic> {
-  const routes = await loadedRoutes([
-    '/device_detail_start_inertia',
-    '/device_detail_start_inertia_wheel_circumference',
-  ]);
-  const logic = openTestRoute<DeviceDetailStartInertiaLogic>(
-    routes,
+  const logic = await openRoute<'/device_detail_start_inertia', DeviceDetailStartInertiaLogic>(
     '/device_detail_start_inertia',
     device.id,
+    { loaded: ['/device_detail_start_inertia_wheel_circumference'] },
   );
-  await vi.advanceTimersByTimeAsync(200);
+  await settle(200);
   return logic;
 }
 

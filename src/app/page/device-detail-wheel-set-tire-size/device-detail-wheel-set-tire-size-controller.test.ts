@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestBasePage } from '@/app/app-test-support';
+import { TestBasePage, topController } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
@@ -37,7 +37,7 @@ function openTable(circumference: number) {
   appNavigator.setRoutes(routes);
   void appNavigator.pushPage(TestBasePage);
   const result = appNavigator.push<number>(ROUTE, device.id);
-  const table = appNavigator.top!.controller as DeviceDetailWheelSetTireSizeController;
+  const table = topController<DeviceDetailWheelSetTireSizeController>();
   return { device, table, result };
 }
 

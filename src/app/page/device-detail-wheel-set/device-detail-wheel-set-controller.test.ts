@@ -1,5 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestBasePage, loadedRoutes, openTestRoute } from '@/app/app-test-support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openRoute, settle, topController, loadRoutesBeforeAll } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
@@ -14,7 +14,7 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import type { DeviceDetailWheelSetTireSizeController } from '../device-detail-wheel-set-tire-size/device-detail-wheel-set-tire-size-controller';
 import { maintainTipKeys } from './check-maintain-tips-data';
 import { DeviceDetailWheelSetController } from './device-detail-wheel-set-controller';
@@ -27,7 +27,7 @@ const RECORD_KEY = `WheelSetCheckMaintain_${WheelSet.defaultId}`;
 let toasts: string[];
 
 // The screen's modules load once, outside the time limit of the test that opens it first.
-beforeAll(() => loadedRoutes([WHEEL_ROUTE, TIRE_ROUTE]), 60_000);
+loadRoutesBeforeAll(WHEEL_ROUTE, TIRE_ROUTE);
 
 beforeEach(() => {
   toasts = [];
@@ -52,14 +52,16 @@ interface WheelOptions {
 
 const recordKey = (id: string) => `WheelSetCheckMaintain_${id}`;
 
-/** Opens the screen as the route table does, over a base page, and runs its start-up reads. */
-async function openRoute(device: WBleDevice): Promise<DeviceDetailWheelSetController> {
-  const routes = [
-    ...(await loadedRoutes([WHEEL_ROUTE, TIRE_ROUTE])),
-    { name: '/firmware_update', page: TestBasePage },
-  ];
-  const controller = openTestRoute<DeviceDetailWheelSetController>(routes, WHEEL_ROUTE, device.id);
-  await vi.advanceTimersByTimeAsync(0);
+/** The screen opened as the route table does, over a base page. */
+const openWheelScreen = (device: WBleDevice) =>
+  openRoute<typeof WHEEL_ROUTE, DeviceDetailWheelSetController>(WHEEL_ROUTE, device.id, {
+    loaded: [TIRE_ROUTE],
+    standIns: ['/firmware_update'],
+  });
+
+/** Opens the screen and runs its start-up reads. */
+async function openStarted(device: WBleDevice): Promise<DeviceDetailWheelSetController> {
+  const controller = await openWheelScreen(device);
   await runUntilSettled(controller.startupSequence!);
   return controller;
 }
@@ -80,7 +82,7 @@ async function openScreen({
   }
   const device = await connectPeripheral(screen.app, wheel);
   const writes = recordWrites(wheel);
-  return { controller: await openRoute(device), device, wheel, writes };
+  return { controller: await openStarted(device), device, wheel, writes };
 }
 
 /** Leaves the screen, then connects the same wheel set again and opens its screen anew. */
@@ -90,7 +92,7 @@ async function reopen(open: OpenScreen, counter: Partial<WheelCounter>): Promise
   const connected = open.device.connect();
   await vi.advanceTimersByTimeAsync(15_000);
   expect(await connected).toBe(true);
-  return { ...open, controller: await openRoute(open.device) };
+  return { ...open, controller: await openStarted(open.device) };
 }
 
 const texts = (writes: LoggedWrite[]) => writes.map((write) => write.text);
@@ -110,7 +112,7 @@ async function dropLink(open: OpenScreen): Promise<void> {
 /** Opens the tire size table from the screen; answers its controller and the screen's tap. */
 async function openTireTable(open: OpenScreen) {
   const tapped = open.controller.onBtnTireSize();
-  const table = appNavigator.top!.controller as DeviceDetailWheelSetTireSizeController;
+  const table = topController<DeviceDetailWheelSetTireSizeController>();
   expect(appNavigator.top!.name).toBe(TIRE_ROUTE);
   return { table, tapped };
 }
@@ -301,12 +303,8 @@ describe('a tire change', () => {
     wheel.onWrite = (uuid: string, bytes: number[]) => (bytes[1] === 0x51 ? undefined : answer(uuid, bytes));
     const device = await connectPeripheral(screen.app, wheel);
     const writes = recordWrites(wheel);
-    const controller = openTestRoute<DeviceDetailWheelSetController>(
-      await loadedRoutes([WHEEL_ROUTE, TIRE_ROUTE]),
-      WHEEL_ROUTE,
-      device.id,
-    );
-    await vi.advanceTimersByTimeAsync(20);
+    const controller = await openWheelScreen(device);
+    await settle(20);
     // The tire is chosen while the start-up still waits for the mileage: the fold waits for its end.
     await chooseTire({ controller, device, wheel, writes }, 5);
     expect(texts(writes)).toEqual([

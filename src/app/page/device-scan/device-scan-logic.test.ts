@@ -7,6 +7,8 @@ import {
   startTestApp,
   useStandIn,
   type Edition,
+  settle,
+  openBuiltRoute,
 } from '@/app/app-test-support';
 import { DBService } from '@/app/service/db-service';
 import { BleService } from '@/app/service/ble-service';
@@ -24,8 +26,6 @@ import { DeviceScanLogic, makerAndModelLine } from './device-scan-logic';
 
 quietLogs();
 
-const settle = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function device(id: string, fields: Partial<WBleDeviceInfo> = {}): WBleDevice {
   const info = Object.assign(new WBleDeviceInfo(id), fields);
   return WBleDevice.register(new WBleDevice(info));
@@ -39,13 +39,10 @@ describe('the scan list', () => {
     await startTestApp({ edition, settings: cloud.settings });
     permissions = new SimPermissions();
     PermissionsHolder.install(permissions);
-    appNavigator.reset();
-    installStandInRoutes(['/home', '/device_scan', '/device_scan_unfound', '/support'], {
-      '/device_scan': () => new DeviceScanLogic(),
+    return openBuiltRoute('/device_scan', () => new DeviceScanLogic(), {
+      below: ['/home'],
+      standIns: ['/device_scan_unfound', '/support'],
     });
-    void appNavigator.push('/home');
-    void appNavigator.push('/device_scan');
-    return appNavigator.top!.controller as DeviceScanLogic;
   }
 
   afterEach(() => {
@@ -109,7 +106,7 @@ describe('the scan list', () => {
     ])('connects the device; a result of $result empties the list: $emptied', async ({ result, emptied }) => {
       const logic = await open();
       vi.spyOn(WBleService.instance, 'scan').mockResolvedValue();
-      await settle();
+      await settle(20);
       const tapped = device('A', { connectedFromRemember: true });
       WBleService.instance.deviceList.set([tapped]);
       const connect = vi.spyOn(BleService.instance, 'connectDevice').mockResolvedValue(result);

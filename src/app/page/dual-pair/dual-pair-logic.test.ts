@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
+import { describe, expect, it, vi } from 'vitest';
+import { openRoute, loadRoutesBeforeAll } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
@@ -7,7 +7,7 @@ import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { DualCrankPowerMeter } from '@/platform/ble/sim/dual-crank-power-meter';
 import { DEFAULT_PAIRING_SCRIPT, type PairingAnswer } from '@/platform/ble/sim/dual-crank-pairing';
-import { connectPeripheral, useDetailScreenApp } from '../device-detail-common/detail-test-support';
+import { connectPeripheral, useDetailScreenApp } from '@/app/device-test-support';
 import { PAIRING_ANSWER_MS, UNPAIR_SETTLE_MS } from './crank-pairing';
 import { crankIdPartOf, DualPairLogic, DualPairView } from './dual-pair-logic';
 import { contactServiceText } from './support-contact';
@@ -26,8 +26,7 @@ async function connectedCrank({ paired }: { paired: boolean }) {
 
 /** Opens "/dual_pair" over a base page, as the detail screen's pairing button does. */
 async function openPage(device: WBleDevice, type: string): Promise<DualPairLogic> {
-  const routes = await loadedRoutes(['/dual_pair']);
-  return openTestRoute<DualPairLogic>(routes, '/dual_pair', { id: device.id, type });
+  return openRoute<'/dual_pair', DualPairLogic>('/dual_pair', { id: device.id, type });
 }
 
 function typeId(logic: DualPairLogic, first: string, second: string): void {
@@ -45,7 +44,7 @@ function announcements(device: WBleDevice, logic: DualPairLogic): string[] {
 }
 
 // The screen's modules load once, outside the time limit of the test that opens it first.
-beforeAll(() => loadedRoutes(['/dual_pair']), 60_000);
+loadRoutesBeforeAll('/dual_pair');
 
 describe('pairing', () => {
   it('pairs with the typed right crank: the side values tell the pair at once, then the view, then the meter', async () => {

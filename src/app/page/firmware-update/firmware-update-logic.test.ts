@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { pageStack, settingsFor } from '@/app/app-test-support';
+import { pageStack, settingsFor, topController, openTestRoute } from '@/app/app-test-support';
 import { BuildSettingsHolder } from '@/app/config/build-settings';
 import { registerDevice } from '@/app/controller/firmware-test-support';
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { UpdateChildInfo, UpdateInfo } from '@/app/controller/update-info';
 import { UpdateStateType } from '@/app/controller/update-state-type';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
+import type { WController } from '@/framework/state/controller';
 import { appNavigator } from '@/framework/state/navigator';
 import { Registry } from '@/framework/state/registry';
 import { UrlOpenerHolder, RecordingUrlOpener } from '@/platform/browser/url-opener';
@@ -27,22 +28,23 @@ function gate<T>() {
 const part = () => new UpdateChildInfo({ url: 'https://files.example.com/5.bin', otaMethod: 'BEKEN' });
 
 /** The screens "/home" → "/device_detail_common" → `route`, with the route's controller. */
-function openOverDetail<C>(route: '/firmware_update' | '/firmware_update_dfu', id = ID): C {
-  appNavigator.reset();
-  appNavigator.setRoutes([
-    { name: '/home', page: Blank },
-    { name: '/device_detail_common', page: Blank },
-    { name: '/firmware_update', page: Blank, binding: (arg) => new FirmwareUpdateLogic(arg as string) },
+function openOverDetail<C extends WController>(
+  route: '/firmware_update' | '/firmware_update_dfu',
+  id = ID,
+): C {
+  const firmwareRoutes = [
+    {
+      name: '/firmware_update',
+      page: Blank,
+      binding: (arg: unknown) => new FirmwareUpdateLogic(arg as string),
+    },
     {
       name: '/firmware_update_dfu',
       page: Blank,
-      binding: (arg) => new FirmwareUpdateDfuLogic(arg as string),
+      binding: (arg: unknown) => new FirmwareUpdateDfuLogic(arg as string),
     },
-  ]);
-  void appNavigator.push('/home');
-  void appNavigator.push('/device_detail_common', id);
-  void appNavigator.push(route, id);
-  return appNavigator.top!.controller as C;
+  ];
+  return openTestRoute<C>(firmwareRoutes, route, id, { below: ['/home', ['/device_detail_common', id]] });
 }
 
 beforeEach(() => {
@@ -112,7 +114,7 @@ describe('the system back of the firmware page', () => {
     ]);
     void appNavigator.push('/front');
     void appNavigator.push('/firmware_update', ID);
-    (appNavigator.top!.controller as FirmwareUpdateLogic).onBtnReturnHome();
+    topController<FirmwareUpdateLogic>().onBtnReturnHome();
     expect(pageStack()).toEqual(['/home']);
   });
 });

@@ -8,6 +8,7 @@ import {
   useStandIn,
   waitForRequests,
   type Edition,
+  settle,
 } from '@/app/app-test-support';
 import { FrontAbroadLogic } from '@/app/page/front-abroad/front-abroad-logic';
 import { WApiService } from '@/framework/service/w-api-service';
@@ -22,7 +23,6 @@ quietLogs();
 const versionPath = '/service/v1/tessaly/getVersion';
 const offer = { version_no: 7, update_log: 'Faster sync', upgrade_type: 2, update_url: 'https://x/app.apk' };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const topDialog = () => (appNavigator.isDialogOpen ? appNavigator.top : undefined);
 const frontLogic = () => appNavigator.stack[0].controller as FrontLogic;
 
@@ -83,7 +83,7 @@ describe('the welcome pages', () => {
         (topDialog()!.props.onLater as () => void)();
         expect(topDialog()).toBeUndefined();
         expect(logic.appVersionData).toBeNull();
-        await settle();
+        await settle(50);
         expect(topDialog()).toBeUndefined();
         expect(cloud.stub.requests({ path: versionPath })).toHaveLength(1);
       },
@@ -94,7 +94,7 @@ describe('the welcome pages', () => {
       void appNavigator.push('/front');
       await vi.waitFor(() => expect(topDialog()).toBeDefined());
       appNavigator.back();
-      await settle();
+      await settle(50);
       expect(frontLogic().appVersionData).toBeNull();
     });
 
@@ -107,7 +107,7 @@ describe('the welcome pages', () => {
       cloud.stub.override({ method: 'GET', path: versionPath, reply });
       void appNavigator.push('/front');
       await waitForRequests(cloud.stub, { path: versionPath });
-      await settle();
+      await settle(50);
       expect(topDialog()).toBeUndefined();
       expect(frontLogic().appVersionData).toBeNull();
       frontLogic().onBtnLogin();
@@ -123,7 +123,7 @@ describe('the welcome pages', () => {
       offerUpdate(offer);
       void appNavigator.push('/front');
       await waitForRequests(cloud.stub, { path: '/service/v1/config/list' });
-      await settle();
+      await settle(50);
       expect(cloud.stub.requests({ path: versionPath })).toEqual([]);
       expect(topDialog()).toBeUndefined();
     });
@@ -146,7 +146,7 @@ describe('the welcome pages', () => {
       await start();
       void appNavigator.push('/front');
       await waitForRequests(cloud.stub, { path: versionPath });
-      await settle();
+      await settle(50);
     });
 
     it('without a network shows the alert, which only its button closes, and stays', async () => {

@@ -9,6 +9,8 @@ import {
   useStandIn,
   type Edition,
   type TestApp,
+  settle,
+  stackNames,
 } from '@/app/app-test-support';
 import { NOT_STORED_NOTICE, type PrivacyDialogOptions } from '@/app/component/privacy-dialog';
 import { AdvertItemModel, AdvertModel } from '@/app/model/advert-model';
@@ -109,11 +111,6 @@ async function countdownStarted(logic: LaunchLogic): Promise<void> {
   await vi.waitFor(() => expect(logic.countdown.peek()).toBe(5));
 }
 
-/** Lets the requests started so far reach the stand-in. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
-const routeNames = () => appNavigator.stack.map((entry) => entry.name);
-
 afterEach(() => {
   appNavigator.reset();
   vi.useRealTimers();
@@ -133,7 +130,7 @@ describe('LaunchLogic: the first run', () => {
 
     await dialog.onDisagree();
     expect(exit.exits).toBe(1);
-    await settle();
+    await settle(50);
     expect(cloud.stub.requests()).toEqual([]);
     expect(Registry.isRegistered(WApiService)).toBe(false);
     expect(app.store.entries.has('Protocol')).toBe(false);
@@ -182,7 +179,7 @@ describe('LaunchLogic: the first run', () => {
     expect(exit.exits).toBe(0);
     await countdownStarted(logic);
     logic.naviToNextPage({ onBtnSkip: true });
-    expect(routeNames()).toEqual(['/front']);
+    expect(stackNames()).toEqual(['/front']);
 
     // Nothing was kept: the next start asks again.
     await startPhone('local', {}, cloud.settings, app.store);
@@ -198,7 +195,7 @@ describe('LaunchLogic: the first run', () => {
     await dialog.onAgree();
     expect(appNavigator.isDialogOpen).toBe(true);
     expect(exit.exits).toBe(0);
-    await settle();
+    await settle(50);
     expect(cloud.stub.requests()).toEqual([]);
 
     await dialog.onAgree();
@@ -211,7 +208,7 @@ describe('LaunchLogic: the first run', () => {
     const dialog = await consentDialog();
     await Promise.all([dialog.onAgree(), dialog.onAgree(), dialog.onDisagree()]);
     await dialog.onDisagree();
-    expect(routeNames()).toEqual(['/launch']);
+    expect(stackNames()).toEqual(['/launch']);
     expect(exit.exits).toBe(0);
     await countdownStarted(logic);
   });
@@ -241,9 +238,9 @@ describe('LaunchLogic: the next page', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(logic.countdown.peek()).toBe(4);
     await vi.advanceTimersByTimeAsync(3000);
-    expect([logic.countdown.peek(), routeNames()]).toEqual([1, ['/launch']]);
+    expect([logic.countdown.peek(), stackNames()]).toEqual([1, ['/launch']]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(routeNames()).toEqual(['/front']);
+    expect(stackNames()).toEqual(['/front']);
     expect(logic.isClosed).toBe(true);
   });
 
@@ -264,7 +261,7 @@ describe('LaunchLogic: the next page', () => {
     const logic = openSplash();
     await countdownStarted(logic);
     logic.naviToNextPage({ onBtnSkip: true });
-    expect(routeNames()).toEqual([target]);
+    expect(stackNames()).toEqual([target]);
   });
 });
 
@@ -298,7 +295,7 @@ describe('LaunchLogic: the token refresh', () => {
     await countdownStarted(openSplash());
     expect(UserService.instance.userInfo.peek()).toBeNull();
     expect(app.store.entries.has(USER_INFO_KEY)).toBe(false);
-    expect(routeNames()).toEqual(['/launch']);
+    expect(stackNames()).toEqual(['/launch']);
   });
 
   it('keeps the session when the refresh is not answered in time', async () => {
@@ -385,7 +382,7 @@ describe('LaunchLogic: the splash advert', () => {
     const link =
       'https://ads.example.com/ride?week=1&groupname=tessaly&&from=tessaly&&email=ann%2Bride%40example.com';
     await vi.waitFor(() => expect(opener.opened).toEqual([link]));
-    expect(routeNames()).toEqual(['/launch']);
+    expect(stackNames()).toEqual(['/launch']);
     logic.naviToNextPage({ onBtnSkip: true });
     await vi.waitFor(() => expect(eventsAt('//tessaly/btn-click/ad/skip')).toHaveLength(1));
     expect(eventsAt('/tessaly/start/ad/click')[0].body).toMatchObject({ url: link });
@@ -401,7 +398,7 @@ describe('LaunchLogic: the splash advert', () => {
     await startPhone('local', { agreed: true, advert: advert(fields()) });
     const logic = openSplash();
     await countdownStarted(logic);
-    await settle();
+    await settle(50);
     expect(logic.splashAdvertItem.peek()).toBeNull();
     expect(eventsAt('/tessaly/start/ad/show')).toEqual([]);
   });
@@ -411,7 +408,7 @@ describe('LaunchLogic: the splash advert', () => {
     const logic = openSplash();
     await countdownStarted(logic);
     logic.onTapAdvert();
-    await settle();
+    await settle(50);
     expect(opener.opened).toEqual([]);
     expect(eventsAt('/tessaly/start/ad/click')).toEqual([]);
   });

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installStandInRoutes, quietLogs, startTestApp, useStandIn } from '@/app/app-test-support';
+import { installStandInRoutes, quietLogs, useStandIn, topController } from '@/app/app-test-support';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { startSignedIn, type AccountScreenRecord } from '@/app/account-test-support';
 import { NotificationEmailAbroadLogic } from './notification-email-abroad-logic';
 
 quietLogs();
@@ -19,9 +15,7 @@ describe('NotificationEmailAbroadLogic', () => {
   let screen: AccountScreenRecord;
 
   beforeEach(async () => {
-    await startTestApp({ edition: 'abroad', settings: cloud.settings });
-    screen = recordAccountScreen();
-    await signInTestAccount('abroad');
+    ({ screen } = await startSignedIn('abroad', cloud.settings));
     appNavigator.reset();
     installStandInRoutes(['/setting', '/notification_email_abroad'], {
       '/notification_email_abroad': () => new NotificationEmailAbroadLogic(),
@@ -37,7 +31,7 @@ describe('NotificationEmailAbroadLogic', () => {
     const reads = cloud.stub.requests({ path: STATE }).length;
     if (appNavigator.stack.length === 0) void appNavigator.push('/setting');
     void appNavigator.push('/notification_email_abroad');
-    const logic = appNavigator.top!.controller as NotificationEmailAbroadLogic;
+    const logic = topController<NotificationEmailAbroadLogic>();
     await vi.waitFor(() => expect(cloud.stub.requests({ path: STATE })).toHaveLength(reads + 1));
     await vi.waitFor(() => expect(screen.overlay.showing).toBe(false));
     return logic;
@@ -89,7 +83,7 @@ describe('NotificationEmailAbroadLogic', () => {
         delayMs: 100,
       });
       void appNavigator.push('/notification_email_abroad');
-      const logic = appNavigator.top!.controller as NotificationEmailAbroadLogic;
+      const logic = topController<NotificationEmailAbroadLogic>();
       await vi.waitFor(() => expect(screen.overlay.showing).toBe(true));
       appNavigator.back();
       expect(screen.overlay.showing).toBe(false);

@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  installStandInRoutes,
-  pageStack,
-  quietLogs,
-  startTestApp,
-  useStandIn,
-  type TestApp,
-} from '@/app/app-test-support';
+import { pageStack, quietLogs, useStandIn, type TestApp, openBuiltRoute } from '@/app/app-test-support';
 import { BleService } from '@/app/service/ble-service';
 import { ProtocolModel } from '@/app/model/protocol-model';
 import { DBService } from '@/app/service/db-service';
@@ -14,11 +7,7 @@ import { UserService, USER_INFO_KEY } from '@/app/service/user-service';
 import { WBleService } from '@/framework/service/w-ble-service';
 import { appNavigator } from '@/framework/state/navigator';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { startSignedIn, type AccountScreenRecord } from '@/app/account-test-support';
 import { PrivacyCancelLogic } from './privacy-cancel-logic';
 
 quietLogs();
@@ -32,8 +21,7 @@ describe('PrivacyCancelLogic', () => {
   let logic: PrivacyCancelLogic;
 
   beforeEach(async () => {
-    app = await startTestApp({ edition: 'local', settings: cloud.settings });
-    screen = recordAccountScreen();
+    ({ app, screen } = await startSignedIn('local', cloud.settings));
     await DBService.instance.writeProtocol(
       ProtocolModel.fromAgreement({
         last_version: 1,
@@ -42,14 +30,10 @@ describe('PrivacyCancelLogic', () => {
         subscribe_url: '',
       }),
     );
-    await signInTestAccount('local');
-    await UserService.instance.whenStored();
-    appNavigator.reset();
-    installStandInRoutes(['/launch', '/home', '/setting', '/privacy_cancel'], {
-      '/privacy_cancel': () => new PrivacyCancelLogic(),
+    logic = openBuiltRoute('/privacy_cancel', () => new PrivacyCancelLogic(), {
+      below: ['/home', '/setting'],
+      standIns: ['/launch'],
     });
-    for (const name of ['/home', '/setting', '/privacy_cancel']) void appNavigator.push(name);
-    logic = appNavigator.top!.controller as PrivacyCancelLogic;
   });
   afterEach(() => {
     appNavigator.reset();

@@ -5,9 +5,9 @@ import {
   pageStack,
   quietLogs,
   shownDialog,
-  startTestApp,
   TestBasePage,
   useStandIn,
+  stackNames,
 } from '@/app/app-test-support';
 import { BuildSettingsHolder } from '@/app/config/build-settings';
 import { MISSING_BUILD_SETTING_TEXT } from '@/app/config/required-build-settings';
@@ -15,11 +15,7 @@ import { UserService } from '@/app/service/user-service';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { MToastType } from '@/framework/component-v2/widget/m-toast/m-toast-type';
 import { appNavigator } from '@/framework/state/navigator';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { startSignedIn, type AccountScreenRecord } from '@/app/account-test-support';
 import { RealNameAuthPageState } from './real-name-auth-page-state';
 
 quietLogs();
@@ -34,10 +30,8 @@ describe('RealNameAuthPageState', () => {
   let screen: AccountScreenRecord;
 
   beforeEach(async () => {
-    await startTestApp({ edition: 'local', settings: cloud.settings });
-    screen = recordAccountScreen();
+    ({ screen } = await startSignedIn('local', cloud.settings));
     installStandInRoutes(['/home', '/setting']);
-    await signInTestAccount('local');
     appNavigator.reset();
     void appNavigator.push('/home');
   });
@@ -108,7 +102,7 @@ describe('RealNameAuthPageState', () => {
       await vi.waitFor(() => expect(screen.toasts).toEqual(['认证成功']));
       void appNavigator.push('/setting');
       await verifying;
-      expect(appNavigator.stack.map((entry) => entry.name)).toEqual(['/home', '', '/setting']);
+      expect(stackNames()).toEqual(['/home', 'page', '/setting']);
       expect(state.isClosed).toBe(false);
     });
 

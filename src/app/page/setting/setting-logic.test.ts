@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  installStandInRoutes,
   pageStack,
   quietLogs,
   shownDialog,
-  startTestApp,
   useStandIn,
   type Edition,
+  openBuiltRoute,
 } from '@/app/app-test-support';
 import { AppConfig, AppType } from '@/app/config/app-config';
 import type { RouteName } from '@/app/config/route-arguments';
@@ -15,11 +14,7 @@ import { DBService } from '@/app/service/db-service';
 import { UserService } from '@/app/service/user-service';
 import { appNavigator } from '@/framework/state/navigator';
 import { RecordingUrlOpener, UrlOpenerHolder } from '@/platform/browser/url-opener';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { startSignedIn, type AccountScreenRecord } from '@/app/account-test-support';
 import { RealNameAuthPageState } from '../real-name-auth/real-name-auth-page-state';
 import { SettingLogic } from './setting-logic';
 import { settingRows } from './setting-rows';
@@ -48,14 +43,8 @@ describe('SettingLogic', () => {
 
   /** Signs the edition's test account in and opens the settings over `below`. */
   async function open(edition: Edition, below: RouteName[] = ['/home']): Promise<void> {
-    await startTestApp({ edition, settings: cloud.settings });
-    screen = recordAccountScreen();
-    await signInTestAccount(edition);
-    appNavigator.reset();
-    installStandInRoutes([...NEIGHBOURS, '/setting'], { '/setting': () => new SettingLogic() });
-    for (const name of below) void appNavigator.push(name);
-    void appNavigator.push('/setting');
-    logic = appNavigator.top!.controller as SettingLogic;
+    ({ screen } = await startSignedIn(edition, cloud.settings));
+    logic = openBuiltRoute('/setting', () => new SettingLogic(), { below, standIns: NEIGHBOURS });
   }
   const setUser = (fields: { mobile?: string; email?: string }) =>
     UserService.instance.userInfo.update((user) => void Object.assign(user!, fields));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestRoute, shownDialog, TestBasePage } from '@/app/app-test-support';
+import { shownDialog, TestBasePage, settle, openBuiltRoute } from '@/app/app-test-support';
 import { BuildSettingsHolder } from '@/app/config/build-settings';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
@@ -19,14 +19,13 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { SpinDownLogic } from './spin-down-logic';
 import { getFailTypeText } from './spin-down-texts';
 
 const screen = useDetailScreenApp();
-const ROUTES = [
-  { name: '/spin_down', page: TestBasePage, binding: (id: unknown) => new SpinDownLogic(id as string) },
-];
+const openSpinDown = (deviceId: string) =>
+  openBuiltRoute('/spin_down', (id) => new SpinDownLogic(id as string), { argument: deviceId });
 
 const RESULT_TYPES: readonly StatisticsType[] = [StatisticsType.spinDownResult];
 let posts: { type: StatisticsType; map: unknown }[];
@@ -55,11 +54,9 @@ async function openPage(peripheral: VirtualPeripheral): Promise<{
 }> {
   const device = await connectPeripheral(screen.app, peripheral);
   const writes = recordWrites(peripheral);
-  const logic = openTestRoute<SpinDownLogic>(ROUTES, '/spin_down', device.id);
+  const logic = openSpinDown(device.id);
   return { logic, device, writes };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(100);
 
 describe('getFailTypeText', () => {
   it.each([
@@ -98,14 +95,14 @@ describe('the start of a spin-down', () => {
     // Progress at once, before any answer, with no target yet.
     expect([logic.view, logic.instructionText]).toEqual(['progress', '请加速至：0.00 km/h']);
     await runUntilSettled(started);
-    await settle();
+    await settle(100);
     expect(writes.map((write) => write.text)).toEqual([frame]);
   });
 
   it("shows the trainer's target, the stop and the time; one post per result notification", async () => {
     const { logic, device } = await openPage(ftms27());
     await runUntilSettled(logic.onBtnStart());
-    await settle();
+    await settle(100);
     expect(logic.instructionText).toBe('请加速至：32.00 km/h');
     await vi.advanceTimersByTimeAsync(4000);
     expect(logic.instructionText).toBe('速度已达到，请停止踩踏，等待消旋结果');
@@ -131,7 +128,7 @@ describe('the start of a spin-down', () => {
     });
     const heard = vi.fn();
     device.deviceData.spindown.listen(heard);
-    const logic = openTestRoute<SpinDownLogic>(ROUTES, '/spin_down', device.id);
+    const logic = openSpinDown(device.id);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(logic.view).toBe('start');
     expect(device.deviceData.spindown.peek()).toMatchObject({
@@ -171,7 +168,7 @@ describe('a spin-down that cannot run', () => {
     }
     const { logic } = await openPage(new RefusingTrainer({ id: 'D2:10:1B:00:27:01', modelId: 27 }));
     await runUntilSettled(logic.onBtnStart());
-    await settle();
+    await settle(100);
     expect(logic.view).toBe('fail');
     expect(posts).toEqual([{ type: StatisticsType.spinDownResult, map: { type: 'Fail', value: null } }]);
   });
@@ -179,7 +176,7 @@ describe('a spin-down that cannot run', () => {
   it('a start on a dropped link is not sent: the start view and the notice', async () => {
     const { logic, device, writes } = await openPage(fec17());
     screen.app.central.dropLink(device.id);
-    await settle();
+    await settle(100);
     toasts.length = 0;
     await runUntilSettled(logic.onBtnStart());
     expect([logic.view, toasts, writes]).toEqual(['start', ['请先连接设备'], []]);
@@ -205,7 +202,7 @@ describe('a spin-down that cannot run', () => {
     const { logic, device } = await openPage(fec17());
     await runUntilSettled(logic.onBtnStart());
     screen.app.central.dropLink(device.id);
-    await settle();
+    await settle(100);
     expect([logic.view, logic.resultText('fail'), logic.failHint]).toEqual(['fail', '', '']);
     expect(toasts).toEqual(['请先连接设备']);
     expect(posts).toEqual([]);
@@ -278,7 +275,7 @@ describe('the tutorial and the support link', () => {
   it('opens the support chat with the install id as client and nick name', async () => {
     const { logic } = await openPage(fec17());
     logic.onBtnSupport();
-    await settle();
+    await settle(100);
     const chat = new URL(opener.opened[0]);
     expect(chat.searchParams.get('clientId')).not.toBe('');
     expect(chat.searchParams.get('otherParams')).toBe(`{'nickName':'${chat.searchParams.get('clientId')}'}`);

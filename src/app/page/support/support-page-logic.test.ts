@@ -6,6 +6,7 @@ import {
   startTestApp,
   useStandIn,
   type Edition,
+  topController,
 } from '@/app/app-test-support';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
@@ -81,7 +82,7 @@ describe('SupportPageLogic', () => {
     };
     void appNavigator.push('/front');
     void appNavigator.push('/support');
-    return appNavigator.top!.controller as SupportPageLogic;
+    return topController<SupportPageLogic>();
   };
   const support = (path: string) => `${cloud.stub.urls['api-local-test']}/app_embed/${path}`;
 

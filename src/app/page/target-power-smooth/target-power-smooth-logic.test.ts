@@ -1,5 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadedRoutes, openTestRoute } from '@/app/app-test-support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openRoute, loadRoutesBeforeAll } from '@/app/app-test-support';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
 import { appNavigator } from '@/framework/state/navigator';
@@ -10,7 +10,7 @@ import {
   recordWrites,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { SMOOTH_LEVELS, TargetPowerSmoothLogic } from './target-power-smooth-logic';
 
 const screen = useDetailScreenApp();
@@ -23,7 +23,7 @@ let device: WBleDevice;
 let writes: LoggedWrite[];
 
 // The screen's modules load once, outside the time limit of the test that opens it first.
-beforeAll(() => loadedRoutes(['/target_power_smooth']), 60_000);
+loadRoutesBeforeAll('/target_power_smooth');
 
 beforeEach(async () => {
   // The eco trainer, the one product whose level the device link keeps.
@@ -37,8 +37,7 @@ beforeEach(async () => {
 });
 
 async function openPage(): Promise<TargetPowerSmoothLogic> {
-  const routes = await loadedRoutes(['/target_power_smooth']);
-  return openTestRoute<TargetPowerSmoothLogic>(routes, '/target_power_smooth', device.id);
+  return openRoute<'/target_power_smooth', TargetPowerSmoothLogic>('/target_power_smooth', device.id);
 }
 
 const level = () => device.deviceData.targetPowerSmoothLevel.value;

@@ -1,15 +1,13 @@
 import type { VNode } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  installStandInRoutes,
   pageStack,
   quietLogs,
   shownDialog,
-  startTestApp,
   useStandIn,
   type Edition,
+  openBuiltRoute,
 } from '@/app/app-test-support';
-import type { RouteName } from '@/app/config/route-arguments';
 import { UserService } from '@/app/service/user-service';
 import type { WTextEditingController } from '@/framework/component/widget/w-code-input/w-text-editing-controller';
 import { appNavigator } from '@/framework/state/navigator';
@@ -17,11 +15,7 @@ import type { CalendarDate, DatePickerOptions, WheelPickerOptions } from '@/plat
 import { calendarDateOf } from '@/platform/picker/picker-dates';
 import { PlatformPickerHolder } from '@/platform/picker/platform-picker-port';
 import { RecordingPlatformPicker } from '@/platform/picker/recording-platform-picker';
-import {
-  recordAccountScreen,
-  signInTestAccount,
-  type AccountScreenRecord,
-} from '../account-form/account-test-support';
+import { startSignedIn, type AccountScreenRecord } from '@/app/account-test-support';
 import type { ProfileNumberLabel } from './profile-number-pickers';
 import { UserInfoLogic } from './user-info-logic';
 import { profileEntries, type ProfileRow } from './user-info-rows';
@@ -38,17 +32,11 @@ describe('UserInfoLogic', () => {
 
   /** Signs the edition's test account in (with the profile changes given) and opens the profile over the settings. */
   async function open(edition: Edition = 'abroad', change: Record<string, unknown> = {}): Promise<void> {
-    await startTestApp({ edition, settings: cloud.settings });
-    screen = recordAccountScreen();
+    ({ screen } = await startSignedIn(edition, cloud.settings));
     picker = new RecordingPlatformPicker();
     PlatformPickerHolder.install(picker);
-    await signInTestAccount(edition);
     setUser(change);
-    appNavigator.reset();
-    const routes: RouteName[] = ['/home', '/setting', '/user_info'];
-    installStandInRoutes(routes, { '/user_info': () => new UserInfoLogic() });
-    for (const name of routes) void appNavigator.push(name);
-    logic = appNavigator.top!.controller as UserInfoLogic;
+    logic = openBuiltRoute('/user_info', () => new UserInfoLogic(), { below: ['/home', '/setting'] });
   }
   const user = () => UserService.instance.userInfo.peek()!;
   const setUser = (change: Record<string, unknown>) =>
@@ -254,8 +242,7 @@ describe('UserInfoLogic', () => {
 describe('profileEntries', () => {
   const cloud = useStandIn();
   beforeEach(async () => {
-    await startTestApp({ edition: 'abroad', settings: cloud.settings });
-    await signInTestAccount('abroad');
+    await startSignedIn('abroad', cloud.settings);
   });
 
   const rows = (change: Record<string, unknown>) => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestRoute, TestBasePage } from '@/app/app-test-support';
+import { openBuiltRoute } from '@/app/app-test-support';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
@@ -19,18 +19,13 @@ import {
   recordWrites,
   runUntilSettled,
   useDetailScreenApp,
-} from '../device-detail-common/detail-test-support';
+} from '@/app/device-test-support';
 import { zeroCalibrationCommand } from './zero-calibration-command';
 import { offsetText, ZeroCalibrationLogic } from './zero-calibration-logic';
 
 const screen = useDetailScreenApp();
-const ROUTES = [
-  {
-    name: '/zero_calibration',
-    page: TestBasePage,
-    binding: (id: unknown) => new ZeroCalibrationLogic(id as string),
-  },
-];
+const openCalibration = (deviceId: string) =>
+  openBuiltRoute('/zero_calibration', (id) => new ZeroCalibrationLogic(id as string), { argument: deviceId });
 
 let posts: unknown[];
 let toasts: string[];
@@ -104,7 +99,7 @@ describe('offsetText', () => {
 async function openPage(peripheral: VirtualPeripheral) {
   const device = await connectPeripheral(screen.app, peripheral);
   const writes = recordWrites(peripheral);
-  const logic = openTestRoute<ZeroCalibrationLogic>(ROUTES, '/zero_calibration', device.id);
+  const logic = openCalibration(device.id);
   return { logic, device, writes };
 }
 
@@ -184,7 +179,7 @@ describe('a zero calibration on the simulated devices', () => {
     );
     const heard = vi.fn();
     record.listen(heard);
-    const logic = openTestRoute<ZeroCalibrationLogic>(ROUTES, '/zero_calibration', device.id);
+    const logic = openCalibration(device.id);
     expect(logic.view).toBe('start');
     expect(record.peek()).toMatchObject({ value: null, automatic: true });
     expect(heard).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { page } from 'vitest/browser';
+import { nextTick } from 'vue';
 import { frameCssVariables } from '../../utils/design-unit';
 
 /**
@@ -8,6 +9,20 @@ import { frameCssVariables } from '../../utils/design-unit';
 export function useDesignUnit(): void {
   for (const [name, value] of Object.entries(frameCssVariables)) document.body.style.setProperty(name, value);
   document.body.style.margin = '0';
+}
+
+export const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Lets Vue draw for `frames` frames (wheels measure themselves in their first ones), then waits
+ * for every running animation, such as a sheet sliding in or a dialog fading, to end.
+ */
+export async function settleDrawing(frames = 1): Promise<void> {
+  for (let frame = 0; frame < frames; frame++) {
+    await nextTick();
+    await nextFrame();
+  }
+  await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
 }
 
 /** The rendered box of an element. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from './sim-test-support';
 import { DeviceConnectionState, type DiscoveredDevice } from '../central';
 import { toFullUuid } from '../conversions';
 import {
@@ -23,8 +24,6 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(10);
-
 let central: SimCentral;
 let strap: HeartRateStrap;
 
@@ -33,7 +32,7 @@ async function connectStrap() {
   const link = central.connectToDevice(STRAP, { connectionTimeoutMs: 10_000 }, (update) =>
     states.push(update.connectionState),
   );
-  await settle();
+  await settle(10);
   expect(states.at(-1)).toBe(DeviceConnectionState.connected);
   return link;
 }
@@ -66,7 +65,7 @@ afterEach(() => {
 it('advertises its name, the Heart Rate service and the sensor manufacturer data', async () => {
   const seen: DiscoveredDevice[] = [];
   void central.scanForDevices({ withServices: [HEART_RATE_SERVICE] }, (device) => seen.push(device));
-  await settle();
+  await settle(10);
   expect(seen[0]).toMatchObject({
     id: STRAP,
     name: 'HRM-Velkor 0427',
@@ -131,9 +130,9 @@ describe('battery and device information', () => {
     await connectStrap();
     await expect(read(BATTERY_SERVICE, BATTERY_LEVEL)).resolves.toEqual([87]);
     const values = subscribe(BATTERY_SERVICE, BATTERY_LEVEL);
-    await settle();
+    await settle(10);
     strap.setBatteryLevel(86);
-    await settle();
+    await settle(10);
     expect(values).toEqual([[86]]);
   });
 
@@ -152,7 +151,7 @@ describe('battery and device information', () => {
   it('discovers its three services with their characteristic properties', async () => {
     await connectStrap();
     const discovery = central.discoverServices(STRAP);
-    await settle();
+    await settle(10);
     const services = await discovery;
     expect(services.map((service) => service.uuid)).toEqual([
       HEART_RATE_SERVICE,

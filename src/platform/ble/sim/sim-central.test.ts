@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from './sim-test-support';
 import {
   BleStatus,
   DeviceConnectionState,
@@ -70,7 +71,6 @@ const at = (deviceId: string, characteristicId: string): QualifiedCharacteristic
 });
 
 /** Lets the zero-delay hops of the simulation run (each nested hop costs a fake millisecond). */
-const settle = () => vi.advanceTimersByTimeAsync(10);
 
 let central: SimCentral;
 let echo: EchoPeripheral;
@@ -84,7 +84,7 @@ function connect(id = 'echo', connectionTimeoutMs = 10_000) {
 
 async function connected(id = 'echo') {
   const link = connect(id);
-  await settle();
+  await settle(10);
   expect(link.states()).toEqual([DeviceConnectionState.connecting, DeviceConnectionState.connected]);
   return link;
 }
@@ -116,13 +116,13 @@ describe('answers arrive a task later', () => {
   it('delivers nothing inside the calling function', async () => {
     const link = connect();
     expect(link.updates).toEqual([]);
-    await settle();
+    await settle(10);
     const { values } = subscribe();
-    await settle();
+    await settle(10);
     void central.writeCharacteristicWithoutResponse(at('echo', COMMAND), [1]);
     echo.send([2]);
     expect([echo.writes, values]).toEqual([[], []]);
-    await settle();
+    await settle(10);
     expect(values).toEqual([[2], [1]]);
   });
 
@@ -135,7 +135,7 @@ describe('answers arrive a task later', () => {
     central.subscribeToCharacteristic(at('echo', VALUE), (bytes) =>
       waiters.splice(0).forEach((wake) => wake(bytes)),
     );
-    await settle();
+    await settle(10);
 
     let answer: Promise<number[]> | undefined;
     const waitForAnswer = () => (answer = new Promise((resolve) => waiters.push(resolve)));
@@ -145,7 +145,7 @@ describe('answers arrive a task later', () => {
       void central.writeCharacteristicWithoutResponse(at('echo', COMMAND), [0x51, 0x2b]);
       waitForAnswer();
     }
-    await settle();
+    await settle(10);
     await expect(answer).resolves.toEqual([0x51, 0x2b]);
   });
 
@@ -158,7 +158,7 @@ describe('answers arrive a task later', () => {
     await Promise.resolve();
     expect([read, written]).toEqual([undefined, false]);
 
-    await settle();
+    await settle(10);
     expect([read, written]).toEqual([[1, 2, 3], true]);
     expect(echo.writes).toEqual([{ bytes: [7], withResponse: true }]);
   });
@@ -166,11 +166,11 @@ describe('answers arrive a task later', () => {
   it('hands out copies, so a caller changing its bytes after a write changes nothing', async () => {
     await connected();
     const values = subscribe().values;
-    await settle();
+    await settle(10);
     const bytes = [1, 2];
     void central.writeCharacteristicWithResponse(at('echo', COMMAND), bytes);
     bytes[0] = 99;
-    await settle();
+    await settle(10);
     expect(echo.writes[0].bytes).toEqual([1, 2]);
     expect(values).toEqual([[1, 2]]);
   });
@@ -179,10 +179,10 @@ describe('answers arrive a task later', () => {
     const statuses: BleStatus[] = [];
     void central.statusStream((status) => statuses.push(status));
     expect(statuses).toEqual([]);
-    await settle();
+    await settle(10);
     central.setStatus(BleStatus.poweredOff);
     central.setStatus(BleStatus.poweredOff);
-    await settle();
+    await settle(10);
     expect(statuses).toEqual([BleStatus.ready, BleStatus.poweredOff]);
   });
 });
@@ -192,7 +192,7 @@ describe('connecting', () => {
     central.failNextConnect('echo', undefined, 2);
     for (let attempt = 0; attempt < 2; attempt++) {
       const failed = connect();
-      await settle();
+      await settle(10);
       expect(failed.states()).toEqual([DeviceConnectionState.connecting, DeviceConnectionState.disconnected]);
       expect(failed.updates[1].failure).toEqual({ code: 133, message: expect.stringContaining('133') });
     }
@@ -225,7 +225,7 @@ describe('connecting', () => {
 
   it('reports an unknown device as a failed connect', async () => {
     const link = connect('nobody');
-    await settle();
+    await settle(10);
     expect(link.updates[1].failure?.message).toMatch(/Unknown device nobody/);
   });
 
@@ -235,7 +235,7 @@ describe('connecting', () => {
     expect(echo.isConnected).toBe(false);
     expect(echo.disconnects).toBe(1);
     const read = expect(central.readCharacteristic(at('echo', INFO))).rejects.toThrow(/not connected/);
-    await settle();
+    await settle(10);
     expect(link.updates).toHaveLength(2);
     await read;
   });
@@ -245,14 +245,14 @@ describe('faults during a link', () => {
   it('drops the link at any moment: a disconnected update, no more values, pending requests rejected', async () => {
     const link = await connected();
     const values = subscribe().values;
-    await settle();
+    await settle(10);
     central.setSilent('echo', true);
     const hanging = expect(central.readCharacteristic(at('echo', INFO))).rejects.toThrow(/disconnected/);
-    await settle();
+    await settle(10);
     central.setSilent('echo', false);
     echo.send([1]); // on its way when the link breaks
     central.dropLink('echo');
-    await settle();
+    await settle(10);
 
     expect(link.updates.at(-1)).toEqual({
       deviceId: 'echo',
@@ -264,7 +264,7 @@ describe('faults during a link', () => {
 
     await connected();
     echo.send([2]);
-    await settle();
+    await settle(10);
     expect(values).toEqual([]);
   });
 
@@ -272,20 +272,20 @@ describe('faults during a link', () => {
     const link = await connected();
     central.dropNextDiscovery('echo');
     const lost = expect(central.discoverServices('echo')).rejects.toThrow(/disconnected/);
-    await settle();
+    await settle(10);
     await lost;
     expect(link.updates.at(-1)?.connectionState).toBe(DeviceConnectionState.disconnected);
 
     await connected();
     const services = central.discoverServices('echo');
-    await settle();
+    await settle(10);
     expect((await services).map((service) => service.uuid)).toEqual([SERVICE]);
   });
 
   it('drops a link that is still connecting as a failed connect', async () => {
     const link = connect();
     central.dropLink('echo');
-    await settle();
+    await settle(10);
     expect(link.states()).toEqual([DeviceConnectionState.connecting, DeviceConnectionState.disconnected]);
     expect(link.updates[1].failure).toBeDefined();
     expect(echo.isConnected).toBe(false);
@@ -296,7 +296,7 @@ describe('faults during a link', () => {
     const values = subscribe().values;
     const seen: DiscoveredDevice[] = [];
     void central.scanForDevices({ withServices: [] }, (device) => seen.push(device));
-    await settle();
+    await settle(10);
     central.setSilent('echo', true);
     seen.length = 0;
 
@@ -321,14 +321,14 @@ describe('faults during a link', () => {
       () => undefined,
       (error) => scanErrors.push(error),
     );
-    await settle();
+    await settle(10);
     central.setStatus(BleStatus.poweredOff);
-    await settle();
+    await settle(10);
     expect(link.states().at(-1)).toBe(DeviceConnectionState.disconnected);
     expect(scanErrors).toEqual([new Error('Bluetooth is poweredOff')]);
 
     const refused = connect();
-    await settle();
+    await settle(10);
     expect(refused.updates[1].failure?.message).toBe('Bluetooth is poweredOff');
   });
 });
@@ -343,13 +343,13 @@ describe('requests that cannot be served', () => {
   ])('rejects a %s on a device that is not connected', async (_name, request) => {
     const result = request();
     const outcome = expect(result).rejects.toThrow('Device echo is not connected');
-    await settle();
+    await settle(10);
     await outcome;
   });
 
   it('reports a subscription on a device that is not connected through its error listener', async () => {
     const { errors } = subscribe();
-    await settle();
+    await settle(10);
     expect(errors).toEqual([new Error('Device echo is not connected')]);
   });
 
@@ -372,7 +372,7 @@ describe('requests that cannot be served', () => {
   ])('rejects %s', async (_name, request, message) => {
     await connected();
     const outcome = expect(request()).rejects.toThrow(message);
-    await settle();
+    await settle(10);
     await outcome;
   });
 });
@@ -387,7 +387,7 @@ describe('MTU', () => {
     central.addPeripheral(new EchoPeripheral('small', { maxMtu }));
     await connected('small');
     const mtu = central.requestMtu('small', requested);
-    await settle();
+    await settle(10);
     await expect(mtu).resolves.toBe(expected);
     expect(central.currentMtu('small')).toBe(expected);
   });
@@ -396,13 +396,13 @@ describe('MTU', () => {
     await connected();
     const tooLong = central.writeCharacteristicWithoutResponse(at('echo', COMMAND), new Array(21).fill(0));
     const outcome = expect(tooLong).rejects.toThrow(/exceeds the 20 bytes/);
-    await settle();
+    await settle(10);
     await outcome;
 
     void central.requestMtu('echo', 247);
-    await settle();
+    await settle(10);
     const fits = central.writeCharacteristicWithoutResponse(at('echo', COMMAND), new Array(244).fill(0));
-    await settle();
+    await settle(10);
     await expect(fits).resolves.toBeUndefined();
   });
 });
@@ -440,7 +440,7 @@ describe('scanning', () => {
   it('sends the advertisement as the platform reports it', async () => {
     const seen: DiscoveredDevice[] = [];
     void central.scanForDevices({ withServices: [] }, (device) => seen.push(device));
-    await settle();
+    await settle(10);
     expect(seen.find((device) => device.id === 'other')).toEqual({
       id: 'other',
       name: 'other',
@@ -453,7 +453,7 @@ describe('scanning', () => {
 
   it('stops advertising timers when the last scan ends', async () => {
     const scan = central.scanForDevices({ withServices: [] }, () => undefined);
-    await settle();
+    await settle(10);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     await scan.cancel();
     expect(vi.getTimerCount()).toBe(0);

@@ -14,7 +14,8 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export const settle = () => vi.advanceTimersByTimeAsync(50);
+/** Lets the simulated links and their answers run `ms` of fake time on. */
+export const settle = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
 
 /**
  * A central linked to the peripheral, with a device object whose dispatcher gets every value of

@@ -5,7 +5,7 @@ import { WExternalWiFiState } from '@/framework/bluetooth/model/w-external-wifi'
 import { WZeroCalibrationModel } from '@/framework/bluetooth/model/w-zero-calibration-model';
 import { rx } from '@/framework/state/rx';
 import type { DeviceDetailCommonLogic } from '../device-detail-common-logic';
-import { rowDevice } from '../row-test-support';
+import { rowDevice } from '@/app/device-test-support';
 import {
   getErgControlTimeValue,
   getTargetPowerSmoothK4M1EcoValue,

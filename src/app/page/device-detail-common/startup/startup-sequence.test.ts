@@ -21,7 +21,7 @@ import {
   textHex,
   useDetailScreenApp,
   type WriteText,
-} from '../detail-test-support';
+} from '@/app/device-test-support';
 import { DeviceDetailCommonLogic } from '../device-detail-common-logic';
 import { K1M7ERGPrompt } from '../features/resistance/erg-prompt';
 import { ResistanceControl } from '../features/resistance/resistance-control';

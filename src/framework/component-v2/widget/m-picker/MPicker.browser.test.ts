@@ -1,13 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-vue';
 import { userEvent } from 'vitest/browser';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h } from 'vue';
 import NavigatorView from '../../../state/NavigatorView.vue';
 import { appNavigator } from '../../../state/navigator';
 import {
   box,
   darkestDrawnColour,
   drawnImage,
+  nextFrame,
+  settleDrawing,
   styleOf,
   useDesignUnit,
   withTransitions,
@@ -49,16 +51,8 @@ async function showPicker(
   return { picker, result, onConfirm };
 }
 
-const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
-
 /** Lets the wheels render and the sheet finish sliding in. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await nextTick();
-    await nextFrame();
-  }
-  await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
-}
+const settle = () => settleDrawing(3);
 
 function column(level = 0): HTMLElement {
   return document.querySelector(`.m-picker-column[data-level="${level}"]`) as HTMLElement;

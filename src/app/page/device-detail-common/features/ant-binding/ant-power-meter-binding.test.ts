@@ -1,3 +1,4 @@
+import { settle, stackNames, topEntry } from '@/app/app-test-support';
 import { describe, expect, it, vi } from 'vitest';
 import type { VNode } from 'vue';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
@@ -6,7 +7,7 @@ import { BindPowerMeterModel } from '@/framework/bluetooth/model/bind-power-mete
 import type { MDialogActionButton } from '@/framework/component-v2/widget/m-dialog/m-dialog-controller';
 import { appNavigator } from '@/framework/state/navigator';
 import { onBtnBindPowerMeter, parseAntId, viewBindPowerMeter } from './ant-power-meter-binding';
-import { routes, rowDevice, settle, top, useRowRecorder } from '../../row-test-support';
+import { rowDevice, useRowRecorder } from '@/app/device-test-support';
 
 const record = useRowRecorder();
 
@@ -22,7 +23,7 @@ const answer = (device: WBleDevice, ...bytes: number[]) =>
 
 /** Types `text` into the open identifier dialog and confirms it. */
 function confirmAntId(text: string): void {
-  const dialog = top('dialog');
+  const dialog = topEntry('dialog');
   expect(dialog.props.title).toBe('请输入功率计ANT＋ ID');
   const field = dialog.props.contentWidget as VNode;
   (field.props!.onEdited as (text: string) => void)(text);
@@ -33,7 +34,7 @@ function confirmAntId(text: string): void {
 async function replaceWith(device: WBleDevice, text: string): Promise<void> {
   onBtnBindPowerMeter(hostOf(device));
   await vi.advanceTimersByTimeAsync(0);
-  expect(top('sheet')).toBeDefined();
+  expect(topEntry('sheet')).toBeDefined();
   appNavigator.back('change');
   await vi.advanceTimersByTimeAsync(0);
   confirmAntId(text);
@@ -84,7 +85,7 @@ describe('binding a power meter', () => {
   it('does nothing before the trainer answered its query', async () => {
     onBtnBindPowerMeter(hostOf(trainer()));
     await settle();
-    expect(routes()).toEqual(['page']);
+    expect(stackNames()).toEqual(['page']);
   });
 
   it('refuses a bad id with "输入错误", sends nothing and keeps the dialog', async () => {
@@ -95,7 +96,7 @@ describe('binding a power meter', () => {
       await vi.advanceTimersByTimeAsync(0);
     }
     await vi.advanceTimersByTimeAsync(5000);
-    expect([record.toasts, record.writes, record.overlay, routes()]).toEqual([
+    expect([record.toasts, record.writes, record.overlay, stackNames()]).toEqual([
       ['输入错误', '输入错误', '输入错误', '输入错误'],
       [],
       [],
@@ -115,7 +116,7 @@ describe('binding a power meter', () => {
     answer(device, 0x12, 0x00, 0x00, 0xd2, 0x04, 0x00);
     await vi.advanceTimersByTimeAsync(0);
     expect(record.overlay).toEqual(['show 骑行台正在连接功率计…', 'dismiss']);
-    expect(routes()).toEqual(['page']);
+    expect(stackNames()).toEqual(['page']);
     expect(viewBindPowerMeter(device.deviceData).text).toBe('已连接（1234-0）');
   });
 
@@ -134,7 +135,10 @@ describe('binding a power meter', () => {
     expect(record.writes).toEqual(['CH_Velkor 40 13', 'CH_Velkor 40 12 d2 04 00']);
     answer(device, 0x12, 0x00, 0x00, 0xd2, 0x04, 0x00);
     await vi.advanceTimersByTimeAsync(0);
-    expect([routes(), viewBindPowerMeter(device.deviceData).text]).toEqual([['page'], '已连接（1234-0）']);
+    expect([stackNames(), viewBindPowerMeter(device.deviceData).text]).toEqual([
+      ['page'],
+      '已连接（1234-0）',
+    ]);
   });
 
   it('binds even when the forget answer never comes, after its 120 s and the pause', async () => {
@@ -165,7 +169,7 @@ describe('binding a power meter', () => {
         expect(record.toasts).toEqual([]);
       }
       await vi.advanceTimersByTimeAsync(1);
-      expect([record.toasts, record.overlay.at(-1), routes()]).toEqual([
+      expect([record.toasts, record.overlay.at(-1), stackNames()]).toEqual([
         ['连接失败，请重试'],
         'dismiss',
         ['page', 'dialog'],
@@ -179,12 +183,12 @@ describe('binding a power meter', () => {
     await settle();
     appNavigator.back('forget');
     await settle();
-    const question = top('dialog');
+    const question = topEntry('dialog');
     expect(question.props.content).toBe('忘记后骑行台将无法自动连接此功率计，确认忘记吗？');
     const [cancel, forget] = question.props.actions as { text: string; onTap: () => void }[];
     expect([cancel.text, forget.text]).toEqual(['取消', '忘记']);
     forget.onTap();
-    expect([record.writes, routes(), viewBindPowerMeter(device.deviceData).bound]).toEqual([
+    expect([record.writes, stackNames(), viewBindPowerMeter(device.deviceData).bound]).toEqual([
       ['CH_Velkor 40 13'],
       ['page'],
       true,

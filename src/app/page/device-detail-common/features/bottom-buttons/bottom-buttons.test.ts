@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { stackNames, installStandInRoutes } from '@/app/app-test-support';
 import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { UpdateStateType } from '@/app/controller/update-state-type';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
@@ -17,16 +17,15 @@ import {
   textHex,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../../detail-test-support';
+} from '@/app/device-test-support';
 import { DeviceDetailCommonLogic } from '../../device-detail-common-logic';
 
 const screen = useDetailScreenApp();
-const Stub = defineComponent({ render: () => null });
 const ROUTES = ['/device_detail_common', '/firmware_update', '/spin_down'];
 const RIGHT_UNIT = { id: 'D2:10:2A:00:09:02', name: '23457-1' };
 
 function openScreen(device: WBleDevice): DeviceDetailCommonLogic {
-  appNavigator.setRoutes(ROUTES.map((name) => ({ name, page: Stub })));
+  installStandInRoutes(ROUTES);
   void appNavigator.push('/device_detail_common', device.id);
   const logic = new DeviceDetailCommonLogic(device.id);
   logic.firmwareUpgradeController.updateStateRx.set(UpdateStateType.commonUpdate);
@@ -37,7 +36,7 @@ function openScreen(device: WBleDevice): DeviceDetailCommonLogic {
 function outcome(): string {
   const top = appNavigator.top!;
   if (top.kind === 'dialog') return `notice ${String(top.props.content)}`;
-  return appNavigator.stack.map((entry) => entry.name).join(' > ');
+  return stackNames().join(' > ');
 }
 
 const noticeAction = (index: number) => (appNavigator.top!.props.actions as AlertDialogAction[])[index];

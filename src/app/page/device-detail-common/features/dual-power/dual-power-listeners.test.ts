@@ -12,7 +12,7 @@ import {
   runUntilSettled,
   textHex,
   useDetailScreenApp,
-} from '../../detail-test-support';
+} from '@/app/device-test-support';
 import { DualPowerListeners, sideVersionsDiffer, type DualPowerHost } from './dual-power-listeners';
 
 const screen = useDetailScreenApp();

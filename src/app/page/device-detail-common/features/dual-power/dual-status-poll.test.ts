@@ -7,7 +7,7 @@ import {
   recordWrites,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../../detail-test-support';
+} from '@/app/device-test-support';
 
 const screen = useDetailScreenApp();
 

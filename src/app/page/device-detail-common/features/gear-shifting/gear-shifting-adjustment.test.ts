@@ -1,3 +1,4 @@
+import { stackNames, topEntry } from '@/app/app-test-support';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ResistanceControlMode } from '@/app/model/resistance-control-model';
 import type { AlertDialogAction } from '@/app/component/alert-dialog';
@@ -8,7 +9,7 @@ import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
 import { rx } from '@/framework/state/rx';
 import { onBtnGearShiftingAdjustment } from './gear-shifting-adjustment';
 import { ResistanceControl } from '../resistance/resistance-control';
-import { routes, rowDevice, top, useRowRecorder } from '../../row-test-support';
+import { rowDevice, useRowRecorder } from '@/app/device-test-support';
 
 const record = useRowRecorder();
 beforeEach(async () => {
@@ -37,7 +38,7 @@ function hostFor(modelId: number, manufacturerId = 107) {
 
 /** Ends the adjustment with the dialog's only button. */
 function endAdjustment(): void {
-  const [end] = top('dialog').props.actions as AlertDialogAction[];
+  const [end] = topEntry('dialog').props.actions as AlertDialogAction[];
   expect(end.text).toBe('结束调试');
   end.onTap();
 }
@@ -53,9 +54,9 @@ describe('the gear shifting adjustment', () => {
 
     onBtnGearShiftingAdjustment(host);
     expect([host.gearShiftingAdjusting.peek(), record.writes]).toEqual([true, [NO_RESISTANCE]]);
-    expect(top('dialog').props.title).toBe('无阻力状态');
+    expect(topEntry('dialog').props.title).toBe('无阻力状态');
     endAdjustment();
-    expect([host.gearShiftingAdjusting.peek(), record.writes.at(-1), routes()]).toEqual([
+    expect([host.gearShiftingAdjusting.peek(), record.writes.at(-1), stackNames()]).toEqual([
       false,
       '!CH_FTMS_ControlPoint 05 c8 00',
       ['page'],
@@ -74,8 +75,8 @@ describe('the gear shifting adjustment', () => {
     const host = hostFor(23);
     onBtnGearShiftingAdjustment(host);
     expect(await appNavigator.systemBack()).toBe(false);
-    appNavigator.barrierTap(top('dialog'));
-    expect([routes(), host.gearShiftingAdjusting.peek()]).toEqual([['page', 'dialog'], true]);
+    appNavigator.barrierTap(topEntry('dialog'));
+    expect([stackNames(), host.gearShiftingAdjusting.peek()]).toEqual([['page', 'dialog'], true]);
   });
 
   it.each([333, 334])(

@@ -1,6 +1,7 @@
+import { settle } from '@/app/app-test-support';
 import { describe, expect, it } from 'vitest';
 import { onBtnHeartAutoSleep, onBtnHeartVibrateStatus, onBtnHeartWarning } from './heart-strap-settings';
-import { shownWheelPicker, rowDevice, settle, useRowRecorder } from '../../row-test-support';
+import { shownWheelPicker, rowDevice, useRowRecorder } from '@/app/device-test-support';
 
 const record = useRowRecorder();
 const strap = () => rowDevice({ modelId: 77 });

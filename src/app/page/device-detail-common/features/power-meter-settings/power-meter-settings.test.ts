@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { stackNames, installStandInRoutes } from '@/app/app-test-support';
 import type { AlertDialogAction } from '@/app/component/alert-dialog';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
@@ -11,7 +11,7 @@ import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { DualCrankPowerMeter } from '@/platform/ble/sim/dual-crank-power-meter';
 import { QuibPedal } from '@/platform/ble/sim/quib-pedal';
-import { connectPeripheral, hex, recordWrites, useDetailScreenApp } from '../../detail-test-support';
+import { connectPeripheral, hex, recordWrites, useDetailScreenApp } from '@/app/device-test-support';
 import { DeviceDetailCommonLogic } from '../../device-detail-common-logic';
 import PowerSlopeDialog from './PowerSlopeDialog.vue';
 import {
@@ -23,7 +23,6 @@ import {
 } from './power-meter-settings';
 
 const screen = useDetailScreenApp();
-const Stub = defineComponent({ render: () => null });
 
 interface Identity {
   manufacturerId?: number;
@@ -52,12 +51,11 @@ function meter({ manufacturerId = 107, modelId, firmwareVersion = '1.000', varia
 
 function openScreen(device: WBleDevice): DeviceDetailCommonLogic {
   const names = ['/device_detail_common', '/zero_calibration', '/dual_pair'];
-  appNavigator.setRoutes(names.map((name) => ({ name, page: Stub })));
+  installStandInRoutes(names);
   void appNavigator.push('/device_detail_common', device.id);
   return new DeviceDetailCommonLogic(device.id);
 }
 
-const routes = () => appNavigator.stack.map((entry) => entry.name || entry.kind);
 const tapAction = (index: number) => (appNavigator.top!.props.actions as AlertDialogAction[])[index].onTap();
 const posts = () => vi.spyOn(StatisticsUtil, 'postOld').mockImplementation(() => undefined);
 
@@ -89,7 +87,7 @@ describe('the crank length row', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(writes.map((write) => write.text)).toEqual(['CH_Velkor_BinarySystem 30 01 22 01']);
     expect(crank.state.crankLengthMm).toBe(145);
-    expect(routes()).toEqual(['/device_detail_common']);
+    expect(stackNames()).toEqual(['/device_detail_common']);
   });
 
   it('cancelled, changes nothing', async () => {
@@ -259,7 +257,7 @@ describe('the zero calibration button', () => {
     device.deviceData.rightSideState.set(state);
     openScreen(device).onBtnZeroCalibration();
     expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
-    expect(routes()).toEqual(stack);
+    expect(stackNames()).toEqual(stack);
     if (stack.length > 1) expect(appNavigator.top!.argument).toBe(device.id);
   });
 });
@@ -268,7 +266,7 @@ describe('the dual pairing button', () => {
   it('opens pairing for an unpaired left unit', async () => {
     const { device, writes } = meter({ modelId: 42, variant: 0 });
     await openScreen(device).onBtnDualBound();
-    expect(routes()).toEqual(['/device_detail_common', '/dual_pair']);
+    expect(stackNames()).toEqual(['/device_detail_common', '/dual_pair']);
     expect(appNavigator.top!.argument).toEqual({ id: device.id, type: 'Pair' });
     expect(writes).toEqual([]);
   });
@@ -283,7 +281,7 @@ describe('the dual pairing button', () => {
       true,
     ]);
     tapAction(0);
-    expect(routes()).toEqual(['/device_detail_common']);
+    expect(stackNames()).toEqual(['/device_detail_common']);
   });
 
   it('opens unpairing at once for a paired set whose right crank is connected and named', async () => {
@@ -305,14 +303,14 @@ describe('the dual pairing button', () => {
       const run = openScreen(device).onBtnDualBound();
       expect(writes).toEqual([`6e400002 ${hex([...new TextEncoder().encode('rdev')])}`]);
       await vi.advanceTimersByTimeAsync(499);
-      expect(routes()).toEqual(['/device_detail_common']);
+      expect(stackNames()).toEqual(['/device_detail_common']);
       await vi.advanceTimersByTimeAsync(1);
 
       const warning = appNavigator.top!;
       expect([warning.props.title, warning.barrierDismissible]).toEqual(['当前右曲柄未连接', false]);
       tapAction(button);
       await run;
-      expect(routes()).toEqual(stack);
+      expect(stackNames()).toEqual(stack);
     },
   );
 
@@ -321,6 +319,10 @@ describe('the dual pairing button', () => {
     const { device, writes } = meter({ modelId: 42, variant: 2 });
     device.deviceData.connectState.set(new WConnectStateUpdate(WConnectState.disconnected));
     await openScreen(device).onBtnDualBound();
-    expect([toast.mock.calls, writes, routes()]).toEqual([[['请先连接设备']], [], ['/device_detail_common']]);
+    expect([toast.mock.calls, writes, stackNames()]).toEqual([
+      [['请先连接设备']],
+      [],
+      ['/device_detail_common'],
+    ]);
   });
 });

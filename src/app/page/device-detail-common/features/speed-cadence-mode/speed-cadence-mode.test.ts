@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installStandInRoutes, pageStack, shownDialog, TestBasePage } from '@/app/app-test-support';
+import { pageStack, shownDialog, openBuiltRoute, settle } from '@/app/app-test-support';
 import { StatisticsType } from '@/app/utils/statistics-type';
 import { StatisticsUtil } from '@/app/utils/statistics-util';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
@@ -12,7 +12,7 @@ import {
   runUntilSettled,
   useDetailScreenApp,
   type LoggedWrite,
-} from '../../detail-test-support';
+} from '@/app/device-test-support';
 import { DeviceDetailCommonLogic } from '../../device-detail-common-logic';
 import { MODE_LOCK_ANSWER_MS, MODE_SWITCH_PAUSE_MS } from './speed-cadence-mode';
 
@@ -32,17 +32,14 @@ function sensor112(): SpeedCadenceSensor {
  * start-up reads to their end; the sensor has reported its cadence by then.
  */
 async function openScreen(device: WBleDevice, below: string[]): Promise<DeviceDetailCommonLogic> {
-  installStandInRoutes(['/home', '/device_scan', '/plain', SCREEN_ROUTE], {
-    [SCREEN_ROUTE]: (id) => new DeviceDetailCommonLogic(id as string),
+  const logic = openBuiltRoute(SCREEN_ROUTE, (id) => new DeviceDetailCommonLogic(id as string), {
+    argument: device.id,
+    below,
+    standIns: ['/home', '/device_scan', '/plain'],
   });
-  appNavigator.reset();
-  for (const name of below)
-    void (name === '' ? appNavigator.pushPage(TestBasePage) : appNavigator.push(name));
-  void appNavigator.push(SCREEN_ROUTE, device.id);
-  const logic = appNavigator.top!.controller as DeviceDetailCommonLogic;
-  await vi.advanceTimersByTimeAsync(0);
+  await settle();
   await runUntilSettled(logic.startupSequence!);
-  await vi.advanceTimersByTimeAsync(2000);
+  await settle(2000);
   return logic;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { TestBasePage } from '@/app/app-test-support';
+import { TestBasePage, stackNames, installStandInRoutes, topEntry } from '@/app/app-test-support';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { WBleDeviceInfo } from '@/framework/bluetooth/ble-param/ble-device-info';
 import { WBleConfig } from '@/framework/bluetooth/config/ble-config';
@@ -8,7 +8,7 @@ import { WExternalWiFiState } from '@/framework/bluetooth/model/w-external-wifi'
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { appNavigator } from '@/framework/state/navigator';
 import { onBtnExternalHeart, onBtnWiFiLink } from './external-sensor-entry';
-import { routesShown, topDialog } from './trainer-picker-test-support';
+import { topDialog } from '@/app/device-test-support';
 
 let device: WBleDevice;
 let linkMtu: number;
@@ -20,10 +20,7 @@ beforeEach(() => {
   linkMtu = 247;
   Object.defineProperty(device.deviceOperation, 'mtu', { get: () => linkMtu });
   appNavigator.reset();
-  appNavigator.setRoutes([
-    { name: '/device_detail_common_heart_select', page: TestBasePage },
-    { name: '/device_detail_common_wifi_select', page: TestBasePage },
-  ]);
+  installStandInRoutes(['/device_detail_common_heart_select', '/device_detail_common_wifi_select']);
   void appNavigator.pushPage(TestBasePage);
 });
 
@@ -33,10 +30,7 @@ afterEach(() => {
 });
 
 const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
-const sheetProps = () => {
-  expect(appNavigator.top?.kind).toBe('sheet');
-  return appNavigator.top!.props as Record<string, () => void>;
-};
+const sheetProps = () => topEntry('sheet').props as Record<string, () => void>;
 const framesWritten = () =>
   written.mock.calls.map(([uuid, frame]) => {
     expect(uuid).toBe(WBleConfig.CH_Velkor_QUIB_Data);
@@ -52,7 +46,7 @@ describe('the heart-rate cell', () => {
 
   it('opens the picker for the trainer when it knows no sensor', () => {
     onBtnExternalHeart(device);
-    expect(routesShown()).toEqual(['page', '/device_detail_common_heart_select']);
+    expect(stackNames()).toEqual(['page', '/device_detail_common_heart_select']);
     expect(appNavigator.top?.argument).toBe('TRAINER-1');
   });
 
@@ -60,7 +54,7 @@ describe('the heart-rate cell', () => {
     knowing({ connectedSensors: [monitor('Linked')] });
     onBtnExternalHeart(device);
     sheetProps().change();
-    expect(routesShown()).toEqual(['page', '/device_detail_common_heart_select']);
+    expect(stackNames()).toEqual(['page', '/device_detail_common_heart_select']);
   });
 
   it('forgets the remembered sensor after the question, and shows both lists empty at once', () => {
@@ -68,13 +62,13 @@ describe('the heart-rate cell', () => {
     onBtnExternalHeart(device);
     sheetProps().forget();
     const dialog = topDialog();
-    expect([routesShown(), dialog.contentText]).toEqual([['page', 'dialog'], '骑行台将无法自动连接此心率计']);
+    expect([stackNames(), dialog.contentText]).toEqual([['page', 'dialog'], '骑行台将无法自动连接此心率计']);
     dialog.mainActionButton.onTap();
 
     const name = utf8('Remembered Ü');
     expect(framesWritten()).toEqual([[0x80, 0xf2, 0x01, 0xf2, 0x11, 0x03, 0x00, 0x80, name.length, ...name]]);
     expect(device.deviceData.externalSensorState.value).toEqual(new WExternalDeviceState());
-    expect(routesShown()).toEqual(['page']);
+    expect(stackNames()).toEqual(['page']);
   });
 
   it.each([
@@ -91,7 +85,7 @@ describe('the heart-rate cell', () => {
     onBtnExternalHeart(device);
     sheetProps().forget();
     answer();
-    expect([framesWritten(), routesShown()]).toEqual([[], ['page']]);
+    expect([framesWritten(), stackNames()]).toEqual([[], ['page']]);
   });
 
   it('keeps a sensor whose name the link cannot carry in one write, and says so', () => {
@@ -112,14 +106,14 @@ describe('the Wi-Fi row', () => {
 
   it('opens the picker for the trainer when no network is set up', () => {
     onBtnWiFiLink(device);
-    expect(routesShown()).toEqual(['page', '/device_detail_common_wifi_select']);
+    expect(stackNames()).toEqual(['page', '/device_detail_common_wifi_select']);
   });
 
   it('offers another network: the sheet closes and the picker opens', () => {
     setUpFor('Lab');
     onBtnWiFiLink(device);
     sheetProps().chooseOther();
-    expect(routesShown()).toEqual(['page', '/device_detail_common_wifi_select']);
+    expect(stackNames()).toEqual(['page', '/device_detail_common_wifi_select']);
   });
 
   it('forgets the network on the Wi-Fi node whatever nodes the trainer reported, and tells every observer', () => {
@@ -134,7 +128,7 @@ describe('the Wi-Fi row', () => {
     const name = utf8('骑行 Lab');
     expect(framesWritten()).toEqual([[0xa9, 0xf2, 0x01, 0xf2, 0x03, 0x00, name.length, ...name]]);
     expect(heard).toHaveBeenCalledWith(new WExternalWiFiState());
-    expect(routesShown()).toEqual(['page']);
+    expect(stackNames()).toEqual(['page']);
   });
 
   it('forgets a network by the bytes the trainer named it with, also when they are not UTF-8', () => {

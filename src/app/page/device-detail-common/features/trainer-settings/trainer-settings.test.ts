@@ -1,10 +1,11 @@
+import { settle, stackNames, topEntry } from '@/app/app-test-support';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installTranslations } from '@/app/translations/translations';
 import type { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { MDialogActionButton } from '@/framework/component-v2/widget/m-dialog/m-dialog-controller';
 import { appNavigator } from '@/framework/state/navigator';
 import { translations } from '@/framework/state/translate';
-import { shownWheelPicker, routes, rowDevice, settle, top, useRowRecorder } from '../../row-test-support';
+import { shownWheelPicker, rowDevice, useRowRecorder } from '@/app/device-test-support';
 import {
   driveRatioText,
   getErgControlTimeValue,
@@ -25,7 +26,10 @@ const record = useRowRecorder();
 const quibTrainer = (modelId = 23) => rowDevice({ modelId, nodeAddress: 0 });
 const hostOf = (device: WBleDevice) => ({ device, linkSignal: new AbortController().signal });
 const dialogButtons = () => {
-  const { mainActionButton, weakActionButton } = top('dialog').props as Record<string, MDialogActionButton>;
+  const { mainActionButton, weakActionButton } = topEntry('dialog').props as Record<
+    string,
+    MDialogActionButton
+  >;
   return { main: mainActionButton, weak: weakActionButton };
 };
 /** The trainer setting frame to the first node (address 0). */
@@ -75,17 +79,21 @@ describe('the switch rows', () => {
     const device = quibTrainer();
     device.deviceData.wirelessLink.set(true);
     onBtnWirelessLink(device, false);
-    expect(top('dialog').props.title).toBe('温馨提示');
+    expect(topEntry('dialog').props.title).toBe('温馨提示');
     dialogButtons().main.onTap(); // "取消"
-    appNavigator.barrierTap(top('page'));
+    appNavigator.barrierTap(topEntry('page'));
     onBtnWirelessLink(device, false);
-    appNavigator.barrierTap(top('dialog'));
+    appNavigator.barrierTap(topEntry('dialog'));
     await settle();
-    expect([record.writes, device.deviceData.wirelessLink.peek(), routes()]).toEqual([[], true, ['page']]);
+    expect([record.writes, device.deviceData.wirelessLink.peek(), stackNames()]).toEqual([
+      [],
+      true,
+      ['page'],
+    ]);
 
     onBtnWirelessLink(device, false);
     dialogButtons().weak.onTap(); // "确定"
-    expect([record.writes, device.deviceData.wirelessLink.peek(), routes()]).toEqual([
+    expect([record.writes, device.deviceData.wirelessLink.peek(), stackNames()]).toEqual([
       [setting('05', '00')],
       false,
       ['page'],
@@ -103,7 +111,7 @@ describe('the dynamic inertia row', () => {
     [334, '', 'dialog'],
   ])('model %i with firmware "%s" opens the %s', (modelId, firmwareVersion, shown) => {
     onBtnStartInertia(hostOf(rowDevice({ modelId, firmwareVersion })));
-    expect(routes()).toEqual(['page', shown]);
+    expect(stackNames()).toEqual(['page', shown]);
   });
 
   it("offers the firmware button's operation for too old a firmware", () => {
@@ -112,9 +120,9 @@ describe('the dynamic inertia row', () => {
       ...hostOf(rowDevice({ modelId: 334, firmwareVersion: '0.100' })),
       onBtnFirmwareUpdate,
     });
-    expect(top('dialog').props.title).toBe('当前设备固件版本不支持此功能，请升级固件版本。');
+    expect(topEntry('dialog').props.title).toBe('当前设备固件版本不支持此功能，请升级固件版本。');
     dialogButtons().main.onTap();
-    expect([routes(), onBtnFirmwareUpdate.mock.calls.length]).toEqual([['page'], 1]);
+    expect([stackNames(), onBtnFirmwareUpdate.mock.calls.length]).toEqual([['page'], 1]);
   });
 });
 
@@ -180,7 +188,7 @@ describe('the smoothing switch', () => {
     const device = quibTrainer(23);
     device.deviceData.targetPowerSmooth.set(true);
     const done = onBtnTargetPowerSmooth(hostOf(device));
-    expect(top('dialog').props.isOn).toBe(true);
+    expect(topEntry('dialog').props.isOn).toBe(true);
     await answerDialog(false);
     await done;
     expect([record.writes, record.posts, device.deviceData.targetPowerSmooth.peek()]).toEqual([[], [], true]);

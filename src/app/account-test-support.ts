@@ -1,17 +1,26 @@
-import { vi } from 'vitest';
-import { TEST_ACCOUNTS, type SentCode } from '../../../../cloud-stub/account-users';
-import type { CloudStub } from '../../../../cloud-stub/server';
-import { installStandInRoutes, type Edition } from '@/app/app-test-support';
+import { expect, vi } from 'vitest';
+import { TEST_ACCOUNTS, type SentCode } from '../../cloud-stub/account-users';
+import type { CloudStub } from '../../cloud-stub/server';
+import {
+  openBuiltRoute,
+  startTestApp,
+  type Edition,
+  type Environment,
+  type TestApp,
+} from '@/app/app-test-support';
+import type { BuildSettings } from '@/app/config/build-settings';
 import type { RouteName } from '@/app/config/route-arguments';
+import { sendAccountRequest } from '@/app/page/account-form/account-request';
+import { abroadSignIn, localSignIn } from '@/app/page/account-form/sign-in-call';
 import { UserService } from '@/app/service/user-service';
 import { WLoading } from '@/framework/component/widget/w-loading/w-loading';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { WDeviceInfoService } from '@/framework/service/w-device-info-service';
 import type { WController } from '@/framework/state/controller';
-import { appNavigator } from '@/framework/state/navigator';
-import { sendAccountRequest } from './account-request';
-import { abroadSignIn, localSignIn } from './sign-in-call';
+
+// The account side of the screen harness: the account screens' toasts and overlay, their forms
+// opened among their neighbours, and the edition's test account signed in.
 
 /** What an account form showed: its toasts (overlay and platform alike) and the loading overlay. */
 export interface AccountScreenRecord {
@@ -52,11 +61,22 @@ const ACCOUNT_NEIGHBOURS: readonly RouteName[] = [
  * back the controller its binding built (`onInit` has run).
  */
 export function openAccountForm<C extends WController>(name: RouteName, build: () => C): C {
-  appNavigator.reset();
-  installStandInRoutes([...new Set([...ACCOUNT_NEIGHBOURS, name])], { [name]: build });
-  void appNavigator.push('/front');
-  void appNavigator.push(name);
-  return appNavigator.top!.controller as C;
+  return openBuiltRoute(name, build, { below: ['/front'], standIns: ACCOUNT_NEIGHBOURS });
+}
+
+/**
+ * The app of `edition` started on the stand-in's `settings`, the account screens recorded, and the
+ * form `name` opened among its neighbours, as a rider who is not signed in finds it.
+ */
+export async function startOnAccountForm<C extends WController>(
+  edition: Edition,
+  settings: BuildSettings,
+  name: RouteName,
+  build: () => C,
+): Promise<{ app: TestApp; screen: AccountScreenRecord; logic: C }> {
+  const app = await startTestApp({ edition, settings });
+  const screen = recordAccountScreen();
+  return { app, screen, logic: openAccountForm(name, build) };
 }
 
 /**
@@ -90,4 +110,19 @@ export async function signInTestAccount(edition: Edition): Promise<boolean> {
   UserService.instance.userInfo.set(result.user);
   await UserService.instance.getUserInfo();
   return true;
+}
+
+/**
+ * The app of `edition` started with its test account signed in (and stored) through the app's own
+ * calls, as a screen behind the sign-in finds it; the account screens are recorded from then on.
+ */
+export async function startSignedIn(
+  edition: Edition,
+  settings: BuildSettings,
+  { environment }: { environment?: Environment } = {},
+): Promise<{ app: TestApp; screen: AccountScreenRecord }> {
+  const app = await startTestApp({ edition, environment, settings });
+  expect(await signInTestAccount(edition)).toBe(true);
+  await UserService.instance.whenStored();
+  return { app, screen: recordAccountScreen() };
 }
