@@ -58,6 +58,9 @@ describe('the device profile', () => {
     ['the warm-tyre spin-down', [12], 'tyreWarmSpindown', [11, 13]],
     ['the zero calibration without a result line', [31, 332], 'noZeroCalibrationResult', [35, 46]],
     ['the damaged-firmware notice', [320, 280], 'damagedFirmwareNotice', [602, 902]],
+    ['the multi-node firmware check', [320, 280], 'multiNodeFirmware', [23, 602]],
+    ['the node version prompt', [320], 'childFirmwarePrompt', [280]],
+    ['the block OTA upgrade', [5, 84, 258], 'blockOtaUpgrade', [4, 27, 320]],
     [
       "the maker's other product lines, left out of scans",
       [96, 98, 99, 100, 101, 102, 259, 270],

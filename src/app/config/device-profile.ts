@@ -60,6 +60,10 @@ export type DeviceFeature =
   // the connect flow
   | 'damagedFirmwareNotice'
   | 'leftOutOfScans'
+  // the firmware check
+  | 'multiNodeFirmware'
+  | 'blockOtaUpgrade'
+  | 'childFirmwarePrompt'
   // from the framework's function lists
   | 'resistanceControl'
   | 'zeroCalibration'
@@ -138,6 +142,11 @@ const QUIB_POWER_METER: readonly DeviceFeature[] = [
   'moreFunctionsCard',
 ];
 const QUIB_SENSITIVE_POWER_METER: readonly DeviceFeature[] = [...QUIB_POWER_METER, 'quibSensitivity'];
+const MULTI_NODE_LIGHT: readonly DeviceFeature[] = [
+  'percentBattery',
+  'damagedFirmwareNotice',
+  'multiNodeFirmware',
+];
 
 /**
  * The families, keyed entries first: a "manufacturer_model" key is looked up before the model id,
@@ -217,6 +226,7 @@ export const MODEL_FAMILIES: readonly ModelFamily[] = [
       'targetPowerFrom100W',
       'ftmsSpindown',
       'spindownFailureCode',
+      'blockOtaUpgrade',
     ],
   },
   // power meters
@@ -298,12 +308,17 @@ export const MODEL_FAMILIES: readonly ModelFamily[] = [
   // other sensors
   { name: 'speed/cadence sensor', models: [112, 3], features: ['speedCadenceModeCommands'] },
   { name: 'heart-rate strap', models: [77, 145], features: ['heartStrapSettings'] },
-  // Radar lights whose firmware is damaged stay in their bootloader; a restart brings them back.
+  // Multi-node radar lights: their firmware comes per node from the multi-node service; a light
+  // whose firmware is damaged stays in its bootloader until a restart brings it back. The screen
+  // of model 320 asks for an upgrade while a node runs firmware older than its features need.
   {
-    name: 'percent-battery device',
-    models: [320, 280],
-    features: ['percentBattery', 'damagedFirmwareNotice'],
+    name: 'multi-node radar light with node version prompt',
+    models: [320],
+    features: [...MULTI_NODE_LIGHT, 'childFirmwarePrompt'],
   },
+  { name: 'multi-node radar light', models: [280], features: MULTI_NODE_LIGHT },
+  // The plain firmware of these goes over the chip's block OTA instead of DFU.
+  { name: 'block OTA device', models: [5, 84], features: ['blockOtaUpgrade'] },
   // Products of the maker's other lines, which this app does not serve: matched by model id
   // alone, whichever maker advertises it.
   {
@@ -345,10 +360,13 @@ function buildProfile(modelId: number, key: string): DeviceProfile {
   };
 }
 
+/** What picks a device's profile: its maker and model. */
+export type DeviceModel = Pick<WBleDeviceInfo, 'modelId' | 'manufacturerId'>;
+
 const profiles = new Map<string, DeviceProfile>();
 
 /** The profile of the device's model, built once per "manufacturer_model" and then reused. */
-export function deviceProfile(info: Pick<WBleDeviceInfo, 'modelId' | 'manufacturerId'>): DeviceProfile {
+export function deviceProfile(info: DeviceModel): DeviceProfile {
   const key = `${info.manufacturerId}_${info.modelId}`;
   let profile = profiles.get(key);
   if (!profile) {

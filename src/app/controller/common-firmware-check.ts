@@ -111,7 +111,7 @@ export async function checkCommonFirmwareUpdate(controller: FirmwareUpgradeContr
     return;
   }
 
-  const parts = commonParts(device, answer.data?.url ?? '', commonUpgradeMethod(modelId));
+  const parts = commonParts(device, answer.data?.url ?? '', commonUpgradeMethod(device.deviceInfo));
   fillOffer(outputs, answer.data, parts);
   if (sidesAgree && sameFirmwareVersion(firmwareVersion, answer.data?.version ?? '')) {
     state = UpdateStateType.none;

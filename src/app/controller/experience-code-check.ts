@@ -81,7 +81,7 @@ async function checkCommonByCode(controller: FirmwareUpgradeController, code: st
   // Only a regular answer carries the version the code unlocks.
   if (answer.code !== SUCCESS_CODE) return refuse(controller);
 
-  const parts = commonParts(device, answer.data?.url ?? '', commonUpgradeMethod(modelId), {
+  const parts = commonParts(device, answer.data?.url ?? '', commonUpgradeMethod(device.deviceInfo), {
     rightSideDeviceId: device.deviceData.rightSideDeviceId.peek() ?? '',
   });
   fillOffer(outputs, answer.data, parts);

@@ -1,3 +1,4 @@
+import { deviceProfile } from '@/app/config/device-profile';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import { MToast } from '@/framework/component-v2/widget/m-toast/m-toast';
 import { WToast } from '@/framework/component/widget/w-toast/w-toast';
@@ -17,9 +18,6 @@ import { checkQuibFirmwareUpdate } from './quib-firmware-check';
 import { UpdateInfo, type UpdateChildInfo } from './update-info';
 import { runUpgrade } from './upgrade-driver';
 import { UpdateStateType } from './update-state-type';
-
-/** The multi-node models, checked against the multi-node firmware service. */
-const NODIX_MODELS: ReadonlySet<number> = new Set([320, 280]);
 
 /** The messages of the experience code check and the rescue; tests record them instead. */
 export interface FirmwareNotices {
@@ -121,7 +119,7 @@ export class FirmwareUpgradeController extends WController {
     const info = this.bleDevice.deviceInfo;
     try {
       if (info.isQuib) await this._checkQUIBFirmwareUpdate();
-      else if (NODIX_MODELS.has(info.modelId)) await this._checkNodixFirmwareUpdate();
+      else if (deviceProfile(info).has('multiNodeFirmware')) await this._checkNodixFirmwareUpdate();
       else await this._checkCommonFirmwareUpdate();
     } catch (error) {
       WLogUtil.e(error);

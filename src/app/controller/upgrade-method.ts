@@ -1,3 +1,4 @@
+import { deviceProfile, type DeviceModel } from '@/app/config/device-profile';
 import { cloudFileSource } from '@/app/utils/cloud-download';
 import type { UpdateChildInfo } from './update-info';
 
@@ -10,12 +11,9 @@ export function isOtaMethod(text: string): text is OtaMethod {
   return (OTA_METHODS as readonly string[]).includes(text);
 }
 
-/** Models whose plain firmware goes over the chip's block OTA. */
-const BLOCK_OTA_MODELS: ReadonlySet<number> = new Set([5, 84, 258]);
-
-/** The method of the parts of the plain check: block OTA for a few models, DFU for the others. */
-export function commonUpgradeMethod(modelId: number): OtaMethod {
-  return BLOCK_OTA_MODELS.has(modelId) ? 'BEKEN' : 'DFU';
+/** The method of the parts of the plain check: block OTA for the models the profile names, DFU for the others. */
+export function commonUpgradeMethod(info: DeviceModel): OtaMethod {
+  return deviceProfile(info).has('blockOtaUpgrade') ? 'BEKEN' : 'DFU';
 }
 
 /**

@@ -17,6 +17,6 @@ describe('hasOutdatedChild', () => {
     ['the other radar model', 280, [child(263, '0.100')], false],
     ['a light without children', 320, [], false],
   ])('%s: %s', (_case, modelId, children, outdated) => {
-    expect(hasOutdatedChild(modelId, children)).toBe(outdated);
+    expect(hasOutdatedChild({ manufacturerId: 107, modelId }, children)).toBe(outdated);
   });
 });

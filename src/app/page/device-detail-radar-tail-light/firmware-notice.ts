@@ -1,4 +1,5 @@
 import { showAlertDialog } from '@/app/component/alert-dialog';
+import { deviceProfile, type DeviceModel } from '@/app/config/device-profile';
 import { AppRoutes } from '@/app/config/route-arguments';
 import type { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { UpdateStateType } from '@/app/controller/update-state-type';
@@ -15,8 +16,7 @@ export interface FirmwareNoticeHost {
   readonly isClosed: boolean;
 }
 
-/** The light model whose controllers must run at least these versions for the screen's features. */
-const PROMPTING_MODEL_ID = 320;
+/** The versions the light's nodes must run at least for the screen's features, by sub-model. */
 const LOWEST_USABLE_VERSION: ReadonlyMap<number, number> = new Map([
   [263, 0.106],
   [320, 0.108],
@@ -36,8 +36,8 @@ function childVersion(child: MCUChildModel): number {
 }
 
 /** Whether a controller of the light runs firmware older than the screen's features need. */
-export function hasOutdatedChild(modelId: number, children: readonly MCUChildModel[]): boolean {
-  if (modelId !== PROMPTING_MODEL_ID) return false;
+export function hasOutdatedChild(light: DeviceModel, children: readonly MCUChildModel[]): boolean {
+  if (!deviceProfile(light).has('childFirmwarePrompt')) return false;
   return children.some((child) => {
     const lowest = LOWEST_USABLE_VERSION.get(child.subModel);
     return lowest !== undefined && childVersion(child) < lowest;
@@ -60,7 +60,7 @@ export async function runFirmwareCheck(host: FirmwareNoticeHost): Promise<void> 
     void AppRoutes.push('/firmware_update', device.id);
     return;
   }
-  if (hasOutdatedChild(device.deviceInfo.modelId, device.deviceData.nodixModel.peek().childList)) {
+  if (hasOutdatedChild(device.deviceInfo, device.deviceData.nodixModel.peek().childList)) {
     showUpdatePrompt(host);
   }
 }
