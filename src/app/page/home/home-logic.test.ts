@@ -51,21 +51,25 @@ const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 const topDialog = () => (appNavigator.isDialogOpen ? appNavigator.top : undefined);
 const homeLogic = () => appNavigator.stack[0].controller as HomeLogic;
 
-/**
- * Settles with the end of the start-up sequence of the home page opened next, once every cloud
- * request of it has been answered, however slowly; its dialogs follow without further I/O.
- */
-function nextStartUp(): Promise<boolean> {
-  const home = HomeLogic.prototype as unknown as { _runStartUpSequence(): Promise<boolean> };
-  const sequence = home._runStartUpSequence;
+/** Settles once `object[method]` is next called, with what the call returned; the call goes through. */
+function nextCall<R>(object: object, method: string): Promise<{ returned: R }> {
+  const target = object as Record<string, (...args: unknown[]) => R>;
+  const original = target[method];
   return new Promise((resolve) => {
-    vi.spyOn(home, '_runStartUpSequence').mockImplementationOnce(function (this: HomeLogic) {
-      const run = sequence.call(this);
-      resolve(run);
-      return run;
+    vi.spyOn(target, method).mockImplementationOnce(function (this: unknown, ...args: unknown[]) {
+      const returned = original.apply(this, args);
+      resolve({ returned });
+      return returned;
     });
   });
 }
+
+/**
+ * The end of the start-up sequence of the home page opened next, once every cloud request of it
+ * has been answered, however slowly; its dialogs follow without further requests.
+ */
+const nextStartUp = () =>
+  nextCall<Promise<boolean>>(HomeLogic.prototype, '_runStartUpSequence').then(({ returned }) => returned);
 
 describe('the home page', () => {
   const cloud = useStandIn();
@@ -434,9 +438,12 @@ describe('the home page', () => {
       appNavigator.barrierTap(notice);
       expect(appNavigator.top).toBe(notice);
 
+      // The page's module is loaded on the way, which takes real time on a busy machine.
+      const pageOpened = nextCall(appNavigator, 'pushPage');
       (notice.props as { onVerify: () => void }).onVerify();
       expect(appNavigator.stack).not.toContain(notice);
-      await vi.waitFor(() => expect(appNavigator.top?.controller).toBeInstanceOf(RealNameAuthPageState));
+      await pageOpened;
+      expect(appNavigator.top?.controller).toBeInstanceOf(RealNameAuthPageState);
       expect(appNavigator.top?.props).toEqual({ forced: true });
     });
 
