@@ -95,6 +95,7 @@ const { module: failedTests } = await runnerImport(resolve('scripts/failed-tests
 const setupProblem = machineSetup.setUpMachine();
 if (setupProblem) {
   console.error(`\n${setupProblem}`);
+  console.log(`\n${failedTests.failureListing(['machine setup']).join('\n')}`);
   console.log('\n0 passed, 1 failed');
   process.exit(1);
 }
