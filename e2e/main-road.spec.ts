@@ -156,6 +156,11 @@ test('with the cloud away at start, the session is kept and the app is usable', 
   await startFirstRun(page, 'abroad');
   await signInThroughScreens(page, 'abroad');
   const uid = await signedInUid(page);
+  // The home visit stores the advert (picture first) that the restart shows: wait for it, so the
+  // advert after the restart comes for certain and is closed, not raced by the tap below.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.Advert')), { timeout: 15_000 })
+    .toContain('"homeAdvert"');
   // Every host of the stand-in refuses from now on; the app itself still loads.
   const stubPorts = new Set(Array.from({ length: 7 }, (_, i) => String(Number(new URL(stubUrl).port) + i)));
   await page.route(
@@ -164,6 +169,8 @@ test('with the cloud away at start, the session is kept and the app is usable', 
   );
   await restartToHome(page, 'abroad');
   expect(await signedInUid(page)).toBe(uid);
+  await page.locator('[data-test="advert-close"]').click();
+  await expect(page.locator('[data-test="advert-dialog"]')).toHaveCount(0);
   await page.locator('[data-test="home-add-device"]').click();
   await expect(scanRow(page, TRAINER_ID)).toBeVisible({ timeout: 3_000 });
 });

@@ -11,6 +11,8 @@ const vitestReport = join(reports, 'vitest.json');
 const playwrightReport = join(reports, 'playwright.json');
 const buildCheckDir = join(reports, 'build-check');
 const totals = { passed: 0, failed: 0, skipped: 0 };
+/** What failed, named in the lines before the summary. */
+const failures = [];
 
 function run(command, args, env = {}) {
   console.log(`\n> ${[command, ...args].join(' ')}\n`);
@@ -18,23 +20,34 @@ function run(command, args, env = {}) {
   return result.status === 0;
 }
 
-function countOne(passed) {
+function countOne(name, passed) {
   totals[passed ? 'passed' : 'failed'] += 1;
+  if (!passed) failures.push(name);
 }
 
-/** Adds a runner's counts from its JSON report; a missing report or an unexplained failure counts as one. */
-function countReport(file, exitedCleanly, read) {
+/**
+ * Adds a runner's counts from its JSON report and the names of its failed tests; a missing report or
+ * an unexplained failure counts as one.
+ */
+function countReport(runner, file, exitedCleanly, read, namesOfFailures) {
   if (!existsSync(file)) {
     console.error(`No report at ${file}`);
     totals.failed += 1;
+    failures.push(`${runner}: no report`);
     return;
   }
-  const counts = read(JSON.parse(readFileSync(file, 'utf8')));
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const counts = read(report);
   totals.passed += counts.passed;
   totals.failed += counts.failed;
   totals.skipped += counts.skipped;
+  const names = namesOfFailures(report);
+  failures.push(...names);
   // A file that fails to load or an error outside any test fails the run without failing a test.
-  if (!exitedCleanly && counts.failed === 0) totals.failed += 1;
+  if (!exitedCleanly && counts.failed === 0) {
+    totals.failed += 1;
+    if (names.length === 0) failures.push(`${runner}: failed outside any test (see its output above)`);
+  }
 }
 
 function filesUnder(dir) {
@@ -75,9 +88,14 @@ const { module: machineSetup } = await runnerImport(resolve('scripts/machine-set
   configFile: false,
   logLevel: 'silent',
 });
+const { module: failedTests } = await runnerImport(resolve('scripts/failed-tests.ts'), {
+  configFile: false,
+  logLevel: 'silent',
+});
 const setupProblem = machineSetup.setUpMachine();
 if (setupProblem) {
   console.error(`\n${setupProblem}`);
+  console.log(`\n${failedTests.failureListing(['machine setup']).join('\n')}`);
   console.log('\n0 passed, 1 failed');
   process.exit(1);
 }
@@ -85,8 +103,8 @@ if (setupProblem) {
 rmSync(vitestReport, { force: true });
 rmSync(playwrightReport, { force: true });
 
-countOne(run('npm', ['run', 'typecheck']));
-countOne(run('npm', ['run', 'lint']));
+countOne('typecheck', run('npm', ['run', 'typecheck']));
+countOne('lint', run('npm', ['run', 'lint']));
 
 const vitestOk = run('npx', [
   'vitest',
@@ -99,21 +117,35 @@ const vitestOk = run('npx', [
   '--reporter=json',
   `--outputFile=${vitestReport}`,
 ]);
-countReport(vitestReport, vitestOk, (report) => ({
-  passed: report.numPassedTests,
-  failed: report.numFailedTests,
-  skipped: report.numPendingTests + report.numTodoTests,
-}));
+countReport(
+  'vitest',
+  vitestReport,
+  vitestOk,
+  (report) => ({
+    passed: report.numPassedTests,
+    failed: report.numFailedTests,
+    skipped: report.numPendingTests + report.numTodoTests,
+  }),
+  (report) => failedTests.vitestFailures(report),
+);
 
 const playwrightOk = run('npx', ['playwright', 'test'], { PW_JSON: playwrightReport });
-countReport(playwrightReport, playwrightOk, ({ stats }) => ({
-  passed: stats.expected + stats.flaky,
-  failed: stats.unexpected,
-  skipped: stats.skipped,
-}));
+countReport(
+  'playwright',
+  playwrightReport,
+  playwrightOk,
+  ({ stats }) => ({
+    passed: stats.expected + stats.flaky,
+    failed: stats.unexpected,
+    skipped: stats.skipped,
+  }),
+  (report) => failedTests.playwrightFailures(report),
+);
 
-countOne(buildLeavesOutSimulation());
+countOne('build check', buildLeavesOutSimulation());
 
+const listing = failedTests.failureListing(failures);
+if (listing.length > 0) console.log(`\n${listing.join('\n')}`);
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
 process.exit(totals.failed > 0 ? 1 : 0);

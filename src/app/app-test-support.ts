@@ -305,10 +305,16 @@ export async function inRealTime<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Reads, writes and stats of the file system still under way (in Node; a browser has none to wait on). */
+const fileRequestsPending = () =>
+  typeof process !== 'undefined' &&
+  process.getActiveResourcesInfo().some((kind) => kind === 'FSReqPromise' || kind === 'FSReqCallback');
+
 /**
  * Lets simulated time pass in steps until `work` settles, at most `limitMs` of it. While real
- * work runs (a download), time stands still, so its limits cannot pass before the real transfer
- * has had its chance; after each step the event loop turns once for sockets and files.
+ * work runs (a download marked by `inRealTime`, or any file read or write), time stands still,
+ * so a limit cannot pass before the real work has had its chance however slow the machine is;
+ * after each step the event loop turns once for sockets and files.
  */
 export async function runToEnd<T>(work: Promise<T>, limitMs = 30 * 60_000, stepMs = 100): Promise<T> {
   let settled = false;
@@ -317,7 +323,7 @@ export async function runToEnd<T>(work: Promise<T>, limitMs = 30 * 60_000, stepM
     () => (settled = true),
   );
   for (let elapsed = 0; !settled && elapsed < limitMs;) {
-    if (realWork > 0) {
+    if (realWork > 0 || fileRequestsPending()) {
       await realPause();
       continue;
     }

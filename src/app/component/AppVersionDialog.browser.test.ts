@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { userEvent } from 'vitest/browser';
 import { assetText, type Edition } from '@/app/app-config-asset.fixture';
@@ -10,10 +10,12 @@ import { Registry } from '@/framework/state/registry';
 import { KeyValueStoreHolder } from '@/platform/storage/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/storage/memory-key-value-store';
 import AppVersionDialog from './AppVersionDialog.vue';
+import { AppVersionDialogState } from './app-version-dialog-state';
 import { resetEdition, saveScreenshot, settle, showRootPage, useEdition } from './sheet-test-support';
 
 beforeAll(useDesignUnit);
 afterEach(() => {
+  vi.restoreAllMocks();
   appNavigator.reset();
   resetEdition();
   Registry.delete(WApiService);
@@ -23,6 +25,9 @@ afterEach(() => {
 class ScriptedDownloads extends WApiService {
   progress?: WDownloadProgress;
   finish?: (result: WDownloadResult) => void;
+  private _onStart?: () => void;
+  /** Settles once the dialog has asked for the package, which a tap starts some tasks later. */
+  readonly started = new Promise<void>((resolve) => (this._onStart = resolve));
 
   override downloadFileSync(
     _url: string,
@@ -30,7 +35,9 @@ class ScriptedDownloads extends WApiService {
     onProgress?: WDownloadProgress,
   ): Promise<WDownloadResult> {
     this.progress = onProgress;
-    return new Promise((resolve) => (this.finish = resolve));
+    const result = new Promise<WDownloadResult>((resolve) => (this.finish = resolve));
+    this._onStart!();
+    return result;
   }
 }
 
@@ -129,6 +136,7 @@ describe('the update dialog', () => {
       const downloads = await open('local', optional);
       useEdition(edition);
       await userEvent.click($('app-version-upgrade')!);
+      await downloads.started;
       downloads.progress!(received, total);
       // Not `settle`: the bar without a value runs an endless animation.
       await nextTick();
@@ -147,10 +155,15 @@ describe('the update dialog', () => {
     async (edition) => {
       const downloads = await open('local', { ...optional, upgrade_type: 1 });
       useEdition(edition);
+      const attempts = vi.spyOn(AppVersionDialogState.prototype, 'onBtnUpgrade');
       await userEvent.click($('app-version-upgrade')!);
+      await downloads.started;
       downloads.progress!(1048576, 3145728);
       downloads.finish!({ success: false, statusCode: 500, size: 0 });
-      await expect.poll(() => $('app-version-upgrade')).not.toBeNull();
+      // The attempt ends once the partial file is deleted and the toast asked for, however long that takes.
+      await attempts.mock.results[0].value;
+      await nextTick();
+      expect($('app-version-upgrade')).not.toBeNull();
       expect($('app-version-progress')).toBeNull();
       await expect
         .poll(() => document.querySelector('.w-toast')?.textContent)

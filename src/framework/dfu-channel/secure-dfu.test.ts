@@ -61,10 +61,25 @@ async function install(
   return { address, end };
 }
 
+/** The offset of the first byte that differs, or -1 when the two are the same bytes. */
+function firstDifference(actual: Uint8Array | undefined, expected: Uint8Array): number {
+  if (!actual) return 0;
+  const shorter = Math.min(actual.length, expected.length);
+  for (let offset = 0; offset < shorter; offset += 1) {
+    if (actual[offset] !== expected[offset]) return offset;
+  }
+  return actual.length === expected.length ? -1 : shorter;
+}
+
+// Compared byte by byte here: a deep equality walks 200 KB as keys and takes seconds on a busy machine.
+function expectSameBytes(actual: Uint8Array | undefined, expected: Uint8Array): void {
+  expect(firstDifference(actual, expected), 'the first byte that differs').toBe(-1);
+}
+
 function expectInstalledExactly(): void {
   expect(rig.device.installed.map((part) => part.kind)).toEqual(['softdevice_bootloader', 'application']);
-  expect(rig.device.installedImage('softdevice_bootloader')).toEqual(SYSTEM);
-  expect(rig.device.installedImage('application')).toEqual(APPLICATION);
+  expectSameBytes(rig.device.installedImage('softdevice_bootloader'), SYSTEM);
+  expectSameBytes(rig.device.installedImage('application'), APPLICATION);
 }
 
 describe('a Secure DFU of a two-part 200 KB package', () => {
@@ -350,6 +365,6 @@ describe('a Quib node', () => {
     await vi.advanceTimersByTimeAsync(100);
     await rig.start(fixtureDfuPackage([{ kind: 'application', image: APPLICATION }]), device.bootloaderId);
     expect(await rig.runToEnd()).toEqual({ [DfuEventName.completed]: device.bootloaderId });
-    expect(device.installedImage('application')).toEqual(APPLICATION);
+    expectSameBytes(device.installedImage('application'), APPLICATION);
   });
 });

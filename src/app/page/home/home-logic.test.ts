@@ -9,7 +9,6 @@ import {
   shownDialog,
   startTestApp,
   useStandIn,
-  waitForRequests,
   type Edition,
 } from '@/app/app-test-support';
 import type { PrivacyDialogOptions } from '@/app/component/privacy-dialog';
@@ -52,6 +51,26 @@ const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 const topDialog = () => (appNavigator.isDialogOpen ? appNavigator.top : undefined);
 const homeLogic = () => appNavigator.stack[0].controller as HomeLogic;
 
+/** Settles once `object[method]` is next called, with what the call returned; the call goes through. */
+function nextCall<R>(object: object, method: string): Promise<{ returned: R }> {
+  const target = object as Record<string, (...args: unknown[]) => R>;
+  const original = target[method];
+  return new Promise((resolve) => {
+    vi.spyOn(target, method).mockImplementationOnce(function (this: unknown, ...args: unknown[]) {
+      const returned = original.apply(this, args);
+      resolve({ returned });
+      return returned;
+    });
+  });
+}
+
+/**
+ * The end of the start-up sequence of the home page opened next, once every cloud request of it
+ * has been answered, however slowly; its dialogs follow without further requests.
+ */
+const nextStartUp = () =>
+  nextCall<Promise<boolean>>(HomeLogic.prototype, '_runStartUpSequence').then(({ returned }) => returned);
+
 describe('the home page', () => {
   const cloud = useStandIn();
   let exit: RecordingAppExit;
@@ -61,6 +80,7 @@ describe('the home page', () => {
     folder = await mkdtemp(join(tmpdir(), 'home-'));
   });
   afterEach(async () => {
+    vi.useRealTimers();
     appNavigator.reset();
     vi.restoreAllMocks();
     await rm(folder, { recursive: true, force: true });
@@ -121,8 +141,10 @@ describe('the home page', () => {
       answer(POLICY, { last_version: 2, privacy_url: 'https://p/2', server_url: null, subscribe_url: 's' });
       answer(VERSION, offer);
       const post = vi.spyOn(StatisticsUtil, 'post');
+      const startUp = nextStartUp();
       void appNavigator.push('/home');
 
+      expect(await startUp).toBe(true);
       await vi.waitFor(() => expect(topDialog()?.props.privacyUrl).toBe('https://p/2'));
       await (topDialog()!.props as unknown as PrivacyDialogOptions).onAgree();
       expect(DBService.instance.readProtocol()).toMatchObject({
@@ -147,7 +169,9 @@ describe('the home page', () => {
     it('ends the app when the newer agreement is refused', async () => {
       await start('local');
       answer(POLICY, { last_version: 2, privacy_url: '', server_url: '', subscribe_url: '' });
+      const startUp = nextStartUp();
       void appNavigator.push('/home');
+      await startUp;
       await vi.waitFor(() => expect(topDialog()).toBeDefined());
       await (topDialog()!.props as unknown as PrivacyDialogOptions).onDisagree();
       await settle();
@@ -158,8 +182,9 @@ describe('the home page', () => {
     it('shows nothing for the stored version, and no advert shown 10 s ago within its interval', async () => {
       await start('local');
       await storeHomeAdvert({ shownAt: Date.now() - 10_000 });
+      const startUp = nextStartUp();
       void appNavigator.push('/home');
-      await waitForRequests(cloud.stub, { path: VERSION });
+      expect(await startUp).toBe(true);
       await settle(100);
       expect(topDialog()).toBeUndefined();
       expect(homeLogic().advertItem.peek()?.id).toBe(7);
@@ -174,8 +199,9 @@ describe('the home page', () => {
       await start('local');
       answer(POLICY, data);
       answer(VERSION, offer);
+      const startUp = nextStartUp();
       void appNavigator.push('/home');
-      await waitForRequests(cloud.stub, { path: POLICY });
+      expect(await startUp).toBe(false);
       await settle(100);
       expect(topDialog()).toBeUndefined();
       expect(cloud.stub.requests({ path: VERSION })).toEqual([]);
@@ -189,15 +215,17 @@ describe('the home page', () => {
       await start('local');
       answer(POLICY, { last_version: 2, privacy_url: '', server_url: '', subscribe_url: '' });
       answer(VERSION, offer, delayMs);
+      const startUp = nextStartUp();
       void appNavigator.push('/home', true);
       await settle();
       expect(pageStack()).toEqual(['/home', '/device_scan']);
-      if (delayMs === 0) await waitForRequests(cloud.stub, { path: VERSION });
+      if (delayMs === 0) await startUp;
       await settle(100);
       expect(topDialog()).toBeUndefined();
 
       appNavigator.back();
-      await vi.waitFor(() => expect(topDialog()?.props.privacyUrl).toBe(''), { timeout: 2000 });
+      await startUp;
+      await vi.waitFor(() => expect(topDialog()?.props.privacyUrl).toBe(''));
       await (topDialog()!.props as unknown as PrivacyDialogOptions).onAgree();
       await vi.waitFor(() => expect(topDialog()?.props.versionData).toEqual(offer));
     });
@@ -212,17 +240,19 @@ describe('the home page', () => {
       await start('abroad');
       answer(INTERVAL, data);
       cloud.stub.override({ method: 'POST', path: ADVERTS, reply: { status: 500, body: {} } });
+      const startUp = nextStartUp();
       void appNavigator.push('/home');
-      await waitForRequests(cloud.stub, { path: ADVERTS });
+      await startUp;
+      expect(cloud.stub.requests({ path: ADVERTS })).toHaveLength(1);
       expect(DBService.instance.readAdvert().homeAdvertTimeInterval).toBe(interval);
     });
 
     it('takes an interval that is no number as an answer that does not decode', async () => {
       await start('abroad');
       answer(INTERVAL, { type: 1, value: 'two' });
+      const startUp = nextStartUp();
       void appNavigator.push('/home');
-      await waitForRequests(cloud.stub, { path: INTERVAL });
-      await settle(100);
+      expect(await startUp).toBe(false);
       expect(cloud.stub.requests({ path: ADVERTS })).toEqual([]);
       expect(DBService.instance.readAdvert().homeAdvertTimeInterval).toBe(0);
     });
@@ -231,8 +261,10 @@ describe('the home page', () => {
       await start('abroad');
       await storeHomeAdvert({ shownAt: Date.now() });
       cloud.stub.override({ method: 'POST', path: ADVERTS, reply: { status: 500, body: {} } });
+      const startUp = nextStartUp();
       void appNavigator.push('/home');
-      const [request] = await waitForRequests(cloud.stub, { path: ADVERTS });
+      await startUp;
+      const [request] = cloud.stub.requests({ path: ADVERTS });
       expect(request.body).toMatchObject({ source: '1,2', show_id: '7,0' });
     });
   });
@@ -297,13 +329,17 @@ describe('the home page', () => {
     }
 
     it('copies the scanned signal into the entries each second', async () => {
+      // Only the page's interval runs on fake time; its start-up requests go on in real time.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       await openWithPaired('A', 'B');
       const device = WBleDevice.obtain('A');
       device.deviceInfo.rssi = -71;
       WBleService.instance.deviceList.set([device]);
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
       const heard = vi.fn();
       BleService.instance.pairedDeviceListModel.listen(heard);
-      await vi.waitFor(() => expect(heard).toHaveBeenCalled(), { timeout: 1500 });
+      vi.advanceTimersByTime(1000);
+      expect(heard).toHaveBeenCalledOnce();
       expect(BleService.instance.pairedDeviceListModel.peek().pairedDevices.map((e) => e.rssi)).toEqual([
         -71, -999,
       ]);
@@ -392,16 +428,22 @@ describe('the home page', () => {
         path: '/api/account/v1/verify/get',
         reply: { status: 200, body: { code: 409, error: 'unverified' } },
       });
+      const startUp = nextStartUp();
       void appNavigator.push('/home');
-      await vi.waitFor(() => expect(topDialog()).toBeDefined());
+      await startUp;
+      // The notice is shown inside the sequence, not waited for.
       const notice = topDialog()!;
+      expect(notice).toBeDefined();
       expect(await appNavigator.systemBack()).toBe(false);
       appNavigator.barrierTap(notice);
       expect(appNavigator.top).toBe(notice);
 
+      // The page's module is loaded on the way, which takes real time on a busy machine.
+      const pageOpened = nextCall(appNavigator, 'pushPage');
       (notice.props as { onVerify: () => void }).onVerify();
       expect(appNavigator.stack).not.toContain(notice);
-      await vi.waitFor(() => expect(appNavigator.top?.controller).toBeInstanceOf(RealNameAuthPageState));
+      await pageOpened;
+      expect(appNavigator.top?.controller).toBeInstanceOf(RealNameAuthPageState);
       expect(appNavigator.top?.props).toEqual({ forced: true });
     });
 
@@ -415,9 +457,10 @@ describe('the home page', () => {
       await start('local');
       UserService.instance.userInfo.set(UserInfoModel.createByLoginLocal('token', 'refresh', 7, {}));
       cloud.stub.override({ method: 'GET', path: '/api/account/v1/verify/get', reply: { body } });
+      const startUp = nextStartUp();
       void appNavigator.push('/home');
-      await waitForRequests(cloud.stub, { path: '/api/account/v1/verify/get' });
-      await settle();
+      expect(await startUp).toBe(true);
+      expect(cloud.stub.requests({ path: '/api/account/v1/verify/get' })).toHaveLength(1);
       expect(topDialog()).toBeUndefined();
     });
   });

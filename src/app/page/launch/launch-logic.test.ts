@@ -225,14 +225,18 @@ describe('LaunchLogic: the first run', () => {
 
 describe('LaunchLogic: the next page', () => {
   it('shows no dialog on a later run and opens the first page 5 s after the fetches', async () => {
-    vi.useFakeTimers({
-      shouldAdvanceTime: true,
-      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
-    });
     await startPhone('local', { agreed: true });
     const logic = openSplash();
-    // vi.waitFor would move the fake clock; wait on the real event loop instead.
-    while (logic.countdown.peek() !== 5) await new Promise((resolve) => setImmediate(resolve));
+    // The fetches run on real time; the countdown's timers, set up right after its first value,
+    // start on fake time, so no slowness of the machine moves the clock.
+    await new Promise<void>((resolve) => {
+      const stop = logic.countdown.listen((left) => {
+        if (left !== 5) return;
+        stop();
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+        resolve();
+      });
+    });
     expect(appNavigator.isDialogOpen).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1000);
