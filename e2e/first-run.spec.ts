@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInThroughScreens } from './support/account';
+import { nextSignInTokens, signInThroughScreens } from './support/account';
 import { stubUrl, useCloudScope } from './support/cloud';
 import { screenshot } from './support/screens';
-
-type UserServiceModule = typeof import('../src/app/service/user-service');
-
-const MODULES = {
-  userService: '/src/app/service/user-service.ts',
-};
 
 const texts = {
   local: {
@@ -156,11 +150,9 @@ test('a signed-in user is led to the home page with renewed tokens', async ({ pa
   await page.goto('/?edition=abroad');
   // Without a user the splash leads abroad to the welcome page, where the rider signs in.
   await page.locator('[data-test="launch-skip"]').click();
+  const tokens = nextSignInTokens(page);
   await signInThroughScreens(page, 'abroad');
-  const refreshToken = await page.evaluate(async (module) => {
-    const { UserService } = (await import(module)) as UserServiceModule;
-    return UserService.instance.userInfo.peek()!.refresh_token;
-  }, MODULES.userService);
+  const refreshToken = (await tokens).refresh;
 
   await page.reload();
   await page.locator('[data-test="launch-skip"]').click();
