@@ -117,12 +117,7 @@ const childWithoutApplication = (page: Page, id: string, position: number) =>
 const routes = async (page: Page) => (await stack(page)).filter((e) => e.kind === 'page').map((e) => e.name);
 
 /** Scripts the firmware service's answers for a model, for this test only. */
-async function scriptFirmware(
-  request: APIRequestContext,
-  scope: string,
-  model: number,
-  scenario: string,
-) {
+async function scriptFirmware(request: APIRequestContext, scope: string, model: number, scenario: string) {
   await request.put(`${stubUrl}/__stub/firmware`, { data: { model, scenario, scope } });
 }
 

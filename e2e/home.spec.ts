@@ -156,10 +156,7 @@ test.describe('the home page', () => {
 
   // That "forget" lets a connected device go first is checked in home-forget.test.ts: no screen
   // leaves a device connected under the home page.
-  test('sliding a row uncovers "forget", which removes the device', async ({
-    page,
-    request,
-  }) => {
+  test('sliding a row uncovers "forget", which removes the device', async ({ page, request }) => {
     const cloud = await useCloudScope(page, request);
     await earlierRun(page, { paired: true });
     await openHome(page, 'local', cloud);
