@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '@/framework/state/registry';
 import { WRxExtension } from '@/framework/utils/extension-util';
 import { BlockOtaTarget } from '@/platform/ble/sim/block-ota-target';
 import { createDynamicsPowerMeter, DYNAMICS_POWER_METER_ID } from '@/platform/ble/sim/dual-crank-power-meter';
@@ -12,7 +11,7 @@ import { clearBlockOtaRequest } from '../ble-data-parse/data-parse-beken-bin';
 import { WBleConfig } from '../config/ble-config';
 import { WCommandConfig } from '../config/command-config';
 import { fecSpinDownCalibrationRequest } from '../config/fec-command';
-import { frameworkOnSimulation } from './operation-test-support';
+import { endSimulation, frameworkOnSimulation } from './operation-test-support';
 
 // The device objects as the app has them: found by the scan (so decoded from the advertisement),
 // connected, then talking to their simulated device over the link, its answers parsed into the store.
@@ -51,13 +50,7 @@ beforeEach(() => {
   }
 });
 
-afterEach(() => {
-  central.dispose();
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Registry.clear();
-});
+afterEach(() => endSimulation(central));
 
 describe('a multi-node radar light', () => {
   it('hands over every child of its three pages, then its MTU on request', async () => {
