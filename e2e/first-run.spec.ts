@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { nextSignInTokens, signInThroughScreens } from './support/account';
-import { stubUrl, useCloudScope } from './support/cloud';
+import { isCloudUrl, useCloudScope } from './support/cloud';
 import { screenshot } from './support/screens';
 
 const texts = {
@@ -24,14 +24,12 @@ const texts = {
   },
 };
 
-const stubPorts = new Set(Array.from({ length: 7 }, (_, i) => String(Number(new URL(stubUrl).port) + i)));
-
 /** Every request the page sends to one of the stand-in's hosts, as the browser itself sees them. */
 function cloudTraffic(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (stubPorts.has(url.port)) sent.push(`${request.method()} ${url.pathname}`);
+    if (isCloudUrl(url)) sent.push(`${request.method()} ${url.pathname}`);
   });
   return sent;
 }

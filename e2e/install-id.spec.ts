@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stubUrl } from './support/cloud';
-
-const stubPorts = new Set(Array.from({ length: 7 }, (_, i) => String(Number(new URL(stubUrl).port) + i)));
+import { isCloudUrl } from './support/cloud';
 
 interface CloudIds {
   deviceId: string;
@@ -12,7 +10,7 @@ interface CloudIds {
 function cloudIds(page: Page): CloudIds[] {
   const seen: CloudIds[] = [];
   page.on('request', (request) => {
-    if (!stubPorts.has(new URL(request.url()).port)) return;
+    if (!isCloudUrl(new URL(request.url()))) return;
     const headers = request.headers();
     seen.push({ deviceId: headers.deviceid, sessionId: headers.sessionid });
   });

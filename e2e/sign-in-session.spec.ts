@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { nextSignInTokens, signInThroughScreens } from './support/account';
-import { stubUrl, useCloudScope } from './support/cloud';
+import { isCloudUrl, useCloudScope } from './support/cloud';
 import { settingRow, settingsScreen } from './support/setting-screen';
 
 // The session over a reload: restored from the credential store, or gone after a sign-out. That a
 // sign-out overtaking a slow credential write stays a sign-out is checked in user-service.test.ts.
-
-const stubPorts = new Set(Array.from({ length: 7 }, (_, i) => String(Number(new URL(stubUrl).port) + i)));
 
 /** A first run up to the consent, then the sign-in screens as a rider uses them; the tokens the cloud handed out. */
 async function signIn(page: Page): Promise<{ token: string; refresh: string }> {
@@ -28,8 +26,7 @@ function sentCredentials(page: Page): { path: string; authorization?: string }[]
   const sent: { path: string; authorization?: string }[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (stubPorts.has(url.port))
-      sent.push({ path: url.pathname, authorization: request.headers().authorization });
+    if (isCloudUrl(url)) sent.push({ path: url.pathname, authorization: request.headers().authorization });
   });
   return sent;
 }
