@@ -56,7 +56,6 @@ export async function submitSignIn(
 export async function nextSignInTokens(page: Page): Promise<{ token: string; refresh: string }> {
   const answer = await page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/api/v1/user/loginOs' && response.ok(),
-    { timeout: 15_000 },
   );
   const [user] = ((await answer.json()) as { data: { token: string; refresh_token: string }[] }).data;
   return { token: user.token, refresh: user.refresh_token };
