@@ -133,12 +133,9 @@ for (const edition of ['local', 'abroad'] as const) {
     page,
   }) => {
     await openDetail(page, Devices.chargingTrainer.id, edition);
-    // Its start-up reads take a few seconds: the screen is shot under the overlay once it has faded in
-    // (on a busy machine the connect flow that comes first can take longer than a poll's default).
+    // Its start-up reads take a few seconds: the screen is shot under the overlay once it has faded in.
     await expect
-      .poll(() => page.locator(OVERLAY).evaluate((toast) => getComputedStyle(toast).opacity), {
-        timeout: 20_000,
-      })
+      .poll(() => page.locator(OVERLAY).evaluate((toast) => getComputedStyle(toast).opacity))
       .toBe('1');
     await shoot(page, `loading-${edition}`);
     await expect(page.locator(OVERLAY)).toHaveCount(0, { timeout: 30_000 });
