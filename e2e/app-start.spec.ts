@@ -2,36 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
 import { screenshot } from './support/screens';
 
-type AppConfigModule = typeof import('../src/app/config/app-config');
-type StatisticsModule = typeof import('../src/app/utils/statistics-util');
-type StatisticsTypeModule = typeof import('../src/app/utils/statistics-type');
+const consent = (page: Page) => page.locator('[data-test="privacy-dialog"]');
 
-// Served by the dev server, so the page's own module instances answer.
-const MODULES = {
-  appConfig: '/src/app/config/app-config.ts',
-  statistics: '/src/app/utils/statistics-util.ts',
-  statisticsType: '/src/app/utils/statistics-type.ts',
-};
-
-/** What the app fixed at start, then its services started as after consent, then one event. */
-function startServicesAndReport(page: Page) {
-  return page.evaluate(async (modules) => {
-    const { AppConfig, AppType } = (await import(modules.appConfig)) as AppConfigModule;
-    const { StatisticsUtil } = (await import(modules.statistics)) as StatisticsModule;
-    const { StatisticsType } = (await import(modules.statisticsType)) as StatisticsTypeModule;
-    await AppConfig.initAppConfig();
-    StatisticsUtil.postOld(StatisticsType.appStart);
-    return {
-      edition: AppType[AppConfig.appType],
-      platformCode: AppConfig.platformCode,
-      language: AppConfig.language,
-    };
-  }, MODULES);
-}
-
-for (const [edition, platformCode, language] of [
-  ['local', '31', 'zh-cn'],
-  ['abroad', '33', 'en'],
+for (const [edition, platformCode, language, title, agree] of [
+  ['local', '31', 'zh-cn', '温馨提示', '同意'],
+  ['abroad', '33', 'en', 'Warm Tips', 'Agree'],
 ] as const) {
   test(`the preview starts in the ${edition} edition from the configuration asset`, async ({
     page,
@@ -40,8 +15,11 @@ for (const [edition, platformCode, language] of [
     const cloud = await useCloudScope(page, request);
     await page.goto(`/?edition=${edition}`);
     await expect(page.locator('[data-route="/launch"]')).toBeVisible();
+    // The edition's texts, and its services once the rider agrees: the app start event tells the
+    // cloud the edition's platform code and language.
+    await expect(consent(page).locator('[data-test="privacy-title"]')).toHaveText(title);
+    await consent(page).getByText(agree, { exact: true }).click();
 
-    expect(await startServicesAndReport(page)).toEqual({ edition, platformCode, language });
     await expect.poll(() => cloud.requests({ path: '/tessaly/event/app/start' })).toHaveLength(1);
     const [appStart] = await cloud.requests({ path: '/tessaly/event/app/start' });
     expect(appStart.host).toBe(`events-${edition}`);

@@ -2,8 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { stubUrl, useCloudScope } from './support/cloud';
 import { openScreen, screenshot, type Edition } from './support/screens';
 
-type FilePortModule = typeof import('../src/platform/files/file-port');
-
 const versionPath = '/service/v1/tessaly/getVersion';
 const dialog = (page: Page) => page.locator('[data-test="app-version-card"]');
 const upgrade = (page: Page) => page.locator('[data-test="app-version-upgrade"]');
@@ -32,14 +30,7 @@ const installer = (page: Page) =>
     return { inspected: [...sim.inspected], installed: [...sim.installed] };
   });
 
-const fileExists = (page: Page, path: string) =>
-  page.evaluate(
-    async ({ module, path }) => {
-      const { FilePortHolder } = (await import(module)) as FilePortModule;
-      return FilePortHolder.shared.exists(path);
-    },
-    { module: '/src/platform/files/file-port.ts', path },
-  );
+const fileExists = (page: Page, path: string) => page.evaluate((path) => window.__files.exists(path), path);
 
 /** Records every value the progress bar shows, from the first report on. */
 const recordProgress = (page: Page) =>

@@ -1,13 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { useCloudScope } from './support/cloud';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { NodixRadarLight } from '../src/platform/ble/sim/nodix-radar-light';
+import { stubUrl, useCloudScope } from './support/cloud';
 import { openScanList, scanRow } from './support/device-screens';
 import { stack } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 type Edition = 'local' | 'abroad';
-type NavigatorModule = typeof import('../src/framework/state/navigator');
-type FirmwareModule = typeof import('../src/app/controller/firmware-upgrade-controller');
-type StateModule = typeof import('../src/app/controller/update-state-type');
 
 const QUIB_TRAINER = 'D2:10:17:00:06:01';
 const BLOCK_OTA_SENSOR = 'D2:10:05:00:09:05';
@@ -15,13 +13,9 @@ const NODIX_LIGHT = 'D2:10:40:01:06:02';
 const BOOTLOADER = 'D2:10:FE:59:00:04';
 const EXPERIENCE_CODE = '246810';
 
-const MODULES = {
-  firmware: '/src/app/controller/firmware-upgrade-controller.ts',
-  state: '/src/app/controller/update-state-type.ts',
-};
-
 const PAGE = '[data-route="/firmware_update"]';
 const DETAIL = '[data-route="/device_detail_common"]';
+const RADAR = '[data-route="/device_detail_radar_tail_light"]';
 
 const texts = {
   local: {
@@ -61,43 +55,38 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `reports/firmware-page/${name}.png` });
 }
 
-/** Connects a device through the app's connect flow, which opens its screen. */
-async function connectThroughApp(page: Page, id: string, edition: Edition): Promise<void> {
+/**
+ * Connects a device through the app's connect flow, which opens its screen; `beforeTap` scripts
+ * the simulated device once the scan list shows it.
+ */
+async function connectThroughApp(
+  page: Page,
+  id: string,
+  edition: Edition,
+  beforeTap: () => Promise<unknown> = async () => undefined,
+): Promise<void> {
   await openScanList(page, edition);
+  await expect(scanRow(page, id)).toBeVisible();
+  await beforeTap();
   await scanRow(page, id).click();
 }
+
+/** The firmware row of the detail screen: shown once the firmware check has found anything to say. */
+const firmwareRow = (page: Page) => page.locator(`${DETAIL} [data-test="bottom-button-firmware"]`);
 
 /** Opens the device's detail screen, whose start-up ends with the firmware check. */
 async function openDetailScreen(page: Page, id: string, edition: Edition): Promise<void> {
   await connectThroughApp(page, id, edition);
   await expect(page.locator(DETAIL)).toBeVisible({ timeout: 20_000 });
-  // The start-up reads end with the firmware check, which leaves the state it found.
-  await expect.poll(() => firmwareState(page, id), { timeout: 30_000 }).not.toBe('unsupported');
+  // The start-up reads end with the firmware check, whose answer brings the firmware row.
+  await expect(firmwareRow(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
 }
 
-/** The update state of the device's firmware controller, or null when it has none. */
-function firmwareState(page: Page, id: string): Promise<string | null> {
-  return page.evaluate(
-    async ({ id, modules }) => {
-      const { FirmwareUpgradeController } = (await import(modules.firmware)) as FirmwareModule;
-      const { UpdateStateType } = (await import(modules.state)) as StateModule;
-      if (!FirmwareUpgradeController.isRegistered(id)) return null;
-      return UpdateStateType[FirmwareUpgradeController.instance(id).updateStateRx.peek()];
-    },
-    { id, modules: MODULES },
-  );
-}
-
-/** What the detail screen's firmware button does. */
-function openFirmwarePage(page: Page, id: string): Promise<void> {
-  return page.evaluate(
-    async ({ id, module }) => {
-      const { appNavigator } = (await import(module)) as NavigatorModule;
-      void appNavigator.push('/firmware_update', id);
-    },
-    { id, module: '/src/framework/state/navigator.ts' },
-  );
+/** The detail screen's firmware row, tapped as a rider does: the firmware page opens over it. */
+async function openFirmwarePage(page: Page): Promise<void> {
+  await firmwareRow(page).click();
+  await expect(screen(page)).toBeVisible({ timeout: 15_000 });
 }
 
 /**
@@ -105,42 +94,30 @@ function openFirmwarePage(page: Page, id: string): Promise<void> {
  * prompt of the light's old controllers, which then waits beneath the firmware page.
  */
 async function radarScreenWithPrompt(page: Page): Promise<void> {
-  await expect(page.locator('[data-route="/device_detail_radar_tail_light"]')).toBeVisible({
-    timeout: 20_000,
-  });
+  await expect(page.locator(RADAR)).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-test="alert-dialog-card"]')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
 }
 
-/** As a device screen without the detail screen does: its own firmware check, then the page. */
-async function checkAndOpen(page: Page, id: string, forceNodix = false): Promise<void> {
-  await page.evaluate(
-    async ({ id, forceNodix, modules }) => {
-      const { FirmwareUpgradeController } = (await import(modules.firmware)) as FirmwareModule;
-      const { UpdateStateType } = (await import(modules.state)) as StateModule;
-      const controller = FirmwareUpgradeController.create(id);
-      await controller.checkFirmwareUpdate();
-      if (forceNodix) controller.updateStateRx.set(UpdateStateType.nodix);
-    },
-    {
-      id,
-      forceNodix,
-      modules: MODULES,
-    },
-  );
-  await openFirmwarePage(page, id);
+/** The prompt's "update" button, which opens the firmware page over the radar screen. */
+async function updateFromPrompt(page: Page): Promise<void> {
+  await page.locator('[data-test="alert-dialog-card"] [data-test="alert-dialog-action-1"]').click();
+  await expect(screen(page)).toBeVisible({ timeout: 15_000 });
 }
+
+/** The radar light's controller at `position` stops running its application, as after a broken upgrade. */
+const childWithoutApplication = (page: Page, id: string, position: number) =>
+  page.evaluate(
+    ({ id, position }) => {
+      window.__sim.peripheral<NodixRadarLight>(id).children[position].appModel = 0;
+    },
+    { id, position },
+  );
 
 const routes = async (page: Page) => (await stack(page)).filter((e) => e.kind === 'page').map((e) => e.name);
 
 /** Scripts the firmware service's answers for a model, for this test only. */
-async function scriptFirmware(
-  request: import('@playwright/test').APIRequestContext,
-  scope: string,
-  model: number,
-  scenario: string,
-) {
-  const { stubUrl } = await import('./support/cloud');
+async function scriptFirmware(request: APIRequestContext, scope: string, model: number, scenario: string) {
   await request.put(`${stubUrl}/__stub/firmware`, { data: { model, scenario, scope } });
 }
 
@@ -170,7 +147,7 @@ for (const edition of ['local', 'abroad'] as const) {
     test.setTimeout(120_000);
     await useCloudScope(page, request);
     await openDetailScreen(page, QUIB_TRAINER, edition);
-    await openFirmwarePage(page, QUIB_TRAINER);
+    await openFirmwarePage(page);
     await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate');
     await expect(screen(page).locator('[data-test="firmware-heading"]')).toHaveText(texts[edition].heading);
     await expect(screen(page).locator('[data-test="firmware-current"]')).toContainText('1.205');
@@ -181,10 +158,10 @@ for (const edition of ['local', 'abroad'] as const) {
     // "Later" and the system back close the page on an offer; the offer is kept for the next visit.
     await screen(page).locator('[data-test="firmware-later"]').click();
     await expect(screen(page)).toHaveCount(0);
-    await openFirmwarePage(page, QUIB_TRAINER);
+    await openFirmwarePage(page);
     await page.goBack();
     await expect(screen(page)).toHaveCount(0);
-    await openFirmwarePage(page, QUIB_TRAINER);
+    await openFirmwarePage(page);
 
     const upgrade = screen(page).locator('[data-test="firmware-upgrade-now"]');
     await upgrade.click();
@@ -220,7 +197,7 @@ for (const edition of ['local', 'abroad'] as const) {
       reply: { status: 500, body: 'broken' },
     });
     await openDetailScreen(page, QUIB_TRAINER, edition);
-    await openFirmwarePage(page, QUIB_TRAINER);
+    await openFirmwarePage(page);
     await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
     await expect(stateOf(page)).toHaveAttribute('data-state', 'fail', { timeout: 30_000 });
     await expect(screen(page).locator('[data-test="firmware-result"]')).toHaveText(texts[edition].fail);
@@ -257,7 +234,7 @@ for (const edition of ['local', 'abroad'] as const) {
     const cloud = await useCloudScope(page, request);
     await scriptFirmware(request, cloud.installId, 5, 'experience');
     await openDetailScreen(page, BLOCK_OTA_SENSOR, edition);
-    await openFirmwarePage(page, BLOCK_OTA_SENSOR);
+    await openFirmwarePage(page);
     await expect(stateOf(page)).toHaveAttribute('data-state', 'experienceUpdate');
     const field = screen(page).locator('[data-test="w-code-input-field"]');
     const upgrade = screen(page).locator('[data-test="firmware-upgrade-now"]');
@@ -315,15 +292,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await screen(page).locator('[data-test="w-app-bar-back"]').click();
     expect(await routes(page)).toEqual(['/home', '/device_scan']);
     await expect
-      .poll(() =>
-        page.evaluate(
-          (id) =>
-            (
-              window as unknown as { __sim: { peripheral(id: string): { isConnected: boolean } } }
-            ).__sim.peripheral(id).isConnected,
-          BOOTLOADER,
-        ),
-      )
+      .poll(() => page.evaluate((id) => window.__sim.peripheral(id).isConnected, BOOTLOADER))
       .toBe(false);
   });
 }
@@ -332,7 +301,7 @@ test('a block OTA sensor upgrades from its common offer to success', async ({ pa
   test.setTimeout(90_000);
   await useCloudScope(page, request);
   await openDetailScreen(page, BLOCK_OTA_SENSOR, 'local');
-  await openFirmwarePage(page, BLOCK_OTA_SENSOR);
+  await openFirmwarePage(page);
   await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate');
   await shot(page, 'block-ota-offer-local');
   await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
@@ -344,7 +313,7 @@ test('a block OTA sensor whose file is broken ends in the failure view', async (
   const cloud = await useCloudScope(page, request);
   await cloud.override({ method: 'GET', path: '/files/firmware/*', reply: { status: 404, body: 'gone' } });
   await openDetailScreen(page, BLOCK_OTA_SENSOR, 'local');
-  await openFirmwarePage(page, BLOCK_OTA_SENSOR);
+  await openFirmwarePage(page);
   await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
   await expect(stateOf(page)).toHaveAttribute('data-state', 'fail', { timeout: 30_000 });
   await expect(screen(page).locator('[data-test="firmware-status"]')).not.toBeEmpty();
@@ -357,10 +326,9 @@ for (const edition of ['local', 'abroad'] as const) {
   }) => {
     test.setTimeout(90_000);
     await useCloudScope(page, request);
-    await connectThroughApp(page, NODIX_LIGHT, edition);
-    await radarScreenWithPrompt(page);
-    await checkAndOpen(page, NODIX_LIGHT, true);
-    await expect(stateOf(page)).toHaveAttribute('data-state', 'nodix');
+    // A controller that runs no application: the light's check sends the rider to the manual view.
+    await connectThroughApp(page, NODIX_LIGHT, edition, () => childWithoutApplication(page, NODIX_LIGHT, 1));
+    await expect(stateOf(page)).toHaveAttribute('data-state', 'nodix', { timeout: 30_000 });
     await expectEditionTexts(page, edition);
     await shot(page, `nodix-manual-${edition}`);
     await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
@@ -374,23 +342,65 @@ test('a multi-node light whose file is broken ends in the failure view', async (
   await cloud.override({ method: 'GET', path: '/files/firmware/*', reply: { status: 500, body: 'broken' } });
   await connectThroughApp(page, NODIX_LIGHT, 'local');
   await radarScreenWithPrompt(page);
-  await checkAndOpen(page, NODIX_LIGHT);
+  await updateFromPrompt(page);
   await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate');
-  // The current version is marked while the offer covers only some of the light's parts.
-  const mark = screen(page).locator('[data-test="firmware-partial-mark"]');
-  await expect(mark).toHaveCount(0);
-  await page.evaluate(
-    async ({ id, module }) => {
-      const { FirmwareUpgradeController } = (await import(module)) as FirmwareModule;
-      FirmwareUpgradeController.instance(id).partialUpdateRx.set(true);
-    },
-    { id: NODIX_LIGHT, module: MODULES.firmware },
-  );
-  await expect(mark).toHaveText(/^\s*!$/);
-  await expect(mark).toHaveCSS('color', 'rgb(255, 77, 0)');
+  // An offer for every part of the light leaves the current version unmarked.
+  await expect(screen(page).locator('[data-test="firmware-partial-mark"]')).toHaveCount(0);
   await screen(page).locator('[data-test="firmware-upgrade-now"]').click();
   await expect(stateOf(page)).toHaveAttribute('data-state', 'fail', { timeout: 30_000 });
   await expect(screen(page).locator('[data-test="firmware-status"]')).toHaveText(texts.local.downloadFailed);
+});
+
+/**
+ * The firmware service's answer for the multi-node light that offers a file for one of its three
+ * controllers (sub-model 263); the service lists each controller twice, what it runs and what it
+ * should run.
+ */
+function offerForOnePart(filesHost: string) {
+  const node = (version: string) => ({
+    node_id: 263,
+    hardware_version: 1,
+    firmware_version: version,
+    firmware_url: `${filesHost}/files/firmware/320_263_${version}.bin`,
+    firmware_md5: '0'.repeat(32),
+    firmware_region: 0,
+    firmware_format: 0,
+    ota_method: 'NODIX',
+  });
+  return {
+    code: 200,
+    error: '',
+    data: {
+      model_id: 320,
+      version: '1.006',
+      is_formal: 1,
+      change_log: '',
+      nodes: [node('0.105'), node('0.106')],
+    },
+  };
+}
+
+test("an offer for some of a multi-node light's parts marks its current version", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const cloud = await useCloudScope(page, request);
+  const hosts = (await (await request.get(`${stubUrl}/__stub/hosts`)).json()) as Record<string, string>;
+  await cloud.override({
+    method: 'POST',
+    path: '/service/v1/nodix/fireware/version',
+    reply: { status: 200, body: offerForOnePart(hosts.files) },
+  });
+  await connectThroughApp(page, NODIX_LIGHT, 'local');
+  await radarScreenWithPrompt(page);
+  await updateFromPrompt(page);
+  await expect(stateOf(page)).toHaveAttribute('data-state', 'commonUpdate');
+  const mark = screen(page).locator('[data-test="firmware-partial-mark"]');
+  await expect(mark).toHaveText(/^\s*!$/);
+  await expect(mark).toHaveCSS('color', 'rgb(255, 77, 0)');
+  await expectEditionTexts(page, 'local');
+  await shot(page, 'nodix-partial-offer-local');
 });
 
 for (const edition of ['local', 'abroad'] as const) {
@@ -400,10 +410,8 @@ for (const edition of ['local', 'abroad'] as const) {
   }) => {
     await useCloudScope(page, request);
     await openDetailScreen(page, BLOCK_OTA_SENSOR, edition);
-    await page.evaluate(async (module) => {
-      const { appNavigator } = (await import(module)) as NavigatorModule;
-      void appNavigator.push('/firmware_update_dfu', 'D2:10:05:00:09:05');
-    }, '/src/framework/state/navigator.ts');
+    // No screen of the preview links to it: it is opened as a bootloader's connect flow would.
+    await page.evaluate((id) => window.__routes.push('/firmware_update_dfu', id), BLOCK_OTA_SENSOR);
     const dfu = page.locator('[data-route="/firmware_update_dfu"]');
     await expect(dfu.locator('[data-test="firmware-heading"]')).toHaveText(texts[edition].manual);
     await expectEditionTexts(page, edition);
@@ -412,15 +420,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(dfu).toHaveCount(0);
     await expect(page.locator(DETAIL)).toBeVisible();
     await expect
-      .poll(() =>
-        page.evaluate(
-          (id) =>
-            (
-              window as unknown as { __sim: { peripheral(id: string): { isConnected: boolean } } }
-            ).__sim.peripheral(id).isConnected,
-          BLOCK_OTA_SENSOR,
-        ),
-      )
+      .poll(() => page.evaluate((id) => window.__sim.peripheral(id).isConnected, BLOCK_OTA_SENSOR))
       .toBe(false);
   });
 }
@@ -450,7 +450,6 @@ async function openFromScanList(
 }
 
 const HEART_STRAP = 'C4:7F:0E:12:04:27';
-const firmwareRow = (page: Page) => page.locator(`${DETAIL} [data-test="bottom-button-firmware"]`);
 
 for (const edition of ['local', 'abroad'] as const) {
   test(`without an answer from the cloud the firmware row hides; after an HTTP error it says the check failed (${edition})`, async ({
@@ -468,8 +467,8 @@ for (const edition of ['local', 'abroad'] as const) {
     };
     await openFromScanList(page, HEART_STRAP, edition, cloudAway);
     await expect(page.locator(`${DETAIL} [data-test="header-name"]`)).toHaveText('427-1');
+    // No answer, no firmware state to tell: the row stays hidden.
     await expect(firmwareRow(page)).toHaveCount(0);
-    expect(await firmwareState(page, HEART_STRAP)).toBe('unsupported');
     await expectEditionTexts(page, edition);
     await page.screenshot({ path: `reports/firmware-row-offline-${edition}.png` });
     await page.unrouteAll();
@@ -481,7 +480,6 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(page.locator(DETAIL)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.van-toast.w-loading')).toHaveCount(0, { timeout: 20_000 });
     await expect(firmwareRow(page)).toHaveText(edition === 'local' ? '网络异常' : 'Network Error');
-    expect(await firmwareState(page, HEART_STRAP)).toBe('checkFailed');
     await firmwareRow(page).scrollIntoViewIfNeeded();
     await expectEditionTexts(page, edition);
     await page.screenshot({ path: `reports/firmware-row-check-failed-${edition}.png` });

@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInThroughScreens } from './support/account';
-import { stubUrl, useCloudScope } from './support/cloud';
+import { nextSignInTokens, signInThroughScreens } from './support/account';
+import { isCloudUrl, useCloudScope } from './support/cloud';
 import { screenshot } from './support/screens';
-
-type UserServiceModule = typeof import('../src/app/service/user-service');
-
-const MODULES = {
-  userService: '/src/app/service/user-service.ts',
-};
 
 const texts = {
   local: {
@@ -30,14 +24,12 @@ const texts = {
   },
 };
 
-const stubPorts = new Set(Array.from({ length: 7 }, (_, i) => String(Number(new URL(stubUrl).port) + i)));
-
 /** Every request the page sends to one of the stand-in's hosts, as the browser itself sees them. */
 function cloudTraffic(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (stubPorts.has(url.port)) sent.push(`${request.method()} ${url.pathname}`);
+    if (isCloudUrl(url)) sent.push(`${request.method()} ${url.pathname}`);
   });
   return sent;
 }
@@ -156,11 +148,9 @@ test('a signed-in user is led to the home page with renewed tokens', async ({ pa
   await page.goto('/?edition=abroad');
   // Without a user the splash leads abroad to the welcome page, where the rider signs in.
   await page.locator('[data-test="launch-skip"]').click();
+  const tokens = nextSignInTokens(page);
   await signInThroughScreens(page, 'abroad');
-  const refreshToken = await page.evaluate(async (module) => {
-    const { UserService } = (await import(module)) as UserServiceModule;
-    return UserService.instance.userInfo.peek()!.refresh_token;
-  }, MODULES.userService);
+  const refreshToken = (await tokens).refresh;
 
   await page.reload();
   await page.locator('[data-test="launch-skip"]').click();

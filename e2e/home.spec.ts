@@ -2,10 +2,6 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
 import { openScreen, screenshot, slideRowLeft, stack, type Edition } from './support/screens';
 
-type BleDeviceModule = typeof import('../src/framework/bluetooth/ble-device');
-
-const MODULES = { bleDevice: '/src/framework/bluetooth/ble-device.ts' };
-
 const TRAINER_ID = 'D2:10:17:00:06:01';
 const CRANK_ID = 'D2:10:2A:00:09:01';
 const PAIRED = [
@@ -158,22 +154,13 @@ test.describe('the home page', () => {
     });
   }
 
-  test('sliding a row uncovers "forget", which lets a connected device go and removes it', async ({
-    page,
-    request,
-  }) => {
+  // That "forget" lets a connected device go first is checked in home-forget.test.ts: no screen
+  // leaves a device connected under the home page.
+  test('sliding a row uncovers "forget", which removes the device', async ({ page, request }) => {
     const cloud = await useCloudScope(page, request);
     await earlierRun(page, { paired: true });
     await openHome(page, 'local', cloud);
     await expect.poll(() => litBars(pairedRow(page, TRAINER_ID)), { timeout: 5_000 }).not.toBe('0');
-    const connected = await page.evaluate(
-      async ({ module, id }) => {
-        const { WBleDevice } = (await import(module)) as BleDeviceModule;
-        return WBleDevice.instance(id).connect();
-      },
-      { module: MODULES.bleDevice, id: TRAINER_ID },
-    );
-    expect(connected).toBe(true);
 
     const { forget, box } = await uncoverForget(page, TRAINER_ID);
     await expect(forget).toHaveText('解除绑定');
@@ -182,7 +169,7 @@ test.describe('the home page', () => {
     await forget.click();
 
     await expect(pairedRows(page)).toHaveCount(1);
-    expect(await page.evaluate((id) => window.__sim.peripheral(id).isConnected, TRAINER_ID)).toBe(false);
+    await expect(pairedRow(page, TRAINER_ID)).toHaveCount(0);
   });
 
   test('after forgetting a device that is not connected, a tap on another row connects that one', async ({

@@ -9,12 +9,6 @@ import { expectEditionTexts } from './support/texts';
 // the faults a rider meets on the way: a trainer that drops while it is read, a cloud that is away
 // at start, and Bluetooth turned off.
 
-type UserServiceModule = typeof import('../src/app/service/user-service');
-
-const MODULES = {
-  userService: '/src/app/service/user-service.ts',
-};
-
 const TRAINER_ID = 'D2:10:17:00:06:01';
 const TEXTS = {
   local: { agree: '同意', welcome: '欢迎来到澜拓途伴', home: '设备管理', failure: '连接失败，请重试' },
@@ -61,11 +55,12 @@ async function closeAdvert(page: Page): Promise<void> {
   await expect(page.locator('[data-test="advert-dialog"]')).toHaveCount(0);
 }
 
-const signedInUid = (page: Page) =>
-  page.evaluate(async (module) => {
-    const { UserService } = (await import(module)) as UserServiceModule;
-    return UserService.instance.userInfo.peek()?.uid ?? null;
-  }, MODULES.userService);
+/** The uid of the stored profile, once the home page's settings icon shows the rider signed in. */
+async function signedInUid(page: Page): Promise<number> {
+  await expect(page.locator('[data-test="home-setting"]')).toBeVisible();
+  const profile = await page.evaluate(() => localStorage.getItem('CapacitorStorage.UserInfo'));
+  return (JSON.parse(profile!) as { uid: number }).uid;
+}
 
 for (const edition of ['local', 'abroad'] as const) {
   test(`a new rider adds the trainer, finds it paired with live bars, and keeps it over a restart (${edition})`, async ({

@@ -1,11 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { BleStatus } from '../src/platform/ble/central';
 import {
   LIGHT,
   NEIGHBOUR_LIGHT,
   openLight,
   RADAR_SCREEN,
   type ApproachingCar,
-  type SimWindow,
+  type RadarTailLight,
 } from './support/radar-light';
 import { screenshot, stack, type Edition } from './support/screens';
 import { expectEditionTexts } from './support/texts';
@@ -44,11 +45,6 @@ const TEXTS = {
   },
 };
 
-interface RecordedPorts {
-  __sounds: { played: string[] };
-  __vibration: { vibrations: number[] };
-}
-
 const display = (page: Page) => page.locator(DISPLAY);
 const marker = (page: Page, slot: number) => display(page).locator('[data-test="car-marker"]').nth(slot);
 const tip = (page: Page) => display(page).locator('[data-test="top-tip"]');
@@ -58,16 +54,16 @@ const pageNames = async (page: Page) =>
 
 function setCars(page: Page, cars: ApproachingCar[]): Promise<void> {
   return page.evaluate(
-    ({ id, cars }) => (window as unknown as SimWindow).__sim.peripheral(id).setApproachingCars(cars),
+    ({ id, cars }) => window.__sim.peripheral<RadarTailLight>(id).setApproachingCars(cars),
     { id: LIGHT, cars },
   );
 }
 
 const heard = (page: Page) =>
-  page.evaluate(() => {
-    const ports = window as unknown as RecordedPorts;
-    return { sounds: [...ports.__sounds.played], vibrations: [...ports.__vibration.vibrations] };
-  });
+  page.evaluate(() => ({
+    sounds: [...window.__sounds.played],
+    vibrations: [...window.__vibration.vibrations],
+  }));
 
 /** Where the marker's top edge lies in the car area, as a share of the area's height. */
 async function markerShare(page: Page, slot: Locator): Promise<number> {
@@ -83,9 +79,7 @@ async function openDisplay(page: Page, request: Parameters<typeof openLight>[1],
   await page.locator('[data-test="cars-notes-agree"]').click();
   await expect(display(page).locator('[data-test="mode-button"]')).toHaveText(TEXTS[edition].modes[0]);
   await expect
-    .poll(() =>
-      page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isReporting, LIGHT),
-    )
+    .poll(() => page.evaluate((id) => window.__sim.peripheral<RadarTailLight>(id).isReporting, LIGHT))
     .toBe(true);
 }
 
@@ -155,9 +149,7 @@ for (const edition of ['local', 'abroad'] as const) {
       .poll(() => pageNames(page))
       .toEqual(['/home', '/device_scan', '/device_detail_radar_tail_light']);
     await expect
-      .poll(() =>
-        page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isReporting, LIGHT),
-      )
+      .poll(() => page.evaluate((id) => window.__sim.peripheral<RadarTailLight>(id).isReporting, LIGHT))
       .toBe(false);
   });
 
@@ -167,7 +159,7 @@ for (const edition of ['local', 'abroad'] as const) {
   }) => {
     test.setTimeout(60_000);
     await openDisplay(page, request, edition);
-    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
+    await page.evaluate((id) => window.__sim.dropLink(id), LIGHT);
     await expect(tip(page)).toHaveText(t.bluetoothLost);
     await expect(display(page).locator('[data-test="cars-radar"]')).toHaveAttribute('data-active', 'false');
     expect((await heard(page)).sounds.at(-1)).toContain(t.lostSound);
@@ -175,25 +167,17 @@ for (const edition of ['local', 'abroad'] as const) {
     await screenshot(page, `radar-cars-link-lost-${edition}`);
     // Found again by its own id, though its neighbour's name holds its own.
     await expect(tip(page)).toHaveCount(0, { timeout: 15_000 });
-    expect(
-      await page.evaluate(
-        (id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected,
-        NEIGHBOUR_LIGHT,
-      ),
-    ).toBe(false);
+    expect(await page.evaluate((id) => window.__sim.peripheral(id).isConnected, NEIGHBOUR_LIGHT)).toBe(false);
 
-    await page.evaluate(() => (window as unknown as SimWindow).__sim.setStatus('poweredOff'));
+    await page.evaluate(() => window.__sim.setStatus('poweredOff' as BleStatus));
     await expect(dialog(page)).toContainText(t.bluetoothOff);
     await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');
     await screenshot(page, `radar-cars-bluetooth-off-${edition}`);
     await dialog(page).locator('[data-test="alert-dialog-action-0"]').click();
-    await page.evaluate(() => (window as unknown as SimWindow).__sim.setStatus('ready'));
+    await page.evaluate(() => window.__sim.setStatus('ready' as BleStatus));
     await expect(tip(page)).toHaveCount(0, { timeout: 15_000 });
 
-    await page.evaluate(
-      (id) => (window as unknown as SimWindow).__sim.peripheral(id).setBatteryLevel(4),
-      LIGHT,
-    );
+    await page.evaluate((id) => window.__sim.peripheral<RadarTailLight>(id).setBatteryLevel(4), LIGHT);
     await expect(dialog(page)).toContainText(t.lowBattery);
     await expect(display(page).locator('[data-test="cars-battery"]')).toHaveAttribute(
       'data-icon',

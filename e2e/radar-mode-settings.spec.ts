@@ -7,7 +7,7 @@ import {
   LIGHT,
   RADAR_MODE_NAMES,
   RADAR_SCREEN,
-  type SimWindow,
+  type RadarTailLight,
 } from './support/radar-light';
 import { screenshot, transitionsEnded } from './support/screens';
 import { expectEditionTexts } from './support/texts';
@@ -175,7 +175,7 @@ for (const edition of ['local', 'abroad'] as const) {
     }
     // Levels the light cannot take leave the chips without taps.
     await page.evaluate(
-      (id) => ((window as unknown as SimWindow).__sim.peripheral(id).settings.rotationLevels = [0, 9]),
+      (id) => (window.__sim.peripheral<RadarTailLight>(id).settings.rotationLevels = [0, 9]),
       LIGHT,
     );
     await openMode(page, rotation);

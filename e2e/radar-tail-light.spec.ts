@@ -8,7 +8,6 @@ import {
   LIGHT,
   RADAR_MODE_NAMES,
   RADAR_SCREEN,
-  type SimWindow,
 } from './support/radar-light';
 import { screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
@@ -142,9 +141,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await screen.locator('[data-test="w-app-bar-back"]').click();
     await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
     await expect
-      .poll(() =>
-        page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isConnected, LIGHT),
-      )
+      .poll(() => page.evaluate((id) => window.__sim.peripheral(id).isConnected, LIGHT))
       .toBe(false);
   });
 
@@ -169,7 +166,7 @@ for (const edition of ['local', 'abroad'] as const) {
     request,
   }) => {
     await openLight(page, request, edition, LIGHT);
-    await page.evaluate((id) => (window as unknown as SimWindow).__sim.dropLink(id), LIGHT);
+    await page.evaluate((id) => window.__sim.dropLink(id), LIGHT);
     await expect(dialog(page)).toHaveText(new RegExp(t.lost));
     await expect(dialog(page)).toHaveCount(1);
     await expectEditionTexts(page, edition, '[data-test="alert-dialog-card"]');

@@ -1,61 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInThroughScreens } from './support/account';
-import { useCloudScope } from './support/cloud';
+import { nextSignInTokens, signInThroughScreens } from './support/account';
+import { isCloudUrl, useCloudScope } from './support/cloud';
+import { settingRow, settingsScreen } from './support/setting-screen';
 
-type AppConfigModule = typeof import('../src/app/config/app-config');
-type UserServiceModule = typeof import('../src/app/service/user-service');
-type SecureStoreModule = typeof import('../src/platform/secure-storage/secure-store');
+// The session over a reload: restored from the credential store, or gone after a sign-out. That a
+// sign-out overtaking a slow credential write stays a sign-out is checked in user-service.test.ts.
 
-// Served by the dev server, so the page's own module instances answer.
-const MODULES = {
-  appConfig: '/src/app/config/app-config.ts',
-  userService: '/src/app/service/user-service.ts',
-  secureStore: '/src/platform/secure-storage/secure-store.ts',
-};
-
-/**
- * A first run up to the consent, then the sign-in screens as a rider uses them. With `slowWrites`,
- * the credential store's writes can be held (window.__holdSecureWrites); it is put in place before
- * the consent starts the services.
- */
-async function signIn(page: Page, { slowWrites = false } = {}): Promise<{ token: string; refresh: string }> {
+/** A first run up to the consent, then the sign-in screens as a rider uses them; the tokens the cloud handed out. */
+async function signIn(page: Page): Promise<{ token: string; refresh: string }> {
   await expect(page.locator('[data-test="privacy-dialog"]')).toBeVisible();
-  if (slowWrites) {
-    await page.evaluate(async (modules) => {
-      const { SecureStoreHolder } = (await import(modules.secureStore)) as SecureStoreModule;
-      const real = SecureStoreHolder.shared;
-      const page = window as unknown as { __holdSecureWrites: boolean };
-      page.__holdSecureWrites = false;
-      SecureStoreHolder.install({
-        get: (key) => real.get(key),
-        remove: (key) => real.remove(key),
-        set: async (key, value) => {
-          if (page.__holdSecureWrites) await new Promise((resolve) => setTimeout(resolve, 60_000));
-          await real.set(key, value);
-        },
-      });
-    }, MODULES);
-  }
   await page.locator('[data-test="privacy-dialog"]').getByText('Agree', { exact: true }).click();
+  const tokens = nextSignInTokens(page);
   await signInThroughScreens(page, 'abroad');
-  return page.evaluate(async (modules) => {
-    const { UserService } = (await import(modules.userService)) as UserServiceModule;
-    const user = UserService.instance.userInfo.peek()!;
-    return { token: user.token, refresh: user.refresh_token };
-  }, MODULES);
-}
-
-/** The start of the next run: the services come up and restore the session. */
-function restoredUser(page: Page) {
-  return page.evaluate(async (modules) => {
-    const { AppConfig } = (await import(modules.appConfig)) as AppConfigModule;
-    const { UserService } = (await import(modules.userService)) as UserServiceModule;
-    await AppConfig.initAppConfig();
-    const user = UserService.instance.userInfo.peek();
-    if (!user) return null;
-    await UserService.instance.getUserInfo();
-    return { token: user.token, email: user.email };
-  }, MODULES);
+  return tokens;
 }
 
 /** Loads the app and waits until it has started (the first page shows once the app store is open). */
@@ -64,13 +21,23 @@ async function openApp(page: Page, load: () => Promise<unknown>) {
   await expect(page.locator('[data-route="/launch"]')).toBeVisible();
 }
 
+/** The "Authorization" header of every request the page sends to the cloud from now on, by path. */
+function sentCredentials(page: Page): { path: string; authorization?: string }[] {
+  const sent: { path: string; authorization?: string }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (isCloudUrl(url)) sent.push({ path: url.pathname, authorization: request.headers().authorization });
+  });
+  return sent;
+}
+
 const storedProfile = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.UserInfo'));
 
 test('a signed-in user comes back after a reload, the tokens only from the credential store', async ({
   page,
   request,
 }) => {
-  const cloud = await useCloudScope(page, request);
+  await useCloudScope(page, request);
   await openApp(page, () => page.goto('/?edition=abroad'));
   const { token, refresh } = await signIn(page);
 
@@ -90,34 +57,38 @@ test('a signed-in user comes back after a reload, the tokens only from the crede
     renewals.push(route.request().headers().authorization);
     await route.abort('connectionrefused');
   });
+  const sent = sentCredentials(page);
   await openApp(page, () => page.reload());
-  expect(await restoredUser(page)).toEqual({ token, email: 'rider+test@example.com' });
+  await page.locator('[data-test="launch-skip"]').click();
+  await expect(page.locator('[data-test="home-setting"]')).toBeVisible();
   await expect.poll(() => renewals).toEqual([refresh]);
-  const profileFetches = await cloud.requests({ path: '/api/v1/user/infoOs' });
-  expect(profileFetches.map((fetch) => fetch.headers.authorization)).toEqual([token, token]);
+  await page.locator('[data-test="home-setting"]').click();
+  await expect(settingsScreen(page)).toBeVisible();
+  await expect(settingRow(page, 'email').locator('.key-value-item__value')).toHaveText(
+    'rider+test@example.com',
+  );
+
+  // Every call of the new run to the cloud's services carries the restored access token; the
+  // renewal carries the refresh token, and downloads of the files the answers name carry none.
+  const calls = sent.filter(
+    (call) => call.path !== '/api/v1/token/refresh' && !call.path.startsWith('/files/'),
+  );
+  expect(calls.length).toBeGreaterThan(0);
+  expect(calls.map((call) => call.authorization)).toEqual(calls.map(() => token));
 });
 
-test('a sign-out during a slow credential write stays a sign-out after a reload', async ({
-  page,
-  request,
-}) => {
+test('a sign-out stays a sign-out after a reload', async ({ page, request }) => {
   await useCloudScope(page, request);
   await openApp(page, () => page.goto('/?edition=abroad'));
-  await signIn(page, { slowWrites: true });
-
-  await page.evaluate(async (modules) => {
-    const { UserService } = (await import(modules.userService)) as UserServiceModule;
-    (window as unknown as { __holdSecureWrites: boolean }).__holdSecureWrites = true;
-    const service = UserService.instance;
-    // A token renewal starts a write that the credential store holds ...
-    service.userInfo.update((user) => void (user!.token = 'renewed'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    // ... and the user signs out before it is through.
-    void service.onLogout();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }, MODULES);
+  await signIn(page);
+  await expect(page.locator('[data-test="m-toast-text"]')).toHaveCount(0);
+  await page.locator('[data-test="home-setting"]').click();
+  await settingsScreen(page).locator('[data-test="setting-logout"]').click();
+  await page.locator('[data-test="alert-dialog-card"] [data-test="alert-dialog-action-1"]').click();
+  await expect(page.locator('[data-route="/front_abroad"]')).toBeVisible();
 
   await openApp(page, () => page.reload());
-  expect(await restoredUser(page)).toBeNull();
+  await page.locator('[data-test="launch-skip"]').click();
+  await expect(page.locator('[data-test="front-abroad-title"]')).toHaveText('Welcome to Velkor Tessaly');
   expect(await storedProfile(page)).toBeNull();
 });

@@ -51,7 +51,7 @@ const liveFigures = (page: Page) =>
 
 const figuresShown = (figures: number[]) => figures.length > 0 && figures.every((figure) => figure >= 0);
 
-/** Opens the home page's scan list, with the detail screen's code already loaded as an installed app has it. */
+/** Opens the home page's scan list, the agreement accepted in an earlier run. */
 async function openScanList(page: Page): Promise<void> {
   await page.addInitScript(() =>
     localStorage.setItem(
@@ -60,7 +60,6 @@ async function openScanList(page: Page): Promise<void> {
     ),
   );
   await page.goto('/?edition=local#/dev_home');
-  await page.evaluate(() => import('/src/app/page/device-detail-common/DeviceDetailCommonPage.vue'));
   await page.locator('[data-test="home-add-device"]').click();
 }
 
@@ -75,6 +74,8 @@ for (const [name, id] of DEVICES) {
     await expect(row.locator('[data-test="scan-name"]')).toHaveText(name);
 
     await row.click();
+    // The screen's code loads with its first visit; the connect flow opens it once the device is read.
+    await expect(page.locator(DETAIL)).toBeVisible({ timeout: 20_000 });
     // A value row with its figure; a speed/cadence sensor's first report has no rate yet (0).
     await expect
       .poll(async () => figuresShown(await liveFigures(page)), { timeout: 10_000, intervals: [50] })

@@ -4,13 +4,6 @@ import { useCloudScope } from './support/cloud';
 import { signInThroughScreens } from './support/account';
 import { openScreen, screenshot, stack, type Edition } from './support/screens';
 
-type BleServiceModule = typeof import('../src/framework/service/w-ble-service');
-
-// Served by the dev server, so the page's own module instances answer.
-const MODULES = {
-  bleService: '/src/framework/service/w-ble-service.ts',
-};
-
 const scanButton = (page: Page) => page.locator('[data-test="front-scan"]');
 const alert = (page: Page) => page.locator('[data-overlay="dialog"] [data-test="alert-dialog-content"]');
 
@@ -86,15 +79,9 @@ test.describe('the welcome page with the scan', () => {
       { name: '/home', kind: 'page', argument: true },
       { name: '/device_scan', kind: 'page', argument: undefined },
     ]);
-    // Arriving at the home page starts the scan (the root view's routing callback).
-    await expect
-      .poll(() =>
-        page.evaluate(async (module) => {
-          const { WBleService } = (await import(module)) as BleServiceModule;
-          return WBleService.instance.isScanning.peek();
-        }, MODULES.bleService),
-      )
-      .toBe(true);
+    // Arriving at the home page starts the scan (the root view's routing callback): the devices
+    // around come into the list.
+    await expect(page.locator('[data-route="/device_scan"] [data-test="scan-row"]').first()).toBeVisible();
   });
 
   test('has no sign-in strip while a user is signed in', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { LIGHT, openLight, RADAR_SCREEN, type SimWindow } from '../../e2e/support/radar-light';
+import { LIGHT, openLight, RADAR_SCREEN, type RadarTailLight } from '../../e2e/support/radar-light';
 
 // The approaching-car display on the preview, opened as a rider opens it: from the radar light's
 // screen. (1) From a car report's notification reaching the app to the display's sound and
@@ -34,14 +34,9 @@ async function openDisplay(page: Page, request: Parameters<typeof openLight>[1])
   await page.locator('[data-test="cars-notes-agree"]').click();
   await expect(page.locator(DISPLAY).locator('[data-test="mode-button"]')).not.toBeEmpty();
   await expect
-    .poll(() =>
-      page.evaluate((id) => (window as unknown as SimWindow).__sim.peripheral(id).isReporting, LIGHT),
-    )
+    .poll(() => page.evaluate((id) => window.__sim.peripheral<RadarTailLight>(id).isReporting, LIGHT))
     .toBe(true);
-  await page.evaluate(
-    (id) => (window as unknown as SimWindow).__sim.peripheral(id).setPreviewTraffic(false),
-    LIGHT,
-  );
+  await page.evaluate((id) => window.__sim.peripheral<RadarTailLight>(id).setPreviewTraffic(false), LIGHT);
 }
 
 test('car report to the sound and vibration calls', async ({ page, request }) => {
@@ -53,7 +48,7 @@ test('car report to the sound and vibration calls', async ({ page, request }) =>
       const { targetFrame } = (await import(modules.light)) as LightModule;
       type Recorder = { play(sound: string): Promise<void>; vibrate(ms: number): Promise<void> };
       const ports = window as unknown as { __sounds: Recorder; __vibration: Recorder };
-      const light = (window as unknown as SimWindow).__sim.peripheral(id) as unknown as {
+      const light = window.__sim.peripheral(id) as unknown as {
         notify(uuid: string, bytes: number[]): void;
       };
       const parse = WBleDevice.instance(id).deviceDataParse;
@@ -359,7 +354,7 @@ test('car layer: main-thread work per frame with 8 cars at 100 reports a second'
           reportIntervalMs: number;
           setApproachingCars(cars: { level: number; distanceM: number; speed: number }[]): void;
         };
-        const light = (window as unknown as SimWindow).__sim.peripheral(id) as unknown as Light;
+        const light = window.__sim.peripheral(id) as unknown as Light;
         // Eight cars closing in at their own speeds, each back at the far end once it has passed.
         const cars = Array.from({ length: 8 }, (_, k) => ({
           level: k % 3 === 0 ? 2 : 1,

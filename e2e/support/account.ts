@@ -52,6 +52,15 @@ export async function submitSignIn(
   await screen.locator('[data-test="account-main-button"]').click();
 }
 
+/** The tokens the cloud hands the app in its answer to the next abroad sign-in. */
+export async function nextSignInTokens(page: Page): Promise<{ token: string; refresh: string }> {
+  const answer = await page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/v1/user/loginOs' && response.ok(),
+  );
+  const [user] = ((await answer.json()) as { data: { token: string; refresh_token: string }[] }).data;
+  return { token: user.token, refresh: user.refresh_token };
+}
+
 /**
  * Signs the edition's test account in as a rider does, from the entry on the page on top, and
  * waits for the stack of only the home page that a successful sign-in leaves (a dialog the home

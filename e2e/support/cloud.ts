@@ -3,6 +3,11 @@ import type { APIRequestContext, Page } from '@playwright/test';
 /** The stand-in of the preview that Playwright starts: one port above the app (playwright.config.ts). */
 export const stubUrl = `http://127.0.0.1:${Number(process.env.PW_PORT ?? 4310) + 1}`;
 
+const stubPorts = new Set(Array.from({ length: 7 }, (_, i) => String(Number(new URL(stubUrl).port) + i)));
+
+/** Whether a request goes to one of the stand-in's hosts, which listen on the seven ports from `stubUrl`'s on. */
+export const isCloudUrl = (url: URL): boolean => stubPorts.has(url.port);
+
 export interface LoggedRequest {
   host: string;
   method: string;

@@ -1,36 +1,17 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import type { RadarLightSettings } from '../../src/platform/ble/sim/radar-tail-light';
+import type {
+  ApproachingCar,
+  RadarLightSettings,
+  RadarTailLight,
+} from '../../src/platform/ble/sim/radar-tail-light';
 import { useCloudScope } from './cloud';
 import { openScreen, stack, type Edition } from './screens';
 
-// The simulated radar tail lights as the browser walks script them through `window.__sim`.
+// The simulated radar tail lights as the browser walks script them through `window.__sim`
+// (./sim.ts types it).
 
 export type LightSettings = RadarLightSettings;
-
-export interface ApproachingCar {
-  level: number;
-  distanceM: number;
-  speed: number;
-}
-
-export interface SimLight {
-  isConnected: boolean;
-  isReporting: boolean;
-  settings: LightSettings;
-  reportIntervalMs: number;
-  setPreviewTraffic(on: boolean): void;
-  setApproachingCars(cars: ApproachingCar[]): void;
-  setBatteryLevel(percent: number): void;
-}
-
-export interface SimWindow {
-  __sim: {
-    dropLink(id: string): void;
-    setAdvertising(id: string, advertising: boolean): void;
-    setStatus(status: string): void;
-    peripheral(id: string): SimLight;
-  };
-}
+export type { ApproachingCar, RadarTailLight };
 
 /** The plain light (model 280), which never gets the update prompt. */
 export const LIGHT = 'D2:10:18:01:09:02';
@@ -60,10 +41,7 @@ export const pageNames = async (page: Page) =>
 
 /** What the simulated light keeps now. */
 export function lightSettings(page: Page, id = LIGHT): Promise<LightSettings> {
-  return page.evaluate(
-    (id) => structuredClone((window as unknown as SimWindow).__sim.peripheral(id).settings),
-    id,
-  );
+  return page.evaluate((id) => structuredClone(window.__sim.peripheral<RadarTailLight>(id).settings), id);
 }
 
 /** A run after consent, with nothing paired. */
@@ -93,7 +71,7 @@ export async function openLight(
   await page.waitForFunction(() => '__sim' in window);
   await page.evaluate(
     ({ id, settings }) => {
-      const light = (window as unknown as SimWindow).__sim.peripheral(id);
+      const light = window.__sim.peripheral<RadarTailLight>(id);
       light.setPreviewTraffic(false);
       Object.assign(light.settings, settings);
     },

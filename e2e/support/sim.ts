@@ -4,7 +4,7 @@ import type { RecordingSoundPlayer } from '../../src/platform/audio/recording-so
 import type { SimCentral } from '../../src/platform/ble/sim/sim-central';
 import type { VirtualPeripheral } from '../../src/platform/ble/sim/virtual-peripheral';
 import type { SimPackageInstaller } from '../../src/platform/installer/sim/sim-package-installer';
-import type { WalkDevices, WalkRoutes } from '../../src/dev/walk-hooks';
+import type { WalkDevices, WalkFiles, WalkRoutes } from '../../src/dev/walk-hooks';
 import type { SimPermissions } from '../../src/platform/permissions/sim/sim-permissions';
 import type { RecordingStatusBar } from '../../src/platform/status-bar/recording-status-bar';
 import type { RecordingVibration } from '../../src/platform/vibration/recording-vibration';
@@ -12,8 +12,8 @@ import type { RecordingVibration } from '../../src/platform/vibration/recording-
 /**
  * The hooks the preview hands to browser walks, typed once: the simulated central and its virtual
  * peripherals (`__sim.peripheral<SomePeripheral>(id)`), the scripted phone, the recorded ports
- * the navigator's stack (`__routes`) and the store's values of a linked device that no screen of
- * the preview shows yet (`__devices`).
+ * the navigator's stack (`__routes`), the store's values of a linked device that no screen of
+ * the preview shows yet (`__devices`) and the files on the phone's storage (`__files`).
  * Walks use them to script a device or a fault and to read what the app asked of the phone; the
  * screens themselves are driven by taps. Only the types are imported: nothing of src/ runs here.
  */
@@ -28,6 +28,7 @@ declare global {
     __appLifecycle: RecordingAppLifecycle;
     __routes: WalkRoutes;
     __devices: WalkDevices;
+    __files: WalkFiles;
     /** What `recordWrites` has seen the app write, oldest first. */
     __writes: string[];
   }

@@ -1,6 +1,7 @@
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
 import type { RadarTarget } from '@/framework/bluetooth/ble-param/ble-device-data';
 import { appNavigator, type EntryKind } from '@/framework/state/navigator';
+import { FilePortHolder } from '@/platform/files/file-port';
 
 export interface WalkStackEntry {
   name: string;
@@ -35,7 +36,17 @@ export interface WalkDevices {
   data(id: string): WalkDeviceData;
 }
 
+/**
+ * As `window.__files`: what the phone's storage holds, for the walks that check a download reached
+ * the installer or was deleted after it was refused.
+ */
+export interface WalkFiles {
+  exists(path: string): Promise<boolean>;
+}
+
 export function installWalkHooks(): void {
+  const files: WalkFiles = { exists: (path) => FilePortHolder.shared.exists(path) };
+  (window as unknown as { __files: WalkFiles }).__files = files;
   const devices: WalkDevices = {
     data: (id) => {
       const data = WBleDevice.instance(id).deviceData;

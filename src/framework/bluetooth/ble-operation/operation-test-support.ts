@@ -32,6 +32,15 @@ export async function frameworkOnSimulation(...peripherals: VirtualPeripheral[])
   return { central, service, hooks };
 }
 
+/** Ends a test's simulation: the central's links and timers, the mocks and the registered services. */
+export function endSimulation(central: SimCentral): void {
+  central.dispose();
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Registry.clear();
+}
+
 /** A registered device object for a hosted peripheral; its answers go to the real parsers. */
 export function deviceFor(
   id: string,
