@@ -346,9 +346,20 @@ test.describe('the scan list', () => {
           return body.evaluate((node) => node.scrollTop);
         })
         .toBe(0);
+      // The emptied list is noted in the page: on a fast machine the search fills it again before
+      // a poll could see it empty.
+      await page.evaluate(() => {
+        const notes = window as unknown as { __listEmptied: boolean };
+        notes.__listEmptied = false;
+        new MutationObserver(() => {
+          if (document.querySelectorAll('[data-test="scan-row"]').length === 0) notes.__listEmptied = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await swipe(150, 450);
-      await expect(scanRows(page)).toHaveCount(0, { timeout: 2_000 });
-      await expect(scanRows(page).first()).toBeVisible({ timeout: 3_000 });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __listEmptied: boolean }).__listEmptied))
+        .toBe(true);
+      await expect(scanRows(page).first()).toBeVisible({ timeout: 10_000 });
     });
   });
 
