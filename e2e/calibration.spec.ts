@@ -99,7 +99,11 @@ async function openSpinDown(page: Page, edition: Edition, id: string, script?: s
   const detail = await openDetail(page, edition, id, script);
   await detail.locator('[data-test="bottom-button-spin-down"]').click();
   const reminder = page.locator('[data-test="alert-dialog-card"]');
-  if (id !== Trainers.fec13) await reminder.getByText(TEXTS[edition].ridden, { exact: true }).click();
+  if (id !== Trainers.fec13) {
+    await reminder.getByText(TEXTS[edition].ridden, { exact: true }).click();
+    // Gone before the walk goes on, so a dialog the page opens next is the only one.
+    await expect(reminder).toHaveCount(0);
+  }
   const view = calibrationView(page);
   await expect(view).toHaveAttribute('data-view', 'start');
   return view;

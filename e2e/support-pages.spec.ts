@@ -6,6 +6,11 @@ const title = (page: Page) => page.locator('.w-app-bar__title');
 const view = (page: Page) => page.frameLocator('[data-test="embedded-web-view"]');
 const heading = (page: Page) => view(page).locator('h1');
 const appBarBack = (page: Page) => page.locator('[data-test="w-app-bar-back"]');
+/** Taps a link of the page in the view once it has finished loading (the loading overlay is gone). */
+async function tapInView(page: Page, test: string): Promise<void> {
+  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0);
+  await view(page).locator(`[data-test="${test}"]`).click();
+}
 
 const editions = [
   { edition: 'local', home: ['我的客服', '客服中心'], faq: ['常见问题', '常见问题'], online: '在线技术支持' },
@@ -28,7 +33,7 @@ for (const { edition, home, faq } of editions) {
     await expect(heading(page)).toHaveText(home[1]);
     await screenshot(page, `support-home-${edition}`);
 
-    await view(page).locator('[data-test="faq"]').click();
+    await tapInView(page, 'faq');
     await expect(title(page)).toHaveText(faq[0]);
     await expect(heading(page)).toHaveText(faq[1]);
     await screenshot(page, `support-faq-${edition}`);
@@ -36,7 +41,7 @@ for (const { edition, home, faq } of editions) {
     await page.goBack();
     await expect(title(page)).toHaveText(home[0]);
     await expect(heading(page)).toHaveText(home[1]);
-    await view(page).locator('[data-test="dealer"]').click();
+    await tapInView(page, 'dealer');
     // A page the app has no English title for shows its key in both editions.
     await expect(title(page)).toHaveText('体验店查询');
     await appBarBack(page).click();
@@ -56,10 +61,10 @@ for (const { edition, faq, online } of editions) {
   }) => {
     await useCloudScope(page, request);
     await openScreen(page, '/dev_support', edition);
-    await view(page).locator('[data-test="faq"]').click();
+    await tapInView(page, 'faq');
     await expect(heading(page)).toHaveText(faq[1]);
     const popup = page.waitForEvent('popup');
-    await view(page).locator('[data-test="online"]').click();
+    await tapInView(page, 'online');
     expect(new URL((await popup).url()).pathname).toBe('/wapchat.html');
     await expect(heading(page)).toHaveText(faq[1]);
     // The page before has loaded again once the loading overlay is gone.
@@ -75,10 +80,10 @@ for (const { edition, faq, online } of editions) {
 test('the chat hand-off carries its query keys', async ({ page, request }) => {
   const cloud = await useCloudScope(page, request);
   await openScreen(page, '/dev_support', 'local');
-  await view(page).locator('[data-test="faq"]').click();
+  await tapInView(page, 'faq');
   await expect(heading(page)).toHaveText('常见问题');
   const popup = page.waitForEvent('popup');
-  await view(page).locator('[data-test="online"]').click();
+  await tapInView(page, 'online');
   const chat = new URL((await popup).url());
   expect(chat.pathname).toBe('/wapchat.html');
   expect([...chat.searchParams]).toEqual([
@@ -100,16 +105,16 @@ test('a foreign host opens outside and does not load in the view; the video stay
   const opened: string[] = [];
   context.on('page', (other) => opened.push(other.url()));
   await openScreen(page, '/dev_support', 'abroad');
-  await view(page).locator('[data-test="faq"]').click();
+  await tapInView(page, 'faq');
   await expect(heading(page)).toHaveText('FAQ');
 
   const popup = page.waitForEvent('popup');
-  await view(page).locator('[data-test="foreign"]').click();
+  await tapInView(page, 'foreign');
   await (await popup).waitForLoadState();
   expect((await popup).url()).toBe('https://www.example.org/manual.html');
   await expect(heading(page)).toHaveText('FAQ');
 
-  await view(page).locator('[data-test="video"]').click();
+  await tapInView(page, 'video');
   await page.waitForTimeout(500);
   expect(opened).toEqual(['https://www.example.org/manual.html']);
   await expect(heading(page)).toHaveText('FAQ');
@@ -122,8 +127,8 @@ test("the chat vendor's page loads in the view, and back from it loads the suppo
 }) => {
   await useCloudScope(page, request);
   await openScreen(page, '/dev_support', 'local');
-  await view(page).locator('[data-test="faq"]').click();
-  await view(page).locator('[data-test="chat"]').click();
+  await tapInView(page, 'faq');
+  await tapInView(page, 'chat');
   await expect(title(page)).toHaveText('在线技术支持');
   await expect(heading(page)).toHaveText('Chat');
   await appBarBack(page).click();
