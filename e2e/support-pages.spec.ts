@@ -6,10 +6,26 @@ const title = (page: Page) => page.locator('.w-app-bar__title');
 const view = (page: Page) => page.frameLocator('[data-test="embedded-web-view"]');
 const heading = (page: Page) => view(page).locator('h1');
 const appBarBack = (page: Page) => page.locator('[data-test="w-app-bar-back"]');
-/** Taps a link of the page in the view once it has finished loading (the loading overlay is gone). */
+/**
+ * Taps a link of the page in the view until the app has heard of it: the view's page posts every
+ * link it is asked to follow to the app. Playwright cannot see from inside the frame that the
+ * loading overlay of the page before still covers it, so a tap then lands on the overlay instead.
+ */
 async function tapInView(page: Page, test: string): Promise<void> {
-  await expect(page.locator('.van-toast.w-loading')).toHaveCount(0);
-  await view(page).locator(`[data-test="${test}"]`).click();
+  await page.evaluate(() => {
+    const counted = window as unknown as { __viewAsks?: number };
+    if (counted.__viewAsks !== undefined) return;
+    counted.__viewAsks = 0;
+    window.addEventListener('message', (event) => {
+      if (event.source !== window && typeof event.data === 'object') counted.__viewAsks! += 1;
+    });
+  });
+  const asks = () => page.evaluate(() => (window as unknown as { __viewAsks: number }).__viewAsks);
+  await expect(async () => {
+    const before = await asks();
+    await view(page).locator(`[data-test="${test}"]`).click();
+    await expect.poll(asks, { timeout: 3_000 }).toBeGreaterThan(before);
+  }).toPass({ timeout: 20_000 });
 }
 
 const editions = [
