@@ -84,14 +84,14 @@ function buildLeavesOutSimulation() {
 }
 
 // A fresh machine lacks the browser and fonts: install them where we may, else stop with the command to run.
-const { module: machineSetup } = await runnerImport(resolve('scripts/machine-setup.ts'), {
-  configFile: false,
-  logLevel: 'silent',
-});
-const { module: failedTests } = await runnerImport(resolve('scripts/failed-tests.ts'), {
-  configFile: false,
-  logLevel: 'silent',
-});
+/** A TypeScript module of scripts/, loaded through Vite without the app's config. */
+async function scriptModule(path) {
+  const { module } = await runnerImport(resolve(path), { configFile: false, logLevel: 'silent' });
+  return module;
+}
+
+const machineSetup = await scriptModule('scripts/machine-setup.ts');
+const failedTests = await scriptModule('scripts/failed-tests.ts');
 const setupProblem = machineSetup.setUpMachine();
 if (setupProblem) {
   console.error(`\n${setupProblem}`);
