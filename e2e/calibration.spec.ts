@@ -262,9 +262,21 @@ test('a spin-down whose link drops ends in the fail view with the notice', async
   const view = await openSpinDown(page, 'local', Trainers.fec13);
   await view.locator('[data-test="calibration-start"]').click();
   await expect(view.locator('[data-test="spin-down-speed"]')).toBeVisible();
+  // The toast's texts are noted in the page as they come: on a busy machine the toast can be gone
+  // before a poll reads it.
+  await page.evaluate(() => {
+    const notes = window as unknown as { __toasts: string[] };
+    notes.__toasts = [];
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.van-toast'))
+        notes.__toasts.push(toast.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await page.evaluate((id) => window.__sim.dropLink(id), Trainers.fec13);
   await expect(view).toHaveAttribute('data-view', 'fail');
-  await expect(page.locator('.van-toast')).toContainText(TEXTS.local.notConnected);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.join('\n')))
+    .toContain(TEXTS.local.notConnected);
   await expect(view.locator('[data-test="spin-down-hint"]')).toHaveCount(0);
   await shot(page, 'spin-down-link-lost-local');
 });
