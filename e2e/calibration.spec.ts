@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
-import { screenshot, stack, type Edition } from './support/screens';
+import { noteToasts, screenshot, stack, toastTexts, type Edition } from './support/screens';
 import { openScanList, scanRow } from './support/device-screens';
 import type { ScriptedPeripheral } from './support/sim';
 import { expectEditionTexts } from './support/texts';
@@ -262,21 +262,10 @@ test('a spin-down whose link drops ends in the fail view with the notice', async
   const view = await openSpinDown(page, 'local', Trainers.fec13);
   await view.locator('[data-test="calibration-start"]').click();
   await expect(view.locator('[data-test="spin-down-speed"]')).toBeVisible();
-  // The toast's texts are noted in the page as they come: on a busy machine the toast can be gone
-  // before a poll reads it.
-  await page.evaluate(() => {
-    const notes = window as unknown as { __toasts: string[] };
-    notes.__toasts = [];
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('.van-toast'))
-        notes.__toasts.push(toast.textContent ?? '');
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  await noteToasts(page);
   await page.evaluate((id) => window.__sim.dropLink(id), Trainers.fec13);
   await expect(view).toHaveAttribute('data-view', 'fail');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.join('\n')))
-    .toContain(TEXTS.local.notConnected);
+  await expect.poll(() => toastTexts(page)).toContain(TEXTS.local.notConnected);
   await expect(view.locator('[data-test="spin-down-hint"]')).toHaveCount(0);
   await shot(page, 'spin-down-link-lost-local');
 });
@@ -353,7 +342,8 @@ test('a zero calibration whose link drops in its pause ends in the fail view', a
   const view = await openZeroCalibration(page, 'local', Meters.quibPedal347);
   await view.locator('[data-test="calibration-start"]').click();
   await expect(view).toHaveAttribute('data-view', 'progress');
+  await noteToasts(page);
   await page.evaluate((id) => window.__sim.dropLink(id), Meters.quibPedal347);
   await expect(view).toHaveAttribute('data-view', 'fail');
-  await expect(page.locator('.van-toast')).toContainText(TEXTS.local.notConnected);
+  await expect.poll(() => toastTexts(page)).toContain(TEXTS.local.notConnected);
 });

@@ -39,6 +39,26 @@ export function placeholderPage(page: Page) {
   return page.locator('[data-test="placeholder-page"]');
 }
 
+/**
+ * Notes in the page the text of every toast as it comes: on a busy machine a two-second toast can
+ * be gone before a poll reads it. `toastTexts` answers what was noted since.
+ */
+export async function noteToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const notes = window as unknown as { __toasts: string[] };
+    notes.__toasts = [];
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.van-toast'))
+        notes.__toasts.push(toast.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** The toast texts noted since `noteToasts`, one per line. */
+export function toastTexts(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.join('\n'));
+}
+
 /** Waits until every transition and animation that ends has ended (a sheet has slid into place). */
 export async function transitionsEnded(page: Page): Promise<void> {
   await page.evaluate(() =>
