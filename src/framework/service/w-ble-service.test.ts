@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WBleDevice } from '@/framework/bluetooth/ble-device';
-import { frameworkOnSimulation } from '@/framework/bluetooth/ble-operation/operation-test-support';
+import {
+  endSimulation,
+  frameworkOnSimulation,
+} from '@/framework/bluetooth/ble-operation/operation-test-support';
 import { WBleDeviceType } from '@/framework/bluetooth/model/w-ble-device-type';
 import { WConnectState } from '@/framework/bluetooth/model/w-connect-state';
-import { Registry } from '@/framework/state/registry';
 import {
   BleCentralHolder,
   BleStatus,
@@ -51,13 +53,7 @@ beforeEach(async () => {
   ));
 });
 
-afterEach(() => {
-  central.dispose();
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Registry.clear();
-});
+afterEach(() => endSimulation(central));
 
 const listedIds = () => service.deviceList.peek().map((device) => device.id);
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '@/framework/state/registry';
 import { WLogUtil } from '@/framework/utils/log-util';
 import type { QualifiedCharacteristic } from '@/platform/ble/central';
 import { HeartRateStrap } from '@/platform/ble/sim/heart-rate-strap';
@@ -12,7 +11,7 @@ import { QuibTrainer, QUIB_TRAINER_NODES } from '@/platform/ble/sim/quib-trainer
 import type { SimCentral } from '@/platform/ble/sim/sim-central';
 import { WBleConfig } from '../config/ble-config';
 import { WConnectState } from '../model/w-connect-state';
-import { deviceFor, frameworkOnSimulation } from './operation-test-support';
+import { deviceFor, endSimulation, frameworkOnSimulation } from './operation-test-support';
 
 const TRAINER = QuibTrainer.defaultId;
 const STRAP = HeartRateStrap.defaultId;
@@ -55,13 +54,7 @@ beforeEach(async () => {
   await host(trainer, new HeartRateStrap({ random: () => 0.5 }), new NodixRadarLight());
 });
 
-afterEach(() => {
-  central.dispose();
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  Registry.clear();
-});
+afterEach(() => endSimulation(central));
 
 describe('connect', () => {
   it('reports connected only after discovery, with the link flag up during it', async () => {
