@@ -10,6 +10,7 @@ import {
   type TestApp,
   runToEnd,
   installStandInRoutes,
+  leaveScreensAfterEach,
 } from '@/app/app-test-support';
 import { FirmwareUpgradeController } from '@/app/controller/firmware-upgrade-controller';
 import { DeviceDetailCommonLogic } from '@/app/page/device-detail-common/device-detail-common-logic';
@@ -248,11 +249,7 @@ export function useRowRecorder() {
     ]);
     void appNavigator.pushPage(TestBasePage);
   });
-  afterEach(() => {
-    appNavigator.reset();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  leaveScreensAfterEach();
   return record;
 }
 
