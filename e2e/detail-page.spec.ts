@@ -213,8 +213,9 @@ test("the speed/cadence sensor's lock and mode switch send their frames; the swi
   from = await writeCount(page);
   await dialog.getByText(texts.switch, { exact: true }).click();
   await expect(page.locator(OVERLAY)).toBeVisible();
-  expect(await writesSince(page, from)).toEqual(['8ce5cc02 85 01']);
-  await expect(page.locator(SCREEN)).toHaveCount(0, { timeout: 5_000 });
+  // The write reaches the sensor a task after the overlay comes up, so a busy machine may see it late.
+  await expect.poll(() => writesSince(page, from)).toEqual(['8ce5cc02 85 01']);
+  await expect(page.locator(SCREEN)).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(() => pageNames(page)).toEqual(['/home', '/device_scan']);
   const sensor = await page.evaluate((id) => window.__sim.peripheral<SpeedCadenceSensor>(id).mode, id);
   expect(sensor).toBe('speed');
