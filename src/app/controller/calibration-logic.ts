@@ -26,13 +26,18 @@ export const LEAVE_RUNNING_CALIBRATION = '校准尚未完成，确定要离开�
  * in the data store says how far it is; the page starts it and shows one view per status. A run
  * whose start could not be sent goes back to the start view; one whose link drops, or that the
  * phone could not start on a connected device, ends in the fail view (no usage event: the device
- * reported nothing). The progress view can be left after a confirmation, so a device that never
- * answers does not hold the rider.
+ * reported nothing), and a lost link is always told. The progress view can be left after a
+ * confirmation, so a device that never answers does not hold the rider.
  */
 export abstract class CalibrationLogic extends WController {
   readonly device: WBleDevice;
   /** The run ended without the device's result. */
   private readonly _interrupted = rx(false);
+  /**
+   * The start command failed while the link still looked up. A drop under the write fails it
+   * before the link state follows, so a drop that comes next still explains the failure.
+   */
+  private _startFailedOnLink = false;
 
   protected constructor(id: string) {
     super();
@@ -59,7 +64,9 @@ export abstract class CalibrationLogic extends WController {
   override onInit(): void {
     this.own(
       this.device.deviceData.connectState.listen((update) => {
-        if (update.connectionState === WConnectState.connected || this.view !== 'progress') return;
+        if (update.connectionState === WConnectState.connected) return;
+        if (this.view !== 'progress' && !this._startFailedOnLink) return;
+        this._startFailedOnLink = false;
         this._interrupted.set(true);
         void WToast.show(tr(NOT_CONNECTED));
       }),
@@ -123,10 +130,12 @@ export abstract class CalibrationLogic extends WController {
       return;
     }
     this._interrupted.set(false);
+    this._startFailedOnLink = false;
     showProgress();
     const sent = await send();
     if (sent || this.isClosed) return;
     if (this.isConnected) {
+      this._startFailedOnLink = true;
       this._interrupted.set(true);
       return;
     }

@@ -193,4 +193,14 @@ describe('a zero calibration on the simulated devices', () => {
     expect([logic.view, logic.resultText, toasts]).toEqual(['fail', null, ['请先连接设备']]);
     expect(appNavigator.currentRoute).toBe('/zero_calibration');
   });
+
+  it('a link that drops under the start command ends in the fail view with the notice', async () => {
+    const { logic, device } = await openPage(new QuibPedal());
+    // The start write is still on its way when the link goes.
+    const run = logic.onBtnStart();
+    screen.app.central.dropLink(device.id);
+    await runUntilSettled(run);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([logic.view, logic.resultText, toasts]).toEqual(['fail', null, ['请先连接设备']]);
+  });
 });
