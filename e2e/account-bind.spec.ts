@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn } from './support/account';
 import { useCloudScope, type LoggedRequest } from './support/cloud';
-import { screenshot, stack } from './support/screens';
+import { pageNames, screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 const SCREEN = '[data-route="/account_bind"]';
@@ -45,8 +45,6 @@ const codeInput = (page: Page) => screen(page).locator('[data-test="bind-code"] 
 const sendLabel = (page: Page) => screen(page).locator('[data-test="account-send-code"]');
 const confirmButton = (page: Page) => screen(page).locator('[data-test="account-main-button"]');
 const toast = (page: Page) => page.locator('.van-toast.w-toast');
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 const colorOf = (locator: ReturnType<Page['locator']>) =>
   locator.evaluate((node) => getComputedStyle(node).color);
 const backgroundOf = (locator: ReturnType<Page['locator']>) =>

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { passwordDigest } from '../cloud-stub/account-users';
 import { openSignedIn, openSignIn, signInScreen, submitSignIn, TEST_ACCOUNT } from './support/account';
 import { useCloudScope } from './support/cloud';
-import { screenshot, stack } from './support/screens';
+import { pageNames, screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 const NOTICE = '[data-route="/account_delete"]';
@@ -55,8 +55,6 @@ const TEXTS = {
 };
 
 const toast = (page: Page) => page.locator('.van-toast.w-toast');
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 const passwordInput = (page: Page) => page.locator(`${PASSWORD} [data-test="account-delete-password"] input`);
 const deleteButton = (page: Page) => page.locator(`${PASSWORD} [data-test="account-main-button"]`);
 const backgroundOf = (page: Page, selector: string) =>

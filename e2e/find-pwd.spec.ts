@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { passwordDigest } from '../cloud-stub/account-users';
 import { openSignIn, signInScreen, submitSignIn, TEST_ACCOUNT } from './support/account';
 import { useCloudScope } from './support/cloud';
-import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import { type Edition, openScreen, pageNames, screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 const NEW_PASSWORD = 'fresh-pass-1';
@@ -56,8 +56,6 @@ const TEXTS = {
 
 const resetScreen = (page: Page, edition: Edition) =>
   page.locator(`[data-route="${TEXTS[edition].route}"]`).last();
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 const platformToast = (page: Page) => page.locator('.w-toast');
 const signInToast = (page: Page) => page.locator('[data-test="m-toast-text"]');
 

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { NodixRadarLight } from '../src/platform/ble/sim/nodix-radar-light';
 import { stubUrl, useCloudScope } from './support/cloud';
 import { openScanList, scanRow } from './support/device-screens';
-import { stack } from './support/screens';
+import { pageNames } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 type Edition = 'local' | 'abroad';
@@ -114,8 +114,6 @@ const childWithoutApplication = (page: Page, id: string, position: number) =>
     { id, position },
   );
 
-const routes = async (page: Page) => (await stack(page)).filter((e) => e.kind === 'page').map((e) => e.name);
-
 /** Scripts the firmware service's answers for a model, for this test only. */
 async function scriptFirmware(request: APIRequestContext, scope: string, model: number, scenario: string) {
   await request.put(`${stubUrl}/__stub/firmware`, { data: { model, scenario, scope } });
@@ -172,7 +170,7 @@ for (const edition of ['local', 'abroad'] as const) {
     // While it runs the system back leaves nothing.
     await page.goBack();
     await expect(stateOf(page)).toHaveAttribute('data-state', 'progress');
-    expect(await routes(page)).toEqual([
+    expect(await pageNames(page)).toEqual([
       '/home',
       '/device_scan',
       '/device_detail_common',
@@ -182,7 +180,7 @@ for (const edition of ['local', 'abroad'] as const) {
 
     // The result returns to the page the device was found on.
     await screen(page).locator('[data-test="firmware-return"]').click();
-    expect(await routes(page)).toEqual(['/home', '/device_scan']);
+    expect(await pageNames(page)).toEqual(['/home', '/device_scan']);
   });
 
   test(`a failed download ends in the failure view with its status and the service link (${edition})`, async ({
@@ -223,7 +221,7 @@ for (const edition of ['local', 'abroad'] as const) {
 
     // Back on a result returns home too.
     await page.goBack();
-    expect(await routes(page)).toEqual(['/home', '/device_scan']);
+    expect(await pageNames(page)).toEqual(['/home', '/device_scan']);
   });
 
   test(`the experience offer takes a six-box code; a wrong one is refused, the right one upgrades (${edition})`, async ({
@@ -290,7 +288,7 @@ for (const edition of ['local', 'abroad'] as const) {
     await expect(stateOf(page)).toHaveAttribute('data-state', 'dfu');
 
     await screen(page).locator('[data-test="w-app-bar-back"]').click();
-    expect(await routes(page)).toEqual(['/home', '/device_scan']);
+    expect(await pageNames(page)).toEqual(['/home', '/device_scan']);
     await expect
       .poll(() => page.evaluate((id) => window.__sim.peripheral(id).isConnected, BOOTLOADER))
       .toBe(false);

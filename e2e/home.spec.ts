@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
-import { openScreen, screenshot, slideRowLeft, stack, type Edition } from './support/screens';
+import { type Edition, openScreen, pageNames, screenshot, slideRowLeft } from './support/screens';
 
 const TRAINER_ID = 'D2:10:17:00:06:01';
 const CRANK_ID = 'D2:10:2A:00:09:01';
@@ -93,9 +93,6 @@ async function uncoverForget(page: Page, id: string) {
   await expect.poll(async () => (await forget.boundingBox())!.x + 1).toBeLessThan(box.x + box.width);
   return { forget, box };
 }
-
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
 test.describe('the home page', () => {
   for (const edition of ['local', 'abroad'] as const) {

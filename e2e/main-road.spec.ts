@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { BleStatus } from '../src/platform/ble/central';
 import { stubUrl, useCloudScope } from './support/cloud';
-import { screenshot, slideRowLeft, stack, type Edition } from './support/screens';
+import { type Edition, pageNames, screenshot, slideRowLeft, stack } from './support/screens';
 import { signInThroughScreens } from './support/account';
 import { expectEditionTexts } from './support/texts';
 
@@ -28,9 +28,6 @@ const pairedRow = (page: Page, id: string) =>
   page.locator(`[data-test="paired-row"][data-device-id="${id}"]`);
 const scanRow = (page: Page, id: string) => page.locator(`[data-test="scan-row"][data-device-id="${id}"]`);
 const alert = (page: Page) => page.locator('[data-overlay="dialog"] [data-test="alert-dialog-content"]');
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
-
 /** Cold start: the consent, then the countdown to the welcome page. */
 async function startFirstRun(page: Page, edition: Edition): Promise<void> {
   await page.goto(`/?edition=${edition}`);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
-import { pushRoute, screenshot } from './support/screens';
-import { openSettings, pageNames, settingRow } from './support/setting-screen';
+import { pageNames, pushRoute, screenshot } from './support/screens';
+import { openSettings, settingRow } from './support/setting-screen';
 
 // The consent withdrawal. Only the local settings lead to it; abroad it is opened by its route name.
 

@@ -2,8 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInThroughScreens, startAfterConsent } from './support/account';
 import { useCloudScope } from './support/cloud';
 import { dragWheelUp, platformPickerSheet } from './support/platform-picker';
-import { pushRoute, screenshot } from './support/screens';
-import { pageNames } from './support/setting-screen';
+import { pageNames, pushRoute, screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 // The profile screen. No screen links to it: it opens by its route name, as a link into the app would.

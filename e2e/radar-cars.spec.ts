@@ -8,7 +8,7 @@ import {
   type ApproachingCar,
   type RadarTailLight,
 } from './support/radar-light';
-import { screenshot, stack, type Edition } from './support/screens';
+import { type Edition, pageNames, screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 // The approaching-car display as a rider opens it from the radar light's screen. The simulated
@@ -49,9 +49,6 @@ const display = (page: Page) => page.locator(DISPLAY);
 const marker = (page: Page, slot: number) => display(page).locator('[data-test="car-marker"]').nth(slot);
 const tip = (page: Page) => display(page).locator('[data-test="top-tip"]');
 const dialog = (page: Page) => page.locator('[data-test="alert-dialog-card"]');
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
-
 function setCars(page: Page, cars: ApproachingCar[]): Promise<void> {
   return page.evaluate(
     ({ id, cars }) => window.__sim.peripheral<RadarTailLight>(id).setApproachingCars(cars),

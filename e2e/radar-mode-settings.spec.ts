@@ -3,13 +3,12 @@ import { RadarTailLightMode } from '../src/app/model/radar-tail-light-mode';
 import {
   lightSettings,
   openLight,
-  pageNames,
   LIGHT,
   RADAR_MODE_NAMES,
   RADAR_SCREEN,
   type RadarTailLight,
 } from './support/radar-light';
-import { screenshot, transitionsEnded } from './support/screens';
+import { pageNames, screenshot, transitionsEnded } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 // The settings of the radar light's modes, its approaching-car display's entry with the safety

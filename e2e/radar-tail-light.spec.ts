@@ -4,12 +4,11 @@ import {
   lightSettings,
   MULTI_NODE_LIGHT,
   openLight,
-  pageNames,
   LIGHT,
   RADAR_MODE_NAMES,
   RADAR_SCREEN,
 } from './support/radar-light';
-import { screenshot } from './support/screens';
+import { pageNames, screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 // The radar tail light's screen as a rider reaches it: the home page, the scan list, a tap on the

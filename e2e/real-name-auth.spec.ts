@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decipherRealName } from '../cloud-stub/routes/real-name';
 import { signInThroughScreens, startAfterConsent } from './support/account';
 import { useCloudScope } from './support/cloud';
-import { screenshot, stack } from './support/screens';
+import { pageNames, screenshot } from './support/screens';
 
 const RECORD = '/api/account/v1/verify/get';
 const VERIFY = '/api/account/v1/verify/name';
@@ -10,9 +10,6 @@ const VERIFY = '/api/account/v1/verify/name';
 const notice = (page: Page) => page.locator('[data-test="real-name-auth-dialog"]');
 const realNamePage = (page: Page) => page.locator('[data-test="real-name-auth-page"]');
 const toast = (page: Page) => page.locator('[data-test="m-toast-text"]');
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
-
 /** Signs the local test account in while the cloud reports it unverified, as the home page then asks. */
 async function signInUnverified(page: Page, cloud: Awaited<ReturnType<typeof useCloudScope>>) {
   await cloud.override({

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { passwordDigest, TEST_ACCOUNTS } from '../cloud-stub/account-users';
 import { openSignIn, signInScreen, submitSignIn } from './support/account';
 import { useCloudScope } from './support/cloud';
-import { screenshot, stack, type Edition } from './support/screens';
+import { type Edition, pageNames, screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 const PASSWORD = 'ride4321';
@@ -52,8 +52,6 @@ const TEXTS = {
   },
 };
 
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 const toast = (page: Page) => page.locator('[data-test="m-toast-text"]');
 const registerScreen = (page: Page, edition: Edition) =>
   page.locator(`[data-route="${TEXTS[edition].route}"]`).last();

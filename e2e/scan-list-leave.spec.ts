@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
-import { openScreen, screenshot, stack } from './support/screens';
+import { openScreen, pageNames, screenshot } from './support/screens';
 
 const TRAINER_ID = 'D2:10:17:00:06:01';
 const SCAN = '[data-route="/device_scan"]';
 
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 const linked = (page: Page) => page.evaluate((id) => window.__sim.peripheral(id).isConnected, TRAINER_ID);
 
 for (const edition of ['local', 'abroad'] as const) {

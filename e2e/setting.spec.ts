@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TEST_ACCOUNTS } from '../cloud-stub/account-users';
 import { useCloudScope } from './support/cloud';
-import { screenshot, type Edition } from './support/screens';
-import {
-  openSettings,
-  pageNames,
-  settingRow as row,
-  settingsScreen as settings,
-} from './support/setting-screen';
+import { type Edition, pageNames, screenshot } from './support/screens';
+import { openSettings, settingRow as row, settingsScreen as settings } from './support/setting-screen';
 import { expectEditionTexts } from './support/texts';
 
 const realNamePage = (page: Page) => page.locator('[data-test="real-name-auth-page"]');

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { passwordDigest } from '../cloud-stub/account-users';
 import { useCloudScope } from './support/cloud';
 import { openSignIn, signInScreen, submitSignIn, TEST_ACCOUNT } from './support/account';
-import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import { type Edition, openScreen, pageNames, screenshot } from './support/screens';
 import { expectEditionTexts } from './support/texts';
 
 const TEXTS = {
@@ -40,8 +40,6 @@ const TEXTS = {
   },
 };
 
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 const toast = (page: Page) => page.locator('[data-test="m-toast-text"]');
 const mainButton = (page: Page, edition: Edition) =>
   signInScreen(page, edition).locator('[data-test="account-main-button"]');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useCloudScope } from './support/cloud';
-import { openScreen, screenshot, stack, type Edition } from './support/screens';
+import { type Edition, openScreen, pageNames, screenshot } from './support/screens';
 import type { WheelSet } from '../src/platform/ble/sim/wheel-set';
 import type { WheelCounter } from '../src/platform/ble/sim/wheel-counter';
 
@@ -45,9 +45,6 @@ const rowValue = (page: Page, test: string) => inScreen(page, test).locator('.m-
 const counter = (page: Page) =>
   page.evaluate((id) => ({ ...window.__sim.peripheral<WheelSet>(id).counter }), WHEEL_ID);
 const wheelWrites = (page: Page) => page.evaluate(() => (window as unknown as WalkWindow).__wheelWrites);
-const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
-
 /** The home page of a rider who accepted the agreement before, with the wheel standing still. */
 async function openHome(page: Page, edition: Edition): Promise<void> {
   await page.addInitScript(() => {

@@ -5,7 +5,7 @@ import type {
   RadarTailLight,
 } from '../../src/platform/ble/sim/radar-tail-light';
 import { useCloudScope } from './cloud';
-import { openScreen, stack, type Edition } from './screens';
+import { openScreen, type Edition } from './screens';
 
 // The simulated radar tail lights as the browser walks script them through `window.__sim`
 // (./sim.ts types it).
@@ -35,9 +35,6 @@ export const RADAR_MODE_NAMES = {
     'Single Radar mode',
   ],
 } as const;
-
-export const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
 /** What the simulated light keeps now. */
 export function lightSettings(page: Page, id = LIGHT): Promise<LightSettings> {

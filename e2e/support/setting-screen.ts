@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { signInThroughScreens, startAfterConsent } from './account';
-import { stack, type Edition } from './screens';
+import type { Edition } from './screens';
 
 /** The settings screen. */
 export const settingsScreen = (page: Page) => page.locator('[data-test="setting-page"]');
@@ -8,10 +8,6 @@ export const settingsScreen = (page: Page) => page.locator('[data-test="setting-
 /** One row of the settings screen by its id ("policy", "newsletter", ...). */
 export const settingRow = (page: Page, id: string) =>
   settingsScreen(page).locator(`[data-test="setting-row-${id}"]`);
-
-/** The names of the pages on the stack, bottom first (dialogs and sheets left out). */
-export const pageNames = async (page: Page) =>
-  (await stack(page)).filter((entry) => entry.kind === 'page').map((entry) => entry.name);
 
 /** Signs the edition's test account in after a first run's consent and opens the settings from the home page's icon. */
 export async function openSettings(page: Page, edition: Edition): Promise<void> {
