@@ -58,7 +58,6 @@ interface SettingRow extends DescribedRow<TrainerSettingsRowsHost> {
 /**
  * One trainer setting, described once: its sub-page of the `Quib` trainer settings page (none
  * for a setting the trainer takes as a maker command), whether start-up reads it and its row.
- * A row without a controller delegate runs its room's handler behind `requireConnected`.
  */
 type TrainerSettingDescription =
   | { readonly subPage: number; readonly readAtStart?: StartupRead; readonly row?: SettingRow }
